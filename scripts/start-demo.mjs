@@ -1,0 +1,46 @@
+#!/usr/bin/env node
+// Starts the demo: builds the app when its sources are newer than the last
+// build, then runs the school service in demo mode, which seeds a demo school
+// into an empty database and serves the app and the API on one address.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const app = join(root, 'app');
+const builtIndex = join(app, 'dist', 'index.html');
+
+function newestChange(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+function needsBuild() {
+  if (!existsSync(builtIndex)) return true;
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', join('..', 'packages', 'halvek-shared', 'src')];
+  const newest = Math.max(...sources.map((source) => join(app, source)).filter(existsSync).map(newestChange));
+  return newest > statSync(builtIndex).mtimeMs;
+}
+
+if (needsBuild()) {
+  console.log('Building the app…');
+  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const service = spawn('npm', ['start', '-w', 'service'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    HALVEK_DEMO: '1',
+    HALVEK_DB: process.env.HALVEK_DB ?? join(root, 'data', 'halvek-demo.sqlite'),
+    HALVEK_APP_DIR: process.env.HALVEK_APP_DIR ?? join(app, 'dist'),
+  },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+service.on('exit', (code) => process.exit(code ?? 0));
