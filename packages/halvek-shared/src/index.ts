@@ -1,0 +1,24 @@
+/**
+ * The school rules that the app and the service share: the school clock and
+ * bell periods, Persian text, digits and numbers, and the reading of roster
+ * rows. Pure functions with no dependencies.
+ */
+export {
+  BellPeriod,
+  bellProblem,
+  currentPeriod,
+  nextPeriodStart,
+  openPeriod,
+} from './bells.ts';
+export { compareClasses, gradeNames, normalizeGrade } from './grades.ts';
+export { latinDigits, normalizeMobile, parseScore, smsSegments } from './numbers.ts';
+export { compareByFamily, compareFa, familyName, normalizeName } from './persian-text.ts';
+export {
+  type Instant,
+  monthNames,
+  partNames,
+  schoolDayNames,
+  schoolDayOf,
+  tehranClock,
+  tehranDateKey,
+} from './school-clock.ts';
