@@ -1,0 +1,721 @@
+/**
+ * The teacher's side of the attendance service: the teacher's day, one
+ * lesson's sheet, submitting a lesson, and delivering the attendance outbox
+ * that the device's preferences store holds for this teacher.
+ *
+ * The outbox never loses a record: an entry leaves the store only after the
+ * service has answered it (accepted, or refused for good), and a stored text
+ * that cannot be read is moved aside under a key of its own rather than
+ * dropped.
+ */
+import { BellPeriod, currentPeriod, openPeriod } from 'halvek-shared';
+import * as v from 'valibot';
+import { now as clockNow } from '../clock';
+import { type ApiClient, ApiException, type JsonObject } from './api-client';
+import type { KeyValueStore } from './key-value-store';
+import { FormatError, integer, isJsonObject, optionalOr, readReply } from './reply';
+
+// ---------------------------------------------------------------------------
+// Records
+
+/** A student's attendance in one lesson; the wire code is the member's name. */
+export type AttendanceStatus = 'present' | 'absent' | 'late';
+
+export const AttendanceStatus = {
+  present: 'present',
+  absent: 'absent',
+  late: 'late',
+} as const satisfies Record<AttendanceStatus, AttendanceStatus>;
+
+/** The members in their order, which is also the tap cycle of the attendance sheet. */
+export const attendanceStatuses: readonly AttendanceStatus[] = Object.freeze(['present', 'absent', 'late']);
+
+/** The wire code read as an `AttendanceStatus`; any other value fails with a `FormatError`. */
+export function attendanceStatusOf(code: unknown): AttendanceStatus {
+  if (code === 'present' || code === 'absent' || code === 'late') return code;
+  throw new FormatError(`unknown attendance status ${JSON.stringify(code)}`);
+}
+
+/** The wire codes as a reply schema. */
+export const attendanceStatusSchema = v.picklist(['present', 'absent', 'late']);
+
+/** Counts of one lesson's attendance. */
+export class AttendanceSummary {
+  constructor(
+    readonly present: number,
+    readonly absent: number,
+    readonly late: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The counts of a set of statuses. */
+  static of(statuses: Iterable<AttendanceStatus>): AttendanceSummary {
+    let present = 0;
+    let absent = 0;
+    let late = 0;
+    for (const status of statuses) {
+      if (status === 'present') present++;
+      else if (status === 'absent') absent++;
+      else late++;
+    }
+    return new AttendanceSummary(present, absent, late);
+  }
+
+  equals(other: AttendanceSummary): boolean {
+    return this.present === other.present && this.absent === other.absent && this.late === other.late;
+  }
+
+  toString(): string {
+    return `AttendanceSummary(${this.present}, ${this.absent}, ${this.late})`;
+  }
+}
+
+/** How a submission ended. */
+export type SubmitOutcome = 'sent' | 'rejected' | 'failed';
+
+export const SubmitOutcome = {
+  /** The service accepted it. */
+  sent: 'sent',
+  /** The service refused it for good (the lesson's recording time is over). */
+  rejected: 'rejected',
+  /** It was not delivered; the user may try again. */
+  failed: 'failed',
+} as const satisfies Record<SubmitOutcome, SubmitOutcome>;
+
+/** One student of a sheet; `status` null means nothing is recorded yet for this lesson. */
+export interface SheetStudent {
+  readonly id: number;
+  readonly fullName: string;
+  readonly status: AttendanceStatus | null;
+}
+
+/** One lesson's attendance sheet as the attendance screen shows it. */
+export interface SheetView {
+  readonly students: readonly SheetStudent[];
+  /** The marks were carried over from an earlier period of the same lesson. */
+  readonly carried: boolean;
+}
+
+/** One lesson of the teacher's day. */
+export interface TodaySlot {
+  readonly assignmentId: number;
+  readonly className: string;
+  readonly subject: string;
+  readonly period: number;
+  /** 0 whole period, 1 first half, 2 second half. */
+  readonly part: number;
+  readonly start: string;
+  readonly end: string;
+  /** Recording is open for this lesson now (the service decides). */
+  readonly open: boolean;
+  /** Attendance has been recorded (also while an outbox entry waits). */
+  readonly recorded: boolean;
+  /** An outbox entry for this lesson waits to be delivered. */
+  readonly pending: boolean;
+  /** The attendance was carried over from the lesson of this period. */
+  readonly carriedFrom: number | null;
+  /** The record was made by the manager. */
+  readonly byManager: boolean;
+}
+
+/** One class and subject of the teacher. */
+export interface TeacherClass {
+  readonly assignmentId: number;
+  readonly className: string;
+  readonly subject: string;
+  /** The counts recorded in `TodayView.period`; null when that period has no record. */
+  readonly summary: AttendanceSummary | null;
+  /** A whole-period outbox entry for this class and date waits to be delivered. */
+  readonly pending: boolean;
+}
+
+/** The teacher's day. */
+export interface TodayView {
+  /** The school date of the day, YYYY-MM-DD. */
+  readonly date: string;
+  /** The school has a weekly timetable, so the day is given as lessons (`slots`). */
+  readonly hasTimetable: boolean;
+  readonly classes: readonly TeacherClass[];
+  /** The period the class cards summarise: the open one, else the one the day has reached. */
+  readonly period: number;
+  readonly bell: readonly BellPeriod[];
+  /** The period open for recording now, or null. */
+  readonly openPeriod: number | null;
+  readonly slots: readonly TodaySlot[];
+}
+
+/** One entry of the attendance outbox. */
+export interface _Pending {
+  readonly assignmentId: number;
+  readonly date: string;
+  readonly period: number;
+  /** 0 whole period, 1 first half, 2 second half. */
+  readonly part: number;
+  /** Student id as decimal text → status, in stored order. */
+  readonly records: ReadonlyMap<string, AttendanceStatus>;
+}
+
+/** The identity of an outbox entry: "17|2024-10-06|3", and "…|2" for a half. */
+export function pendingKey(entry: _Pending): string {
+  const base = `${entry.assignmentId}|${entry.date}|${entry.period}`;
+  return entry.part === 0 ? base : `${base}|${entry.part}`;
+}
+
+function matchesLesson(
+  entry: _Pending,
+  assignmentId: number,
+  date: string,
+  period: number,
+  part: number,
+): boolean {
+  return (
+    entry.assignmentId === assignmentId &&
+    entry.date === date &&
+    entry.period === period &&
+    entry.part === part
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Reply schemas
+
+const DEFAULT_PERIOD_STARTS: readonly string[] = Object.freeze(['07:30', '09:15', '10:45', '12:15']);
+
+const DEFAULT_BELL: readonly BellPeriod[] = Object.freeze([
+  new BellPeriod('07:30', '09:00'),
+  new BellPeriod('09:15', '10:30'),
+  new BellPeriod('10:45', '12:00'),
+  new BellPeriod('12:15', '13:30'),
+]);
+
+const summarySchema = v.pipe(
+  v.object({ present: integer, absent: integer, late: integer }),
+  v.transform((s) => new AttendanceSummary(s.present, s.absent, s.late)),
+);
+
+const DECIMAL = /^(?:0|[1-9]\d*)$/;
+
+/** A decimal integer written as text, as period numbers and student ids are keyed. */
+const decimalKey = v.pipe(
+  v.string(),
+  v.regex(DECIMAL),
+  v.check((key) => Number.isSafeInteger(Number(key)), 'a safe integer'),
+);
+
+const sessionsSchema = v.record(decimalKey, summarySchema);
+
+const bellPeriodSchema = v.pipe(
+  v.object({ start: v.string(), end: v.string() }),
+  v.transform((p) => new BellPeriod(p.start, p.end)),
+);
+
+const classSchema = v.object({
+  assignmentId: integer,
+  classId: integer,
+  studentCount: integer,
+  className: v.string(),
+  subject: v.string(),
+  sessions: v.unknown(),
+  summary: v.unknown(),
+});
+
+const slotSchema = v.object({
+  assignmentId: integer,
+  period: integer,
+  part: integer,
+  className: v.string(),
+  subject: v.string(),
+  start: v.string(),
+  end: v.string(),
+  open: v.boolean(),
+  recorded: v.unknown(),
+  state: v.unknown(),
+  carriedFrom: v.unknown(),
+  byManager: v.unknown(),
+});
+
+const todaySchema = v.object({
+  date: v.string(),
+  periods: optionalOr(v.array(v.string()), [...DEFAULT_PERIOD_STARTS]),
+  bell: optionalOr(v.array(bellPeriodSchema), [...DEFAULT_BELL]),
+  openPeriod: v.optional(v.nullable(integer)),
+  classes: v.array(classSchema),
+  slots: optionalOr(v.array(slotSchema), []),
+  hasTimetable: v.unknown(),
+});
+
+const sheetSchema = v.object({
+  date: v.unknown(),
+  period: v.unknown(),
+  part: v.unknown(),
+  carried: v.unknown(),
+  students: v.array(v.object({ id: integer, fullName: v.string(), status: v.unknown() })),
+});
+
+const pendingSchema = v.object({
+  assignmentId: integer,
+  date: v.string(),
+  period: optionalOr(integer, 1),
+  part: optionalOr(integer, 0),
+  records: v.record(decimalKey, attendanceStatusSchema),
+});
+
+// ---------------------------------------------------------------------------
+// The outbox text
+
+const KEY_ORDER: unique symbol = Symbol('key order');
+
+type OrderedObject = Record<string, unknown> & { [KEY_ORDER]?: readonly string[] };
+
+// Control characters inside a string are left to JSON.parse of the token, which refuses them.
+const JSON_STRING = /"(?:[^"\\]|\\["\\/bfnrt]|\\u[0-9a-fA-F]{4})*"/y;
+const JSON_NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+/**
+ * Parses JSON text as `JSON.parse` does, and also remembers each object's key
+ * order as written (JavaScript objects list integer-like keys in ascending
+ * order, whatever the text said). `keyOrderOf` reads it back.
+ */
+export function parseJsonKeepingKeyOrder(text: string): unknown {
+  let at = 0;
+  const fail = (): never => {
+    throw new SyntaxError(`Unexpected JSON at position ${at}`);
+  };
+  const skipSpace = (): void => {
+    for (;;) {
+      const c = text.charCodeAt(at);
+      if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) at++;
+      else return;
+    }
+  };
+  const token = (pattern: RegExp): string => {
+    pattern.lastIndex = at;
+    const match = pattern.exec(text);
+    if (match === null) return fail();
+    at += match[0].length;
+    return match[0];
+  };
+  const value = (): unknown => {
+    skipSpace();
+    const c = text[at];
+    if (c === '{') {
+      at++;
+      const object: OrderedObject = {};
+      const order: string[] = [];
+      skipSpace();
+      if (text[at] === '}') at++;
+      else {
+        for (;;) {
+          skipSpace();
+          if (text[at] !== '"') fail();
+          const key = JSON.parse(token(JSON_STRING)) as string;
+          skipSpace();
+          if (text[at] !== ':') fail();
+          at++;
+          const member = value();
+          if (!Object.hasOwn(object, key)) order.push(key);
+          Object.defineProperty(object, key, {
+            value: member,
+            writable: true,
+            enumerable: true,
+            configurable: true,
+          });
+          skipSpace();
+          if (text[at] === ',') at++;
+          else if (text[at] === '}') {
+            at++;
+            break;
+          } else fail();
+        }
+      }
+      Object.defineProperty(object, KEY_ORDER, { value: order });
+      return object;
+    }
+    if (c === '[') {
+      at++;
+      const array: unknown[] = [];
+      skipSpace();
+      if (text[at] === ']') at++;
+      else {
+        for (;;) {
+          array.push(value());
+          skipSpace();
+          if (text[at] === ',') at++;
+          else if (text[at] === ']') {
+            at++;
+            break;
+          } else fail();
+        }
+      }
+      return array;
+    }
+    if (c === '"') return JSON.parse(token(JSON_STRING));
+    if (text.startsWith('true', at)) {
+      at += 4;
+      return true;
+    }
+    if (text.startsWith('false', at)) {
+      at += 5;
+      return false;
+    }
+    if (text.startsWith('null', at)) {
+      at += 4;
+      return null;
+    }
+    return Number(token(JSON_NUMBER));
+  };
+  const result = value();
+  skipSpace();
+  if (at !== text.length) fail();
+  return result;
+}
+
+/** The keys of an object from `parseJsonKeepingKeyOrder` as written; other objects give their own key order. */
+export function keyOrderOf(object: object): readonly string[] {
+  return (object as OrderedObject)[KEY_ORDER] ?? Object.keys(object);
+}
+
+/** The stored outbox text read as entries, or null when it is not a readable array of entries. */
+export function decodeOutbox(text: string): _Pending[] | null {
+  let raw: unknown;
+  try {
+    raw = parseJsonKeepingKeyOrder(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(raw)) return null;
+  const entries: _Pending[] = [];
+  for (const element of raw) {
+    const parsed = v.safeParse(pendingSchema, element);
+    if (!parsed.success) return null;
+    const { records } = parsed.output;
+    const ordered = new Map<string, AttendanceStatus>();
+    for (const id of keyOrderOf((element as { records: object }).records)) {
+      ordered.set(id, records[id] as AttendanceStatus);
+    }
+    entries.push({ ...parsed.output, records: ordered });
+  }
+  return entries;
+}
+
+/** The outbox as stored text: every entry with all five keys, records in their order. */
+export function encodeOutbox(entries: readonly _Pending[]): string {
+  const encoded = entries.map((entry) => {
+    const records = [...entry.records].map(
+      ([id, status]) => `${JSON.stringify(id)}:${JSON.stringify(status)}`,
+    );
+    return (
+      `{"assignmentId":${entry.assignmentId},"date":${JSON.stringify(entry.date)},` +
+      `"period":${entry.period},"part":${entry.part},"records":{${records.join(',')}}}`
+    );
+  });
+  return `[${encoded.join(',')}]`;
+}
+
+// ---------------------------------------------------------------------------
+// TeacherData
+
+/** The calls of the service client that this module makes. */
+type Api = Pick<ApiClient, 'get' | 'put'>;
+
+export interface TeacherDataOptions {
+  /** Waits between submit attempts; a timer by default. */
+  pause?: (ms: number) => Promise<void>;
+  /** The device's current instant; the app clock by default. */
+  now?: () => Date;
+}
+
+/** How many times `submit` sends a lesson, and how long it waits between attempts. */
+export const SUBMIT_ATTEMPTS = 3;
+export const SUBMIT_PAUSE_MS = 3000;
+
+/** Where an unreadable outbox text is kept, after the teacher's key prefix and before a timestamp. */
+export const UNREADABLE_OUTBOX_INFIX = 'outbox-unreadable-';
+
+/** Outbox keys being delivered right now, per store, so two objects of one teacher never deliver at once. */
+const delivering = new WeakMap<KeyValueStore, Set<string>>();
+
+/** A refusal the service will repeat: not "network", below 500, neither 401 nor 429. */
+function isFinalRefusal(error: ApiException): boolean {
+  return !error.isNetwork && error.status < 500 && error.status !== 401 && error.status !== 429;
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function attendancePath(assignmentId: number): string {
+  return `/teacher/assignments/${assignmentId}/attendance`;
+}
+
+function attendanceBody(
+  date: string,
+  period: number,
+  part: number,
+  records: Iterable<readonly [number, AttendanceStatus]>,
+): JsonObject {
+  return {
+    date,
+    period,
+    part,
+    records: Array.from(records, ([studentId, status]) => ({ studentId, status })),
+  };
+}
+
+export class TeacherData {
+  /** Every key of this teacher begins with it: "u42:" for the user with id 42. */
+  readonly keyPrefix: string;
+  /** A delivery of the outbox is running. */
+  private _flushing = false;
+  private readonly _api: Api;
+  private readonly _store: KeyValueStore;
+  private readonly _pause: (ms: number) => Promise<void>;
+  private readonly _now: () => Date;
+
+  constructor(api: Api, store: KeyValueStore, userId: number, options: TeacherDataOptions = {}) {
+    this._api = api;
+    this._store = store;
+    this.keyPrefix = `u${userId}:`;
+    this._pause = options.pause ?? pause;
+    this._now = options.now ?? clockNow;
+  }
+
+  get _outboxKey(): string {
+    return `${this.keyPrefix}outbox`;
+  }
+
+  /** Delivers the outbox, then fetches the teacher's day and shapes it. */
+  async today(): Promise<TodayView> {
+    try {
+      await this.flush();
+    } catch {
+      // The day loads whatever happened to the delivery; what was not delivered is still stored.
+    }
+    const reply = await this._api.get('/teacher/today');
+    const r = readReply(todaySchema, reply, '/teacher/today');
+    const outbox = await this._readOutbox();
+    const instant = this._now();
+    const open = Object.hasOwn(reply, 'openPeriod') ? (r.openPeriod ?? null) : openPeriod(r.bell, instant);
+    const period = open ?? currentPeriod(r.periods, instant);
+    return {
+      date: r.date,
+      hasTimetable: r.hasTimetable === true,
+      classes: r.classes.map((c, i) => this._toClass(c, i, r.date, outbox, period)),
+      period,
+      bell: r.bell,
+      openPeriod: open,
+      slots: r.slots.map((s, i) => this._toSlot(s, i, r.date, outbox)),
+    };
+  }
+
+  private _toSlot(
+    s: v.InferOutput<typeof slotSchema>,
+    index: number,
+    date: string,
+    outbox: readonly _Pending[],
+  ): TodaySlot {
+    const where = `/teacher/today slots[${index}]`;
+    const pending = outbox.some((entry) => matchesLesson(entry, s.assignmentId, date, s.period, s.part));
+    const carried = s.state === 'carried';
+    let byManager = false;
+    if (!pending) {
+      if (s.state === 'byManager') byManager = true;
+      else if (carried) byManager = s.byManager === true;
+    }
+    return {
+      assignmentId: s.assignmentId,
+      className: s.className,
+      subject: s.subject,
+      period: s.period,
+      part: s.part,
+      start: s.start,
+      end: s.end,
+      open: s.open,
+      recorded: pending ? true : readReply(v.boolean(), s.recorded, `${where}.recorded`),
+      pending,
+      carriedFrom:
+        pending || !carried
+          ? null
+          : readReply(v.optional(v.nullable(integer), null), s.carriedFrom, `${where}.carriedFrom`),
+      byManager,
+    };
+  }
+
+  private _toClass(
+    c: v.InferOutput<typeof classSchema>,
+    index: number,
+    date: string,
+    outbox: readonly _Pending[],
+    period: number,
+  ): TeacherClass {
+    const where = `/teacher/today classes[${index}]`;
+    const byPeriod = new Map<number, AttendanceSummary>();
+    if (isJsonObject(c.sessions)) {
+      const sessions = readReply(sessionsSchema, c.sessions, `${where}.sessions`);
+      for (const [key, summary] of Object.entries(sessions)) byPeriod.set(Number(key), summary);
+    } else if (c.summary !== undefined && c.summary !== null) {
+      byPeriod.set(period, readReply(summarySchema, c.summary, `${where}.summary`));
+    }
+    let pending = false;
+    for (const entry of outbox) {
+      if (entry.assignmentId !== c.assignmentId || entry.date !== date || entry.part !== 0) continue;
+      pending = true;
+      byPeriod.set(entry.period, AttendanceSummary.of(entry.records.values()));
+    }
+    return {
+      assignmentId: c.assignmentId,
+      className: c.className,
+      subject: c.subject,
+      summary: byPeriod.get(period) ?? null,
+      pending,
+    };
+  }
+
+  /** One lesson's sheet; a waiting outbox entry for the lesson decides the marks it names. */
+  async sheet(assignmentId: number, date: string, period: number, part = 0): Promise<SheetView> {
+    const reply = await this._fetchSheet(assignmentId, date, period, part);
+    const where = 'attendance sheet';
+    const r = readReply(sheetSchema, reply, where);
+    const same = r.date === date && (r.period ?? 1) === period && (r.part ?? 0) === part;
+    const outbox = await this._readOutbox();
+    const entry = outbox.find((e) => matchesLesson(e, assignmentId, date, period, part)) ?? null;
+    const students = r.students.map((s, i): SheetStudent => {
+      let status: AttendanceStatus | null = null;
+      const waiting = entry?.records.get(String(s.id));
+      if (waiting !== undefined) status = waiting;
+      else if (same) {
+        status = readReply(
+          v.nullish(attendanceStatusSchema, null),
+          s.status,
+          `${where} students[${i}].status`,
+        );
+      }
+      return { id: s.id, fullName: s.fullName, status };
+    });
+    return { students, carried: entry === null && same && r.carried === true };
+  }
+
+  private _fetchSheet(assignmentId: number, date: string, period: number, part: number): Promise<JsonObject> {
+    return this._api.get(`${attendancePath(assignmentId)}?date=${date}&period=${period}&part=${part}`);
+  }
+
+  /**
+   * Sends a lesson's attendance, up to three times while the failure is
+   * transient. Never fails with an `ApiException`; nothing is stored.
+   */
+  async submit(
+    assignmentId: number,
+    date: string,
+    records: ReadonlyMap<number, AttendanceStatus>,
+    period: number,
+    part = 0,
+  ): Promise<SubmitOutcome> {
+    const body = attendanceBody(date, period, part, records);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this._api.put(attendancePath(assignmentId), body);
+        return 'sent';
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (error.status === 401) return 'failed';
+        if (isFinalRefusal(error)) return 'rejected';
+        if (attempt >= SUBMIT_ATTEMPTS) return 'failed';
+      }
+      await this._pause(SUBMIT_PAUSE_MS);
+    }
+  }
+
+  /** The number of entries in the outbox, of any date. */
+  async pendingCount(): Promise<number> {
+    return (await this._readOutbox()).length;
+  }
+
+  /**
+   * Delivers the outbox in stored order. An entry leaves the store only once
+   * the service accepted or refused it for good, and only that entry: a later
+   * entry of the same lesson stays until it is answered itself. A transient
+   * failure (network, 5xx, 429) or 401 stops the delivery with everything
+   * undelivered still stored in order. A second call while one runs returns
+   * at once.
+   */
+  async flush(): Promise<void> {
+    const key = this._outboxKey;
+    let running = delivering.get(this._store);
+    if (this._flushing || running?.has(key)) return;
+    if (running === undefined) {
+      running = new Set();
+      delivering.set(this._store, running);
+    }
+    this._flushing = true;
+    running.add(key);
+    try {
+      const list = await this._readOutboxForDelivery();
+      for (const entry of [...list]) {
+        try {
+          await this._api.put(attendancePath(entry.assignmentId), this._entryBody(entry));
+        } catch (error) {
+          if (!(error instanceof ApiException)) throw error;
+          // Transient: stop here, this entry and the later ones stay stored in order.
+          if (!isFinalRefusal(error)) return;
+          // Refused for good: dropped like a delivered entry.
+        }
+        list.splice(list.indexOf(entry), 1);
+        await this._store.write(key, encodeOutbox(list));
+      }
+    } finally {
+      this._flushing = false;
+      running.delete(key);
+    }
+  }
+
+  private _entryBody(entry: _Pending): JsonObject {
+    return attendanceBody(
+      entry.date,
+      entry.period,
+      entry.part,
+      Array.from(entry.records, ([id, status]) => [Number(id), status] as const),
+    );
+  }
+
+  /**
+   * Removes this teacher's stored data except the outbox and any outbox text
+   * set aside as unreadable; keys of other users are left alone.
+   */
+  async clearCache(): Promise<void> {
+    const keep = this._outboxKey;
+    const aside = this.keyPrefix + UNREADABLE_OUTBOX_INFIX;
+    for (const key of await this._store.keys()) {
+      if (!key.startsWith(this.keyPrefix) || key === keep || key.startsWith(aside)) continue;
+      await this._store.delete(key);
+    }
+  }
+
+  /** The outbox entries; an unreadable text reads as an empty outbox (delivery sets it aside). */
+  private async _readOutbox(): Promise<_Pending[]> {
+    const text = await this._store.read(this._outboxKey);
+    if (text === null) return [];
+    return decodeOutbox(text) ?? [];
+  }
+
+  /**
+   * The outbox entries for a delivery. A text that is not a readable array of
+   * entries is copied under "<prefix>outbox-unreadable-<ms>" and only then
+   * removed from the outbox key, so it is never lost.
+   */
+  private async _readOutboxForDelivery(): Promise<_Pending[]> {
+    const text = await this._store.read(this._outboxKey);
+    if (text === null) return [];
+    const entries = decodeOutbox(text);
+    if (entries !== null) return entries;
+    const existing = await this._store.keys();
+    const base = `${this.keyPrefix}${UNREADABLE_OUTBOX_INFIX}${this._now().getTime()}`;
+    let asideKey = base;
+    for (let n = 2; existing.has(asideKey); n++) asideKey = `${base}-${n}`;
+    await this._store.write(asideKey, text);
+    if ((await this._store.read(asideKey)) === text && (await this._store.read(this._outboxKey)) === text) {
+      await this._store.delete(this._outboxKey);
+    }
+    return [];
+  }
+}
