@@ -14,6 +14,18 @@ export { compareClasses, gradeNames, normalizeGrade } from './grades.ts';
 export { latinDigits, normalizeMobile, parseScore, smsSegments } from './numbers.ts';
 export { compareByFamily, compareFa, familyName, normalizeName } from './persian-text.ts';
 export {
+  classKey,
+  parseSchoolRows,
+  type SchoolImportPreview,
+  SchoolStudentRow,
+  StudentRow,
+  type StudentRowError,
+  StudentRowIssue,
+  schoolClassName,
+  validateSchoolRow,
+  validateStudentFields,
+} from './roster-rows.ts';
+export {
   type Instant,
   monthNames,
   partNames,

@@ -1,0 +1,348 @@
+/**
+ * School roster rows: finding the header of a students sheet, recognising its
+ * columns by Persian keywords, and checking and normalising every student row.
+ */
+import { WHITESPACE } from './chars.ts';
+import { normalizeGrade } from './grades.ts';
+import { latinDigits, normalizeMobile } from './numbers.ts';
+import { normalizeName } from './persian-text.ts';
+
+/** Longest full name, in UTF-16 code units. */
+const MAX_NAME_LENGTH = 80;
+/** Longest class name once built, in UTF-16 code units. */
+const MAX_CLASS_LENGTH = 60;
+
+/** Why a row is rejected; the value is the member's index. */
+export const StudentRowIssue = Object.freeze({
+  /** Name empty after normalising, or longer than 80 characters. */
+  missingName: 0,
+  /** First mobile missing or not a valid mobile number. */
+  invalidMobile: 1,
+  /** Second mobile given but not a valid mobile number. */
+  invalidSecondMobile: 2,
+  /** The same student (class, name and first mobile) already appeared higher up. */
+  duplicateInFile: 3,
+  /** Class name empty, or longer than 60 characters once built. */
+  missingClass: 4,
+  /** Grade not recognised. */
+  invalidGrade: 5,
+  /** The same class name appeared higher up with a different grade. */
+  classGradeConflict: 6,
+} as const);
+export type StudentRowIssue = (typeof StudentRowIssue)[keyof typeof StudentRowIssue];
+
+/** One student as the service receives it. Immutable. */
+export class StudentRow {
+  /** Full name, `normalizeName` form, 1 to 80 characters. */
+  readonly fullName: string;
+  /** Guardian's mobile, 09 and nine digits. */
+  readonly guardianMobile: string;
+  /** A second mobile in the same form, never equal to the first; null when none. */
+  readonly guardianMobile2: string | null;
+
+  constructor(fullName: string, guardianMobile: string, guardianMobile2: string | null = null) {
+    this.fullName = fullName;
+    this.guardianMobile = guardianMobile;
+    this.guardianMobile2 = guardianMobile2;
+    Object.freeze(this);
+  }
+
+  /** The JSON form with the keys fullName, guardianMobile, guardianMobile2 in that order. */
+  toJson(): { fullName: string; guardianMobile: string; guardianMobile2: string | null } {
+    return {
+      fullName: this.fullName,
+      guardianMobile: this.guardianMobile,
+      guardianMobile2: this.guardianMobile2,
+    };
+  }
+
+  toJSON(): ReturnType<StudentRow['toJson']> {
+    return this.toJson();
+  }
+}
+
+/** A student with the class the roster puts them in. Immutable. */
+export class SchoolStudentRow {
+  readonly student: StudentRow;
+  /** Class name as built by `schoolClassName`, at most 60 characters. */
+  readonly className: string;
+  /** One of `gradeNames`. */
+  readonly grade: string;
+
+  constructor(student: StudentRow, className: string, grade: string) {
+    this.student = student;
+    this.className = className;
+    this.grade = grade;
+    Object.freeze(this);
+  }
+
+  /** The student's JSON form followed by the keys className and grade. */
+  toJson(): {
+    fullName: string;
+    guardianMobile: string;
+    guardianMobile2: string | null;
+    className: string;
+    grade: string;
+  } {
+    return {
+      fullName: this.student.fullName,
+      guardianMobile: this.student.guardianMobile,
+      guardianMobile2: this.student.guardianMobile2,
+      className: this.className,
+      grade: this.grade,
+    };
+  }
+
+  toJSON(): ReturnType<SchoolStudentRow['toJson']> {
+    return this.toJson();
+  }
+}
+
+/** One rejected row: its 1-based position in the sheet and the reason. */
+export interface StudentRowError {
+  readonly line: number;
+  readonly issue: StudentRowIssue;
+}
+
+/** The result of reading a students sheet. */
+export interface SchoolImportPreview {
+  /** Accepted rows, in sheet order. */
+  readonly rows: readonly SchoolStudentRow[];
+  /** Rejected rows, in sheet order. */
+  readonly errors: readonly StudentRowError[];
+  /** A non-blank first row was found but its columns were not recognised. */
+  readonly headerMissing: boolean;
+}
+
+/** 0-based positions of the recognised columns of a students sheet. */
+interface SchoolColumns {
+  readonly name: number;
+  readonly familyName: number | null;
+  readonly mobile: number;
+  readonly mobile2: number | null;
+  readonly className: number;
+  readonly grade: number;
+}
+
+/** The text form by which a class is known: `normalizeName`, then ASCII digits. */
+export function classKey(text: string): string {
+  return latinDigits(normalizeName(text));
+}
+
+/**
+ * A class name as stored: its key, prefixed by the grade and a space unless
+ * the key already contains the grade text anywhere («الف» of «دهم» becomes
+ * «دهم الف»; «یازدهم» of «دهم» stays «یازدهم»).
+ */
+export function schoolClassName(className: string, grade: string): string {
+  const key = classKey(className);
+  return key.includes(grade) ? key : `${grade} ${key}`;
+}
+
+const TRAILING_ZERO_DECIMALS = /\.0+$/;
+
+/**
+ * A mobile number from a cell, or null: digits of any script, and the ".0"
+ * that a spreadsheet adds to a number it stored, are accepted.
+ */
+export function _cleanMobile(text: string): string | null {
+  return normalizeMobile(latinDigits(text.trim()).replace(TRAILING_ZERO_DECIMALS, ''));
+}
+
+function isBlank(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!WHITESPACE[text.charCodeAt(i)]) return false;
+  return true;
+}
+
+/** Checks and normalises the student fields; the first problem found, or the row. */
+export function validateStudentFields(
+  name: string,
+  mobile: string,
+  mobile2: string | null,
+): StudentRowIssue | StudentRow {
+  const fullName = normalizeName(name);
+  if (fullName.length === 0 || fullName.length > MAX_NAME_LENGTH) return StudentRowIssue.missingName;
+  const first = _cleanMobile(mobile);
+  if (first === null) return StudentRowIssue.invalidMobile;
+  let second: string | null = null;
+  if (mobile2 !== null && !isBlank(mobile2)) {
+    second = _cleanMobile(mobile2);
+    if (second === null) return StudentRowIssue.invalidSecondMobile;
+    if (second === first) second = null;
+  }
+  return new StudentRow(fullName, first, second);
+}
+
+/** Memo of class and grade cells for one sheet: rosters repeat the same few of each. */
+interface ClassMemo {
+  readonly keys: Map<string, string>;
+  readonly grades: Map<string, string | null>;
+  readonly built: Map<string, string>;
+}
+
+function checkSchoolRow(
+  name: string,
+  mobile: string,
+  mobile2: string | null,
+  className: string,
+  grade: string,
+  memo: ClassMemo | null,
+): StudentRowIssue | SchoolStudentRow {
+  const student = validateStudentFields(name, mobile, mobile2);
+  if (typeof student === 'number') return student;
+  if (memo === null) {
+    if (classKey(className).length === 0) return StudentRowIssue.missingClass;
+    const normalized = normalizeGrade(grade);
+    if (normalized === null) return StudentRowIssue.invalidGrade;
+    const built = schoolClassName(className, normalized);
+    if (built.length > MAX_CLASS_LENGTH) return StudentRowIssue.missingClass;
+    return new SchoolStudentRow(student, built, normalized);
+  }
+  let key = memo.keys.get(className);
+  if (key === undefined) {
+    key = classKey(className);
+    memo.keys.set(className, key);
+  }
+  if (key.length === 0) return StudentRowIssue.missingClass;
+  let normalized = memo.grades.get(grade);
+  if (normalized === undefined) {
+    normalized = normalizeGrade(grade);
+    memo.grades.set(grade, normalized);
+  }
+  if (normalized === null) return StudentRowIssue.invalidGrade;
+  const pair = `${normalized}|${key}`;
+  let built = memo.built.get(pair);
+  if (built === undefined) {
+    built = key.includes(normalized) ? key : `${normalized} ${key}`;
+    memo.built.set(pair, built);
+  }
+  if (built.length > MAX_CLASS_LENGTH) return StudentRowIssue.missingClass;
+  return new SchoolStudentRow(student, built, normalized);
+}
+
+/**
+ * Checks and normalises one roster row given as raw cell texts; the first
+ * problem found, or the row with its built class name and grade.
+ */
+export function validateSchoolRow(
+  name: string,
+  mobile: string,
+  mobile2: string | null,
+  className: string,
+  grade: string,
+): StudentRowIssue | SchoolStudentRow {
+  return checkSchoolRow(name, mobile, mobile2, className, grade, null);
+}
+
+const PHONE_WORDS = ['موبایل', 'همراه', 'تلفن', 'شماره'];
+const NOT_PHONE_WORDS = ['ملی', 'دانش'];
+const NOT_NAME_WORDS = ['پدر', 'مادر', 'ولی', 'کد', 'مدرسه', 'کلاس'];
+
+const containsAny = (text: string, words: readonly string[]) => words.some((w) => text.includes(w));
+
+/** The columns of a students sheet from its header cells, or null when they are not recognised. */
+export function _readSchoolHeader(cells: readonly string[]): SchoolColumns | null {
+  let name = -1;
+  let familyName = -1;
+  let className = -1;
+  let grade = -1;
+  const mobiles: number[] = [];
+  for (let i = 0; i < cells.length; i++) {
+    const text = normalizeName(cellText(cells, i));
+    if (text.includes('پایه')) {
+      if (grade < 0) grade = i;
+    } else if (text.includes('کلاس')) {
+      if (className < 0) className = i;
+    } else if (containsAny(text, PHONE_WORDS) && !containsAny(text, NOT_PHONE_WORDS)) {
+      mobiles.push(i);
+    } else if ((text.includes('نام') || text.includes('فامیل')) && !containsAny(text, NOT_NAME_WORDS)) {
+      const family = text.includes('خانوادگی') || text.includes('فامیل');
+      if (!family || text.includes('نام و')) {
+        if (name < 0) name = i;
+      } else if (familyName < 0) {
+        familyName = i;
+      }
+    }
+  }
+  const mobile = mobiles[0];
+  if (name < 0 || className < 0 || grade < 0 || mobile === undefined) return null;
+  return {
+    name,
+    familyName: familyName < 0 ? null : familyName,
+    mobile,
+    mobile2: mobiles[1] ?? null,
+    className,
+    grade,
+  };
+}
+
+/** Cell `i` of a row as text: "" beyond the row's end or for an empty cell. */
+function cellText(row: readonly unknown[], i: number): string {
+  const value = row[i];
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+function isBlankRow(row: readonly unknown[] | null | undefined): boolean {
+  if (!row) return true;
+  for (let i = 0; i < row.length; i++) if (!isBlank(cellText(row, i))) return false;
+  return true;
+}
+
+/**
+ * Reads a students sheet (rows of cell texts, from the sheet's first row):
+ * the first non-blank row is the header; every later non-blank row becomes a
+ * student row or an error with its 1-based row number.
+ */
+export function parseSchoolRows(rows: readonly (readonly string[])[]): SchoolImportPreview {
+  let headerAt = 0;
+  while (headerAt < rows.length && isBlankRow(rows[headerAt])) headerAt++;
+  if (headerAt === rows.length) return { rows: [], errors: [], headerMissing: false };
+  const columns = _readSchoolHeader(rows[headerAt] as readonly string[]);
+  if (columns === null) return { rows: [], errors: [], headerMissing: true };
+
+  const accepted: SchoolStudentRow[] = [];
+  const errors: StudentRowError[] = [];
+  const gradeOfClass = new Map<string, string>();
+  const seen = new Set<string>();
+  const memo: ClassMemo = { keys: new Map(), grades: new Map(), built: new Map() };
+  for (let r = headerAt + 1; r < rows.length; r++) {
+    const row = rows[r];
+    if (!row || isBlankRow(row)) continue;
+    const line = r + 1;
+    const first = cellText(row, columns.name);
+    const name = columns.familyName === null ? first : `${first} ${cellText(row, columns.familyName)}`;
+    const mobile2 = columns.mobile2 === null ? null : cellText(row, columns.mobile2);
+    const result = checkSchoolRow(
+      name,
+      cellText(row, columns.mobile),
+      mobile2,
+      cellText(row, columns.className),
+      cellText(row, columns.grade),
+      memo,
+    );
+    if (typeof result === 'number') {
+      errors.push({ line, issue: result });
+      continue;
+    }
+    let key = memo.keys.get(result.className);
+    if (key === undefined) {
+      key = classKey(result.className);
+      memo.keys.set(result.className, key);
+    }
+    const fixedGrade = gradeOfClass.get(key);
+    if (fixedGrade === undefined) {
+      gradeOfClass.set(key, result.grade);
+    } else if (fixedGrade !== result.grade) {
+      errors.push({ line, issue: StudentRowIssue.classGradeConflict });
+      continue;
+    }
+    const identity = `${key}|${result.student.fullName}|${result.student.guardianMobile}`;
+    if (seen.has(identity)) {
+      errors.push({ line, issue: StudentRowIssue.duplicateInFile });
+      continue;
+    }
+    seen.add(identity);
+    accepted.push(result);
+  }
+  return { rows: accepted, errors, headerMissing: false };
+}

@@ -1,0 +1,44 @@
+import { expect, it } from 'vitest';
+import type { Instant, SchoolImportPreview, StudentRowError } from '../src/index.ts';
+import * as shared from '../src/index.ts';
+
+it('exports the public rules and nothing private', () => {
+  expect(Object.keys(shared).sort()).toEqual(
+    [
+      'tehranClock',
+      'tehranDateKey',
+      'schoolDayOf',
+      'schoolDayNames',
+      'monthNames',
+      'partNames',
+      'BellPeriod',
+      'currentPeriod',
+      'openPeriod',
+      'nextPeriodStart',
+      'bellProblem',
+      'latinDigits',
+      'compareFa',
+      'compareClasses',
+      'familyName',
+      'compareByFamily',
+      'normalizeName',
+      'normalizeMobile',
+      'normalizeGrade',
+      'gradeNames',
+      'parseScore',
+      'smsSegments',
+      'StudentRow',
+      'SchoolStudentRow',
+      'StudentRowIssue',
+      'parseSchoolRows',
+      'validateSchoolRow',
+      'validateStudentFields',
+      'classKey',
+      'schoolClassName',
+    ].sort(),
+  );
+  // The type-only exports are checked by the compiler.
+  const preview: SchoolImportPreview = { rows: [], errors: [] as StudentRowError[], headerMissing: false };
+  const instant: Instant = 0;
+  expect([preview.headerMissing, instant]).toEqual([false, 0]);
+});
