@@ -1,0 +1,44 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import './dialog.css';
+
+export interface ConfirmOptions {
+  /** The question, as the dialog's title. */
+  readonly title: string;
+  /** What happens if the action is chosen. */
+  readonly text?: string;
+  /** The action button's label, for example "حذف" or "بایگانی". */
+  readonly action: string;
+  /** The action removes or archives something: its button is drawn in accent red. */
+  readonly destructive?: boolean;
+}
+
+/** The content of a confirmation dialog: title, text, then "انصراف" and the action at the end. */
+export function ConfirmDialog({
+  title,
+  text,
+  action,
+  destructive = false,
+  onCancel,
+  onConfirm,
+}: ConfirmOptions & { readonly onCancel: () => void; readonly onConfirm: () => void }) {
+  return (
+    <div className="hv-confirm">
+      <Dialog.Title className="hv-confirm-title">{title}</Dialog.Title>
+      {text ? <Dialog.Description className="hv-confirm-text">{text}</Dialog.Description> : null}
+      <div className="hv-confirm-actions">
+        <button type="button" className="hv-confirm-button" onClick={onCancel}>
+          انصراف
+        </button>
+        <button
+          type="button"
+          className={
+            destructive ? 'hv-confirm-button hv-confirm-destructive' : 'hv-confirm-button hv-confirm-action'
+          }
+          onClick={onConfirm}
+        >
+          {action}
+        </button>
+      </div>
+    </div>
+  );
+}
