@@ -1,0 +1,54 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SecureTokenStore, type TextStorage, TOKEN_KEY } from './token-store';
+
+class FakeStorage implements TextStorage {
+  readonly items = new Map<string, string>();
+  async getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+describe('SecureTokenStore', () => {
+  afterEach(() => {
+    localStorage.clear();
+  });
+
+  it('keeps the one token under "halvek_token"', async () => {
+    const storage = new FakeStorage();
+    const store = new SecureTokenStore(storage);
+    expect(TOKEN_KEY).toBe('halvek_token');
+    expect(await store.read()).toBeUndefined();
+    await store.write('abc');
+    expect([...storage.items]).toEqual([['halvek_token', 'abc']]);
+    expect(await store.read()).toBe('abc');
+    await store.write('def');
+    expect(await store.read()).toBe('def');
+    await store.delete();
+    expect(storage.items.size).toBe(0);
+    expect(await store.read()).toBeUndefined();
+    await store.delete();
+  });
+
+  it('reads an empty stored text as no token', async () => {
+    const storage = new FakeStorage();
+    storage.items.set(TOKEN_KEY, '');
+    expect(await new SecureTokenStore(storage).read()).toBeUndefined();
+  });
+
+  it('works over the secure storage plugin (its web implementation here)', async () => {
+    const store = new SecureTokenStore();
+    expect(await store.read()).toBeUndefined();
+    await store.write('token-with-"quotes"-and-2024-01-01T00:00:00Z');
+    expect(await new SecureTokenStore().read()).toBe('token-with-"quotes"-and-2024-01-01T00:00:00Z');
+    expect(await SecureStorage.keys()).toEqual(['halvek_token']);
+    await store.delete();
+    expect(await store.read()).toBeUndefined();
+  });
+});
