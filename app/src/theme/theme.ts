@@ -1,0 +1,73 @@
+import { colors, withOpacity } from './colors.ts';
+
+/** The one light look of the app, as the values the style sheets read through CSS custom properties. */
+export interface AppTheme {
+  /** Custom property name (with its leading `--`) to value. */
+  readonly cssVariables: Readonly<Record<`--${string}`, string>>;
+  readonly fontFamily: string;
+  /** The browser chrome colour (the `theme-color` meta): the paper. */
+  readonly themeColor: string;
+}
+
+export const fontFamily = "Vazirmatn, Tahoma, 'Segoe UI', system-ui, sans-serif";
+
+/** Corner radii in CSS pixels. */
+export const radii = Object.freeze({
+  field: 18,
+  card: 20,
+  sheet: 28,
+  pill: 999,
+});
+
+export function buildAppTheme(): AppTheme {
+  const cssVariables: Record<`--${string}`, string> = {
+    '--color-accent-red': colors.accentRed,
+    '--color-ink': colors.ink,
+    '--color-muted-grey': colors.mutedGrey,
+    '--color-paper': colors.paper,
+    '--color-sun-yellow': colors.sunYellow,
+    '--color-sky-blue': colors.skyBlue,
+    '--color-success-green': colors.successGreen,
+    '--color-warning-amber': colors.warningAmber,
+    // Roles derived from the ones above.
+    '--color-primary': colors.accentRed,
+    '--color-on-primary': '#FFFFFF',
+    '--color-surface': colors.paper,
+    '--color-on-surface': colors.ink,
+    '--color-field': '#FFFFFF',
+    '--color-outline': withOpacity(colors.mutedGrey, 0.45),
+    '--color-disabled-fill': withOpacity(colors.ink, 0.12),
+    '--color-disabled-text': withOpacity(colors.ink, 0.38),
+    '--color-pressed': withOpacity(colors.accentRed, 0.1),
+    '--color-glass-fill': withOpacity('#FFFFFF', 0.7),
+    '--color-glass-border': withOpacity('#FFFFFF', 0.9),
+    '--color-glass-shadow': withOpacity(colors.ink, 0.14),
+    '--color-card-fill': withOpacity('#FFFFFF', 0.78),
+    '--color-card-border': withOpacity('#FFFFFF', 0.9),
+    '--radius-field': `${radii.field}px`,
+    '--radius-card': `${radii.card}px`,
+    '--radius-sheet': `${radii.sheet}px`,
+    '--radius-pill': `${radii.pill}px`,
+    '--font-family': fontFamily,
+    '--ease-out-cubic': 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  };
+  return Object.freeze({
+    cssVariables: Object.freeze(cssVariables),
+    fontFamily,
+    themeColor: colors.paper,
+  });
+}
+
+/**
+ * Puts the theme's custom properties on `target` (the document's root element by default), so that the
+ * base style sheet and every control can read them. Call once at start, before the first render.
+ */
+export function applyAppTheme(
+  theme: AppTheme = buildAppTheme(),
+  target: HTMLElement = document.documentElement,
+): AppTheme {
+  for (const [name, value] of Object.entries(theme.cssVariables)) {
+    target.style.setProperty(name, value);
+  }
+  return theme;
+}
