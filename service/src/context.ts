@@ -1,0 +1,20 @@
+import type { PasswordHasher } from './auth/password.ts';
+import type { Clock } from './clock.ts';
+import type { ServerConfig } from './config.ts';
+import type { Db } from './db/database.ts';
+import type { SmsGateway } from './sms/gateway.ts';
+
+/** What every route reaches through `app.ctx` (or `request.server.ctx`). */
+export interface ServiceContext {
+  db: Db;
+  clock: Clock;
+  gateway: SmsGateway;
+  config: ServerConfig;
+  passwords: PasswordHasher;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServiceContext;
+  }
+}

@@ -1,0 +1,9 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { authRoutes } from './auth.ts';
+
+/**
+ * Every area's routes, each a Fastify plugin registered under `/api`. A new
+ * area adds its file here; the auth guard covers its `/admin/*` and
+ * `/teacher/*` paths without further work.
+ */
+export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [authRoutes];

@@ -1,0 +1,103 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { installAuthGuard } from './auth/guard.ts';
+import { PasswordHasher } from './auth/password.ts';
+import type { Clock } from './clock.ts';
+import { defaultServerConfig, type ServerConfig } from './config.ts';
+import type { ServiceContext } from './context.ts';
+import type { Db } from './db/database.ts';
+import { HttpError } from './http.ts';
+import { apiRoutes } from './routes/index.ts';
+import type { SmsGateway } from './sms/gateway.ts';
+import { registerAppFiles, wantsAppPage } from './web.ts';
+
+export interface BuildServerOptions {
+  db: Db;
+  clock: Clock;
+  gateway: SmsGateway;
+  config: Partial<ServerConfig> & Pick<ServerConfig, 'initialPassword'>;
+}
+
+export interface RouteEntry {
+  method: string;
+  url: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route registered, as the onRoute hook saw it. */
+    routeList: RouteEntry[];
+  }
+}
+
+/** Client errors Fastify raises itself (unreadable JSON, wrong content type, too large). */
+function clientErrorCode(error: FastifyError): string {
+  if (error.statusCode === 413) return 'too_large';
+  if (error.statusCode === 415) return 'unsupported_media_type';
+  return 'invalid_request';
+}
+
+/**
+ * The school service: the API under `/api` and the built app at `/`. Not
+ * listening; `main` listens, tests use `inject`.
+ */
+export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
+  const config: ServerConfig = { ...defaultServerConfig, ...options.config };
+  const app = Fastify({
+    logger: config.logLevel === false ? false : { level: config.logLevel },
+    bodyLimit: 1024 * 1024,
+    return503OnClosing: true,
+  });
+
+  const context: ServiceContext = {
+    db: options.db,
+    clock: options.clock,
+    gateway: options.gateway,
+    config,
+    passwords: new PasswordHasher(config.scrypt),
+  };
+  app.decorate('ctx', context);
+  app.decorate('routeList', [] as RouteEntry[]);
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) app.routeList.push({ method, url: route.url });
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'DENY');
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
+
+  installAuthGuard(app, options.db);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: clientErrorCode(error) });
+    request.log.error(
+      { err: error, method: request.method, route: request.routeOptions.url },
+      'request failed',
+    );
+    return reply.code(500).send({ error: 'server_error' });
+  });
+
+  for (const routes of apiRoutes) await app.register(routes, { prefix: '/api' });
+
+  const sendPage = config.appDir
+    ? await registerAppFiles(app, {
+        appDir: config.appDir,
+        clock: options.clock,
+        fixedClock: config.fixedClock,
+      })
+    : undefined;
+
+  app.setNotFoundHandler((request, reply) => {
+    if (sendPage && wantsAppPage(request)) return sendPage(reply);
+    return reply.code(404).send({ error: 'not_found' });
+  });
+
+  return app;
+}
