@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { colors } from '../theme/colors.ts';
+import { CheckIcon, PriorityIcon } from './icons.tsx';
 import './notice.css';
 
 /**
@@ -213,27 +214,10 @@ function NoticeCard({
       style={{ opacity: initial.opacity, transform: `scale(${initial.scale})`, pointerEvents: 'none' }}
     >
       <div className="hv-notice-badge" style={{ background: ok ? colors.successGreen : colors.warningAmber }}>
-        {ok ? <CheckIcon /> : <ExclamationIcon />}
+        {ok ? <CheckIcon size={34} color="#FFFFFF" /> : <PriorityIcon size={34} color="#FFFFFF" />}
       </div>
       <div className="hv-notice-message">{message}</div>
     </div>
-  );
-}
-
-// Material Symbols "check" and "priority_high", drawn at 34.
-function CheckIcon() {
-  return (
-    <svg width="34" height="34" viewBox="0 -960 960 960" fill="#fff" aria-hidden="true" focusable="false">
-      <path d="M378-246 154-470l43-43 181 181 384-384 43 43-427 427Z" />
-    </svg>
-  );
-}
-
-function ExclamationIcon() {
-  return (
-    <svg width="34" height="34" viewBox="0 -960 960 960" fill="#fff" aria-hidden="true" focusable="false">
-      <path d="M479.91-120q-28.91 0-49.41-20.59-20.5-20.59-20.5-49.5t20.59-49.41q20.59-20.5 49.5-20.5t49.41 20.59q20.5 20.59 20.5 49.5t-20.59 49.41q-20.59 20.5-49.5 20.5ZM410-360v-480h140v480H410Z" />
-    </svg>
   );
 }
 
