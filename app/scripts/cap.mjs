@@ -1,21 +1,16 @@
 #!/usr/bin/env node
-// Runs the Capacitor CLI, which needs Node 22, on the Node 22 binary that the
-// `node` dev dependency ships, whatever Node runs npm itself.
+// Runs the Capacitor CLI, which needs Node 22, on Node 22 from the `node`
+// package of the npm registry, whatever Node runs npm itself. The Node 22
+// binary is fetched by npx on first use and kept out of node_modules/.bin,
+// where it would shadow the Node that the service's native modules are built for.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
 
-const require = createRequire(import.meta.url);
-const nodePackage = dirname(require.resolve('node/package.json'));
-const node22 = join(nodePackage, 'bin', 'node');
-if (!existsSync(node22)) {
-  console.error('The Node 22 binary of the `node` package is missing; run npm install.');
-  process.exit(1);
-}
-const capCli = require.resolve('@capacitor/cli/bin/capacitor');
-const result = spawnSync(node22, [capCli, ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: { ...process.env, PATH: `${dirname(node22)}:${process.env.PATH ?? ''}` },
-});
+const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
+const capacitor = pkg.devDependencies['@capacitor/cli'];
+const result = spawnSync(
+  'npx',
+  ['--yes', '-p', 'node@22.23.3', '-p', `@capacitor/cli@${capacitor}`, 'cap', ...process.argv.slice(2)],
+  { stdio: 'inherit' },
+);
 process.exit(result.status ?? 1);
