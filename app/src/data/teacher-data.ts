@@ -216,8 +216,8 @@ const classSchema = v.object({
   studentCount: integer,
   className: v.string(),
   subject: v.string(),
-  sessions: v.unknown(),
-  summary: v.unknown(),
+  sessions: v.optional(v.unknown()),
+  summary: v.optional(v.unknown()),
 });
 
 const slotSchema = v.object({
@@ -229,10 +229,10 @@ const slotSchema = v.object({
   start: v.string(),
   end: v.string(),
   open: v.boolean(),
-  recorded: v.unknown(),
-  state: v.unknown(),
-  carriedFrom: v.unknown(),
-  byManager: v.unknown(),
+  recorded: v.optional(v.unknown()),
+  state: v.optional(v.unknown()),
+  carriedFrom: v.optional(v.unknown()),
+  byManager: v.optional(v.unknown()),
 });
 
 const todaySchema = v.object({
@@ -242,15 +242,15 @@ const todaySchema = v.object({
   openPeriod: v.optional(v.nullable(integer)),
   classes: v.array(classSchema),
   slots: optionalOr(v.array(slotSchema), []),
-  hasTimetable: v.unknown(),
+  hasTimetable: v.optional(v.unknown()),
 });
 
 const sheetSchema = v.object({
-  date: v.unknown(),
-  period: v.unknown(),
-  part: v.unknown(),
-  carried: v.unknown(),
-  students: v.array(v.object({ id: integer, fullName: v.string(), status: v.unknown() })),
+  date: v.optional(v.unknown()),
+  period: v.optional(v.unknown()),
+  part: v.optional(v.unknown()),
+  carried: v.optional(v.unknown()),
+  students: v.array(v.object({ id: integer, fullName: v.string(), status: v.optional(v.unknown()) })),
 });
 
 const pendingSchema = v.object({
@@ -258,7 +258,14 @@ const pendingSchema = v.object({
   date: v.string(),
   period: optionalOr(integer, 1),
   part: optionalOr(integer, 0),
-  records: v.record(decimalKey, attendanceStatusSchema),
+  records: v.pipe(
+    v.custom<Record<string, unknown>>(isJsonObject, 'an object'),
+    v.check(
+      (records) =>
+        keyOrderOf(records).every((id) => v.is(decimalKey, id) && v.is(attendanceStatusSchema, records[id])),
+      'student ids as decimal texts, each with a status code',
+    ),
+  ),
 });
 
 // ---------------------------------------------------------------------------
@@ -391,9 +398,7 @@ export function decodeOutbox(text: string): _Pending[] | null {
     if (!parsed.success) return null;
     const { records } = parsed.output;
     const ordered = new Map<string, AttendanceStatus>();
-    for (const id of keyOrderOf((element as { records: object }).records)) {
-      ordered.set(id, records[id] as AttendanceStatus);
-    }
+    for (const id of keyOrderOf(records)) ordered.set(id, records[id] as AttendanceStatus);
     entries.push({ ...parsed.output, records: ordered });
   }
   return entries;

@@ -1,0 +1,222 @@
+/**
+ * The outbox never loses a record: whatever the service answers and however
+ * day loads overlap, every stored entry is in the end either answered for
+ * good (accepted or refused) exactly once, or still stored, in its order.
+ */
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { ApiException, type JsonObject } from './api-client';
+import { type KeyValueStore, MemoryStore } from './key-value-store';
+import { decodeOutbox, keyOrderOf, parseJsonKeepingKeyOrder, TeacherData } from './teacher-data';
+
+const OUTBOX = 'u42:outbox';
+
+type AnswerKind = 'accepted' | 'refused' | 'network' | '5xx' | '429' | '401';
+
+const answerArb = fc.constantFrom<AnswerKind>('accepted', 'refused', 'network', '5xx', '429', '401');
+
+function failureOf(kind: AnswerKind, n: number): ApiException | null {
+  switch (kind) {
+    case 'accepted':
+      return null;
+    case 'refused':
+      return new ApiException(
+        n % 2 === 0 ? 'period_closed' : 'forbidden',
+        [400, 403, 404, 409, 422][n % 5]!,
+        {},
+      );
+    case 'network':
+      return ApiException.network;
+    case '5xx':
+      return new ApiException('unknown', [500, 502, 503][n % 3]!, {});
+    case '429':
+      return new ApiException('too_many_attempts', 429, {});
+    case '401':
+      return new ApiException('unknown', 401, {});
+  }
+}
+
+interface Entry {
+  readonly assignmentId: number;
+  readonly date: string;
+  readonly period: number | null;
+  readonly part: number | null;
+  /** Student id → status code, in the order the stored text lists them. */
+  readonly records: readonly (readonly [string, string])[];
+}
+
+/**
+ * Entries drawn from a small pool of lessons and marks, so that duplicates,
+ * even identical ones, are common. Period and part may be left to their
+ * defaults; record ids come in any order.
+ */
+const entryArb: fc.Arbitrary<Entry> = fc.record({
+  assignmentId: fc.constantFrom(17, 18),
+  date: fc.constantFrom('2024-10-06', '2024-10-07'),
+  period: fc.constantFrom(1, 2, null),
+  part: fc.constantFrom(0, 2, null),
+  records: fc.uniqueArray(
+    fc.tuple(fc.constantFrom('1', '2', '12', '3'), fc.constantFrom('present', 'absent', 'late')),
+    {
+      maxLength: 3,
+      selector: ([id]) => id,
+    },
+  ),
+});
+
+function storedText(entries: readonly Entry[]): string {
+  const texts = entries.map((e) => {
+    const records = e.records.map(([id, status]) => `"${id}":"${status}"`).join(',');
+    const period = e.period === null ? '' : `"period":${e.period},`;
+    const part = e.part === null ? '' : `"part":${e.part},`;
+    return `{"records":{${records}},${part}${period}"date":"${e.date}","assignmentId":${e.assignmentId}}`;
+  });
+  return `[${texts.join(',')}]`;
+}
+
+/** What a PUT of an entry carries, as text: the comparison key of an entry. */
+function bodyOf(e: {
+  assignmentId: number;
+  date: string;
+  period: number | null;
+  part: number | null;
+  records: Iterable<readonly [string, string]>;
+}): string {
+  const records = Array.from(e.records, ([id, status]) => ({ studentId: Number(id), status }));
+  return JSON.stringify([
+    e.assignmentId,
+    { date: e.date, period: e.period ?? 1, part: e.part ?? 0, records },
+  ]);
+}
+
+/** A store whose every operation completes when the scheduler lets it. */
+function scheduledStore(inner: MemoryStore, s: fc.Scheduler): KeyValueStore {
+  return {
+    read: (key) => s.schedule(Promise.resolve(), 'read').then(() => inner.read(key)),
+    write: (key, text) => s.schedule(Promise.resolve(), 'write').then(() => inner.write(key, text)),
+    delete: (key) => s.schedule(Promise.resolve(), 'delete').then(() => inner.delete(key)),
+    keys: () => s.schedule(Promise.resolve(), 'keys').then(() => inner.keys()),
+  };
+}
+
+describe('the outbox under any answers and overlapping day loads', () => {
+  it('answers each entry for good exactly once, or keeps it stored in order', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(entryArb, { maxLength: 7 }),
+        fc.array(answerArb, { maxLength: 25 }),
+        fc.array(fc.array(fc.constantFrom(0, 1), { minLength: 1, maxLength: 3 }), {
+          minLength: 1,
+          maxLength: 4,
+        }),
+        fc.scheduler(),
+        async (entries, answers, rounds, s) => {
+          const original = entries.map(bodyOf);
+          const inner = new MemoryStore([[OUTBOX, storedText(entries)]]);
+          const store = scheduledStore(inner, s);
+          const script = [...answers];
+          /** The entries answered for good (accepted or refused), in the order of the answers. */
+          const final: string[] = [];
+          /** Every PUT sent, with how many entries had been answered for good when it went out. */
+          const sent: { body: string; answeredBefore: number }[] = [];
+          let n = 0;
+          const api = {
+            get: (path: string): Promise<JsonObject> =>
+              s.schedule(Promise.resolve({ date: '2024-10-06', classes: [] }), `GET ${path}`),
+            put: async (path: string, body: JsonObject): Promise<JsonObject> => {
+              const assignmentId = Number(/\/teacher\/assignments\/(\d+)\/attendance$/.exec(path)?.[1]);
+              const text = JSON.stringify([assignmentId, body]);
+              sent.push({ body: text, answeredBefore: final.length });
+              const kind = script.shift() ?? 'network';
+              await s.schedule(Promise.resolve(), `PUT ${kind}`);
+              if (kind === 'accepted' || kind === 'refused') final.push(text);
+              const failure = failureOf(kind, n++);
+              if (failure !== null) throw failure;
+              return {};
+            },
+          };
+          // Two objects of the same teacher, as when the home is rebuilt while a delivery still runs.
+          const homes = [new TeacherData(api, store, 42), new TeacherData(api, store, 42)];
+          for (const round of rounds) {
+            const loads = round.map((which) =>
+              s.schedule(Promise.resolve(), 'start today()').then(() => homes[which]!.today()),
+            );
+            const settled = await s.waitFor(Promise.allSettled(loads));
+            for (const result of settled) expect(result.status).toBe('fulfilled');
+          }
+
+          const stored = decodeOutbox(inner.entries.get(OUTBOX) ?? '[]');
+          expect(stored).not.toBeNull();
+          const storedBodies = stored!.map(bodyOf);
+          // Every entry was answered for good exactly once, or is still stored; both in the original order.
+          expect([...final, ...storedBodies]).toEqual(original);
+          // Each PUT carries the first entry not yet answered for good: nothing goes out of turn.
+          for (const { body, answeredBefore } of sent) expect(body).toBe(original[answeredBefore]);
+          expect(await s.waitFor(homes[0]!.pendingCount())).toBe(storedBodies.length);
+          expect([...inner.entries.keys()].filter((key) => key !== OUTBOX)).toEqual([]);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('reading the stored text', () => {
+  it('reads any JSON text as JSON.parse does', () => {
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        expect(parseJsonKeepingKeyOrder(text)).toEqual(JSON.parse(text));
+      }),
+    );
+  });
+
+  it('refuses what JSON.parse refuses', () => {
+    const nearlyJson = fc.oneof(
+      fc.string(),
+      fc.json().map((text) => text.slice(0, -1)),
+      fc
+        .tuple(fc.json(), fc.string({ maxLength: 2 }), fc.nat())
+        .map(([t, s, at]) => t.slice(0, at) + s + t.slice(at)),
+    );
+    fc.assert(
+      fc.property(nearlyJson, (text) => {
+        let expected: unknown;
+        try {
+          expected = JSON.parse(text);
+        } catch {
+          expect(() => parseJsonKeepingKeyOrder(text)).toThrow(SyntaxError);
+          return;
+        }
+        expect(parseJsonKeepingKeyOrder(text)).toEqual(expected);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it("remembers each object's keys in the order written, integer-like keys included", () => {
+    const keys = fc.uniqueArray(fc.oneof(fc.nat({ max: 200 }).map(String), fc.string({ maxLength: 3 })), {
+      maxLength: 8,
+    });
+    fc.assert(
+      fc.property(keys, (written) => {
+        const text = `[{"inner":{${written.map((k, i) => `${JSON.stringify(k)}:${i}`).join(',')}}}]`;
+        const [outer] = parseJsonKeepingKeyOrder(text) as [{ inner: object }];
+        expect(keyOrderOf(outer.inner)).toEqual(written);
+        expect(keyOrderOf(outer)).toEqual(['inner']);
+      }),
+    );
+  });
+
+  it('keeps the first position of a repeated key and its last value, as JSON.parse does', () => {
+    const read = parseJsonKeepingKeyOrder('{"b":1,"a":2,"b":3}') as Record<string, number>;
+    expect(read).toEqual({ b: 3, a: 2 });
+    expect(keyOrderOf(read)).toEqual(['b', 'a']);
+  });
+
+  it('reads "__proto__" as an own key, not as the prototype', () => {
+    const read = parseJsonKeepingKeyOrder('{"__proto__":{"x":1}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+    expect(Object.hasOwn(read, '__proto__')).toBe(true);
+    expect((read as { x?: unknown }).x).toBeUndefined();
+  });
+});
