@@ -1,16 +1,22 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { config } from './config.ts';
+import { ApiClient } from './data/api-client.ts';
+import { AuthController } from './data/auth-controller.ts';
+import { SecureTokenStore } from './data/token-store.ts';
+import { HalvekApp } from './halvek-app.tsx';
+import { applyAppTheme } from './theme/theme.ts';
+import './theme/base.css';
 
-function Loading() {
-  return (
-    <div style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', background: '#FFF9EF' }}>
-      <div role="progressbar" aria-label="در حال بارگذاری" />
-    </div>
-  );
-}
+// The objects that live for the whole run, built once.
+const api = new ApiClient(config.apiBaseUrl);
+const tokens = new SecureTokenStore();
+const auth = new AuthController(api, tokens);
+void auth.start();
 
+applyAppTheme();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Loading />
+    <HalvekApp auth={auth} />
   </StrictMode>,
 );
