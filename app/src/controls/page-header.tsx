@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { BackIcon } from './icons.tsx';
-import { useNavigator } from './navigator.tsx';
+import { useLayer, useNavigator } from './navigator.tsx';
 
 export interface PageHeaderProps {
   title: string;
   subtitle?: string | null;
-  /** What the back button does; closing the current page when absent. */
+  /** What the back button does; when absent it closes the page (or sheet) the header is drawn in. */
   onBack?: () => void;
   /** Optional controls at the row's end. */
   end?: ReactNode;
@@ -38,8 +38,9 @@ export function pageTitleSize(title: string): 20 | 17 {
 /** The header row of a pushed screen: a back button, then the title and its subtitle. */
 export function PageHeader({ title, subtitle, onBack, end }: PageHeaderProps) {
   const navigator = useNavigator();
+  const layer = useLayer();
   const shown = splitPageTitle(title, subtitle);
-  const back = onBack ?? (() => navigator.pop());
+  const back = onBack ?? (() => (layer ? layer.close() : navigator.pop()));
   return (
     <header className="page-header">
       <button

@@ -1,0 +1,41 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { BackIcon, CheckIcon, makeIcon, parseSymbol } from './icons.tsx';
+
+describe('icons', () => {
+  it('read the view box and every path of a symbol', () => {
+    const symbol = parseSymbol('<svg viewBox="0 -960 960 960"><path d="M1 1Z"/><path d="M2 2Z"/></svg>');
+    expect(symbol).toEqual({ viewBox: '0 -960 960 960', paths: ['M1 1Z', 'M2 2Z'] });
+  });
+
+  it('draw the package symbol at the asked size in the text colour, hidden from screen readers', () => {
+    const { container } = render(<CheckIcon size={34} />);
+    const svg = container.querySelector('svg');
+    expect(svg).toHaveAttribute('width', '34');
+    expect(svg).toHaveAttribute('fill', 'currentColor');
+    expect(svg).toHaveAttribute('aria-hidden', 'true');
+    expect(svg?.querySelector('path')?.getAttribute('d')).toMatch(/^m/i);
+  });
+
+  it('are named images when given a label', () => {
+    render(<CheckIcon label="حاضر" />);
+    expect(screen.getByRole('img', { name: 'حاضر' })).not.toHaveAttribute('aria-hidden');
+  });
+
+  it('mark only the directional icons for mirroring on right-to-left pages', () => {
+    const { container } = render(
+      <>
+        <BackIcon />
+        <CheckIcon />
+        {(() => {
+          const Custom = makeIcon('<svg viewBox="0 0 10 10"><path d="M0 0Z"/></svg>', { mirrorInRtl: true });
+          return <Custom />;
+        })()}
+      </>,
+    );
+    const mirrored = Array.from(container.querySelectorAll('svg'), (svg) =>
+      svg.classList.contains('icon--rtl-mirror'),
+    );
+    expect(mirrored).toEqual([true, false, true]);
+  });
+});

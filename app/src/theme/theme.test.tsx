@@ -1,0 +1,56 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { colors } from './colors.ts';
+import { applyAppTheme, buildAppTheme } from './theme.ts';
+
+// Read from disk: the test runner hands style sheets to modules as empty text.
+const styleSheets = readdirSync(import.meta.dirname)
+  .filter((name) => name.endsWith('.css'))
+  .map((name) => ({ name, text: readFileSync(join(import.meta.dirname, name), 'utf8') }));
+
+describe('buildAppTheme', () => {
+  it('carries the colour roles, the paper surface and the Vazirmatn family', () => {
+    const { cssVariables, fontFamily } = buildAppTheme();
+    expect(cssVariables['--color-accent-red']).toBe(colors.accentRed);
+    expect(cssVariables['--color-primary']).toBe(colors.accentRed);
+    expect(cssVariables['--color-surface']).toBe(colors.paper);
+    expect(cssVariables['--color-on-surface']).toBe(colors.ink);
+    expect(cssVariables['--radius-field']).toBe('18px');
+    expect(fontFamily.startsWith('Vazirmatn')).toBe(true);
+  });
+
+  it('defines every custom property the style sheets read', () => {
+    const { cssVariables } = buildAppTheme();
+    const declared = new Set<string>();
+    for (const { text } of styleSheets) {
+      for (const match of text.matchAll(/(--[\w-]+)\s*:/g)) declared.add(match[1] ?? '');
+    }
+    expect(declared.has('--wash-radius')).toBe(true);
+    const missing: string[] = [];
+    for (const { name, text } of styleSheets) {
+      // A var() with a fallback (the insets Capacitor may publish) need not be defined.
+      for (const match of text.matchAll(/var\((--[\w-]+)\s*([,)])/g)) {
+        const property = match[1] ?? '';
+        if (match[2] === ',' || property in cssVariables || declared.has(property)) continue;
+        missing.push(`${name}: ${property}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('puts the properties on the root element', () => {
+    applyAppTheme();
+    expect(document.documentElement.style.getPropertyValue('--color-paper')).toBe(colors.paper);
+  });
+});
+
+describe('fonts', () => {
+  it('ship Vazirmatn from the package for every weight used, shown at once in a fallback', () => {
+    const fonts = styleSheets.find((sheet) => sheet.name === 'fonts.css')?.text ?? '';
+    expect(fonts).toMatch(/url\(["']vazirmatn\/fonts\/webfonts\/[^"']+\.woff2["']\)/);
+    expect(fonts).toMatch(/font-weight:\s*100 900/);
+    expect(fonts).toMatch(/font-display:\s*swap/);
+    expect(fonts).not.toMatch(/https?:/);
+  });
+});
