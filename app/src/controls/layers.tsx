@@ -142,6 +142,14 @@ function ModalView({
           onEscapeKeyDown={(event) => {
             if (!stack.isTop(layer.id)) event.preventDefault();
           }}
+          // The layer itself takes the focus, not its first field: that would raise the keyboard at once.
+          onOpenAutoFocus={(event) => {
+            event.preventDefault();
+            const content = event.currentTarget;
+            if (content instanceof HTMLElement && !content.contains(document.activeElement)) {
+              content.focus({ preventScroll: true });
+            }
+          }}
           onCloseAutoFocus={(event) => {
             event.preventDefault();
             restoreFocus(opener);
