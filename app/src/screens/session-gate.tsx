@@ -30,11 +30,13 @@ export function LoadingPage() {
 export function SignedInHome({ auth, user }: { auth: AuthController; user: SessionUser }) {
   return (
     <AppBackground>
-      <main className="signed-in-home safe-area">
-        <HalvekLogo size={48} />
-        <h1 className="signed-in-home__greeting">سلام {user.fullName}</h1>
-        <AccountCard auth={auth} />
-      </main>
+      <div className="safe-area">
+        <main className="signed-in-home">
+          <HalvekLogo size={48} />
+          <h1 className="signed-in-home__greeting">سلام {user.fullName}</h1>
+          <AccountCard auth={auth} />
+        </main>
+      </div>
     </AppBackground>
   );
 }
