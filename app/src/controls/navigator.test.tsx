@@ -148,6 +148,51 @@ describe('sheets', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('closes only the top one of two sheets on Escape or a tap of its barrier', async () => {
+    renderApp();
+    let editor: unknown = 'open';
+    void open(() => showSheet(() => <SheetFrame title="ویرایش">فرم</SheetFrame>)).then((result) => {
+      editor = result;
+    });
+    const first = open(() => showSheet(() => <SheetFrame title="پایه">گزینه‌ها</SheetFrame>));
+    act(() => {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    });
+    await expect(first).resolves.toBeUndefined();
+    expect(screen.getByRole('dialog', { name: 'ویرایش' })).toBeInTheDocument();
+
+    const second = open(() => showSheet(() => <SheetFrame title="پایه">گزینه‌ها</SheetFrame>));
+    const barriers = screen.getAllByTestId('layer-barrier');
+    act(() => {
+      fireEvent.click(barriers[barriers.length - 1] as HTMLElement);
+    });
+    await expect(second).resolves.toBeUndefined();
+    await Promise.resolve();
+    expect(editor).toBe('open');
+    expect(screen.getByRole('dialog', { name: 'ویرایش' })).toBeInTheDocument();
+  });
+
+  it('stays open under a page pushed from it: Escape and taps on the page leave it alone', async () => {
+    renderApp();
+    let sheet: unknown = 'open';
+    void open(() => showSheet(() => <SheetFrame title="دانش‌آموز">جزئیات</SheetFrame>)).then((result) => {
+      sheet = result;
+    });
+    void open(() => push(() => <button type="button">پرونده</button>));
+    act(() => {
+      const onPage = screen.getByRole('button', { name: 'پرونده' });
+      onPage.focus();
+      fireEvent.pointerDown(onPage);
+      fireEvent.keyDown(onPage, { key: 'Escape' });
+    });
+    await Promise.resolve();
+    expect(sheet).toBe('open');
+    act(() => {
+      pop();
+    });
+    expect(screen.getByRole('dialog', { name: 'دانش‌آموز' })).toBeInTheDocument();
+  });
+
   it('is dismissed by dragging its title down far enough, and settles back after a short drag', async () => {
     renderApp();
     let result: unknown = 'open';
