@@ -2,29 +2,26 @@
  * Digits and numbers typed by people or written by spreadsheets: digit
  * conversion, mobile numbers, scores and the SMS segment count.
  */
-import { DIGIT_VALUE, scratch, textOf, WHITESPACE } from './chars.ts';
+import { ASCII_DIGITS, DIGIT_VALUE, isEasternDigit, WHITESPACE } from './chars.ts';
 
 const HYPHEN = 0x2d;
-const ZERO = 0x30;
-const NINE = 0x39;
 const PLUS = 0x2b;
-
-function isEasternDigit(c: number): boolean {
-  return (c >= 0x06f0 && c <= 0x06f9) || (c >= 0x0660 && c <= 0x0669);
-}
 
 /** The text with Persian and Arabic-Indic digits replaced by ASCII digits; nothing else changes. */
 export function latinDigits(s: string): string {
   const len = s.length;
-  let i = 0;
-  while (i < len && !isEasternDigit(s.charCodeAt(i))) i++;
-  if (i === len) return s;
-  const out = scratch(len);
-  for (let k = 0; k < len; k++) {
-    const c = s.charCodeAt(k);
-    out[k] = isEasternDigit(c) ? ZERO + (DIGIT_VALUE[c] as number) : c;
+  let out = '';
+  let run = 0;
+  for (let i = 0; i < len; i++) {
+    const c = s.charCodeAt(i);
+    if (isEasternDigit(c)) {
+      if (i > run) out += s.slice(run, i);
+      out += ASCII_DIGITS[DIGIT_VALUE[c] as number];
+      run = i + 1;
+    }
   }
-  return textOf(out, len);
+  if (run === 0) return s;
+  return run < len ? out + s.slice(run) : out;
 }
 
 /**
@@ -33,53 +30,64 @@ export function latinDigits(s: string): string {
  * or "0" may come before the 9 and its nine digits.
  */
 export function normalizeMobile(s: string): string | null {
-  const len = s.length;
-  if (len < 10) return null;
-  const out = scratch(len + 1);
-  // Leave out[0] free for the leading zero of the result.
-  let n = 1;
-  let changed = false;
-  for (let i = 0; i < len; i++) {
-    const c = s.charCodeAt(i);
-    if (WHITESPACE[c] || c === HYPHEN) {
-      changed = true;
-    } else if (isEasternDigit(c)) {
-      out[n++] = ZERO + (DIGIT_VALUE[c] as number);
-      changed = true;
-    } else {
-      out[n++] = c;
-    }
-  }
-  const body = n - 10;
-  const prefix = body - 1;
-  if (prefix < 0 || prefix > 4 || out[body] !== ZERO + 9) return null;
-  for (let i = body + 1; i < n; i++) {
-    const c = out[i] as number;
-    if (c < ZERO || c > NINE) return null;
-  }
-  if (!hasMobilePrefix(out, prefix)) return null;
-  if (!changed && prefix === 1) return s;
-  out[body - 1] = ZERO;
-  return textOf(out.subarray(body - 1), 11);
+  return mobileIn(s, 0, s.length);
 }
 
-/** Whether out[1 .. 1 + length) is "", "0", "98", "+98" or "0098". */
-function hasMobilePrefix(out: Uint16Array, length: number): boolean {
-  const at = (k: number) => out[1 + k];
-  switch (length) {
-    case 0:
-      return true;
-    case 1:
-      return at(0) === ZERO;
-    case 2:
-      return at(0) === ZERO + 9 && at(1) === ZERO + 8;
-    case 3:
-      return at(0) === PLUS && at(1) === ZERO + 9 && at(2) === ZERO + 8;
-    case 4:
-      return at(0) === ZERO && at(1) === ZERO && at(2) === ZERO + 9 && at(3) === ZERO + 8;
-    default:
-      return false;
+/**
+ * `normalizeMobile` of s[start, end), without copying it. Reads from the end:
+ * the last ten digits are the number, whatever comes before them must be one
+ * of the prefixes.
+ */
+export function mobileIn(s: string, start: number, end: number): string | null {
+  let i = end;
+  let changed = false;
+  let value = 0;
+  let scale = 1;
+  let digits = 0;
+  while (digits < 10) {
+    if (i === start) return null;
+    const c = s.charCodeAt(--i);
+    if (WHITESPACE[c] || c === HYPHEN) {
+      changed = true;
+      continue;
+    }
+    const d = DIGIT_VALUE[c] as number;
+    if (d < 0) return null;
+    if (c > 0x39) changed = true;
+    value += d * scale;
+    scale *= 10;
+    digits++;
   }
+  // `value` holds the ten digits; the first of them must be 9.
+  if (value < 9_000_000_000) return null;
+  // The ten digits as they stand in the text, when they are ten ASCII digits in a row.
+  const plainBody = !changed;
+  const bodyStart = i;
+  // The prefix, read backwards: up to four characters, digits as ASCII values.
+  let prefix = 0;
+  let prefixLength = 0;
+  while (i > start) {
+    const c = s.charCodeAt(--i);
+    if (WHITESPACE[c] || c === HYPHEN) {
+      changed = true;
+      continue;
+    }
+    if (++prefixLength > 4) return null;
+    const d = DIGIT_VALUE[c] as number;
+    if (c > 0x39 && d >= 0) changed = true;
+    // Each prefix character as one base-16 figure: digits 0..9, "+" as 10, anything else 15.
+    prefix = prefix * 16 + (d >= 0 ? d : c === PLUS ? 10 : 15);
+  }
+  // Backwards, so "98" is 0x89, "+98" 0x89a and "0098" 0x8900.
+  const known =
+    prefixLength === 0 ||
+    (prefixLength === 1 && prefix === 0) ||
+    (prefixLength === 2 && prefix === 0x89) ||
+    (prefixLength === 3 && prefix === 0x89a) ||
+    (prefixLength === 4 && prefix === 0x8900);
+  if (!known) return null;
+  if (!changed && prefixLength === 1) return start === 0 && end === s.length ? s : s.slice(start, end);
+  return plainBody ? `0${s.slice(bodyStart, end)}` : `0${value}`;
 }
 
 const SCORE = /^\d{1,2}(\.\d{1,2})?$/;

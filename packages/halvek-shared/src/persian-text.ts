@@ -4,7 +4,7 @@
  *
  * Positions and lengths are UTF-16 code units.
  */
-import { scratch, textOf, WHITESPACE } from './chars.ts';
+import { WHITESPACE } from './chars.ts';
 
 /** The Persian sort alphabet; a letter's sort key is its position. و sorts before ه. */
 const ALPHABET = 'ءآاأإبپتثجچحخدذرزژسشصضطظعغفقکگلمنوهی';
@@ -76,13 +76,20 @@ export function _normalizeFa(s: string): string {
     }
   }
   if (!changed) return start === 0 && end === s.length ? s : s.slice(start, end);
-  const out = scratch(end - start);
-  let n = 0;
+  let out = '';
+  let run = start;
   for (let i = start; i < end; i++) {
     const c = s.charCodeAt(i);
-    if (FOLD_CLASS[c] !== DELETE) out[n++] = FOLD_TO[c] as number;
+    if (FOLD_CLASS[c] === DELETE) {
+      if (i > run) out += s.slice(run, i);
+      run = i + 1;
+    } else if (FOLD_TO[c] !== c) {
+      if (i > run) out += s.slice(run, i);
+      out += String.fromCharCode(FOLD_TO[c] as number);
+      run = i + 1;
+    }
   }
-  return textOf(out, n);
+  return run < end ? out + s.slice(run, end) : out;
 }
 
 /**
@@ -181,8 +188,8 @@ export function compareByFamily(a: string, b: string): number {
   return compareFa(familyName(a), familyName(b)) || compareFa(a, b);
 }
 
-const YEH = 0x06cc;
-const KEHEH = 0x06a9;
+const YEH = 'ی';
+const KEHEH = 'ک';
 
 /**
  * A person name (or class name or header cell) tidied: Arabic yeh, alef
@@ -191,40 +198,29 @@ const KEHEH = 0x06a9;
  */
 export function normalizeName(s: string): string {
   const len = s.length;
-  let clean = true;
-  let prevSpace = true; // a space at the very start is already one too many
+  let out = '';
+  let run = 0;
+  let changed = false;
   for (let i = 0; i < len; i++) {
     const c = s.charCodeAt(i);
     if (WHITESPACE[c]) {
-      if (prevSpace || c !== 0x20) {
-        clean = false;
-        break;
+      let j = i + 1;
+      while (j < len && WHITESPACE[s.charCodeAt(j)]) j++;
+      // A single plain space between words stays in place.
+      if (c !== 0x20 || j > i + 1 || i === 0 || j === len) {
+        if (i > run) out += s.slice(run, i);
+        if (i > 0 && j < len) out += ' ';
+        run = j;
+        changed = true;
       }
-      prevSpace = true;
+      i = j - 1;
     } else if (c === 0x064a || c === 0x0649 || c === 0x0643) {
-      clean = false;
-      break;
-    } else {
-      prevSpace = false;
+      if (i > run) out += s.slice(run, i);
+      out += c === 0x0643 ? KEHEH : YEH;
+      run = i + 1;
+      changed = true;
     }
   }
-  if (clean && !(len > 0 && prevSpace)) return s;
-  const out = scratch(len);
-  let n = 0;
-  let pendingSpace = false;
-  for (let i = 0; i < len; i++) {
-    let c = s.charCodeAt(i);
-    if (WHITESPACE[c]) {
-      pendingSpace = n > 0;
-      continue;
-    }
-    if (pendingSpace) {
-      out[n++] = 0x20;
-      pendingSpace = false;
-    }
-    if (c === 0x064a || c === 0x0649) c = YEH;
-    else if (c === 0x0643) c = KEHEH;
-    out[n++] = c;
-  }
-  return textOf(out, n);
+  if (!changed) return s;
+  return run < len ? out + s.slice(run) : out;
 }

@@ -2,9 +2,9 @@
  * School roster rows: finding the header of a students sheet, recognising its
  * columns by Persian keywords, and checking and normalising every student row.
  */
-import { WHITESPACE } from './chars.ts';
+import { DIGIT_VALUE, WHITESPACE } from './chars.ts';
 import { normalizeGrade } from './grades.ts';
-import { latinDigits, normalizeMobile } from './numbers.ts';
+import { latinDigits, mobileIn } from './numbers.ts';
 import { normalizeName } from './persian-text.ts';
 
 /** Longest full name, in UTF-16 code units. */
@@ -31,7 +31,7 @@ export const StudentRowIssue = Object.freeze({
 } as const);
 export type StudentRowIssue = (typeof StudentRowIssue)[keyof typeof StudentRowIssue];
 
-/** One student as the service receives it. Immutable. */
+/** One student as the service receives it. */
 export class StudentRow {
   /** Full name, `normalizeName` form, 1 to 80 characters. */
   readonly fullName: string;
@@ -44,7 +44,6 @@ export class StudentRow {
     this.fullName = fullName;
     this.guardianMobile = guardianMobile;
     this.guardianMobile2 = guardianMobile2;
-    Object.freeze(this);
   }
 
   /** The JSON form with the keys fullName, guardianMobile, guardianMobile2 in that order. */
@@ -61,7 +60,7 @@ export class StudentRow {
   }
 }
 
-/** A student with the class the roster puts them in. Immutable. */
+/** A student with the class the roster puts them in. */
 export class SchoolStudentRow {
   readonly student: StudentRow;
   /** Class name as built by `schoolClassName`, at most 60 characters. */
@@ -73,7 +72,6 @@ export class SchoolStudentRow {
     this.student = student;
     this.className = className;
     this.grade = grade;
-    Object.freeze(this);
   }
 
   /** The student's JSON form followed by the keys className and grade. */
@@ -139,14 +137,21 @@ export function schoolClassName(className: string, grade: string): string {
   return key.includes(grade) ? key : `${grade} ${key}`;
 }
 
-const TRAILING_ZERO_DECIMALS = /\.0+$/;
-
 /**
  * A mobile number from a cell, or null: digits of any script, and the ".0"
- * that a spreadsheet adds to a number it stored, are accepted.
+ * that a spreadsheet adds to a number it stored, are accepted. (Trim, ASCII
+ * digits, one trailing "." and zeros removed, then `normalizeMobile`; done in
+ * place without copying the cell.)
  */
 export function _cleanMobile(text: string): string | null {
-  return normalizeMobile(latinDigits(text.trim()).replace(TRAILING_ZERO_DECIMALS, ''));
+  let start = 0;
+  let end = text.length;
+  while (start < end && WHITESPACE[text.charCodeAt(start)]) start++;
+  while (end > start && WHITESPACE[text.charCodeAt(end - 1)]) end--;
+  let zeros = end;
+  while (zeros > start && DIGIT_VALUE[text.charCodeAt(zeros - 1)] === 0) zeros--;
+  if (zeros < end && zeros > start && text.charCodeAt(zeros - 1) === 0x2e) end = zeros - 1;
+  return mobileIn(text, start, end);
 }
 
 function isBlank(text: string): boolean {
@@ -173,53 +178,6 @@ export function validateStudentFields(
   return new StudentRow(fullName, first, second);
 }
 
-/** Memo of class and grade cells for one sheet: rosters repeat the same few of each. */
-interface ClassMemo {
-  readonly keys: Map<string, string>;
-  readonly grades: Map<string, string | null>;
-  readonly built: Map<string, string>;
-}
-
-function checkSchoolRow(
-  name: string,
-  mobile: string,
-  mobile2: string | null,
-  className: string,
-  grade: string,
-  memo: ClassMemo | null,
-): StudentRowIssue | SchoolStudentRow {
-  const student = validateStudentFields(name, mobile, mobile2);
-  if (typeof student === 'number') return student;
-  if (memo === null) {
-    if (classKey(className).length === 0) return StudentRowIssue.missingClass;
-    const normalized = normalizeGrade(grade);
-    if (normalized === null) return StudentRowIssue.invalidGrade;
-    const built = schoolClassName(className, normalized);
-    if (built.length > MAX_CLASS_LENGTH) return StudentRowIssue.missingClass;
-    return new SchoolStudentRow(student, built, normalized);
-  }
-  let key = memo.keys.get(className);
-  if (key === undefined) {
-    key = classKey(className);
-    memo.keys.set(className, key);
-  }
-  if (key.length === 0) return StudentRowIssue.missingClass;
-  let normalized = memo.grades.get(grade);
-  if (normalized === undefined) {
-    normalized = normalizeGrade(grade);
-    memo.grades.set(grade, normalized);
-  }
-  if (normalized === null) return StudentRowIssue.invalidGrade;
-  const pair = `${normalized}|${key}`;
-  let built = memo.built.get(pair);
-  if (built === undefined) {
-    built = key.includes(normalized) ? key : `${normalized} ${key}`;
-    memo.built.set(pair, built);
-  }
-  if (built.length > MAX_CLASS_LENGTH) return StudentRowIssue.missingClass;
-  return new SchoolStudentRow(student, built, normalized);
-}
-
 /**
  * Checks and normalises one roster row given as raw cell texts; the first
  * problem found, or the row with its built class name and grade.
@@ -231,7 +189,14 @@ export function validateSchoolRow(
   className: string,
   grade: string,
 ): StudentRowIssue | SchoolStudentRow {
-  return checkSchoolRow(name, mobile, mobile2, className, grade, null);
+  const student = validateStudentFields(name, mobile, mobile2);
+  if (typeof student === 'number') return student;
+  if (classKey(className).length === 0) return StudentRowIssue.missingClass;
+  const normalized = normalizeGrade(grade);
+  if (normalized === null) return StudentRowIssue.invalidGrade;
+  const built = schoolClassName(className, normalized);
+  if (built.length > MAX_CLASS_LENGTH) return StudentRowIssue.missingClass;
+  return new SchoolStudentRow(student, built, normalized);
 }
 
 const PHONE_WORDS = ['موبایل', 'همراه', 'تلفن', 'شماره'];
@@ -288,10 +253,91 @@ function isBlankRow(row: readonly unknown[] | null | undefined): boolean {
   return true;
 }
 
+/** A class of the sheet by its built name: the grade its first valid row fixed, and its students. */
+interface SheetClass {
+  readonly grade: string;
+  /** Full names taken so far, by first mobile; an array once one mobile has several names. */
+  readonly students: Map<string, string | string[]>;
+}
+
+/** What one class cell text gives: its key and, for the last grade it came with, the built name. */
+interface ClassCell {
+  readonly key: string;
+  grade: string;
+  built: string;
+  /** The sheet class of `built`, once a valid row has reached it. */
+  sheetClass: SheetClass | null;
+}
+
+/**
+ * The class and grade checks of `validateSchoolRow` for a sheet, where the
+ * same few class and grade cells come again and again: each distinct cell
+ * text is normalised once.
+ */
+class SheetCells {
+  private readonly classCells = new Map<string, ClassCell>();
+  private readonly grades = new Map<string, string | null>();
+  readonly classes = new Map<string, SheetClass>();
+
+  classOf(className: string, grade: string): StudentRowIssue | ClassCell {
+    let cell = this.classCells.get(className);
+    if (cell === undefined) {
+      cell = { key: classKey(className), grade: '', built: '', sheetClass: null };
+      this.classCells.set(className, cell);
+    }
+    if (cell.key.length === 0) return StudentRowIssue.missingClass;
+    let normalized = this.grades.get(grade);
+    if (normalized === undefined) {
+      normalized = normalizeGrade(grade);
+      this.grades.set(grade, normalized);
+    }
+    if (normalized === null) return StudentRowIssue.invalidGrade;
+    if (cell.grade !== normalized) {
+      cell.grade = normalized;
+      cell.built = cell.key.includes(normalized) ? cell.key : `${normalized} ${cell.key}`;
+      cell.sheetClass = null;
+    }
+    return cell.built.length > MAX_CLASS_LENGTH ? StudentRowIssue.missingClass : cell;
+  }
+
+  /** The sheet class of a valid row's class cell; its first row fixes the grade. */
+  sheetClassOf(cell: ClassCell): SheetClass {
+    if (cell.sheetClass !== null) return cell.sheetClass;
+    // The built name is already in classKey form (a key, or a grade name, a space and a key).
+    let sheetClass = this.classes.get(cell.built);
+    if (sheetClass === undefined) {
+      sheetClass = { grade: cell.grade, students: new Map() };
+      this.classes.set(cell.built, sheetClass);
+    }
+    cell.sheetClass = sheetClass;
+    return sheetClass;
+  }
+}
+
+/** Records a student in its class; false when the same full name and first mobile are there already. */
+function takeStudent(sheetClass: SheetClass, student: StudentRow): boolean {
+  const { fullName, guardianMobile } = student;
+  const taken = sheetClass.students.get(guardianMobile);
+  if (taken === undefined) {
+    sheetClass.students.set(guardianMobile, fullName);
+    return true;
+  }
+  if (typeof taken === 'string') {
+    if (taken === fullName) return false;
+    sheetClass.students.set(guardianMobile, [taken, fullName]);
+    return true;
+  }
+  if (taken.includes(fullName)) return false;
+  taken.push(fullName);
+  return true;
+}
+
 /**
  * Reads a students sheet (rows of cell texts, from the sheet's first row):
  * the first non-blank row is the header; every later non-blank row becomes a
- * student row or an error with its 1-based row number.
+ * student row or an error with its 1-based row number. The rows are those of
+ * `validateSchoolRow`; a class keeps the grade of its first valid row, and a
+ * student (class, full name, first mobile) is taken once.
  */
 export function parseSchoolRows(rows: readonly (readonly string[])[]): SchoolImportPreview {
   let headerAt = 0;
@@ -302,9 +348,7 @@ export function parseSchoolRows(rows: readonly (readonly string[])[]): SchoolImp
 
   const accepted: SchoolStudentRow[] = [];
   const errors: StudentRowError[] = [];
-  const gradeOfClass = new Map<string, string>();
-  const seen = new Set<string>();
-  const memo: ClassMemo = { keys: new Map(), grades: new Map(), built: new Map() };
+  const cells = new SheetCells();
   for (let r = headerAt + 1; r < rows.length; r++) {
     const row = rows[r];
     if (!row || isBlankRow(row)) continue;
@@ -312,37 +356,24 @@ export function parseSchoolRows(rows: readonly (readonly string[])[]): SchoolImp
     const first = cellText(row, columns.name);
     const name = columns.familyName === null ? first : `${first} ${cellText(row, columns.familyName)}`;
     const mobile2 = columns.mobile2 === null ? null : cellText(row, columns.mobile2);
-    const result = checkSchoolRow(
-      name,
-      cellText(row, columns.mobile),
-      mobile2,
-      cellText(row, columns.className),
-      cellText(row, columns.grade),
-      memo,
-    );
-    if (typeof result === 'number') {
-      errors.push({ line, issue: result });
+    const student = validateStudentFields(name, cellText(row, columns.mobile), mobile2);
+    if (typeof student === 'number') {
+      errors.push({ line, issue: student });
       continue;
     }
-    let key = memo.keys.get(result.className);
-    if (key === undefined) {
-      key = classKey(result.className);
-      memo.keys.set(result.className, key);
+    const cell = cells.classOf(cellText(row, columns.className), cellText(row, columns.grade));
+    if (typeof cell === 'number') {
+      errors.push({ line, issue: cell });
+      continue;
     }
-    const fixedGrade = gradeOfClass.get(key);
-    if (fixedGrade === undefined) {
-      gradeOfClass.set(key, result.grade);
-    } else if (fixedGrade !== result.grade) {
+    const sheetClass = cells.sheetClassOf(cell);
+    if (sheetClass.grade !== cell.grade) {
       errors.push({ line, issue: StudentRowIssue.classGradeConflict });
-      continue;
-    }
-    const identity = `${key}|${result.student.fullName}|${result.student.guardianMobile}`;
-    if (seen.has(identity)) {
+    } else if (!takeStudent(sheetClass, student)) {
       errors.push({ line, issue: StudentRowIssue.duplicateInFile });
-      continue;
+    } else {
+      accepted.push(new SchoolStudentRow(student, cell.built, cell.grade));
     }
-    seen.add(identity);
-    accepted.push(result);
   }
   return { rows: accepted, errors, headerMissing: false };
 }
