@@ -3,29 +3,28 @@
  * YYYY-MM-DD Tehran dates, clock times HH:MM Tehran wall-clock texts, school
  * days 0 (Saturday) to 4 (Wednesday).
  */
-const TEHRAN_OFFSET_MS = (3 * 60 + 30) * 60_000;
+import {
+  latinDigits as sharedLatinDigits,
+  schoolDayOf as sharedSchoolDayOf,
+  tehranClock as sharedTehranClock,
+  tehranDateKey as sharedTehranDateKey,
+} from 'halvek-shared';
 
-function shifted(instant: Date): string {
-  return new Date(instant.getTime() + TEHRAN_OFFSET_MS).toISOString();
-}
+const TEHRAN_OFFSET_MS = (3 * 60 + 30) * 60_000;
 
 /** The Tehran date key of an instant. */
 export function tehranDateKey(instant: Date): string {
-  return shifted(instant).slice(0, 10);
+  return sharedTehranDateKey(instant);
 }
 
 /** The Tehran clock time HH:MM of an instant (seconds dropped). */
 export function tehranClock(instant: Date): string {
-  return shifted(instant).slice(11, 16);
+  return sharedTehranClock(instant);
 }
-
-const SCHOOL_DAY_BY_UTC_WEEKDAY: ReadonlyArray<number | undefined> = [1, 2, 3, 4, undefined, undefined, 0];
 
 /** The school day index of a date key, or undefined on Thursday and Friday. */
 export function schoolDayOf(dateKey: string): number | undefined {
-  const date = new Date(`${dateKey}T00:00:00Z`);
-  if (!Number.isFinite(date.getTime())) return undefined;
-  return SCHOOL_DAY_BY_UTC_WEEKDAY[date.getUTCDay()];
+  return sharedSchoolDayOf(dateKey) ?? undefined;
 }
 
 /** The date key `days` days after (or before, when negative) `dateKey`. */
@@ -48,8 +47,5 @@ export function tehranInstant(dateKey: string, clock: string): Date {
 
 /** Replaces Persian and Arabic-Indic digits by ASCII digits. */
 export function latinDigits(text: string): string {
-  return text.replace(/[۰-۹٠-٩]/g, (digit) => {
-    const code = digit.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
+  return sharedLatinDigits(text);
 }

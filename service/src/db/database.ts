@@ -72,7 +72,19 @@ export interface OpenOptions {
  */
 export function openDatabase(path: string, options: OpenOptions = {}): Db {
   if (path !== ':memory:' && !options.mustExist) mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path, { fileMustExist: options.mustExist ?? false });
+  let db: Db;
+  try {
+    db = new Database(path, { fileMustExist: options.mustExist ?? false });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ERR_DLOPEN_FAILED') {
+      throw new Error(
+        `better-sqlite3 was built for another Node.js than this one (${process.version} at ${process.execPath}). ` +
+          'Run the service with the Node.js it was installed with (check which `node` comes first on PATH).',
+        { cause: error },
+      );
+    }
+    throw error;
+  }
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');

@@ -98,8 +98,10 @@ export function planWeek(classCount: number, gradeOf: (classIndex: number) => st
     grid.push(row);
   }
 
-  // The double lesson: class 1 has science in periods 2 and 3 of Sunday.
-  const doubleCell = 1 * PERIODS + 1;
+  // The double lesson: class 1 has mathematics in periods 1 and 2 of Sunday.
+  // Swapping two classes' lessons in the first period of a day gives class 1
+  // the lesson it has next; in any later period it would double class 2 too.
+  const doubleCell = 1 * PERIODS;
   if (classCount > 2) {
     const row = grid[doubleCell]!;
     [row[1], row[2]] = [row[2]!, row[1]!];
@@ -118,7 +120,7 @@ export function planWeek(classCount: number, gradeOf: (classIndex: number) => st
       }
     });
   }
-  // The assistant: a free teacher helps in the double science lesson.
+  // The assistant: a free teacher helps in the double lesson.
   let helper: string | null = null;
   for (const candidate of [t2009!, t2008!, t2007!]) {
     if (!teachersIn(doubleCell).has(candidate.code) && !teachersIn(doubleCell + 1).has(candidate.code)) {
