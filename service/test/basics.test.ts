@@ -154,7 +154,11 @@ describe('the simulated text-message gateway', () => {
   });
 
   it('can time out, for an uncertain outcome', async () => {
-    const gateway = simulatedGateway({ clock: manualClock('2024-10-06T05:00:00Z'), name: 'x', timesOut: () => true });
+    const gateway = simulatedGateway({
+      clock: manualClock('2024-10-06T05:00:00Z'),
+      name: 'x',
+      timesOut: () => true,
+    });
     expect(await gateway.submit({ id: 1, mobile: '09121234567', text: 'x' })).toEqual({ kind: 'uncertain' });
   });
 
