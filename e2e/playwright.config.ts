@@ -3,6 +3,7 @@ import { chromiumPath } from './support/chromium';
 
 export default defineConfig({
   testDir: './tests',
+  globalSetup: './support/global-setup.ts',
   outputDir: './test-results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

@@ -1,8 +1,8 @@
 import { test as base, expect } from '@playwright/test';
+import { SATURDAY_PERIOD_1 } from './moments';
 import { type RunningService, startService } from './service';
 
-/** Saturday 2026-12-19, 07:40 in Tehran: inside the first bell period. */
-export const SATURDAY_PERIOD_1 = '2026-12-19T04:10:00Z';
+export { SATURDAY_PERIOD_1 };
 
 interface Fixtures {
   /** The instant both the service and the browser start at. */

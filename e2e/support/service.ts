@@ -1,7 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
 import { join, resolve } from 'node:path';
 
 const repo = resolve(import.meta.dirname, '..', '..');
@@ -20,8 +21,10 @@ export interface RunningService {
   readonly port: number;
   readonly db: string;
   stop(): Promise<void>;
-  /** Starts the same service again on the same database and address. */
-  restart(): Promise<void>;
+  /** Stops the process but keeps its database, so `resume` can start it again. */
+  halt(): Promise<void>;
+  /** Starts the service again on the same database and address. */
+  resume(): Promise<void>;
 }
 
 async function freePort(): Promise<number> {
@@ -52,10 +55,40 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`The service did not start within 30 s:\n${output()}`);
 }
 
-/** Starts the demo school service on a temporary database (or the given one). */
+const templates = process.env.HALVEK_E2E_TEMPLATES ?? join(tmpdir(), `halvek-e2e-templates-${process.ppid}`);
+
+function copyDatabase(from: string, to: string): void {
+  for (const suffix of ['', '-wal', '-shm']) {
+    if (existsSync(from + suffix)) copyFileSync(from + suffix, to + suffix);
+  }
+}
+
+/**
+ * A seeded demo school for `now`, made once per run and copied for every test: seeding (and hashing
+ * the demo passwords) takes seconds, a copy takes milliseconds.
+ */
+export async function seededTemplate(now: string | undefined): Promise<string> {
+  mkdirSync(templates, { recursive: true });
+  const name = createHash('sha256').update(now ?? 'real-clock').digest('hex').slice(0, 16);
+  const template = join(templates, `${name}.sqlite`);
+  if (existsSync(template)) return template;
+  const scratch = mkdtempSync(join(templates, 'seeding-'));
+  const seeded = await startService({ now, db: join(scratch, 'school.sqlite') });
+  await seeded.stop();
+  if (!existsSync(template)) {
+    for (const suffix of ['-wal', '-shm', '']) {
+      if (existsSync(seeded.db + suffix)) renameSync(seeded.db + suffix, template + suffix);
+    }
+  }
+  rmSync(scratch, { recursive: true, force: true });
+  return template;
+}
+
+/** Starts the demo school service on a fresh copy of the seeded demo school (or on the given database). */
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const ownDir = options.db ? undefined : mkdtempSync(join(tmpdir(), 'halvek-e2e-'));
   const db = options.db ?? join(ownDir!, 'school.sqlite');
+  if (!options.db) copyDatabase(await seededTemplate(options.now), db);
   const port = options.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
   let child: ChildProcess | undefined;
@@ -104,7 +137,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       await stopChild();
       if (ownDir) rmSync(ownDir, { recursive: true, force: true });
     },
-    async restart() {
+    halt: stopChild,
+    async resume() {
       await stopChild();
       await launch();
     },

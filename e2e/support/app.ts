@@ -1,0 +1,19 @@
+import type { Page } from '@playwright/test';
+
+/** Signs in through the sign-in screen as a user types it. */
+export async function signIn(page: Page, code: string, password: string): Promise<void> {
+  await page.getByLabel('کد پرسنلی').fill(code);
+  await page.getByLabel('رمز عبور').fill(password);
+  await page.getByRole('button', { name: 'ورود' }).click();
+}
+
+export const demo = {
+  manager: { code: '1000', password: 'manager-demo' },
+  teacher: { code: '2001', password: 'teacher-demo' },
+  newTeacher: { code: '2009', password: '12345678' },
+} as const;
+
+/** Saves a screenshot next to the run's other results, for a person to look at. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
