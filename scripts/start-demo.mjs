@@ -21,8 +21,19 @@ function newestChange(path) {
 
 function needsBuild() {
   if (!existsSync(builtIndex)) return true;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', join('..', 'packages', 'halvek-shared', 'src')];
-  const newest = Math.max(...sources.map((source) => join(app, source)).filter(existsSync).map(newestChange));
+  const sources = [
+    'src',
+    'public',
+    'index.html',
+    'vite.config.ts',
+    join('..', 'packages', 'halvek-shared', 'src'),
+  ];
+  const newest = Math.max(
+    ...sources
+      .map((source) => join(app, source))
+      .filter(existsSync)
+      .map(newestChange),
+  );
   return newest > statSync(builtIndex).mtimeMs;
 }
 

@@ -57,10 +57,12 @@ const chromium = findChromium();
 const e2eRequired = process.env.HALVEK_E2E === 'required';
 if (!chromium) {
   if (e2eRequired) {
-    console.error('Browser tests are required (HALVEK_E2E=required) but no Chromium was found: install Debian\'s chromium or set CHROMIUM_PATH.');
+    console.error(
+      "Browser tests are required (HALVEK_E2E=required) but no Chromium was found: install Debian's chromium or set CHROMIUM_PATH.",
+    );
     totals.failed += 1;
   } else {
-    console.log('Browser tests skipped: no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH).');
+    console.log("Browser tests skipped: no Chromium found (install Debian's chromium or set CHROMIUM_PATH).");
   }
 } else if (run('npm', ['run', 'build', '-w', 'app']) !== 0) {
   console.error('The app did not build; browser tests not run.');

@@ -1,8 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { createHash } from 'node:crypto';
 import { join, resolve } from 'node:path';
 
 const repo = resolve(import.meta.dirname, '..', '..');
@@ -69,7 +69,10 @@ function copyDatabase(from: string, to: string): void {
  */
 export async function seededTemplate(now: string | undefined): Promise<string> {
   mkdirSync(templates, { recursive: true });
-  const name = createHash('sha256').update(now ?? 'real-clock').digest('hex').slice(0, 16);
+  const name = createHash('sha256')
+    .update(now ?? 'real-clock')
+    .digest('hex')
+    .slice(0, 16);
   const template = join(templates, `${name}.sqlite`);
   if (existsSync(template)) return template;
   const scratch = mkdtempSync(join(templates, 'seeding-'));

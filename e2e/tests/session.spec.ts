@@ -29,7 +29,7 @@ test.describe('signing in', () => {
     await page.goto('/');
     await signIn(page, demo.manager.code, demo.manager.password);
     await expect(page.getByText('۱۰۰۰')).toBeVisible();
-    const managerHome = await page.locator('#root').innerText();
+    const managerHome = await page.locator('#root').textContent();
     await page.reload();
     await expect(page.getByText('۱۰۰۰')).toBeVisible();
 
@@ -37,12 +37,14 @@ test.describe('signing in', () => {
     await expect(page.getByRole('heading', { name: 'ورود به هالوک' })).toBeVisible();
     await signIn(page, demo.teacher.code, demo.teacher.password);
     await expect(page.getByText('۲۰۰۱')).toBeVisible();
-    expect(await page.locator('#root').innerText()).not.toEqual(managerHome);
+    expect(await page.locator('#root').textContent()).not.toEqual(managerHome);
     await snapshot(page, 'teacher-home');
   });
 });
 
-test('a new teacher must set a password, again after a restart, until the change succeeds', async ({ page }) => {
+test('a new teacher must set a password, again after a restart, until the change succeeds', async ({
+  page,
+}) => {
   await page.goto('/');
   await signIn(page, demo.newTeacher.code, demo.newTeacher.password);
   const forced = page.getByRole('heading', { name: 'رمز خودتان را بسازید' });

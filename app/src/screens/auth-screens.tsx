@@ -103,8 +103,8 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
       <FormError message={error} />
       <BusyButton type="submit" label="ورود" busy={busy} onPressed={() => void submit()} />
       <p className="auth-note">
-        هالوک سامانه‌ی حضور و غیاب مدرسه است. معلم حضور کلاس را ثبت می‌کند و مدرسه غیبت دانش‌آموز را با پیامک به ولی
-        او اطلاع می‌دهد. ورود فقط برای مدیر و معلمان مدرسه است.
+        هالوک سامانه‌ی حضور و غیاب مدرسه است. معلم حضور کلاس را ثبت می‌کند و مدرسه غیبت دانش‌آموز را با پیامک به
+        ولی او اطلاع می‌دهد. ورود فقط برای مدیر و معلمان مدرسه است.
       </p>
       <p className="auth-note">
         معرفی و نصب: <bdi dir="ltr">{config.siteAddress}</bdi>
@@ -173,7 +173,15 @@ export function ChangePasswordScreen({ auth, voluntary, onClose }: ChangePasswor
         {(id) => <TextField id={id} value={next} onChange={setNext} {...passwordFieldProps} />}
       </Labeled>
       <Labeled label="تکرار رمز جدید">
-        {(id) => <TextField id={id} value={repeat} onChange={setRepeat} enterKeyHint="done" {...passwordFieldProps} />}
+        {(id) => (
+          <TextField
+            id={id}
+            value={repeat}
+            onChange={setRepeat}
+            enterKeyHint="done"
+            {...passwordFieldProps}
+          />
+        )}
       </Labeled>
       <FormError message={error} />
       <BusyButton type="submit" label="ذخیره رمز" busy={busy} onPressed={() => void submit()} />

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AccountCard } from '../controls/account-card.tsx';
-import { AuthStatus, type AuthController, type SessionUser } from '../data/auth-controller.ts';
+import { type AuthController, AuthStatus, type SessionUser } from '../data/auth-controller.ts';
 import { useAuth } from '../data/use-auth.ts';
 import { AppBackground } from '../theme/app-background.tsx';
 import { HalvekLogo } from '../theme/halvek-logo.tsx';
@@ -44,7 +44,11 @@ export function SignedInHome({ auth, user }: { auth: AuthController; user: Sessi
 const defaultHome: HomeBuilder = (auth, user) => <SignedInHome auth={auth} user={user} />;
 
 /** Shows the home that the session's state calls for; nothing else is decided here. */
-export function SessionGate({ auth, teacherHome = defaultHome, managerHome = defaultHome }: SessionGateProps) {
+export function SessionGate({
+  auth,
+  teacherHome = defaultHome,
+  managerHome = defaultHome,
+}: SessionGateProps) {
   const { status, user } = useAuth(auth);
   switch (status) {
     case AuthStatus.loading:
