@@ -3,6 +3,7 @@ import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type ScryptParams, STRONG_SCRYPT } from './auth/password.ts';
 import { parseInstant } from './clock.ts';
+import { APP_ORIGINS } from './cors.ts';
 import { demoSettings } from './demo/settings.ts';
 import type { GatewayKind } from './sms/index.ts';
 
@@ -28,6 +29,8 @@ export interface ServerConfig {
   scrypt: ScryptParams;
   /** Fastify's logger: off, or a pino level. */
   logLevel: false | 'fatal' | 'error' | 'warn' | 'info';
+  /** Page origins whose cross-origin API calls are answered (the Android app's WebView). */
+  corsOrigins: readonly string[];
 }
 
 /** Defaults for everything but the initial password, which a start must always give. */
@@ -36,6 +39,7 @@ export const defaultServerConfig: Omit<ServerConfig, 'initialPassword'> = {
   fixedClock: false,
   scrypt: STRONG_SCRYPT,
   logLevel: false,
+  corsOrigins: APP_ORIGINS,
 };
 
 /** Everything a start reads from its environment. */
@@ -51,6 +55,7 @@ export interface StartConfig {
   appDir: string | null;
   /** scrypt cost (log2 N) for new password hashes. */
   scryptLog2N: number;
+  corsOrigins: readonly string[];
 }
 
 export class ConfigError extends Error {}
@@ -110,6 +115,21 @@ export function loadStartConfig(env: NodeJS.ProcessEnv): StartConfig {
     );
   }
 
+  const originsText = env.HALVEK_CORS_ORIGINS?.trim();
+  const corsOrigins = originsText
+    ? originsText
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter(Boolean)
+    : APP_ORIGINS;
+  for (const origin of corsOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new ConfigError(
+        `HALVEK_CORS_ORIGINS must list origins such as https://localhost, not "${origin}".`,
+      );
+    }
+  }
+
   return {
     demo,
     port: Number(portText),
@@ -121,5 +141,6 @@ export function loadStartConfig(env: NodeJS.ProcessEnv): StartConfig {
     smsProviderName: env.HALVEK_SMS_PROVIDER?.trim() || DEFAULT_SMS_PROVIDER_NAME,
     appDir: existsSync(appDir) ? appDir : null,
     scryptLog2N: Number(costText),
+    corsOrigins,
   };
 }

@@ -65,6 +65,7 @@ async function main(): Promise<void> {
       initialPassword: config.initialPassword,
       scrypt,
       logLevel: 'warn',
+      corsOrigins: config.corsOrigins,
     },
   });
 

@@ -4,6 +4,7 @@ import { PasswordHasher } from './auth/password.ts';
 import type { Clock } from './clock.ts';
 import { defaultServerConfig, type ServerConfig } from './config.ts';
 import type { ServiceContext } from './context.ts';
+import { installCors } from './cors.ts';
 import type { Db } from './db/database.ts';
 import { HttpError } from './http.ts';
 import { apiRoutes } from './routes/index.ts';
@@ -71,6 +72,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     }
   });
 
+  installCors(app, config.corsOrigins);
   installAuthGuard(app, options.db);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

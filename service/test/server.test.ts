@@ -76,6 +76,53 @@ describe('the API surface', () => {
   });
 });
 
+describe('calls from the Android app', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  it('answers a preflight from the app origin', async () => {
+    const response = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/teacher/today',
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization, content-type',
+      },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(response.headers['access-control-allow-headers']).toContain('authorization');
+    expect(response.headers['access-control-allow-methods']).toContain('PUT');
+  });
+
+  it('marks replies to the app origin, refusals included, and no other origin', async () => {
+    const app = await service.app.inject({
+      method: 'GET',
+      url: '/api/me',
+      headers: { origin: 'https://localhost' },
+    });
+    expect(app.statusCode).toBe(401);
+    expect(app.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(app.headers['access-control-allow-credentials']).toBeUndefined();
+    const other = await service.app.inject({
+      method: 'GET',
+      url: '/api/me',
+      headers: { origin: 'https://evil.example' },
+    });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/me',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
 describe('serving the built app', () => {
   let plain: TestService;
   let fixed: TestService;

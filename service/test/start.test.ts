@@ -27,6 +27,7 @@ describe('start settings', () => {
       initialPassword: '12345678',
       smsGateway: 'simulated',
       scryptLog2N: 17,
+      corsOrigins: ['https://localhost', 'capacitor://localhost'],
     });
   });
 
@@ -43,6 +44,11 @@ describe('start settings', () => {
     ['a bad instant', { HALVEK_DEMO: '1', HALVEK_NOW: '2024-10-06' }, /HALVEK_NOW/],
     ['an unknown gateway', { HALVEK_DEMO: '1', HALVEK_SMS_GATEWAY: 'carrier-pigeon' }, /HALVEK_SMS_GATEWAY/],
     ['a weak scrypt cost', { HALVEK_DEMO: '1', HALVEK_SCRYPT_COST: '10' }, /HALVEK_SCRYPT_COST/],
+    [
+      'an origin with a path',
+      { HALVEK_DEMO: '1', HALVEK_CORS_ORIGINS: 'https://localhost/app' },
+      /HALVEK_CORS_ORIGINS/,
+    ],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadStartConfig(env)).toThrow(ConfigError);
     expect(() => loadStartConfig(env)).toThrow(message);
