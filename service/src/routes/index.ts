@@ -1,9 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authRoutes } from './auth.ts';
+import { teacherAttendanceRoutes } from './teacher-attendance.ts';
+import { teacherDayRoutes } from './teacher-day.ts';
 
 /**
  * Every area's routes, each a Fastify plugin registered under `/api`. A new
  * area adds its file here; the auth guard covers its `/admin/*` and
  * `/teacher/*` paths without further work.
  */
-export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [authRoutes];
+export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [
+  authRoutes,
+  teacherDayRoutes,
+  teacherAttendanceRoutes,
+];
