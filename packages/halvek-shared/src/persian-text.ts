@@ -117,8 +117,33 @@ export function compareFa(a: string, b: string): number {
   return (i < ea ? 1 : 0) - (j < eb ? 1 : 0);
 }
 
+/** Words by length, for looking up a stretch of a text without cutting it out. */
+type WordTable = readonly (readonly string[])[];
+
+function wordTable(words: readonly string[]): WordTable {
+  const table: string[][] = [];
+  for (const w of words) {
+    const sameLength = table[w.length] ?? [];
+    sameLength.push(w);
+    table[w.length] = sameLength;
+  }
+  return table;
+}
+
+/** Whether s[start, end) is one of the table's words. */
+function isWordAt(table: WordTable, s: string, start: number, end: number): boolean {
+  const words = table[end - start];
+  if (words === undefined) return false;
+  for (const w of words) {
+    let i = 0;
+    while (i < w.length && w.charCodeAt(i) === s.charCodeAt(start + i)) i++;
+    if (i === w.length) return true;
+  }
+  return false;
+}
+
 /** Last words that are only the tail of a compound family name. */
-const FAMILY_SUFFIXES: ReadonlySet<string> = new Set([
+const FAMILY_SUFFIXES = wordTable([
   'زاده',
   'نژاد',
   'پور',
@@ -141,7 +166,7 @@ const FAMILY_SUFFIXES: ReadonlySet<string> = new Set([
 ]);
 
 /** Words that begin a compound family name. */
-const FAMILY_PREFIXES: ReadonlySet<string> = new Set([
+const FAMILY_PREFIXES = wordTable([
   'حاج',
   'ده',
   'نیک',
@@ -163,29 +188,99 @@ const FAMILY_PREFIXES: ReadonlySet<string> = new Set([
 ]);
 
 /**
+ * Where the family name lies in a folded full name, written into `out` as
+ * [start1, end1, start2, end2]: the text f[start1, end1), followed, when
+ * start2 is not -1, by one space and f[start2, end2).
+ */
+function familyRange(f: string, out: Int32Array): void {
+  const lastEnd = f.length;
+  let lastStart = lastEnd;
+  while (lastStart > 0 && !WHITESPACE[f.charCodeAt(lastStart - 1)]) lastStart--;
+  out[2] = -1;
+  out[3] = -1;
+  if (lastStart === 0) {
+    // One word (or none).
+    out[0] = 0;
+    out[1] = lastEnd;
+    return;
+  }
+  let prevEnd = lastStart;
+  while (prevEnd > 0 && WHITESPACE[f.charCodeAt(prevEnd - 1)]) prevEnd--;
+  let prevStart = prevEnd;
+  while (prevStart > 0 && !WHITESPACE[f.charCodeAt(prevStart - 1)]) prevStart--;
+  const suffix = isWordAt(FAMILY_SUFFIXES, f, lastStart, lastEnd);
+  if (prevStart === 0 && suffix) {
+    // Two words, the second a suffix: the whole name.
+    out[0] = 0;
+    out[1] = lastEnd;
+  } else if (prevStart > 0 && (suffix || isWordAt(FAMILY_PREFIXES, f, prevStart, prevEnd))) {
+    out[0] = prevStart;
+    out[1] = prevEnd;
+    out[2] = lastStart;
+    out[3] = lastEnd;
+  } else {
+    out[0] = lastStart;
+    out[1] = lastEnd;
+  }
+}
+
+const RANGE_A = new Int32Array(4);
+const RANGE_B = new Int32Array(4);
+
+/**
  * The part of a full name that people are sorted on: the last word, or the
  * last two words when they form a compound family name (a suffix last, or,
  * with three words or more, a prefix before the last word).
  */
 export function familyName(full: string): string {
   const f = _normalizeFa(full);
-  const lastEnd = f.length;
-  let lastStart = lastEnd;
-  while (lastStart > 0 && !WHITESPACE[f.charCodeAt(lastStart - 1)]) lastStart--;
-  if (lastStart === 0) return f;
-  let prevEnd = lastStart;
-  while (prevEnd > 0 && WHITESPACE[f.charCodeAt(prevEnd - 1)]) prevEnd--;
-  let prevStart = prevEnd;
-  while (prevStart > 0 && !WHITESPACE[f.charCodeAt(prevStart - 1)]) prevStart--;
-  const last = f.slice(lastStart, lastEnd);
-  if (prevStart === 0) return FAMILY_SUFFIXES.has(last) ? f : last;
-  const prev = f.slice(prevStart, prevEnd);
-  return FAMILY_SUFFIXES.has(last) || FAMILY_PREFIXES.has(prev) ? `${prev} ${last}` : last;
+  familyRange(f, RANGE_A);
+  const [start1, end1, start2, end2] = RANGE_A as unknown as [number, number, number, number];
+  if (start2 >= 0) return `${f.slice(start1, end1)} ${f.slice(start2, end2)}`;
+  return start1 === 0 && end1 === f.length ? f : f.slice(start1, end1);
 }
 
-/** Order of two people: by family name, then by the whole name. */
+/** Sort key of character k of a family range of f (see `familyRange`). */
+function familyKeyAt(f: string, range: Int32Array, k: number): number {
+  const first = (range[1] as number) - (range[0] as number);
+  if (k < first) return SORT_KEY[f.charCodeAt((range[0] as number) + k)] as number;
+  return k === first ? SPACE_KEY : (SORT_KEY[f.charCodeAt((range[2] as number) + k - first - 1)] as number);
+}
+
+function familyLength(range: Int32Array): number {
+  const first = (range[1] as number) - (range[0] as number);
+  return range[2] === -1 ? first : first + 1 + (range[3] as number) - (range[2] as number);
+}
+
+/**
+ * Order of two people: by family name, then by the whole name. The family
+ * names are compared where they stand in the folded names, without copying.
+ */
 export function compareByFamily(a: string, b: string): number {
-  return compareFa(familyName(a), familyName(b)) || compareFa(a, b);
+  const fa = _normalizeFa(a);
+  const fb = _normalizeFa(b);
+  familyRange(fa, RANGE_A);
+  familyRange(fb, RANGE_B);
+  const lengthA = familyLength(RANGE_A);
+  const lengthB = familyLength(RANGE_B);
+  const n = Math.min(lengthA, lengthB);
+  for (let k = 0; k < n; k++) {
+    const ka = familyKeyAt(fa, RANGE_A, k);
+    const kb = familyKeyAt(fb, RANGE_B, k);
+    if (ka !== kb) return ka - kb;
+  }
+  return lengthA - lengthB || compareFolded(fa, fb);
+}
+
+/** `compareFa` of two texts that are folded already. */
+function compareFolded(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const ka = SORT_KEY[a.charCodeAt(i)] as number;
+    const kb = SORT_KEY[b.charCodeAt(i)] as number;
+    if (ka !== kb) return ka - kb;
+  }
+  return a.length - b.length;
 }
 
 const YEH = 'ی';

@@ -165,13 +165,14 @@ export function validateStudentFields(
   mobile: string,
   mobile2: string | null,
 ): StudentRowIssue | StudentRow {
-  const fullName = normalizeName(name);
+  const fullName = normalizeName(asText(name));
   if (fullName.length === 0 || fullName.length > MAX_NAME_LENGTH) return StudentRowIssue.missingName;
-  const first = _cleanMobile(mobile);
+  const first = _cleanMobile(asText(mobile));
   if (first === null) return StudentRowIssue.invalidMobile;
   let second: string | null = null;
-  if (mobile2 !== null && !isBlank(mobile2)) {
-    second = _cleanMobile(mobile2);
+  const secondText = asText(mobile2);
+  if (!isBlank(secondText)) {
+    second = _cleanMobile(secondText);
     if (second === null) return StudentRowIssue.invalidSecondMobile;
     if (second === first) second = null;
   }
@@ -191,10 +192,11 @@ export function validateSchoolRow(
 ): StudentRowIssue | SchoolStudentRow {
   const student = validateStudentFields(name, mobile, mobile2);
   if (typeof student === 'number') return student;
-  if (classKey(className).length === 0) return StudentRowIssue.missingClass;
-  const normalized = normalizeGrade(grade);
+  const classText = asText(className);
+  if (classKey(classText).length === 0) return StudentRowIssue.missingClass;
+  const normalized = normalizeGrade(asText(grade));
   if (normalized === null) return StudentRowIssue.invalidGrade;
-  const built = schoolClassName(className, normalized);
+  const built = schoolClassName(classText, normalized);
   if (built.length > MAX_CLASS_LENGTH) return StudentRowIssue.missingClass;
   return new SchoolStudentRow(student, built, normalized);
 }
@@ -241,10 +243,17 @@ export function _readSchoolHeader(cells: readonly string[]): SchoolColumns | nul
   };
 }
 
+/**
+ * A value given where a text belongs, as text: a spreadsheet cell or a
+ * request field may hold a number, or nothing ("").
+ */
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
 /** Cell `i` of a row as text: "" beyond the row's end or for an empty cell. */
 function cellText(row: readonly unknown[], i: number): string {
-  const value = row[i];
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return asText(row[i]);
 }
 
 function isBlankRow(row: readonly unknown[] | null | undefined): boolean {

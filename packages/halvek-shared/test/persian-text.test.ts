@@ -212,3 +212,46 @@ describe('normalizeName', () => {
     );
   });
 });
+
+describe('familyName and compareByFamily on any name', () => {
+  const SUFFIXES = 'زاده نژاد پور نیا فر پناه نفس منش پرست نسب تبار بخش دوست خواه جو مند آبادی زهی کیا'.split(
+    ' ',
+  );
+  const PREFIXES = 'حاج ده نیک قره آق میر بنی ابو بن خان شاه سید سادات ملک سلطان امیر عبدل عبد'.split(' ');
+  function referenceFamily(full: string): string {
+    const f = referenceFold(full);
+    const words = f.split(/\s+/);
+    if (words.length === 1) return f;
+    const last = words[words.length - 1] as string;
+    const prev = words[words.length - 2] as string;
+    if (words.length === 2) return SUFFIXES.includes(last) ? f : last;
+    return SUFFIXES.includes(last) || PREFIXES.includes(prev) ? `${prev} ${last}` : last;
+  }
+  const word = fc.oneof(
+    fc.constantFrom(...SUFFIXES, ...PREFIXES, 'علی', 'رضا', 'احمدی', 'سيد', 'پور\u064b', 'ز'),
+    persianText,
+  );
+  const spaces = fc.constantFrom(' ', '  ', '\t', ZWNJ, ` ${ZWNJ}`, '\u00a0');
+  const fullName = fc
+    .array(fc.tuple(word, spaces), { maxLength: 5 })
+    .map((parts) => parts.map(([w, s]) => w + s).join(''));
+
+  it('finds the same family name as the word-by-word rule', () => {
+    fc.assert(
+      fc.property(fullName, (full) => {
+        expect(familyName(full)).toBe(referenceFamily(full));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('orders as family name by compareFa, then whole name by compareFa', () => {
+    fc.assert(
+      fc.property(fullName, fullName, (a, b) => {
+        const expected = compareFa(familyName(a), familyName(b)) || compareFa(a, b);
+        expect(sign(compareByFamily(a, b))).toBe(sign(expected));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});

@@ -135,6 +135,16 @@ describe('validateSchoolRow', () => {
     }
   });
 
+  it('reads fields that are not texts (a request or a cell may hold numbers or nothing)', () => {
+    const asAny = validateSchoolRow as unknown as (...fields: unknown[]) => unknown;
+    expect(asAny(null, M1, null, 'الف', 'دهم')).toBe(StudentRowIssue.missingName);
+    expect(asAny('علی', 9120000001, undefined, 'الف', 10)).toEqual(
+      new SchoolStudentRow(new StudentRow('علی', M1), 'دهم الف', 'دهم'),
+    );
+    expect(asAny('علی', undefined, null, 'الف', 'دهم')).toBe(StudentRowIssue.invalidMobile);
+    expect(asAny('علی', M1, null, undefined, 'دهم')).toBe(StudentRowIssue.missingClass);
+  });
+
   it('reports a student problem before a class problem', () => {
     expect(validateSchoolRow('', M1, null, '', 'x')).toBe(StudentRowIssue.missingName);
     expect(validateSchoolRow('علی', M1, 'bad', '', 'x')).toBe(StudentRowIssue.invalidSecondMobile);
