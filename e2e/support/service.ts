@@ -107,6 +107,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         PORT: String(port),
         HOST: '127.0.0.1',
         HALVEK_APP_DIR: join(repo, 'app', 'dist'),
+        // A cheaper password hash: the flows sign in often; the service itself defaults to the strong one.
+        HALVEK_SCRYPT_COST: '14',
         ...(options.now ? { HALVEK_NOW: options.now } : {}),
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,0 +1,157 @@
+/**
+ * How fast a tap on a student shows on a slow phone: opens a 40-student attendance sheet in Chromium with
+ * the CPU slowed 4×, taps 40 students and prints the median and worst time from each tap to the next
+ * paint, beside the same measurement on a plain HTML list of 40 rows with a click handler, in the same run.
+ *
+ *   npm run bench:ui        (builds nothing: run `npm run build -w app` first)
+ *
+ * The app is served by the real service; its API answers are scripted in the browser so the sheet has
+ * exactly 40 students.
+ */
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../support/chromium';
+import { startService } from '../support/service';
+import { SATURDAY_PERIOD_1 } from '../support/moments';
+
+const STUDENTS = 40;
+const CPU_SLOWDOWN = 4;
+
+const firstNames = ['علی', 'زهرا', 'محمد', 'فاطمه', 'حسین', 'مریم', 'رضا', 'سارا', 'امیر', 'نرگس'];
+const familyNames = ['احمدی', 'رضایی', 'محمدی', 'حسینی', 'کریمی', 'موسوی', 'جعفری', 'قاسمی'];
+const students = Array.from({ length: STUDENTS }, (_, i) => ({
+  id: 1000 + i,
+  fullName: `${firstNames[i % firstNames.length]} ${familyNames[(i * 7) % familyNames.length]}`,
+  status: null,
+}));
+
+const teacher = { id: 1, fullName: 'سعید مرادخانی', mobile: null, code: '2001', role: 'teacher', mustChangePassword: false };
+const bell = [
+  { start: '07:30', end: '09:00' },
+  { start: '09:15', end: '10:30' },
+  { start: '10:45', end: '12:00' },
+  { start: '12:15', end: '13:30' },
+];
+const today = {
+  date: '2026-12-19',
+  hasTimetable: true,
+  bell,
+  periods: bell.map((p) => p.start),
+  openPeriod: 1,
+  classes: [{ assignmentId: 1, classId: 1, className: 'هفتم ۱', subject: 'ریاضی', studentCount: STUDENTS }],
+  slots: [
+    {
+      assignmentId: 1,
+      className: 'هفتم ۱',
+      subject: 'ریاضی',
+      period: 1,
+      part: 0,
+      start: '07:30',
+      end: '09:00',
+      open: true,
+      recorded: false,
+      state: null,
+      carriedFrom: null,
+      byManager: false,
+    },
+  ],
+};
+
+/** Installs the tap-to-paint probe: start at the input event, end after the frame that follows it. */
+async function installProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tapTimes: number[] };
+    w.__tapTimes = [];
+    window.addEventListener('click', (event) => {
+      const start = event.timeStamp;
+      requestAnimationFrame(() => {
+        setTimeout(() => w.__tapTimes.push(performance.now() - start), 0);
+      });
+    });
+  });
+}
+
+async function tapTimes(page: Page, rows: () => Promise<void>): Promise<number[]> {
+  await installProbe(page);
+  await rows();
+  await page.waitForTimeout(300);
+  return page.evaluate(() => (window as unknown as { __tapTimes: number[] }).__tapTimes);
+}
+
+function describe(times: number[]): { median: number; worst: number } {
+  const sorted = [...times].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { median, worst: sorted[sorted.length - 1]! };
+}
+
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function main(): Promise<void> {
+  const service = await startService({ now: SATURDAY_PERIOD_1 });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fa-IR',
+    });
+
+    // The app, on a scripted 40-student lesson.
+    const app = await context.newPage();
+    await app.clock.install({ time: new Date(SATURDAY_PERIOD_1) });
+    await app.addInitScript(() => localStorage.setItem('halvek_token', 'bench'));
+    await app.route('**/api/**', async (route) => {
+      const path = new URL(route.request().url()).pathname.replace(/^\/api/, '');
+      const json = (body: unknown) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+      if (path === '/me') return json({ user: teacher });
+      if (path === '/teacher/today') return json(today);
+      if (path === '/teacher/timetable') return json({ bell, slots: [] });
+      if (path === '/teacher/assignments/1/attendance')
+        return json({ date: today.date, period: 1, part: 0, carried: false, students });
+      return json({});
+    });
+    await app.goto(service.url);
+    await app.getByRole('button', { name: 'ثبت حضور' }).first().click();
+    const appRows = app.locator('button[aria-label*="، حاضر"], button[aria-label*="، غایب"], button[aria-label*="، تاخیر"]');
+    await appRows.nth(STUDENTS - 1).waitFor();
+    await slowDown(app);
+    const appTimes = await tapTimes(app, async () => {
+      for (let i = 0; i < STUDENTS; i++) await appRows.nth(i).tap();
+    });
+
+    // The plain list, in the same browser.
+    const plain = await context.newPage();
+    await plain.setContent(`<!doctype html><html lang="fa" dir="rtl"><body style="margin:0;font:16px sans-serif">
+      ${students.map((s, i) => `<button class="row" style="display:flex;width:100%;padding:14px;margin:4px 0">${i + 1}. ${s.fullName} <span>حاضر</span></button>`).join('')}
+      <script>
+        const labels = ['حاضر', 'غایب', 'تاخیر'];
+        for (const row of document.querySelectorAll('.row')) {
+          let status = 0;
+          row.addEventListener('click', () => { status = (status + 1) % 3; row.lastElementChild.textContent = labels[status]; });
+        }
+      </script></body></html>`);
+    await slowDown(plain);
+    const plainRows = plain.locator('.row');
+    const plainTimes = await tapTimes(plain, async () => {
+      for (let i = 0; i < STUDENTS; i++) await plainRows.nth(i).tap();
+    });
+
+    const a = describe(appTimes);
+    const p = describe(plainTimes);
+    const ms = (n: number) => `${n.toFixed(1)} ms`;
+    console.log(`Tap to next paint, ${STUDENTS} taps, CPU slowed ${CPU_SLOWDOWN}×`);
+    console.log(`  attendance sheet: median ${ms(a.median)}, worst ${ms(a.worst)} (${appTimes.length} taps measured)`);
+    console.log(`  plain HTML list:  median ${ms(p.median)}, worst ${ms(p.worst)} (${plainTimes.length} taps measured)`);
+    console.log(`  ratio of medians: ${(a.median / p.median).toFixed(2)} (goal: median under 50 ms and at most 2×)`);
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+await main();
