@@ -23,8 +23,15 @@ async function today(s: School, token = s.token.t1) {
 }
 
 /** A slot of the day by class, period and part. */
-function slotOf(day: { slots: Array<Record<string, unknown>> }, assignmentId: number, period: number, part = 0) {
-  const slot = day.slots.find((s) => s.assignmentId === assignmentId && s.period === period && s.part === part);
+function slotOf(
+  day: { slots: Array<Record<string, unknown>> },
+  assignmentId: number,
+  period: number,
+  part = 0,
+) {
+  const slot = day.slots.find(
+    (s) => s.assignmentId === assignmentId && s.period === period && s.part === part,
+  );
   expect(slot, `slot ${assignmentId}/${period}/${part}`).toBeDefined();
   return slot!;
 }
@@ -99,7 +106,11 @@ describe('GET /teacher/today', () => {
     s.service.clock.set(tehran('11:30'));
     let day = await today(s);
     expect(day.openPeriod).toBe(3);
-    expect(slotOf(day, assignments.aMath, 1)).toMatchObject({ open: false, recorded: true, state: 'recorded' });
+    expect(slotOf(day, assignments.aMath, 1)).toMatchObject({
+      open: false,
+      recorded: true,
+      state: 'recorded',
+    });
     expect(slotOf(day, assignments.aMath, 2)).toMatchObject({
       open: false,
       recorded: false,
@@ -107,7 +118,11 @@ describe('GET /teacher/today', () => {
       carriedFrom: 1,
       byManager: false,
     });
-    expect(slotOf(day, assignments.bSci, 3, 1)).toMatchObject({ open: false, recorded: false, state: 'missed' });
+    expect(slotOf(day, assignments.bSci, 3, 1)).toMatchObject({
+      open: false,
+      recorded: false,
+      state: 'missed',
+    });
     expect(slotOf(day, assignments.cMath, 3, 2)).toMatchObject({ open: true, recorded: false, state: null });
     expect(slotOf(day, assignments.bSport, 4)).toMatchObject({ open: false, recorded: false, state: null });
     expect(day.classes[0]!.sessions).toEqual({ '1': { present: 2, absent: 1, late: 0 } });
@@ -118,7 +133,11 @@ describe('GET /teacher/today', () => {
       byManager: true,
     });
     day = await today(s);
-    expect(slotOf(day, assignments.bSci, 3, 1)).toMatchObject({ recorded: true, state: 'byManager', byManager: true });
+    expect(slotOf(day, assignments.bSci, 3, 1)).toMatchObject({
+      recorded: true,
+      state: 'byManager',
+      byManager: true,
+    });
     expect(slotOf(day, assignments.bSport, 4)).toMatchObject({
       state: 'carried',
       carriedFrom: 3,
@@ -132,7 +151,9 @@ describe('GET /teacher/today', () => {
     school = await buildSchool();
     const { assignments, students, teachers } = school;
     // T2 recorded C in period 1; T1's C lesson in period 3 starts from nothing.
-    record(school, { assignmentId: assignments.cLit, period: 1 }, [[students.c[0]!, 'absent']], { userId: teachers.t2 });
+    record(school, { assignmentId: assignments.cLit, period: 1 }, [[students.c[0]!, 'absent']], {
+      userId: teachers.t2,
+    });
     school.service.clock.set(tehran('11:30'));
     const day = await today(school);
     expect(slotOf(day, assignments.cMath, 3, 2)).toMatchObject({ state: null, carriedFrom: null });
@@ -180,7 +201,10 @@ describe('GET /teacher/today', () => {
   it('is the teacher’s own: another teacher sees their own classes, the manager is refused', async () => {
     school = await buildSchool();
     const day = await today(school, school.token.t2);
-    expect(day.classes.map((c) => c.assignmentId)).toEqual([school.assignments.aLit, school.assignments.cLit]);
+    expect(day.classes.map((c) => c.assignmentId)).toEqual([
+      school.assignments.aLit,
+      school.assignments.cLit,
+    ]);
     const manager = await school.service.call('GET', '/api/teacher/today', { token: school.token.manager });
     expect(manager.status).toBe(403);
   });

@@ -64,16 +64,35 @@ export async function buildSchool(options: SchoolOptions = {}): Promise<School> 
   const t1 = value<number>(db, 'SELECT id FROM users WHERE code = ?', TEACHER.code)!;
   const managerId = value<number>(db, 'SELECT id FROM users WHERE code = ?', MANAGER.code)!;
   const teacher = (code: string, fullName: string) =>
-    insertUser(db, clock, { role: 'teacher', code, fullName, mobile: null, passwordHash: hash, mustChangePassword: false });
+    insertUser(db, clock, {
+      role: 'teacher',
+      code,
+      fullName,
+      mobile: null,
+      passwordHash: hash,
+      mustChangePassword: false,
+    });
   const t2 = teacher('2002', 'زهرا کریمی');
   const t3 = teacher('2003', 'علی مرادی');
 
   BELL.forEach((period, i) => {
-    run(db, 'INSERT INTO bell_periods (number, start_time, end_time) VALUES (?, ?, ?)', i + 1, period.start, period.end);
+    run(
+      db,
+      'INSERT INTO bell_periods (number, start_time, end_time) VALUES (?, ?, ?)',
+      i + 1,
+      period.start,
+      period.end,
+    );
   });
   const schoolClass = (name: string, grade: string) =>
-    run(db, 'INSERT INTO classes (name, grade, created_at, updated_at) VALUES (?, ?, ?, ?)', name, grade, stamp, stamp)
-      .lastId;
+    run(
+      db,
+      'INSERT INTO classes (name, grade, created_at, updated_at) VALUES (?, ?, ?, ?)',
+      name,
+      grade,
+      stamp,
+      stamp,
+    ).lastId;
   const a = schoolClass('هفتم الف', 'هفتم');
   const b = schoolClass('هشتم ب', 'هشتم');
   const c = schoolClass('نهم ج', 'نهم');
@@ -114,7 +133,14 @@ export async function buildSchool(options: SchoolOptions = {}): Promise<School> 
   };
 
   if (options.timetable !== false) {
-    const slot = (classId: number, weekday: number, period: number, part: number, assignmentId: number, helper?: number) =>
+    const slot = (
+      classId: number,
+      weekday: number,
+      period: number,
+      part: number,
+      assignmentId: number,
+      helper?: number,
+    ) =>
       run(
         db,
         `INSERT INTO timetable_slots (class_id, weekday, period, part, assignment_id, helper_teacher_id, created_at, updated_at)

@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authRoutes } from './auth.ts';
 import { teacherAttendanceRoutes } from './teacher-attendance.ts';
 import { teacherDayRoutes } from './teacher-day.ts';
+import { teacherGradeRoutes } from './teacher-grades.ts';
+import { teacherReportRoutes } from './teacher-reports.ts';
 
 /**
  * Every area's routes, each a Fastify plugin registered under `/api`. A new
@@ -12,4 +14,6 @@ export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [
   authRoutes,
   teacherDayRoutes,
   teacherAttendanceRoutes,
+  teacherGradeRoutes,
+  teacherReportRoutes,
 ];
