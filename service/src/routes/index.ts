@@ -4,6 +4,7 @@ import { teacherAttendanceRoutes } from './teacher-attendance.ts';
 import { teacherDayRoutes } from './teacher-day.ts';
 import { teacherGradeRoutes } from './teacher-grades.ts';
 import { teacherReportRoutes } from './teacher-reports.ts';
+import { teacherTimetableRoutes } from './teacher-timetable.ts';
 
 /**
  * Every area's routes, each a Fastify plugin registered under `/api`. A new
@@ -16,4 +17,5 @@ export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [
   teacherAttendanceRoutes,
   teacherGradeRoutes,
   teacherReportRoutes,
+  teacherTimetableRoutes,
 ];

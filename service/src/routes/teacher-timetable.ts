@@ -1,0 +1,33 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireTeacher } from '../http.ts';
+import { readBell, teacherWeek } from '../lesson-day.ts';
+
+/** The signed-in teacher's week: their lessons, and (with `helper`) the lessons they assist in. */
+export const teacherTimetableRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app.ctx;
+
+  app.get('/teacher/timetable', async (request) => {
+    const teacher = requireTeacher(request);
+    const bell = readBell(db).map((period) => ({ start: period.start, end: period.end }));
+    const slots = teacherWeek(db, teacher.id).map((lesson) => {
+      const helper = lesson.teacherId !== teacher.id;
+      return {
+        classId: lesson.classId,
+        className: lesson.className,
+        grade: lesson.grade,
+        weekday: lesson.weekday,
+        period: lesson.period,
+        part: lesson.part,
+        assignmentId: lesson.assignmentId,
+        subject: lesson.subject,
+        teacherId: helper ? teacher.id : lesson.teacherId,
+        teacherName: helper ? (lesson.helperName ?? teacher.fullName) : lesson.teacherName,
+        state: null,
+        carriedFrom: null,
+        byManager: false,
+        helper,
+      };
+    });
+    return { bell, slots };
+  });
+};
