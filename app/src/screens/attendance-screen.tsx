@@ -1,0 +1,416 @@
+/**
+ * The one screen on which a lesson's attendance is taken. It is given a
+ * loader and a saver and knows nothing of who records: the teacher's home and
+ * the manager's daily report both open it.
+ *
+ * A tap must stay instant on a cheap phone with a full class: every row
+ * subscribes to its own student's mark in the `AttendanceSheet`, so a tap
+ * redraws only that row and the counts of the submit bar; the list itself is
+ * never drawn again. Status changes animate with CSS transitions only.
+ */
+import { type BellPeriod, nextPeriodStart } from 'halvek-shared';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { now } from '../clock.ts';
+import { BusyButton } from '../controls/busy-button.tsx';
+import { CheckIcon, ClockIcon, CloseIcon, type IconComponent, LockClockIcon } from '../controls/icons.tsx';
+import { useLayer, useNavigator } from '../controls/navigator.tsx';
+import { showNotice } from '../controls/notice.tsx';
+import { PageHeader } from '../controls/page-header.tsx';
+import { GENERIC_ERROR_MESSAGE } from '../data/api-client.ts';
+import { errorMessage } from '../data/reply.ts';
+import type { AttendanceStatus, SheetStudent, SheetView, SubmitOutcome } from '../data/teacher-data.ts';
+import { AttendanceSheet } from '../models/attendance.ts';
+import { AppBackground } from '../theme/app-background.tsx';
+import { colors, withOpacity } from '../theme/colors.ts';
+import { SoftCard } from '../theme/soft-card.tsx';
+import { Spinner } from '../theme/spinner.tsx';
+import { toPersianDigits } from '../utils/persian-digits.ts';
+import './attendance-screen.css';
+
+/** How each status is shown: its label, colour and symbol. */
+export interface StatusLook {
+  readonly label: string;
+  readonly color: string;
+  readonly icon: IconComponent;
+}
+
+export const statusLooks: Readonly<Record<AttendanceStatus, StatusLook>> = Object.freeze({
+  present: { label: 'حاضر', color: colors.successGreen, icon: CheckIcon },
+  absent: { label: 'غایب', color: colors.accentRed, icon: CloseIcon },
+  late: { label: 'تاخیر', color: colors.warningAmber, icon: ClockIcon },
+});
+
+export const attendanceTexts = Object.freeze({
+  dayOver: 'زنگ‌های امروز تمام شده است.',
+  nextPeriod: (time: string) => `الان زنگی در جریان نیست.\nزنگ بعد ساعت ${toPersianDigits(time)}`,
+  noStudents: 'این کلاس هنوز دانش‌آموزی ندارد.',
+  hint: 'همه حاضرند. فقط غایب‌ها را لمس کنید.',
+  carriedHint: 'وضعیت‌ها از زنگ قبلِ امروز آمده است. فقط تغییرها را لمس کنید.',
+  retry: 'تلاش دوباره',
+  submit: 'ثبت حضور',
+  sent: 'ثبت شد',
+  rejected: 'زمان ثبت این زنگ تمام شده است',
+  failed: 'ثبت نشد. اینترنت را بررسی کنید و دوباره بزنید',
+  attendanceTab: 'حضور',
+  gradesTab: 'نمره و امتیاز',
+});
+
+export interface AttendanceScreenProps {
+  /** The lesson, "{className}، {subject}"; the header splits it into title and subtitle. */
+  title: string;
+  /** The sentence shown when there is no period to record; when absent the screen words it itself. */
+  lockedMessage?: string | null;
+  /** The day's bell schedule. */
+  bell: readonly BellPeriod[];
+  /** The period being recorded; null when recording is not possible now. */
+  period: number | null;
+  load: (period: number) => Promise<SheetView>;
+  submit: (period: number, marks: ReadonlyMap<number, AttendanceStatus>) => Promise<SubmitOutcome>;
+  /** Builds the grades pane; when given the screen offers it as a second tab. */
+  grades?: (() => ReactNode) | null;
+  /** Closes the screen; the layer the screen is drawn in is closed when absent. */
+  onClose?: () => void;
+}
+
+interface Loaded {
+  readonly students: readonly SheetStudent[];
+  readonly sheet: AttendanceSheet;
+  readonly carried: boolean;
+}
+
+export function AttendanceScreen({
+  title,
+  lockedMessage,
+  bell,
+  period,
+  load,
+  submit,
+  grades,
+  onClose,
+}: AttendanceScreenProps) {
+  const layer = useLayer();
+  const navigator = useNavigator();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [showGrades, setShowGrades] = useState(false);
+  const [gradesShown, setGradesShown] = useState(false);
+  const mounted = useRef(false);
+  const loadSeq = useRef(0);
+  const submittingNow = useRef(false);
+
+  const close = useCallback(() => {
+    if (onClose) onClose();
+    else if (layer) layer.close();
+    else navigator.pop();
+  }, [onClose, layer, navigator]);
+
+  const _load = useCallback(async () => {
+    if (period === null) return;
+    const seq = ++loadSeq.current;
+    setError(null);
+    try {
+      const view = await load(period);
+      if (!mounted.current || seq !== loadSeq.current) return;
+      setLoaded({ students: view.students, sheet: AttendanceSheet.fromView(view), carried: view.carried });
+    } catch (failure) {
+      if (!mounted.current || seq !== loadSeq.current) return;
+      // A reply that cannot be read, or any other failure, ends in a sentence, never an endless spinner.
+      setError(errorMessage(failure) ?? GENERIC_ERROR_MESSAGE);
+    }
+  }, [load, period]);
+
+  // Loaded once, when first shown; the retry button loads again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on first show only
+  useEffect(() => {
+    mounted.current = true;
+    void _load();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _submit = useCallback(async () => {
+    if (period === null || loaded === null || submittingNow.current) return;
+    submittingNow.current = true;
+    setSubmitting(true);
+    const marks = new Map<number, AttendanceStatus>();
+    for (const student of loaded.students) marks.set(student.id, loaded.sheet.status(String(student.id)));
+    let outcome: SubmitOutcome;
+    try {
+      outcome = await submit(period, marks);
+    } catch {
+      // Whatever went wrong, the marks stay on screen to be sent again.
+      outcome = 'failed';
+    }
+    if (!mounted.current) return;
+    if (outcome === 'sent') {
+      showNotice(attendanceTexts.sent);
+      close();
+    } else if (outcome === 'rejected') {
+      showNotice(attendanceTexts.rejected, { ok: false });
+      close();
+    } else {
+      submittingNow.current = false;
+      setSubmitting(false);
+      showNotice(attendanceTexts.failed, { ok: false });
+    }
+  }, [period, loaded, submit, close]);
+
+  const selectTab = (grades: boolean) => {
+    setShowGrades(grades);
+    if (grades) setGradesShown(true);
+  };
+
+  const showBar = !showGrades && loaded !== null && loaded.students.length > 0;
+
+  return (
+    <AppBackground className="attendance-screen">
+      <div className="attendance-screen__top safe-area-top">
+        <PageHeader title={title} onBack={close} />
+        {grades ? (
+          <div className="attendance-switch">
+            <button
+              type="button"
+              className="attendance-switch__option"
+              aria-pressed={!showGrades}
+              onClick={() => selectTab(false)}
+            >
+              {attendanceTexts.attendanceTab}
+            </button>
+            <button
+              type="button"
+              className="attendance-switch__option"
+              aria-pressed={showGrades}
+              onClick={() => selectTab(true)}
+            >
+              {attendanceTexts.gradesTab}
+            </button>
+          </div>
+        ) : null}
+        {!showGrades && bell.length >= 2 ? <BellStrip count={bell.length} period={period} /> : null}
+      </div>
+      <div
+        className={
+          showBar ? 'attendance-screen__body attendance-screen__body--bar' : 'attendance-screen__body'
+        }
+      >
+        <div hidden={showGrades} className="attendance-pane">
+          <AttendancePane
+            period={period}
+            lockedMessage={lockedMessage ?? null}
+            bell={bell}
+            error={error}
+            loaded={loaded}
+            locked={submitting}
+            onRetry={() => void _load()}
+          />
+        </div>
+        {grades && gradesShown ? (
+          <div hidden={!showGrades} className="attendance-screen__grades">
+            {grades()}
+          </div>
+        ) : null}
+      </div>
+      {showBar ? <SubmitBar sheet={loaded.sheet} busy={submitting} onSubmit={() => void _submit()} /> : null}
+    </AppBackground>
+  );
+}
+
+/** The day's periods as chips, the recorded one filled red; they only inform. */
+function BellStrip({ count, period }: { count: number; period: number | null }) {
+  const chips: ReactNode[] = [];
+  for (let n = 1; n <= count; n++) {
+    chips.push(
+      <li
+        key={n}
+        className={n === period ? 'bell-strip__chip bell-strip__chip--current' : 'bell-strip__chip'}
+      >
+        زنگ {toPersianDigits(n)}
+      </li>,
+    );
+  }
+  return <ul className="bell-strip">{chips}</ul>;
+}
+
+/** The sentence of a screen without a period: the caller's, or the day's state by the bell. */
+export function lockedSentence(bell: readonly BellPeriod[], lockedMessage: string | null, at: Date): string {
+  if (lockedMessage !== null) return lockedMessage;
+  const next = nextPeriodStart(bell, at);
+  return next === null ? attendanceTexts.dayOver : attendanceTexts.nextPeriod(next);
+}
+
+function AttendancePane({
+  period,
+  lockedMessage,
+  bell,
+  error,
+  loaded,
+  locked,
+  onRetry,
+}: {
+  period: number | null;
+  lockedMessage: string | null;
+  bell: readonly BellPeriod[];
+  error: string | null;
+  loaded: Loaded | null;
+  locked: boolean;
+  onRetry: () => void;
+}) {
+  if (period === null) {
+    return (
+      <div className="attendance-pane__center">
+        <LockClockIcon size={48} color={colors.mutedGrey} />
+        <p className="attendance-pane__sentence">{lockedSentence(bell, lockedMessage, now())}</p>
+      </div>
+    );
+  }
+  if (error !== null) {
+    return (
+      <div className="attendance-pane__center">
+        <p className="attendance-pane__sentence">{error}</p>
+        <button type="button" className="button-text" onClick={onRetry}>
+          {attendanceTexts.retry}
+        </button>
+      </div>
+    );
+  }
+  if (loaded === null) {
+    return (
+      <div className="attendance-pane__center">
+        <Spinner label="در حال بارگذاری" />
+      </div>
+    );
+  }
+  if (loaded.students.length === 0) {
+    return (
+      <div className="attendance-pane__center">
+        <p className="attendance-pane__sentence">{attendanceTexts.noStudents}</p>
+      </div>
+    );
+  }
+  return <StudentList loaded={loaded} locked={locked} />;
+}
+
+/** The hint and the rows; drawn once per loaded sheet, whatever is tapped. */
+const StudentList = memo(function StudentList({ loaded, locked }: { loaded: Loaded; locked: boolean }) {
+  return (
+    <div className="student-list" inert={locked}>
+      <p className={loaded.carried ? 'student-list__hint student-list__hint--carried' : 'student-list__hint'}>
+        {loaded.carried ? attendanceTexts.carriedHint : attendanceTexts.hint}
+      </p>
+      <ol className="student-list__rows">
+        {loaded.students.map((student, index) => (
+          <li key={student.id}>
+            <StudentRow
+              sheet={loaded.sheet}
+              id={String(student.id)}
+              number={index + 1}
+              fullName={student.fullName}
+            />
+          </li>
+        ))}
+      </ol>
+    </div>
+  );
+});
+
+/** One student's mark in the sheet; redraws the caller only when that mark changes. */
+function useMark(sheet: AttendanceSheet, id: string): AttendanceStatus {
+  const subscribe = useCallback((listener: () => void) => sheet.subscribeRow(id, listener), [sheet, id]);
+  const read = useCallback(() => sheet.status(id), [sheet, id]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** A student row: the number badge, the name and the status pill; the whole card is tapped. */
+const StudentRow = memo(function StudentRow({
+  sheet,
+  id,
+  number,
+  fullName,
+}: {
+  sheet: AttendanceSheet;
+  id: string;
+  number: number;
+  fullName: string;
+}) {
+  const status = useMark(sheet, id);
+  const look = statusLooks[status];
+  const Icon = look.icon;
+  const n = toPersianDigits(number);
+  return (
+    <SoftCard
+      className="student-row"
+      color={status === 'present' ? undefined : withOpacity(look.color, 0.1)}
+      label={`${n}، ${fullName}، ${look.label}`}
+      onTap={() => sheet.tap(id)}
+    >
+      <span className="student-row__badge" aria-hidden="true">
+        {n}
+      </span>
+      <span className="student-row__name" aria-hidden="true">
+        {fullName}
+      </span>
+      <span
+        className="student-row__pill"
+        data-status={status}
+        style={{ backgroundColor: look.color }}
+        aria-hidden="true"
+      >
+        <span key={status} className="student-row__pill-content">
+          <Icon size={18} color="#FFFFFF" />
+          {look.label}
+        </span>
+      </span>
+    </SoftCard>
+  );
+});
+
+function useSummary(sheet: AttendanceSheet) {
+  const subscribe = useCallback((listener: () => void) => sheet.subscribe(listener), [sheet]);
+  const read = useCallback(() => sheet.summary, [sheet]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** The floating bar: the three counts and the submit button. */
+function SubmitBar({
+  sheet,
+  busy,
+  onSubmit,
+}: {
+  sheet: AttendanceSheet;
+  busy: boolean;
+  onSubmit: () => void;
+}) {
+  const summary = useSummary(sheet);
+  const counts: [AttendanceStatus, number][] = [
+    ['present', summary.present],
+    ['absent', summary.absent],
+    ['late', summary.late],
+  ];
+  return (
+    <div className="submit-bar safe-area-bottom">
+      <div className="submit-bar__panel">
+        <div className="submit-bar__counts">
+          {counts.map(([status, count]) => {
+            const look = statusLooks[status];
+            const Icon = look.icon;
+            const n = toPersianDigits(count);
+            return (
+              <span key={status} className="submit-bar__count" role="img" aria-label={`${n} ${look.label}`}>
+                <Icon size={20} color={look.color} />
+                <span className="submit-bar__number">{n}</span>
+              </span>
+            );
+          })}
+        </div>
+        <BusyButton
+          label={attendanceTexts.submit}
+          busy={busy}
+          onPressed={onSubmit}
+          className="submit-bar__button"
+        />
+      </div>
+    </div>
+  );
+}
