@@ -1,8 +1,13 @@
+import { type KeyboardEvent, type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { PageHeader } from '../controls/page-header.tsx';
 import type { ApiClient } from '../data/api-client.ts';
 import { GradesApi } from '../data/grades-api.ts';
+import { ReportsApi } from '../data/reports-api.ts';
 import { AppBackground } from '../theme/app-background.tsx';
 import { GradesPane } from './grades-pane.tsx';
+import { ReportCardList } from './student-report-lists.tsx';
+import './report-pages.css';
+import './teacher-class-screen.css';
 
 export interface TeacherClassScreenProps {
   api: ApiClient;
@@ -11,12 +16,127 @@ export interface TeacherClassScreenProps {
   subject: string;
 }
 
-/** One of the teacher's classes: its grades and its report cards. */
+const tabLabels = ['نمره و امتیاز', 'کارنامه'] as const;
+
+/**
+ * One of the teacher's classes: the grades pane and the class's report cards, in two tabs that also
+ * switch by swiping. The panes lie side by side in a horizontal scroll-snap strip, so the browser does the
+ * swiping; script only follows the strip's position to move the underline and mark the selected tab.
+ */
 export function TeacherClassScreen({ api, assignmentId, className, subject }: TeacherClassScreenProps) {
+  const grades = useMemo(() => new GradesApi(api), [api]);
+  const reports = useMemo(() => new ReportsApi(api), [api]);
+  const [selected, setSelected] = useState(0);
+  // The report list asks the service when it is first shown, not when the screen opens.
+  const [reportShown, setReportShown] = useState(false);
+  const strip = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const id = useId();
+
+  useEffect(() => {
+    const element = strip.current;
+    if (!element) return;
+    let frame = 0;
+    const follow = () => {
+      frame = 0;
+      const room = element.scrollWidth - element.clientWidth;
+      // Right to left, the strip scrolls towards negative positions.
+      const progress = room > 0 ? Math.min(1, Math.abs(element.scrollLeft) / room) : 0;
+      bar.current?.style.setProperty('--tab-progress', String(progress));
+      if (progress > 0) setReportShown(true);
+      setSelected(progress >= 0.5 ? 1 : 0);
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(follow);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const go = (index: number) => {
+    setSelected(index);
+    if (index === 1) setReportShown(true);
+    const element = strip.current;
+    if (!element) return;
+    const rtl = getComputedStyle(element).direction === 'rtl';
+    const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const left = index * element.clientWidth * (rtl ? -1 : 1);
+    if (typeof element.scrollTo === 'function') {
+      element.scrollTo({ left, behavior: still ? 'auto' : 'smooth' });
+    } else {
+      element.scrollLeft = left;
+    }
+    bar.current?.style.setProperty('--tab-progress', String(index));
+  };
+
+  const onTabKey = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    event.preventDefault();
+    // Right to left, the next tab lies to the left.
+    const next = selected === 0 ? 1 : 0;
+    go(next);
+    document.getElementById(`${id}-tab-${next}`)?.focus();
+  };
+
+  const gradesPane = useMemo(
+    () => <GradesPane api={grades} assignmentId={assignmentId} />,
+    [grades, assignmentId],
+  );
+  const reportList = useMemo(
+    () => (
+      <ReportCardList
+        loader={() => reports.assignmentReport(assignmentId)}
+        opener={(studentId) => reports.teacherStudentFile(assignmentId, studentId)}
+      />
+    ),
+    [reports, assignmentId],
+  );
+  const panes: ReactNode[] = [gradesPane, reportShown ? reportList : null];
+
   return (
     <AppBackground>
-      <PageHeader title={className} subtitle={subject} />
-      <GradesPane api={new GradesApi(api)} assignmentId={assignmentId} />
+      <div className="report-page class-screen">
+        <div className="report-page__header">
+          <PageHeader title={className} subtitle={subject} />
+        </div>
+        <div ref={bar} className="class-tabs" role="tablist">
+          {tabLabels.map((label, index) => (
+            <button
+              key={label}
+              id={`${id}-tab-${index}`}
+              type="button"
+              role="tab"
+              className="class-tabs__tab"
+              aria-selected={selected === index}
+              aria-controls={`${id}-pane-${index}`}
+              tabIndex={selected === index ? 0 : -1}
+              onClick={() => go(index)}
+              onKeyDown={onTabKey}
+            >
+              {label}
+            </button>
+          ))}
+          <span className="class-tabs__underline" aria-hidden="true" />
+        </div>
+        <div ref={strip} className="class-panes">
+          {panes.map((content, index) => (
+            <section
+              // biome-ignore lint/suspicious/noArrayIndexKey: the two panes are fixed
+              key={index}
+              id={`${id}-pane-${index}`}
+              role="tabpanel"
+              aria-labelledby={`${id}-tab-${index}`}
+              className="class-pane"
+              inert={selected !== index}
+            >
+              <div className="report-page__content">{content}</div>
+            </section>
+          ))}
+        </div>
+      </div>
     </AppBackground>
   );
 }
