@@ -246,12 +246,14 @@ export class GradesPaneModel {
       this._set({ error: SCORE_RANGE_ERROR });
       return false;
     }
-    // Only what was edited goes to the service: a score someone else saved meanwhile is left alone.
+    // Only scores whose value was changed go to the service: a score someone else saved meanwhile is left
+    // alone, and "۱۸" typed over a loaded 18 is no change.
+    const before = scoresFromFields(this._saved);
     const changed = new Map<number, number | null>();
-    for (const [id, score] of scores) if (fields.get(id) !== this._saved.get(id)) changed.set(id, score);
+    for (const [id, score] of scores) if ((before?.get(id) ?? null) !== score) changed.set(id, score);
     this._set({ saving: true, error: null });
     try {
-      await this.api.saveScores(itemId, changed);
+      if (changed.size > 0) await this.api.saveScores(itemId, changed);
       if (this._state.selectedId === itemId) {
         this._saved = fields;
         this._set({ dirty: this._differs(this._state.scoreFields) });
