@@ -5,6 +5,7 @@ import { ApiClient } from './data/api-client.ts';
 import { AuthController } from './data/auth-controller.ts';
 import { SecureTokenStore } from './data/token-store.ts';
 import { HalvekApp } from './halvek-app.tsx';
+import { TeacherShell } from './screens/teacher-shell/teacher-shell.tsx';
 import { applyAppTheme } from './theme/theme.ts';
 import './theme/base.css';
 
@@ -17,6 +18,6 @@ void auth.start();
 applyAppTheme();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <HalvekApp auth={auth} />
+    <HalvekApp auth={auth} teacherHome={(auth) => <TeacherShell auth={auth} api={api} />} />
   </StrictMode>,
 );

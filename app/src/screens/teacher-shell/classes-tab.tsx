@@ -1,0 +1,57 @@
+import { ChevronForwardIcon } from '../../controls/icons.tsx';
+import type { TeacherClass } from '../../data/teacher-data.ts';
+import { colors, withOpacity } from '../../theme/colors.ts';
+import { SoftCard } from '../../theme/soft-card.tsx';
+import { toPersianDigits } from '../../utils/persian-digits.ts';
+import { noClassesText } from './today-tab.tsx';
+
+/** A count on a coloured pill: "غایب {a}" in red, "تاخیر {l}" in amber. */
+export function _CountChip({ label, count, color }: { label: string; count: number; color: string }) {
+  return (
+    <span className="count-chip" style={{ color, backgroundColor: withOpacity(color, 0.12) }}>
+      {`${label} ${toPersianDigits(count)}`}
+    </span>
+  );
+}
+
+export interface ClassesTabProps {
+  /** The teacher's classes; null before the first load. */
+  classes: readonly TeacherClass[] | null;
+  onOpenClass: (item: TeacherClass) => void;
+}
+
+/** Every class and subject of the teacher, each leading to the class screen. */
+export function ClassesTab({ classes, onOpenClass }: ClassesTabProps) {
+  const list = classes ?? [];
+  return (
+    <div className="shell-tab__scroll">
+      <div className="shell-tab__list">
+        <h1 className="shell-tab__title">کلاس‌های من</h1>
+        {list.length === 0 ? (
+          <p className="shell-tab__message">{noClassesText}</p>
+        ) : (
+          list.map((item) => (
+            <SoftCard
+              key={item.assignmentId}
+              className="my-class"
+              label={`${item.className}، ${item.subject}`}
+              onTap={() => onOpenClass(item)}
+            >
+              <span className="my-class__text">
+                <span className="my-class__name">{item.className}</span>
+                <span className="my-class__subject">{item.subject}</span>
+              </span>
+              {item.summary === null ? null : (
+                <span className="my-class__chips">
+                  <_CountChip label="غایب" count={item.summary.absent} color={colors.accentRed} />
+                  <_CountChip label="تاخیر" count={item.summary.late} color={colors.warningAmber} />
+                </span>
+              )}
+              <ChevronForwardIcon size={24} color={colors.mutedGrey} />
+            </SoftCard>
+          ))
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,307 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred, FakeService, settle } from '../../../test/fake-service.ts';
+import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
+import { AuthController, AuthStatus } from '../../data/auth-controller.ts';
+import { MemoryStore } from '../../data/key-value-store.ts';
+import { MemoryTokenStore } from '../../data/token-store.ts';
+import { reloadIntervalMs, TeacherShell } from './teacher-shell.tsx';
+
+vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
+
+const teacher = {
+  id: 7,
+  fullName: 'مریم احمدی',
+  mobile: null,
+  code: '2001',
+  role: 'teacher',
+  mustChangePassword: false,
+};
+
+const bell = [
+  { start: '07:30', end: '09:00' },
+  { start: '09:15', end: '10:30' },
+  { start: '10:45', end: '12:00' },
+  { start: '12:15', end: '13:30' },
+];
+
+function lesson(fields: Record<string, unknown> = {}) {
+  return {
+    assignmentId: 17,
+    className: 'هفتم الف',
+    subject: 'ریاضی',
+    period: 1,
+    part: 0,
+    start: '07:30',
+    end: '09:00',
+    open: true,
+    recorded: false,
+    state: null,
+    ...fields,
+  };
+}
+
+const klass = (fields: Record<string, unknown> = {}) => ({
+  assignmentId: 17,
+  classId: 1,
+  studentCount: 25,
+  className: 'هفتم الف',
+  subject: 'ریاضی',
+  summary: null,
+  ...fields,
+});
+
+function timetableDay(
+  slots: unknown[] = [
+    lesson(),
+    lesson({ assignmentId: 18, className: 'هشتم ب', period: 2, start: '09:15', end: '10:30', open: false }),
+  ],
+) {
+  return { date: '2026-12-19', bell, openPeriod: 1, hasTimetable: true, classes: [klass()], slots };
+}
+
+let service: FakeService;
+let store: MemoryStore;
+
+async function renderShell() {
+  const api = service.client();
+  const auth = new AuthController(api, new MemoryTokenStore('tok'));
+  await auth.start();
+  expect(auth.status).toBe(AuthStatus.signedIn);
+  const view = render(
+    <NavigatorProvider>
+      <TeacherShell auth={auth} api={api} store={store} />
+    </NavigatorProvider>,
+  );
+  return { auth, ...view };
+}
+
+const todayLoads = () => service.sent('GET', '/teacher/today').length;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-12-19T04:10:00Z'));
+  service = new FakeService()
+    .on('GET', '/me', { body: { user: teacher } })
+    .on('GET', '/teacher/today', { body: timetableDay() })
+    .on('GET', '/teacher/timetable', { body: { bell, slots: [] } });
+  store = new MemoryStore();
+});
+
+afterEach(() => {
+  act(() => appNavigator.dismissAll());
+  vi.useRealTimers();
+});
+
+describe('TeacherShell: today', () => {
+  it('greets the teacher with today’s date and lists the day’s lessons', async () => {
+    await renderShell();
+    expect(await screen.findByText('سلام مریم احمدی')).toBeInTheDocument();
+    expect(screen.getByText('شنبه، ۲۸ آذر')).toBeInTheDocument();
+    expect(screen.getByText('الان · زنگ ۱ · تا ۰۹:۰۰')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'ثبت حضور' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'هشتم ب، ریاضی، بعداً' })).toBeInTheDocument();
+    expect(screen.queryByText(/منتظر اینترنت است/)).toBeNull();
+  });
+
+  it('says there are no lessons today when the timetable has none', async () => {
+    service.on('GET', '/teacher/today', { body: timetableDay([]) });
+    await renderShell();
+    expect(await screen.findByText('امروز کلاسی ندارید.')).toBeInTheDocument();
+  });
+
+  it('shows the first failure with a retry, then the day', async () => {
+    service.on('GET', '/teacher/today', { status: 503, body: { error: 'unavailable' } });
+    await renderShell();
+    const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
+    service.on('GET', '/teacher/today', { body: timetableDay() });
+    fireEvent.click(retry);
+    expect(await screen.findByText('سلام مریم احمدی')).toBeInTheDocument();
+  });
+
+  it('shows the generic sentence for a day it cannot read', async () => {
+    service.on('GET', '/teacher/today', { body: { date: '2026-12-19', classes: 'none' } });
+    await renderShell();
+    expect(await screen.findByText('مشکلی پیش آمد. دوباره تلاش کنید.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a network failure', 'network' as const],
+    ['an unreadable reply', { body: { date: 7 } }],
+  ])('keeps the last day on screen after %s on reload', async (_case, answer) => {
+    await renderShell();
+    await screen.findByText('الان · زنگ ۱ · تا ۰۹:۰۰');
+    service.on('GET', '/teacher/today', answer);
+    const before = todayLoads();
+    fireEvent.click(screen.getByRole('button', { name: 'امروز' }));
+    await waitFor(() => expect(todayLoads()).toBe(before + 1));
+    await act(settle);
+    expect(screen.getByText('الان · زنگ ۱ · تا ۰۹:۰۰')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
+  });
+
+  it('shows the outbox note with its count and the lesson waiting for the network', async () => {
+    const entry = { assignmentId: 18, date: '2026-12-19', period: 2, part: 0, records: { '5': 'absent' } };
+    const other = { assignmentId: 9, date: '2026-12-18', period: 1, part: 0, records: { '6': 'present' } };
+    store.entries.set('u7:outbox', JSON.stringify([entry, other]));
+    service.on('PUT', '/teacher/assignments/18/attendance', 'network');
+    await renderShell();
+    expect(await screen.findByText('۲ ثبت منتظر اینترنت است و خودکار ارسال می‌شود.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'هشتم ب، ریاضی، منتظر اینترنت' })).toBeInTheDocument();
+  });
+
+  it('opens a lesson that is not open locked, naming its times, and reloads once it closes', async () => {
+    await renderShell();
+    fireEvent.click(await screen.findByRole('button', { name: 'هشتم ب، ریاضی، بعداً' }));
+    const sentence = await screen.findByText(/حضور این درس فقط در زمان خودش ثبت می‌شود/);
+    expect(sentence.textContent).toBe('حضور این درس فقط در زمان خودش ثبت می‌شود:\nزنگ ۲، ۰۹:۱۵ تا ۱۰:۳۰');
+    expect(service.sent('GET', '/teacher/assignments/18/attendance')).toHaveLength(0);
+    const before = todayLoads();
+    fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
+    await waitFor(() => expect(todayLoads()).toBe(before + 1));
+  });
+
+  it('opens the open lesson for recording in its period and part', async () => {
+    service.on('GET', '/teacher/assignments/17/attendance', {
+      body: { date: '2026-12-19', period: 1, part: 0, students: [{ id: 5, fullName: 'نگار', status: null }] },
+    });
+    await renderShell();
+    fireEvent.click(await screen.findByRole('button', { name: 'ثبت حضور' }));
+    expect(await screen.findByRole('button', { name: '۱، نگار، حاضر' })).toBeInTheDocument();
+    expect(service.sent('GET', '/teacher/assignments/17/attendance')[0]?.path).toBe(
+      '/teacher/assignments/17/attendance?date=2026-12-19&period=1&part=0',
+    );
+  });
+});
+
+describe('TeacherShell: a school without a timetable', () => {
+  it('shows the bell note and the classes, and opens a class locked when no period is open', async () => {
+    vi.setSystemTime(new Date('2026-12-19T05:35:00Z'));
+    service.on('GET', '/teacher/today', {
+      body: {
+        date: '2026-12-19',
+        bell,
+        openPeriod: null,
+        hasTimetable: false,
+        classes: [
+          klass(),
+          klass({ assignmentId: 18, className: 'هشتم ب', summary: { present: 20, absent: 2, late: 1 } }),
+        ],
+      },
+    });
+    await renderShell();
+    expect(await screen.findByText('الان زنگی در جریان نیست. زنگ بعد ساعت ۰۹:۱۵')).toBeInTheDocument();
+    expect(screen.getByText('۱ کلاس منتظر ثبت حضور است.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'هشتم ب، ریاضی' })).toHaveTextContent('زنگ ۱: ۲ غایب، ۱ تاخیر');
+
+    fireEvent.click(screen.getByRole('button', { name: 'هفتم الف، ریاضی' }));
+    const sentence = await screen.findByText(/زنگ بعد ساعت/, { selector: '.attendance-pane__sentence' });
+    expect(sentence.textContent).toBe('الان زنگی در جریان نیست.\nزنگ بعد ساعت ۰۹:۱۵');
+  });
+});
+
+describe('TeacherShell: reloads', () => {
+  it('reloads every 60 seconds and when the page becomes visible again', async () => {
+    // Only the shell's own timer is faked; the test's waits keep real timers.
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    await renderShell();
+    await screen.findByText('سلام مریم احمدی');
+    await act(settle);
+    const first = todayLoads();
+    await act(async () => {
+      vi.advanceTimersByTime(reloadIntervalMs - 1);
+    });
+    await act(settle);
+    expect(todayLoads()).toBe(first);
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    await act(settle);
+    expect(todayLoads()).toBe(first + 1);
+    await act(async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await act(settle);
+    expect(todayLoads()).toBe(first + 2);
+  });
+
+  it('reloads on a pull-down from the top of the list', async () => {
+    await renderShell();
+    await screen.findByText('سلام مریم احمدی');
+    const list = document.querySelector('.pull-refresh') as HTMLElement;
+    const first = todayLoads();
+    const answer = deferred<void>();
+    service.on('GET', '/teacher/today', async () => {
+      await answer.promise;
+      return { body: timetableDay() };
+    });
+    fireEvent.pointerDown(list, { pointerType: 'mouse', button: 0, clientY: 10 });
+    fireEvent.pointerMove(list, { pointerType: 'mouse', clientY: 80 });
+    fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 80 });
+    await act(settle);
+    expect(todayLoads()).toBe(first); // 35 after damping: not far enough.
+
+    fireEvent.pointerDown(list, { pointerType: 'mouse', button: 0, clientY: 10 });
+    fireEvent.pointerMove(list, { pointerType: 'mouse', clientY: 200 });
+    fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 200 });
+    await waitFor(() => expect(todayLoads()).toBe(first + 1));
+    expect(list).toHaveAttribute('aria-busy', 'true');
+    await act(async () => answer.resolve());
+    await waitFor(() => expect(list).toHaveAttribute('aria-busy', 'false'));
+  });
+
+  it('stops reloading once it is gone', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const answer = deferred<void>();
+    service.on('GET', '/teacher/today', async () => {
+      await answer.promise;
+      return { body: timetableDay() };
+    });
+    const { unmount } = await renderShell();
+    unmount();
+    await act(async () => answer.resolve());
+    const after = todayLoads();
+    await act(async () => {
+      vi.advanceTimersByTime(3 * reloadIntervalMs);
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await act(settle);
+    expect(todayLoads()).toBe(after);
+  });
+});
+
+describe('TeacherShell: classes and me', () => {
+  it('lists the classes with their counts and reloads on a tab tap', async () => {
+    service.on('GET', '/teacher/today', {
+      body: {
+        ...timetableDay(),
+        classes: [
+          klass({ summary: { present: 20, absent: 2, late: 1 } }),
+          klass({ assignmentId: 19, className: 'نهم ج', subject: 'علوم' }),
+        ],
+      },
+    });
+    await renderShell();
+    await screen.findByText('سلام مریم احمدی');
+    const before = todayLoads();
+    fireEvent.click(screen.getByRole('button', { name: 'کلاس‌ها' }));
+    expect(screen.getByRole('heading', { name: 'کلاس‌های من' })).toBeInTheDocument();
+    const first = screen.getByRole('button', { name: 'هفتم الف، ریاضی' });
+    expect(first).toHaveTextContent('غایب ۲');
+    expect(first).toHaveTextContent('تاخیر ۱');
+    expect(screen.getByRole('button', { name: 'نهم ج، علوم' })).not.toHaveTextContent('غایب');
+    await waitFor(() => expect(todayLoads()).toBe(before + 1));
+  });
+
+  it('signs out from the me tab and leaves the outbox stored', async () => {
+    store.entries.set('u7:outbox', '[]');
+    store.entries.set('u7:cache', 'x');
+    const { auth } = await renderShell();
+    await screen.findByText('سلام مریم احمدی');
+    fireEvent.click(screen.getByRole('button', { name: 'من' }));
+    expect(await screen.findByText('هنوز درسی در برنامه هفتگی برای شما ثبت نشده است.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'خروج' }));
+    await waitFor(() => expect(auth.status).toBe(AuthStatus.signedOut));
+    expect([...store.entries.keys()]).toEqual(['u7:outbox']);
+  });
+});

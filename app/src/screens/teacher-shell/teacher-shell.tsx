@@ -1,0 +1,217 @@
+/**
+ * The teacher's home: today, classes and me, under the floating tab bar. It keeps the day fresh (first
+ * show, every 60 seconds, back in the foreground, a tab tap, an attendance screen closing, a pull-down)
+ * and opens the attendance screen for the lesson that may be recorded now.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { CapsuleNav, type CapsuleNavItem } from '../../controls/capsule-nav.tsx';
+import { GroupIcon, PersonIcon, TodayIcon } from '../../controls/icons.tsx';
+import { useNavigator } from '../../controls/navigator.tsx';
+import { type ApiClient, GENERIC_ERROR_MESSAGE } from '../../data/api-client.ts';
+import type { AuthController } from '../../data/auth-controller.ts';
+import { GradesApi } from '../../data/grades-api.ts';
+import { type KeyValueStore, SharedPrefsStore } from '../../data/key-value-store.ts';
+import { errorMessage } from '../../data/reply.ts';
+import { ScheduleApi } from '../../data/schedule-api.ts';
+import { type TeacherClass, TeacherData, type TodaySlot, type TodayView } from '../../data/teacher-data.ts';
+import { useAuth } from '../../data/use-auth.ts';
+import { AppBackground } from '../../theme/app-background.tsx';
+import { AttendanceScreen } from '../attendance-screen.tsx';
+import { GradesPane } from '../grades-pane.tsx';
+import { TeacherClassScreen } from '../teacher-class-screen.tsx';
+import { ClassesTab } from './classes-tab.tsx';
+import { onForeground } from './foreground.ts';
+import { MeTab } from './me-tab.tsx';
+import { slotLockedMessage } from './today-cards.tsx';
+import { TodayTab } from './today-tab.tsx';
+import './teacher-shell.css';
+
+/** How often the day is reloaded while the home is shown. */
+export const reloadIntervalMs = 60_000;
+
+const navItems: readonly CapsuleNavItem[] = Object.freeze([
+  { icon: TodayIcon, label: 'امروز' },
+  { icon: GroupIcon, label: 'کلاس‌ها' },
+  { icon: PersonIcon, label: 'من' },
+]);
+
+export interface TeacherShellProps {
+  auth: AuthController;
+  /** The one shared service client of the run. */
+  api: ApiClient;
+  /** Where the attendance outbox lives; the platform's preferences store when absent. */
+  store?: KeyValueStore;
+}
+
+export function TeacherShell({ auth, api, store }: TeacherShellProps) {
+  const { user } = useAuth(auth);
+  const navigator = useNavigator();
+  const userId = user?.id ?? 0;
+  const fullName = user?.fullName ?? '';
+  const data = useMemo(
+    () => new TeacherData(api, store ?? new SharedPrefsStore(), userId),
+    [api, store, userId],
+  );
+  const grades = useMemo(() => new GradesApi(api), [api]);
+  const schedule = useMemo(() => new ScheduleApi(api), [api]);
+
+  const [tab, setTab] = useState(0);
+  const [view, setView] = useState<TodayView | null>(null);
+  const [pendingCount, setPendingCount] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  const [loads, setLoads] = useState(0);
+  const mounted = useRef(false);
+  const shown = useRef(false);
+  // The day of the moment, for the actions that open a screen with it.
+  const current = useRef<TodayView | null>(null);
+
+  const _load = useCallback(async () => {
+    setLoads((n) => n + 1);
+    try {
+      const day = await data.today();
+      const count = await data.pendingCount();
+      if (!mounted.current) return;
+      shown.current = true;
+      current.current = day;
+      setView(day);
+      setPendingCount(count);
+      setError(null);
+    } catch (failure) {
+      // Once a day has been shown, a failed reload changes nothing: the last day stays.
+      if (!mounted.current || shown.current) return;
+      setError(errorMessage(failure) ?? GENERIC_ERROR_MESSAGE);
+    }
+  }, [data]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _load();
+    const timer = window.setInterval(() => void _load(), reloadIntervalMs);
+    const stopForeground = onForeground(() => void _load());
+    return () => {
+      mounted.current = false;
+      window.clearInterval(timer);
+      stopForeground();
+    };
+  }, [_load]);
+
+  const reloadAfter = useCallback(
+    async (opened: Promise<unknown>) => {
+      await opened;
+      if (mounted.current) await _load();
+    },
+    [_load],
+  );
+
+  const gradesOf = useCallback(
+    (assignmentId: number) => () => <GradesPane api={grades} assignmentId={assignmentId} />,
+    [grades],
+  );
+
+  const _openSlot = useCallback(
+    (slot: TodaySlot) => {
+      const day = current.current;
+      if (day === null) return;
+      const period = slot.open ? slot.period : null;
+      void reloadAfter(
+        navigator.push(() => (
+          <AttendanceScreen
+            title={`${slot.className}، ${slot.subject}`}
+            lockedMessage={slot.open ? null : slotLockedMessage(slot)}
+            bell={day.bell}
+            period={period}
+            load={(p) => data.sheet(slot.assignmentId, day.date, p, slot.part)}
+            submit={(p, marks) => data.submit(slot.assignmentId, day.date, marks, p, slot.part)}
+            grades={gradesOf(slot.assignmentId)}
+          />
+        )),
+      );
+    },
+    [data, navigator, reloadAfter, gradesOf],
+  );
+
+  const _open = useCallback(
+    (item: TeacherClass) => {
+      const day = current.current;
+      if (day === null) return;
+      void reloadAfter(
+        navigator.push(() => (
+          <AttendanceScreen
+            title={`${item.className}، ${item.subject}`}
+            bell={day.bell}
+            period={day.openPeriod}
+            load={(p) => data.sheet(item.assignmentId, day.date, p)}
+            submit={(p, marks) => data.submit(item.assignmentId, day.date, marks, p)}
+            grades={gradesOf(item.assignmentId)}
+          />
+        )),
+      );
+    },
+    [data, navigator, reloadAfter, gradesOf],
+  );
+
+  const _openClass = useCallback(
+    (item: TeacherClass) => {
+      void navigator.push(() => (
+        <TeacherClassScreen
+          api={api}
+          assignmentId={item.assignmentId}
+          className={item.className}
+          subject={item.subject}
+        />
+      ));
+    },
+    [api, navigator],
+  );
+
+  const _logout = useCallback(async () => {
+    try {
+      await data.clearCache();
+    } catch {
+      // Signing out goes on: what was not cleared belongs to this teacher only and the outbox stays anyway.
+    }
+    await auth.logout();
+  }, [auth, data]);
+
+  const selectTab = (index: number) => {
+    setTab(index);
+    void _load();
+  };
+
+  const retry = () => {
+    setError(null);
+    void _load();
+  };
+
+  return (
+    <AppBackground className="teacher-shell">
+      <div className="teacher-shell__tab safe-area-top">
+        {tab === 0 ? (
+          <TodayTab
+            view={view}
+            error={error}
+            pendingCount={pendingCount}
+            fullName={fullName}
+            onRetry={retry}
+            onRefresh={_load}
+            onOpenSlot={_openSlot}
+            onOpenClass={_open}
+          />
+        ) : tab === 1 ? (
+          <ClassesTab classes={view?.classes ?? null} onOpenClass={_openClass} />
+        ) : (
+          <MeTab
+            auth={auth}
+            schedule={schedule}
+            fullName={fullName}
+            loads={loads}
+            onLogout={() => void _logout()}
+          />
+        )}
+      </div>
+      <div className="teacher-shell__nav safe-area-bottom">
+        <CapsuleNav items={navItems} index={tab} onTap={selectTab} />
+      </div>
+    </AppBackground>
+  );
+}

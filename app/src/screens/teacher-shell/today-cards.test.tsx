@@ -1,0 +1,224 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { BellPeriod } from 'halvek-shared';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  CheckIcon,
+  ClockIcon,
+  CloudUploadIcon,
+  EditIcon,
+  ErrorIcon,
+  type IconComponent,
+} from '../../controls/icons.tsx';
+import { AttendanceSummary, type TeacherClass, type TodaySlot } from '../../data/teacher-data.ts';
+import { solarDateLine } from './solar-date.ts';
+import {
+  _BellNote,
+  _ClassCard,
+  _NowLesson,
+  _OfflineNote,
+  _periodLabel,
+  _SlotRow,
+  _slotState,
+  type SlotTone,
+  slotLockedMessage,
+  tints,
+} from './today-cards.tsx';
+import { classesSentence } from './today-tab.tsx';
+
+function slot(fields: Partial<TodaySlot> = {}): TodaySlot {
+  return {
+    assignmentId: 17,
+    className: 'هفتم الف',
+    subject: 'ریاضی',
+    period: 2,
+    part: 0,
+    start: '09:15',
+    end: '10:30',
+    open: false,
+    recorded: false,
+    pending: false,
+    carriedFrom: null,
+    byManager: false,
+    ...fields,
+  };
+}
+
+describe('_slotState', () => {
+  // The first matching row decides: each case also sets the flags of the rows below it.
+  const cases: [string, Partial<TodaySlot>, string, SlotTone, IconComponent, string][] = [
+    [
+      'pending beats everything',
+      { pending: true, recorded: true, carriedFrom: 1, byManager: true, open: true },
+      '11:00',
+      'green',
+      CloudUploadIcon,
+      'منتظر اینترنت',
+    ],
+    [
+      'carried by the manager',
+      { carriedFrom: 2, byManager: true, recorded: true, open: true },
+      '11:00',
+      'green',
+      CheckIcon,
+      'مدیر، زنگ ۲',
+    ],
+    [
+      'carried from the teacher',
+      { carriedFrom: 2, recorded: true, open: true },
+      '11:00',
+      'green',
+      CheckIcon,
+      'از زنگ ۲',
+    ],
+    [
+      'recorded by the manager',
+      { byManager: true, recorded: true, open: true },
+      '11:00',
+      'amber',
+      CheckIcon,
+      'ثبت مدیر',
+    ],
+    ['recorded', { recorded: true, open: true }, '11:00', 'green', CheckIcon, 'ثبت شد'],
+    ['open now', { open: true }, '09:20', 'red', EditIcon, 'الان'],
+    ['begun and not recorded', {}, '09:15', 'red', ErrorIcon, 'ثبت نشد'],
+    ['long over and not recorded', {}, '13:00', 'red', ErrorIcon, 'ثبت نشد'],
+    ['not begun yet', {}, '09:14', 'grey', ClockIcon, 'بعداً'],
+  ];
+  it.each(cases)('%s', (_case, fields, now, tone, icon, label) => {
+    const state = _slotState(slot(fields), now);
+    expect(state).toEqual({ tone, icon, label });
+  });
+});
+
+describe('period labels and the locked sentence', () => {
+  it.each([
+    [0, 'زنگ ۳', 'حضور این درس فقط در زمان خودش ثبت می‌شود:\nزنگ ۳، ۱۰:۴۵ تا ۱۲:۰۰'],
+    [1, 'زنگ ۳، نیمه اول', 'حضور این درس فقط در زمان خودش ثبت می‌شود:\nزنگ ۳، نیمه اول، ۱۰:۴۵ تا ۱۲:۰۰'],
+    [2, 'زنگ ۳، نیمه دوم', 'حضور این درس فقط در زمان خودش ثبت می‌شود:\nزنگ ۳، نیمه دوم، ۱۰:۴۵ تا ۱۲:۰۰'],
+  ])('part %i', (part, label, locked) => {
+    const lesson = slot({ period: 3, part, start: '10:45', end: '12:00' });
+    expect(_periodLabel(lesson)).toBe(label);
+    expect(slotLockedMessage(lesson)).toBe(locked);
+  });
+});
+
+describe('_NowLesson', () => {
+  it.each<[string, Partial<TodaySlot>, string | null, string, string]>([
+    [
+      'waiting in the outbox',
+      { pending: true, recorded: true },
+      'ثبت شد و منتظر اینترنت است.',
+      tints.green,
+      'اصلاح حضور',
+    ],
+    [
+      'carried by the manager',
+      { carriedFrom: 1, byManager: true, recorded: true },
+      'مدیر در زنگ ۱ حضور را ثبت کرده. اگر کسی آمد یا رفت، اصلاح کنید.',
+      tints.yellow,
+      'اصلاح حضور',
+    ],
+    [
+      'carried from the teacher',
+      { carriedFrom: 1, recorded: true },
+      'شما در زنگ ۱ حضور را ثبت کرده. اگر کسی آمد یا رفت، اصلاح کنید.',
+      tints.yellow,
+      'اصلاح حضور',
+    ],
+    ['recorded', { recorded: true }, 'حضور این زنگ ثبت شده است.', tints.green, 'اصلاح حضور'],
+    ['not recorded', {}, null, tints.yellow, 'ثبت حضور'],
+  ])('%s', (_case, fields, note, tint, button) => {
+    const onOpen = vi.fn();
+    const lesson = slot({ open: true, part: 2, end: '10:30', ...fields });
+    const { container } = render(<_NowLesson slot={lesson} onOpen={onOpen} />);
+    expect(screen.getByText('الان · زنگ ۲، نیمه دوم · تا ۱۰:۳۰')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'هفتم الف' })).toBeInTheDocument();
+    const shownNote = container.querySelector('.now-lesson__note');
+    expect(shownNote?.textContent ?? null).toBe(note);
+    expect((container.firstChild as HTMLElement).style.backgroundColor).not.toBe('');
+    expect(container.firstChild).toHaveStyle({ backgroundColor: tint });
+    // Only the button takes taps.
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('_SlotRow', () => {
+  it('shows the period with the start time or the half, and is announced with its state', () => {
+    const onOpen = vi.fn();
+    const { rerender } = render(<_SlotRow slot={slot()} now="10:00" onOpen={onOpen} />);
+    const row = screen.getByRole('button', { name: 'هفتم الف، ریاضی، ثبت نشد' });
+    expect(row).toHaveTextContent('زنگ ۲');
+    expect(row).toHaveTextContent('۰۹:۱۵');
+    fireEvent.click(row);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+
+    rerender(<_SlotRow slot={slot({ part: 1 })} now="08:00" onOpen={onOpen} />);
+    const later = screen.getByRole('button', { name: 'هفتم الف، ریاضی، بعداً' });
+    expect(later).toHaveTextContent('نیمه اول');
+    expect(later).not.toHaveTextContent('۰۹:۱۵');
+  });
+});
+
+describe('_BellNote', () => {
+  const bell = [new BellPeriod('07:30', '09:00'), new BellPeriod('09:15', '10:30')];
+  it.each([
+    ['a period is open', 1, '2026-12-19T04:10:00Z', 'زنگ ۱ در جریان است، تا ۰۹:۰۰'],
+    ['between periods', null, '2026-12-19T05:35:00Z', 'الان زنگی در جریان نیست. زنگ بعد ساعت ۰۹:۱۵'],
+    ['after the last period', null, '2026-12-19T08:00:00Z', 'زنگ‌های امروز تمام شده است.'],
+  ])('%s', (_case, open, instant, text) => {
+    render(<_BellNote bell={bell} openPeriod={open} at={new Date(instant)} />);
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+});
+
+describe('_ClassCard', () => {
+  const item = (fields: Partial<TeacherClass>): TeacherClass => ({
+    assignmentId: 3,
+    className: 'هشتم ب',
+    subject: 'علوم',
+    summary: null,
+    pending: false,
+    ...fields,
+  });
+
+  it.each([
+    ['without a record', item({}), 'علوم، زنگ ۲', tints.yellow],
+    [
+      'with a record',
+      item({ summary: new AttendanceSummary(20, 2, 1) }),
+      'زنگ ۲: ۲ غایب، ۱ تاخیر',
+      tints.green,
+    ],
+  ])('%s', (_case, value, line, tint) => {
+    const onOpen = vi.fn();
+    render(<_ClassCard item={value} period={2} onOpen={onOpen} />);
+    const card = screen.getByRole('button', { name: 'هشتم ب، علوم' });
+    expect(card).toHaveTextContent(line);
+    expect(card).toHaveStyle({ backgroundColor: tint });
+    fireEvent.click(card);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('says how many classes wait, that all are recorded, or that there are none', () => {
+    const done = item({ summary: new AttendanceSummary(1, 0, 0) });
+    expect(classesSentence([item({}), item({ assignmentId: 4 }), done])).toBe('۲ کلاس منتظر ثبت حضور است.');
+    expect(classesSentence([done])).toBe('حضور همه کلاس‌های امروز ثبت شد.');
+    expect(classesSentence([])).toBe('هنوز کلاسی به شما داده نشده است.');
+  });
+});
+
+describe('header and outbox note', () => {
+  it('writes today as a Solar Hijri date with the Persian weekday', () => {
+    expect(solarDateLine(new Date('2026-12-19T04:10:00Z'))).toBe('شنبه، ۲۸ آذر');
+    // 21:00 UTC is already the next day in Tehran.
+    expect(solarDateLine(new Date('2026-12-22T21:00:00Z'))).toBe('چهارشنبه، ۲ دی');
+    expect(solarDateLine(new Date('2027-03-20T21:00:00Z'))).toBe('یکشنبه، ۱ فروردین');
+  });
+
+  it('counts the waiting entries in Persian digits', () => {
+    render(<_OfflineNote count={12} />);
+    expect(screen.getByText('۱۲ ثبت منتظر اینترنت است و خودکار ارسال می‌شود.')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,236 @@
+/**
+ * The cards of the teacher's today tab: the open lesson, a lesson row with its state chip, the bell
+ * note, a class card (schools without a timetable) and the outbox note.
+ */
+import { type BellPeriod, nextPeriodStart, partNames } from 'halvek-shared';
+import {
+  BellRingingIcon,
+  BookIcon,
+  CheckIcon,
+  CheckInIcon,
+  ClockIcon,
+  CloudOffIcon,
+  CloudUploadIcon,
+  EditIcon,
+  ErrorIcon,
+  type IconComponent,
+} from '../../controls/icons.tsx';
+import type { TeacherClass, TodaySlot } from '../../data/teacher-data.ts';
+import { colors, withOpacity } from '../../theme/colors.ts';
+import { SoftCard } from '../../theme/soft-card.tsx';
+import { toPersianDigits } from '../../utils/persian-digits.ts';
+
+const fa = toPersianDigits;
+
+/** Light fills of the cards that mark a state. */
+export const tints = Object.freeze({
+  green: withOpacity(colors.successGreen, 0.12),
+  yellow: withOpacity(colors.sunYellow, 0.22),
+});
+
+/** "نیمه اول" or "نیمه دوم" for a half, null for a whole period. */
+export function halfName(part: number): string | null {
+  return part === 1 || part === 2 ? (partNames[part] ?? null) : null;
+}
+
+/** "زنگ {n}", and for a half "، " and the half's name. */
+export function _periodLabel(slot: Pick<TodaySlot, 'period' | 'part'>): string {
+  const half = halfName(slot.part);
+  return half === null ? `زنگ ${fa(slot.period)}` : `زنگ ${fa(slot.period)}، ${half}`;
+}
+
+/** Why a lesson that is not open now opens locked, naming its period, half and times. */
+export function slotLockedMessage(slot: Pick<TodaySlot, 'period' | 'part' | 'start' | 'end'>): string {
+  return `حضور این درس فقط در زمان خودش ثبت می‌شود:\n${_periodLabel(slot)}، ${fa(slot.start)} تا ${fa(slot.end)}`;
+}
+
+export type SlotTone = 'green' | 'amber' | 'red' | 'grey';
+
+export interface SlotState {
+  readonly tone: SlotTone;
+  readonly icon: IconComponent;
+  readonly label: string;
+}
+
+const toneColors: Readonly<Record<SlotTone, string>> = Object.freeze({
+  green: colors.successGreen,
+  amber: colors.warningAmber,
+  red: colors.accentRed,
+  grey: colors.mutedGrey,
+});
+
+/** The state chip of a lesson; `now` is the Tehran clock time HH:MM at drawing. The first match decides. */
+export function _slotState(slot: TodaySlot, now: string): SlotState {
+  if (slot.pending) return { tone: 'green', icon: CloudUploadIcon, label: 'منتظر اینترنت' };
+  if (slot.carriedFrom !== null) {
+    const n = fa(slot.carriedFrom);
+    return slot.byManager
+      ? { tone: 'green', icon: CheckIcon, label: `مدیر، زنگ ${n}` }
+      : { tone: 'green', icon: CheckIcon, label: `از زنگ ${n}` };
+  }
+  if (slot.byManager) return { tone: 'amber', icon: CheckIcon, label: 'ثبت مدیر' };
+  if (slot.recorded) return { tone: 'green', icon: CheckIcon, label: 'ثبت شد' };
+  if (slot.open) return { tone: 'red', icon: EditIcon, label: 'الان' };
+  if (slot.start <= now) return { tone: 'red', icon: ErrorIcon, label: 'ثبت نشد' };
+  return { tone: 'grey', icon: ClockIcon, label: 'بعداً' };
+}
+
+function StateChip({ state }: { state: SlotState }) {
+  const color = toneColors[state.tone];
+  const Icon = state.icon;
+  return (
+    <span
+      className="state-chip"
+      data-tone={state.tone}
+      style={{ color, backgroundColor: withOpacity(color, 0.12) }}
+    >
+      <Icon size={16} color={color} />
+      {state.label}
+    </span>
+  );
+}
+
+/** The note under the open lesson, or null when none applies. */
+export function nowLessonNote(slot: TodaySlot): string | null {
+  if (slot.pending) return 'ثبت شد و منتظر اینترنت است.';
+  if (slot.carriedFrom !== null) {
+    const who = slot.byManager ? 'مدیر' : 'شما';
+    return `${who} در زنگ ${fa(slot.carriedFrom)} حضور را ثبت کرده. اگر کسی آمد یا رفت، اصلاح کنید.`;
+  }
+  if (slot.recorded) return 'حضور این زنگ ثبت شده است.';
+  return null;
+}
+
+/** The lesson open for recording now; only its button takes taps. */
+export function _NowLesson({ slot, onOpen }: { slot: TodaySlot; onOpen: () => void }) {
+  const carried = slot.carriedFrom !== null;
+  const note = nowLessonNote(slot);
+  const done = slot.recorded && !carried;
+  return (
+    <SoftCard className="now-lesson" color={done ? tints.green : tints.yellow}>
+      <p className="now-lesson__when">{`الان · ${_periodLabel(slot)} · تا ${fa(slot.end)}`}</p>
+      <h2 className="now-lesson__class">{slot.className}</h2>
+      <p className="now-lesson__subject">{slot.subject}</p>
+      {note === null ? null : <p className="now-lesson__note">{note}</p>}
+      <button type="button" className="button-filled button-block now-lesson__button" onClick={onOpen}>
+        {slot.recorded ? <EditIcon size={22} /> : <CheckInIcon size={22} />}
+        {slot.recorded ? 'اصلاح حضور' : 'ثبت حضور'}
+      </button>
+    </SoftCard>
+  );
+}
+
+/** A lesson of the day that is not open now; tapping it opens the attendance screen (locked). */
+export function _SlotRow({ slot, now, onOpen }: { slot: TodaySlot; now: string; onOpen: () => void }) {
+  const state = _slotState(slot, now);
+  const half = halfName(slot.part);
+  return (
+    <SoftCard
+      className="slot-row"
+      label={`${slot.className}، ${slot.subject}، ${state.label}`}
+      onTap={onOpen}
+    >
+      <span className="slot-row__when">
+        <span className="slot-row__period">زنگ {fa(slot.period)}</span>
+        <span className="slot-row__time">{half ?? fa(slot.start)}</span>
+      </span>
+      <span className="slot-row__lesson">
+        <span className="slot-row__class">{slot.className}</span>
+        <span className="slot-row__subject">{slot.subject}</span>
+      </span>
+      <StateChip state={state} />
+    </SoftCard>
+  );
+}
+
+/** What the bell says now, for schools without a timetable. */
+export function bellNoteOf(
+  bell: readonly BellPeriod[],
+  open: number | null,
+  at: Date,
+): { text: string; tone: 'green' | 'yellow'; icon: IconComponent } {
+  if (open !== null) {
+    const end = bell[open - 1]?.end;
+    const until = end === undefined ? '' : `، تا ${fa(end)}`;
+    return { text: `زنگ ${fa(open)} در جریان است${until}`, tone: 'green', icon: BellRingingIcon };
+  }
+  const next = nextPeriodStart(bell, at);
+  if (next !== null) {
+    return { text: `الان زنگی در جریان نیست. زنگ بعد ساعت ${fa(next)}`, tone: 'yellow', icon: ClockIcon };
+  }
+  return { text: 'زنگ‌های امروز تمام شده است.', tone: 'yellow', icon: ClockIcon };
+}
+
+export function _BellNote({
+  bell,
+  openPeriod,
+  at,
+}: {
+  bell: readonly BellPeriod[];
+  openPeriod: number | null;
+  at: Date;
+}) {
+  const note = bellNoteOf(bell, openPeriod, at);
+  const Icon = note.icon;
+  return (
+    <SoftCard className="note-card" color={note.tone === 'green' ? tints.green : tints.yellow}>
+      <Icon size={24} color={note.tone === 'green' ? colors.successGreen : colors.ink} />
+      <span className="note-card__text">{note.text}</span>
+    </SoftCard>
+  );
+}
+
+/** A class of a school without a timetable, with the counts of `period` when recorded. */
+export function _ClassCard({
+  item,
+  period,
+  onOpen,
+}: {
+  item: TeacherClass;
+  period: number;
+  onOpen: () => void;
+}) {
+  const recorded = item.summary !== null;
+  const Icon = item.pending ? CloudUploadIcon : recorded ? CheckIcon : BookIcon;
+  const line =
+    item.summary === null
+      ? `${item.subject}، زنگ ${fa(period)}`
+      : `زنگ ${fa(period)}: ${fa(item.summary.absent)} غایب، ${fa(item.summary.late)} تاخیر`;
+  return (
+    <SoftCard
+      className="class-card"
+      color={recorded ? tints.green : tints.yellow}
+      label={`${item.className}، ${item.subject}`}
+      onTap={onOpen}
+    >
+      <span
+        className="class-card__symbol"
+        style={{
+          backgroundColor: recorded
+            ? withOpacity(colors.successGreen, 0.16)
+            : withOpacity(colors.sunYellow, 0.4),
+        }}
+      >
+        <Icon size={24} color={recorded ? colors.successGreen : colors.ink} />
+      </span>
+      <span className="class-card__text">
+        <span className="class-card__name">{item.className}</span>
+        <span className="class-card__line">{line}</span>
+      </span>
+    </SoftCard>
+  );
+}
+
+/** "{n} ثبت منتظر اینترنت است و خودکار ارسال می‌شود." */
+export function offlineNoteText(count: number): string {
+  return `${fa(count)} ثبت منتظر اینترنت است و خودکار ارسال می‌شود.`;
+}
+
+export function _OfflineNote({ count }: { count: number }) {
+  return (
+    <SoftCard className="note-card" color={tints.yellow}>
+      <CloudOffIcon size={24} color={colors.ink} />
+      <span className="note-card__text">{offlineNoteText(count)}</span>
+    </SoftCard>
+  );
+}
