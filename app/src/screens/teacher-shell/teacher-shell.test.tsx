@@ -161,6 +161,16 @@ describe('TeacherShell: today', () => {
     await waitFor(() => expect(todayLoads()).toBe(before + 1));
   });
 
+  it('opens one attendance screen for a quick double tap', async () => {
+    await renderShell();
+    const button = await screen.findByRole('button', { name: 'ثبت حضور' });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(document.querySelectorAll('.attendance-screen')).toHaveLength(1);
+  });
+
   it('opens the open lesson for recording in its period and part', async () => {
     service.on('GET', '/teacher/assignments/17/attendance', {
       body: { date: '2026-12-19', period: 1, part: 0, students: [{ id: 5, fullName: 'نگار', status: null }] },

@@ -95,9 +95,18 @@ export function TeacherShell({ auth, api, store }: TeacherShellProps) {
     };
   }, [_load]);
 
+  // An attendance screen is open: a second quick tap must not open another one over it.
+  const attending = useRef(false);
+
   const reloadAfter = useCallback(
-    async (opened: Promise<unknown>) => {
-      await opened;
+    async (open: () => Promise<unknown>) => {
+      if (attending.current) return;
+      attending.current = true;
+      try {
+        await open();
+      } finally {
+        attending.current = false;
+      }
       if (mounted.current) await _load();
     },
     [_load],
@@ -113,7 +122,7 @@ export function TeacherShell({ auth, api, store }: TeacherShellProps) {
       const day = current.current;
       if (day === null) return;
       const period = slot.open ? slot.period : null;
-      void reloadAfter(
+      void reloadAfter(() =>
         navigator.push(() => (
           <AttendanceScreen
             title={`${slot.className}، ${slot.subject}`}
@@ -134,7 +143,7 @@ export function TeacherShell({ auth, api, store }: TeacherShellProps) {
     (item: TeacherClass) => {
       const day = current.current;
       if (day === null) return;
-      void reloadAfter(
+      void reloadAfter(() =>
         navigator.push(() => (
           <AttendanceScreen
             title={`${item.className}، ${item.subject}`}
