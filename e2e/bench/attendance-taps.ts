@@ -10,8 +10,8 @@
  */
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../support/chromium';
-import { startService } from '../support/service';
 import { SATURDAY_PERIOD_1 } from '../support/moments';
+import { startService } from '../support/service';
 
 const STUDENTS = 40;
 const CPU_SLOWDOWN = 4;
@@ -24,7 +24,14 @@ const students = Array.from({ length: STUDENTS }, (_, i) => ({
   status: null,
 }));
 
-const teacher = { id: 1, fullName: 'سعید مرادخانی', mobile: null, code: '2001', role: 'teacher', mustChangePassword: false };
+const teacher = {
+  id: 1,
+  fullName: 'سعید مرادخانی',
+  mobile: null,
+  code: '2001',
+  role: 'teacher',
+  mustChangePassword: false,
+};
 const bell = [
   { start: '07:30', end: '09:00' },
   { start: '09:15', end: '10:30' },
@@ -107,7 +114,8 @@ async function main(): Promise<void> {
     await app.addInitScript(() => localStorage.setItem('halvek_token', 'bench'));
     await app.route('**/api/**', async (route) => {
       const path = new URL(route.request().url()).pathname.replace(/^\/api/, '');
-      const json = (body: unknown) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+      const json = (body: unknown) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
       if (path === '/me') return json({ user: teacher });
       if (path === '/teacher/today') return json(today);
       if (path === '/teacher/timetable') return json({ bell, slots: [] });
@@ -117,7 +125,9 @@ async function main(): Promise<void> {
     });
     await app.goto(service.url);
     await app.getByRole('button', { name: 'ثبت حضور' }).first().click();
-    const appRows = app.locator('button[aria-label*="، حاضر"], button[aria-label*="، غایب"], button[aria-label*="، تاخیر"]');
+    const appRows = app.locator(
+      'button[aria-label*="، حاضر"], button[aria-label*="، غایب"], button[aria-label*="، تاخیر"]',
+    );
     await appRows.nth(STUDENTS - 1).waitFor();
     await slowDown(app);
     const appTimes = await tapTimes(app, async () => {
@@ -145,9 +155,15 @@ async function main(): Promise<void> {
     const p = describe(plainTimes);
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     console.log(`Tap to next paint, ${STUDENTS} taps, CPU slowed ${CPU_SLOWDOWN}×`);
-    console.log(`  attendance sheet: median ${ms(a.median)}, worst ${ms(a.worst)} (${appTimes.length} taps measured)`);
-    console.log(`  plain HTML list:  median ${ms(p.median)}, worst ${ms(p.worst)} (${plainTimes.length} taps measured)`);
-    console.log(`  ratio of medians: ${(a.median / p.median).toFixed(2)} (goal: median under 50 ms and at most 2×)`);
+    console.log(
+      `  attendance sheet: median ${ms(a.median)}, worst ${ms(a.worst)} (${appTimes.length} taps measured)`,
+    );
+    console.log(
+      `  plain HTML list:  median ${ms(p.median)}, worst ${ms(p.worst)} (${plainTimes.length} taps measured)`,
+    );
+    console.log(
+      `  ratio of medians: ${(a.median / p.median).toFixed(2)} (goal: median under 50 ms and at most 2×)`,
+    );
   } finally {
     await browser.close();
     await service.stop();

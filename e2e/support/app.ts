@@ -17,3 +17,8 @@ export const demo = {
 export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+/** The notice card showing `text` (not its announcement for screen readers). */
+export function notice(page: Page, text: string) {
+  return page.locator('.hv-notice-message', { hasText: text });
+}
