@@ -237,8 +237,22 @@ describe('saving scores', () => {
       expect(service.sent('PUT', `/teacher/grade-items/${quiz.id}/scores`)).toHaveLength(0);
       expect(scoreField('علی رضایی').value).toBe('۱۹');
       expect(scoreField('مینا کریمی').value).toBe(text);
+      // The field at fault is marked; the good one is not.
+      expect(scoreField('مینا کریمی')).toHaveAttribute('aria-invalid', 'true');
+      expect(scoreField('علی رضایی')).not.toHaveAttribute('aria-invalid');
     },
   );
+
+  it('moves to the next score field with the keyboard’s next key', async () => {
+    renderPane(school());
+    await loaded();
+    scoreField('علی رضایی').focus();
+    fireEvent.keyDown(scoreField('علی رضایی'), { key: 'Enter' });
+    expect(scoreField('سارا محمدی')).toHaveFocus();
+    fireEvent.keyDown(scoreField('سارا محمدی'), { key: 'Enter' });
+    fireEvent.keyDown(scoreField('مینا کریمی'), { key: 'Enter' });
+    expect(scoreField('مینا کریمی')).not.toHaveFocus();
+  });
 
   it('keeps the current item and its edits when another chip is chosen with a bad score', async () => {
     const service = school();

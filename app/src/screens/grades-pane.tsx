@@ -1,7 +1,8 @@
 import removeSvg from '@material-symbols/svg-400/rounded/remove.svg?raw';
-import { monthNames, tehranDateKey } from 'halvek-shared';
+import { monthNames, parseScore, tehranDateKey } from 'halvek-shared';
 import {
   type CSSProperties,
+  type KeyboardEvent,
   memo,
   type ReactNode,
   useEffect,
@@ -66,6 +67,24 @@ export function gradeItemLabel(item: GradeItem): string {
 export function scoreText(score: number | null): string {
   if (score === null) return '';
   return toPersianDigits(Number.isInteger(score) ? String(score) : String(Number(score.toFixed(2))));
+}
+
+/** A typed score text that is neither empty nor a score 0..20. */
+function isBadScore(text: string | undefined): boolean {
+  return text !== undefined && text.trim() !== '' && parseScore(text) === null;
+}
+
+/** The keyboard's next key moves to the next student's score field; on the last one it closes the keyboard. */
+function focusNextScore(event: KeyboardEvent<HTMLInputElement>): void {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  const field = event.currentTarget;
+  const fields = Array.from(
+    field.closest('.grades-pane')?.querySelectorAll<HTMLInputElement>('.grade-card__score input') ?? [],
+  );
+  const next = fields[fields.indexOf(field) + 1];
+  if (next) next.focus();
+  else field.blur();
 }
 
 /** The information line under the chips. */
@@ -412,18 +431,24 @@ export function GradesPane({ api, assignmentId, ui }: GradesPaneProps) {
               student={student}
               row={index + 1}
               score={scoreFields.get(student.id)}
+              invalid={error === SCORE_RANGE_ERROR && isBadScore(scoreFields.get(student.id))}
             />
           ))}
         </ol>
       )}
-      {selected || error ? <FormError message={error} /> : null}
-      {selected ? (
-        <BusyButton
-          className="grades-pane__save"
-          label="ذخیره نمره‌ها"
-          busy={saving}
-          onPressed={() => void model._saveScores()}
-        />
+      {selected || error ? (
+        // Stays in sight at the bottom while the list scrolls under it.
+        <div className="grades-pane__footer">
+          <FormError message={error} />
+          {selected ? (
+            <BusyButton
+              className="grades-pane__save"
+              label="ذخیره نمره‌ها"
+              busy={saving}
+              onPressed={() => void model._saveScores()}
+            />
+          ) : null}
+        </div>
       ) : null}
     </div>
   );
@@ -435,11 +460,14 @@ const GradeStudentCard = memo(function GradeStudentCard({
   student,
   row,
   score,
+  invalid,
 }: {
   model: GradesPaneModel;
   student: StudentPositive;
   row: number;
   score: string | undefined;
+  /** The typed text is not a score (shown after a save was refused for it). */
+  invalid: boolean;
 }) {
   return (
     <li className="grades-pane__student">
@@ -460,6 +488,8 @@ const GradeStudentCard = memo(function GradeStudentCard({
               dir="ltr"
               autoComplete="off"
               enterKeyHint="next"
+              aria-invalid={invalid || undefined}
+              onKeyDown={focusNextScore}
               inputStyle={{ textAlign: 'center' }}
             />
           )}

@@ -89,10 +89,13 @@ export function StudentFileScreen({ title, loader, showMessages }: StudentFileSc
   const [file, setFile] = useState<StudentFile | null>(null);
   const [error, setError] = useState<string | null>(null);
   const load = useRef(loader);
+  const started = useRef<Promise<StudentFile> | null>(null);
 
   useEffect(() => {
     let shown = true;
-    load.current().then(
+    // Loaded once: a second mount of the same screen (development's double effects) reuses the request.
+    started.current ??= load.current();
+    started.current.then(
       (loaded) => {
         if (shown) setFile(loaded);
       },
