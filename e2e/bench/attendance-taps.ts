@@ -8,7 +8,11 @@
  * The app is served by the real service; its API answers are scripted in the browser so the sheet has
  * exactly 40 students.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { signIn } from '../support/app';
 import { chromiumPath } from '../support/chromium';
 import { SATURDAY_PERIOD_1 } from '../support/moments';
 import { startService } from '../support/service';
@@ -63,28 +67,34 @@ const today = {
   ],
 };
 
-/** Installs the tap-to-paint probe: start at the input event, end after the frame that follows it. */
-async function installProbe(page: Page): Promise<void> {
+/**
+ * Tap to next paint as the browser itself measures it (Event Timing: from the input event to the paint
+ * after its handlers), per interaction. The browser reports only interactions of 16 ms or more; a tap it
+ * does not report is counted as 16 ms.
+ */
+async function tapTimes(page: Page, taps: number, tap: (i: number) => Promise<void>): Promise<number[]> {
   await page.evaluate(() => {
-    const w = window as unknown as { __tapTimes: number[] };
-    w.__tapTimes = [];
-    window.addEventListener('click', (event) => {
-      const start = event.timeStamp;
-      requestAnimationFrame(() => {
-        setTimeout(() => w.__tapTimes.push(performance.now() - start), 0);
-      });
-    });
+    const w = window as unknown as { __interactions: Map<number, number> };
+    w.__interactions = new Map();
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
+        if (!entry.interactionId) continue;
+        w.__interactions.set(
+          entry.interactionId,
+          Math.max(w.__interactions.get(entry.interactionId) ?? 0, entry.duration),
+        );
+      }
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   });
+  for (let i = 0; i < taps; i++) await tap(i);
+  await page.waitForTimeout(500);
+  const measured = await page.evaluate(() => [
+    ...(window as unknown as { __interactions: Map<number, number> }).__interactions.values(),
+  ]);
+  return [...measured, ...Array<number>(Math.max(0, taps - measured.length)).fill(16)];
 }
 
-async function tapTimes(page: Page, rows: () => Promise<void>): Promise<number[]> {
-  await installProbe(page);
-  await rows();
-  await page.waitForTimeout(300);
-  return page.evaluate(() => (window as unknown as { __tapTimes: number[] }).__tapTimes);
-}
-
-function describe(times: number[]): { median: number; worst: number } {
+function medianAndWorst(times: number[]): { median: number; worst: number } {
   const sorted = [...times].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
@@ -97,6 +107,8 @@ async function slowDown(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  const templates = mkdtempSync(join(tmpdir(), 'halvek-bench-'));
+  process.env.HALVEK_E2E_TEMPLATES = templates;
   const service = await startService({ now: SATURDAY_PERIOD_1 });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -110,13 +122,11 @@ async function main(): Promise<void> {
 
     // The app, on a scripted 40-student lesson.
     const app = await context.newPage();
-    await app.clock.install({ time: new Date(SATURDAY_PERIOD_1) });
-    await app.addInitScript(() => localStorage.setItem('halvek_token', 'bench'));
     await app.route('**/api/**', async (route) => {
       const path = new URL(route.request().url()).pathname.replace(/^\/api/, '');
       const json = (body: unknown) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
-      if (path === '/me') return json({ user: teacher });
+      if (path === '/me' || path === '/auth/login') return json({ token: 'bench', user: teacher });
       if (path === '/teacher/today') return json(today);
       if (path === '/teacher/timetable') return json({ bell, slots: [] });
       if (path === '/teacher/assignments/1/attendance')
@@ -124,15 +134,14 @@ async function main(): Promise<void> {
       return json({});
     });
     await app.goto(service.url);
+    await signIn(app, '2001', 'bench');
     await app.getByRole('button', { name: 'ثبت حضور' }).first().click();
     const appRows = app.locator(
       'button[aria-label*="، حاضر"], button[aria-label*="، غایب"], button[aria-label*="، تاخیر"]',
     );
     await appRows.nth(STUDENTS - 1).waitFor();
     await slowDown(app);
-    const appTimes = await tapTimes(app, async () => {
-      for (let i = 0; i < STUDENTS; i++) await appRows.nth(i).tap();
-    });
+    const appTimes = await tapTimes(app, STUDENTS, (i) => appRows.nth(i).tap());
 
     // The plain list, in the same browser.
     const plain = await context.newPage();
@@ -147,12 +156,10 @@ async function main(): Promise<void> {
       </script></body></html>`);
     await slowDown(plain);
     const plainRows = plain.locator('.row');
-    const plainTimes = await tapTimes(plain, async () => {
-      for (let i = 0; i < STUDENTS; i++) await plainRows.nth(i).tap();
-    });
+    const plainTimes = await tapTimes(plain, STUDENTS, (i) => plainRows.nth(i).tap());
 
-    const a = describe(appTimes);
-    const p = describe(plainTimes);
+    const a = medianAndWorst(appTimes);
+    const p = medianAndWorst(plainTimes);
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     console.log(`Tap to next paint, ${STUDENTS} taps, CPU slowed ${CPU_SLOWDOWN}×`);
     console.log(
@@ -167,6 +174,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await service.stop();
+    rmSync(templates, { recursive: true, force: true });
   }
 }
 

@@ -76,7 +76,11 @@ function update(): void {
 }
 
 // Focus moves before the keyboard finishes opening or closing; measure again once it has settled.
-function updateSoon(): void {
+// Focus moving between buttons while no keyboard is up changes nothing, and is not measured: reading
+// the viewport forces a style and layout pass in the middle of every tap.
+function updateSoon(event: FocusEvent): void {
+  const target = event.type === 'focusin' ? (event.target as Element | null) : document.activeElement;
+  if (!state.open && !isTextEntry(target)) return;
   update();
   window.setTimeout(update, 300);
 }

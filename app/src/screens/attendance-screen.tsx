@@ -357,7 +357,7 @@ const StudentRow = memo(function StudentRow({
         style={{ backgroundColor: look.color }}
         aria-hidden="true"
       >
-        <span key={status} className="student-row__pill-content">
+        <span className="student-row__pill-content">
           <Icon size={18} color="#FFFFFF" />
           {look.label}
         </span>

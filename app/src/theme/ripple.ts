@@ -3,11 +3,13 @@ import type { PointerEvent } from 'react';
 /** Class of the element, placed as a direct child of a tappable control, that holds and clips its ripples. */
 export const rippleHostClass = 'ripple-host';
 
-const rippleLifetimeMs = 550;
-
 /**
  * Starts a touch ripple at the pointer: a circle that grows from the touch point to cover the control and
  * fades. Use as the control's `onPointerDown`; the control renders `<span className="ripple-host" />`.
+ *
+ * The circle is a gradient painted by the host itself, grown through two registered custom properties, so
+ * a tap adds no element and no compositing layer: only the tapped control is repainted while it runs. Two
+ * alternating animation classes restart it on a quick second tap without forcing a layout.
  */
 export function spawnRipple(event: PointerEvent<HTMLElement>): void {
   const control = event.currentTarget;
@@ -19,11 +21,10 @@ export function spawnRipple(event: PointerEvent<HTMLElement>): void {
   const x = event.clientX - box.left;
   const y = event.clientY - box.top;
   const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
-  const ripple = document.createElement('span');
-  ripple.className = 'ripple';
-  ripple.style.width = ripple.style.height = `${radius * 2}px`;
-  ripple.style.left = `${x - radius}px`;
-  ripple.style.top = `${y - radius}px`;
-  host.appendChild(ripple);
-  window.setTimeout(() => ripple.remove(), rippleLifetimeMs);
+  host.style.setProperty('--ripple-x', `${x}px`);
+  host.style.setProperty('--ripple-y', `${y}px`);
+  host.style.setProperty('--ripple-max', `${radius}px`);
+  const next = host.classList.contains('ripple-host--a') ? 'ripple-host--b' : 'ripple-host--a';
+  host.classList.remove('ripple-host--a', 'ripple-host--b');
+  host.classList.add(next);
 }
