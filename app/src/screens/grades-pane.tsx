@@ -31,7 +31,7 @@ import { SoftCard } from '../theme/soft-card.tsx';
 import { Spinner } from '../theme/spinner.tsx';
 import { TextField } from '../theme/text-field.tsx';
 import { toPersianDigits } from '../utils/persian-digits.ts';
-import { jalaliParts } from './jalali-date.ts';
+import { jalaliParts } from '../utils/solar-date.ts';
 import './choice-chips.css';
 import './grades-pane.css';
 

@@ -13,7 +13,7 @@ import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
 import { Spinner } from '../theme/spinner.tsx';
 import { toPersianDigits } from '../utils/persian-digits.ts';
-import { jalaliParts } from './jalali-date.ts';
+import { jalaliParts } from '../utils/solar-date.ts';
 import './report-pages.css';
 import './student-file-screen.css';
 

@@ -10,7 +10,7 @@ import {
   type IconComponent,
 } from '../../controls/icons.tsx';
 import { AttendanceSummary, type TeacherClass, type TodaySlot } from '../../data/teacher-data.ts';
-import { solarDateLine } from './solar-date.ts';
+import { solarDateLine } from '../../utils/solar-date.ts';
 import {
   _BellNote,
   _ClassCard,

@@ -5,8 +5,8 @@ import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { Spinner } from '../../theme/spinner.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
+import { solarDateLine } from '../../utils/solar-date.ts';
 import { PullToRefresh } from './pull-to-refresh.tsx';
-import { solarDateLine } from './solar-date.ts';
 import { _BellNote, _ClassCard, _NowLesson, _OfflineNote, _SlotRow, tints } from './today-cards.tsx';
 
 export const noClassesText = 'هنوز کلاسی به شما داده نشده است.';

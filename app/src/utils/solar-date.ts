@@ -1,5 +1,6 @@
-import { tehranDateKey } from 'halvek-shared';
+import { monthNames, tehranDateKey } from 'halvek-shared';
 import { toJalaali } from 'jalaali-js';
+import { toPersianDigits } from './persian-digits.ts';
 
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -34,4 +35,15 @@ export function jalaliParts(text: string): JalaliParts | null {
     return null;
   const { jy, jm, jd } = toJalaali(gy, gm, gd);
   return { year: jy, month: jm, day: jd };
+}
+
+/** Persian weekday names by the weekday of `Date.getUTCDay` (Sunday = 0). */
+const weekdayNames = Object.freeze(['یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنج‌شنبه', 'جمعه', 'شنبه']);
+
+/** The Tehran day of `at` as "{weekday}، {day} {month}" of the Solar Hijri calendar, in Persian digits. */
+export function solarDateLine(at: Date): string {
+  const key = tehranDateKey(at);
+  const parts = jalaliParts(key)!;
+  const weekday = weekdayNames[new Date(`${key}T12:00:00Z`).getUTCDay()];
+  return `${weekday}، ${toPersianDigits(parts.day)} ${monthNames[parts.month - 1]}`;
 }
