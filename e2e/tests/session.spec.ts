@@ -36,7 +36,9 @@ test.describe('signing in', () => {
     await page.getByRole('button', { name: 'خروج' }).click();
     await expect(page.getByRole('heading', { name: 'ورود به هالوک' })).toBeVisible();
     await signIn(page, demo.teacher.code, demo.teacher.password);
-    await expect(page.getByText('۲۰۰۱')).toBeVisible();
+    // The teacher's home: the day's lessons and the tab bar.
+    await expect(page.getByRole('button', { name: 'امروز' })).toBeVisible();
+    await expect(page.getByText(/^سلام /)).toBeVisible();
     expect(await page.locator('#root').textContent()).not.toEqual(managerHome);
     await snapshot(page, 'teacher-home');
   });
@@ -69,10 +71,11 @@ test('a new teacher must set a password, again after a restart, until the change
   await page.getByLabel('تکرار رمز جدید').fill('a-new-password');
   await page.getByRole('button', { name: 'ذخیره رمز' }).click();
   await expect(forced).toBeHidden();
-  await expect(page.getByText('۲۰۰۹')).toBeVisible();
+  const home = page.getByRole('button', { name: 'امروز' });
+  await expect(home).toBeVisible();
 
   await page.reload();
-  await expect(page.getByText('۲۰۰۹')).toBeVisible();
+  await expect(home).toBeVisible();
   await expect(forced).toBeHidden();
 });
 
