@@ -9,8 +9,14 @@ import { errorMessage } from '../data/reply.ts';
 import { TextField } from '../theme/text-field.tsx';
 import './auth-screens.css';
 
-/** Keeps track of whether the screen is still shown, so no state is set after it is gone. */
-function useMounted(): { readonly current: boolean } {
+/**
+ * A form's one service call: busy while it runs (a second submission meanwhile does nothing), its failure
+ * as the error line's sentence, and nothing set once the screen is gone.
+ */
+function useFormSubmit() {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const running = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -18,7 +24,26 @@ function useMounted(): { readonly current: boolean } {
       mounted.current = false;
     };
   }, []);
-  return mounted;
+
+  /** Runs `call`; `then` runs after it succeeds while the screen is still shown. */
+  const submit = async (call: () => Promise<void>, then?: () => void) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await call();
+      if (mounted.current) then?.();
+    } catch (failure) {
+      const message = errorMessage(failure);
+      if (message === undefined) throw failure;
+      if (mounted.current) setError(message);
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return { busy, error, setError, submit, running };
 }
 
 export function UnreachableScreen({ auth }: { auth: AuthController }) {
@@ -34,28 +59,10 @@ export function UnreachableScreen({ auth }: { auth: AuthController }) {
 export function LoginScreen({ auth }: { auth: AuthController }) {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const running = useRef(false);
-  const mounted = useMounted();
+  const form = useFormSubmit();
   const passwordField = useRef<HTMLInputElement>(null);
-
-  const submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await auth.login(code, password);
-    } catch (failure) {
-      const message = errorMessage(failure);
-      if (message === undefined) throw failure;
-      if (mounted.current) setError(message);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  // On success the session's new state replaces this screen.
+  const submit = () => form.submit(() => auth.login(code, password));
 
   return (
     <FormPage title="ورود به هالوک">
@@ -100,8 +107,8 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
           />
         )}
       </Labeled>
-      <FormError message={error} />
-      <BusyButton type="submit" label="ورود" busy={busy} onPressed={() => void submit()} />
+      <FormError message={form.error} />
+      <BusyButton type="submit" label="ورود" busy={form.busy} onPressed={() => void submit()} />
       <p className="auth-note">
         هالوک سامانه‌ی حضور و غیاب مدرسه است. معلم حضور کلاس را ثبت می‌کند و مدرسه غیبت دانش‌آموز را با پیامک به
         ولی او اطلاع می‌دهد. ورود فقط برای مدیر و معلمان مدرسه است.
@@ -137,31 +144,21 @@ export function ChangePasswordScreen({ auth, voluntary, onClose }: ChangePasswor
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const running = useRef(false);
-  const mounted = useMounted();
+  const form = useFormSubmit();
 
   const submit = async () => {
-    if (running.current) return;
+    if (form.running.current) return;
     if (next !== repeat) {
-      setError('رمز جدید و تکرار آن یکی نیستند.');
+      form.setError('رمز جدید و تکرار آن یکی نیستند.');
       return;
     }
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await auth.changePassword(current, next);
-      if (mounted.current && voluntary) onClose?.();
-    } catch (failure) {
-      const message = errorMessage(failure);
-      if (message === undefined) throw failure;
-      if (mounted.current) setError(message);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    // When forced, the session's new state replaces this screen; opened by the user, it closes itself.
+    await form.submit(
+      () => auth.changePassword(current, next),
+      () => {
+        if (voluntary) onClose?.();
+      },
+    );
   };
 
   return (
@@ -183,8 +180,8 @@ export function ChangePasswordScreen({ auth, voluntary, onClose }: ChangePasswor
           />
         )}
       </Labeled>
-      <FormError message={error} />
-      <BusyButton type="submit" label="ذخیره رمز" busy={busy} onPressed={() => void submit()} />
+      <FormError message={form.error} />
+      <BusyButton type="submit" label="ذخیره رمز" busy={form.busy} onPressed={() => void submit()} />
       {voluntary ? (
         <button type="button" className="button-text" onClick={() => onClose?.()}>
           انصراف
