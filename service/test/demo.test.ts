@@ -3,8 +3,9 @@ import { PasswordHasher } from '../src/auth/password.ts';
 import { manualClock } from '../src/clock.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { all, value } from '../src/db/sql.ts';
-import { isEmptySchool, lessonWindow, seedDemoSchool } from '../src/demo/seed.ts';
+import { isEmptySchool, seedDemoSchool } from '../src/demo/seed.ts';
 import { demoSettings } from '../src/demo/settings.ts';
+import { lessonWindow } from '../src/lesson-day.ts';
 import { schoolDayOf, tehranClock, tehranDateKey } from '../src/school-time.ts';
 import { startTestService, TEST_SCRYPT, type TestService } from './helpers.ts';
 

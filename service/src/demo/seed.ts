@@ -3,6 +3,7 @@ import { insertUser } from '../auth/users.ts';
 import { type Clock, MINUTE } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { run, transaction, value } from '../db/sql.ts';
+import { lessonWindow } from '../lesson-day.ts';
 import { addDays, schoolDayOf, tehranClock, tehranDateKey, tehranInstant } from '../school-time.ts';
 import { isUnreachableNumber } from '../sms/simulated.ts';
 import { absenceNoticeText, smsSegments } from '../sms/texts.ts';
@@ -150,26 +151,6 @@ export function planWeek(classCount: number, gradeOf: (classIndex: number) => st
     });
   }
   return slots;
-}
-
-// ---- Lesson windows ---------------------------------------------------------
-
-function minutes(clock: string): number {
-  return Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
-}
-
-function clockText(total: number): string {
-  return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
-}
-
-/** A lesson's window: the period, or one half of it split at the middle minute (rounded down). */
-export function lessonWindow(
-  period: { start: string; end: string },
-  part: number,
-): { start: string; end: string } {
-  if (part === 0) return period;
-  const middle = clockText(Math.floor((minutes(period.start) + minutes(period.end)) / 2));
-  return part === 1 ? { start: period.start, end: middle } : { start: middle, end: period.end };
 }
 
 // ---- The seed ----------------------------------------------------------------
