@@ -73,10 +73,6 @@ function stallAfterHeaders(headersAfterMs = 0): Handler {
   };
 }
 
-function delay(ms: number) {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
