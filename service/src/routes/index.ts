@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { adminStudentFileRoutes } from './admin-student-file.ts';
 import { authRoutes } from './auth.ts';
 import { teacherAttendanceRoutes } from './teacher-attendance.ts';
 import { teacherDayRoutes } from './teacher-day.ts';
@@ -18,4 +19,5 @@ export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [
   teacherGradeRoutes,
   teacherReportRoutes,
   teacherTimetableRoutes,
+  adminStudentFileRoutes,
 ];
