@@ -3,13 +3,23 @@ import type { PointerEvent } from 'react';
 /** Class of the element, placed as a direct child of a tappable control, that holds and clips its ripples. */
 export const rippleHostClass = 'ripple-host';
 
+/** Class of the circle inside the host that a tap grows; the host gets one on its first tap when it has none. */
+export const rippleWaveClass = 'ripple-host__wave';
+
+/** Diameter of the wave as laid out; a tap scales it to the size it needs. */
+const WAVE_SIZE = 64;
+const DURATION_MS = 500;
+const EASING = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+const running = new WeakMap<Element, Animation>();
+
 /**
  * Starts a touch ripple at the pointer: a circle that grows from the touch point to cover the control and
  * fades. Use as the control's `onPointerDown`; the control renders `<span className="ripple-host" />`.
  *
- * The circle is a gradient painted by the host itself, grown through two registered custom properties, so
- * a tap adds no element and no compositing layer: only the tapped control is repainted while it runs. Two
- * alternating animation classes restart it on a quick second tap without forcing a layout.
+ * The circle is one element per control, kept between taps, and only its transform and opacity change, so
+ * the browser runs the ripple on the compositor: no style or paint work on the main thread while it grows,
+ * and a tap adds no element (but the first). A quick second tap restarts it.
  */
 export function spawnRipple(event: PointerEvent<HTMLElement>): void {
   const control = event.currentTarget;
@@ -17,14 +27,26 @@ export function spawnRipple(event: PointerEvent<HTMLElement>): void {
   if (control instanceof HTMLButtonElement && control.disabled) return;
   const host = Array.from(control.children).find((child) => child.classList.contains(rippleHostClass));
   if (!(host instanceof HTMLElement)) return;
+  let wave = host.firstElementChild;
+  if (!(wave instanceof HTMLElement) || !wave.classList.contains(rippleWaveClass)) {
+    wave = document.createElement('span');
+    wave.className = rippleWaveClass;
+    host.prepend(wave);
+  }
+  if (typeof wave.animate !== 'function') return;
   const box = host.getBoundingClientRect();
   const x = event.clientX - box.left;
   const y = event.clientY - box.top;
   const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
-  host.style.setProperty('--ripple-x', `${x}px`);
-  host.style.setProperty('--ripple-y', `${y}px`);
-  host.style.setProperty('--ripple-max', `${radius}px`);
-  const next = host.classList.contains('ripple-host--a') ? 'ripple-host--b' : 'ripple-host--a';
-  host.classList.remove('ripple-host--a', 'ripple-host--b');
-  host.classList.add(next);
+  const at = `translate(${x - WAVE_SIZE / 2}px, ${y - WAVE_SIZE / 2}px)`;
+  const scale = (2 * radius) / WAVE_SIZE;
+  running.get(wave)?.cancel();
+  const animation = wave.animate(
+    [
+      { transform: `${at} scale(${scale * 0.1})`, opacity: 0.14 },
+      { transform: `${at} scale(${scale})`, opacity: 0 },
+    ],
+    { duration: DURATION_MS, easing: EASING },
+  );
+  running.set(wave, animation);
 }

@@ -38,7 +38,9 @@ export function SoftCard({ children, onTap, color, label, className, style }: So
       onClick={() => onTap()}
       onPointerDown={spawnRipple}
     >
-      <span className="ripple-host" aria-hidden="true" />
+      <span className="ripple-host" aria-hidden="true">
+        <span className="ripple-host__wave" />
+      </span>
       {children}
     </button>
   );
