@@ -11,13 +11,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Locator, type Page } from '@playwright/test';
 import { signIn } from '../support/app';
 import { chromiumPath } from '../support/chromium';
 import { SATURDAY_PERIOD_1 } from '../support/moments';
 import { startService } from '../support/service';
 
 const STUDENTS = 40;
+/** Time for opening animations to end before the first tap. */
+const SETTLE_MS = 1500;
 const CPU_SLOWDOWN = 4;
 
 const firstNames = ['علی', 'زهرا', 'محمد', 'فاطمه', 'حسین', 'مریم', 'رضا', 'سارا', 'امیر', 'نرگس'];
@@ -94,6 +96,19 @@ async function tapTimes(page: Page, taps: number, tap: (i: number) => Promise<vo
   return [...measured, ...Array<number>(Math.max(0, taps - measured.length)).fill(16)];
 }
 
+/**
+ * A finger's tap at the row's centre. The row is scrolled into view first; the tap itself is a bare touch,
+ * without Playwright's hit-target checks, which run inside the page's event handling and cost more on a
+ * larger page than on the plain list.
+ */
+async function fingerTap(page: Page, row: Locator): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error('a row to tap is not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(50);
+}
+
 function medianAndWorst(times: number[]): { median: number; worst: number } {
   const sorted = [...times].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -141,7 +156,8 @@ async function main(): Promise<void> {
     );
     await appRows.nth(STUDENTS - 1).waitFor();
     await slowDown(app);
-    const appTimes = await tapTimes(app, STUDENTS, (i) => appRows.nth(i).tap());
+    await app.waitForTimeout(SETTLE_MS);
+    const appTimes = await tapTimes(app, STUDENTS, (i) => fingerTap(app, appRows.nth(i)));
 
     // The plain list, in the same browser.
     const plain = await context.newPage();
@@ -156,7 +172,8 @@ async function main(): Promise<void> {
       </script></body></html>`);
     await slowDown(plain);
     const plainRows = plain.locator('.row');
-    const plainTimes = await tapTimes(plain, STUDENTS, (i) => plainRows.nth(i).tap());
+    await plain.waitForTimeout(SETTLE_MS);
+    const plainTimes = await tapTimes(plain, STUDENTS, (i) => fingerTap(plain, plainRows.nth(i)));
 
     const a = medianAndWorst(appTimes);
     const p = medianAndWorst(plainTimes);
