@@ -1,3 +1,4 @@
+import { gradeNames } from 'halvek-shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PasswordHasher } from '../src/auth/password.ts';
 import { manualClock } from '../src/clock.ts';
@@ -9,20 +10,6 @@ import { lessonWindow } from '../src/lesson-day.ts';
 import { schoolDayOf, tehranClock, tehranDateKey } from '../src/school-time.ts';
 import { startTestService, TEST_SCRYPT, type TestService } from './helpers.ts';
 
-const GRADE_NAMES = [
-  'اول',
-  'دوم',
-  'سوم',
-  'چهارم',
-  'پنجم',
-  'ششم',
-  'هفتم',
-  'هشتم',
-  'نهم',
-  'دهم',
-  'یازدهم',
-  'دوازدهم',
-];
 // Wednesday 2024-10-09, 11:00 in Tehran: periods 1 and 2 are over.
 const NOW = '2024-10-09T07:30:00.000Z';
 
@@ -64,7 +51,7 @@ describe('the demo school', () => {
     expect(classes.length).toBeGreaterThanOrEqual(6);
     expect(new Set(classes.map((c) => c.grade)).size).toBeGreaterThanOrEqual(3);
     for (const schoolClass of classes) {
-      expect(GRADE_NAMES).toContain(schoolClass.grade);
+      expect(gradeNames).toContain(schoolClass.grade);
       expect(schoolClass.name.startsWith(schoolClass.grade)).toBe(true);
       expect(schoolClass.students).toBeGreaterThanOrEqual(20);
       expect(schoolClass.students).toBeLessThanOrEqual(30);
