@@ -9,7 +9,7 @@
  * never drawn again. Status changes animate with CSS transitions only.
  */
 import { type BellPeriod, nextPeriodStart } from 'halvek-shared';
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { now } from '../clock.ts';
 import { BusyButton } from '../controls/busy-button.tsx';
 import { CheckIcon, ClockIcon, CloseIcon, type IconComponent, LockClockIcon } from '../controls/icons.tsx';
@@ -21,7 +21,7 @@ import { errorMessage } from '../data/reply.ts';
 import type { AttendanceStatus, SheetStudent, SheetView, SubmitOutcome } from '../data/teacher-data.ts';
 import { AttendanceSheet } from '../models/attendance.ts';
 import { AppBackground } from '../theme/app-background.tsx';
-import { colors, withOpacity } from '../theme/colors.ts';
+import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
 import { Spinner } from '../theme/spinner.tsx';
 import { toPersianDigits } from '../utils/persian-digits.ts';
@@ -315,14 +315,20 @@ const StudentList = memo(function StudentList({ loaded, locked }: { loaded: Load
   );
 });
 
-/** One student's mark in the sheet; redraws the caller only when that mark changes. */
-function useMark(sheet: AttendanceSheet, id: string): AttendanceStatus {
-  const subscribe = useCallback((listener: () => void) => sheet.subscribeRow(id, listener), [sheet, id]);
-  const read = useCallback(() => sheet.status(id), [sheet, id]);
-  return useSyncExternalStore(subscribe, read, read);
+const STATUSES: readonly AttendanceStatus[] = ['present', 'absent', 'late'];
+
+/** A row's accessibility name: "{n}، {fullName}، {label}". */
+function rowLabel(n: string, fullName: string, status: AttendanceStatus): string {
+  return `${n}، ${fullName}، ${statusLooks[status].label}`;
 }
 
-/** A student row: the number badge, the name and the status pill; the whole card is tapped. */
+/**
+ * A student row: the number badge, the name and the status pill; the whole card is tapped.
+ *
+ * React draws a row once. A tap changes the row's `data-status` and its accessibility name in place, from
+ * the sheet's listener for that student: the pill holds all three faces and the style sheet shows the one
+ * of the status and tints the card, so a tap is one attribute change, with no layout and no new elements.
+ */
 const StudentRow = memo(function StudentRow({
   sheet,
   id,
@@ -334,45 +340,47 @@ const StudentRow = memo(function StudentRow({
   number: number;
   fullName: string;
 }) {
-  const status = useMark(sheet, id);
-  const look = statusLooks[status];
-  const Icon = look.icon;
+  const ref = useRef<HTMLElement>(null);
   const n = toPersianDigits(number);
+  useLayoutEffect(() => {
+    const row = ref.current;
+    if (row === null) return;
+    const show = () => {
+      const status = sheet.status(id);
+      row.dataset.status = status;
+      row.setAttribute('aria-label', rowLabel(n, fullName, status));
+    };
+    show();
+    return sheet.subscribeRow(id, show);
+  }, [sheet, id, n, fullName]);
   return (
-    <SoftCard
-      className="student-row"
-      color={status === 'present' ? undefined : withOpacity(look.color, 0.1)}
-      label={`${n}، ${fullName}، ${look.label}`}
-      onTap={() => sheet.tap(id)}
-    >
+    <SoftCard ref={ref} className="student-row" onTap={() => sheet.tap(id)}>
       <span className="student-row__badge" aria-hidden="true">
         {n}
       </span>
       <span className="student-row__name" aria-hidden="true">
         {fullName}
       </span>
-      <span
-        className="student-row__pill"
-        data-status={status}
-        style={{ backgroundColor: look.color }}
-        aria-hidden="true"
-      >
-        <span className="student-row__pill-content">
-          <Icon size={18} color="#FFFFFF" />
-          {look.label}
-        </span>
+      <span className="student-row__pill" aria-hidden="true">
+        {STATUSES.map((status) => {
+          const look = statusLooks[status];
+          const Icon = look.icon;
+          return (
+            <span key={status} className="student-row__face" data-face={status}>
+              <Icon size={18} color="#FFFFFF" />
+              {look.label}
+            </span>
+          );
+        })}
       </span>
     </SoftCard>
   );
 });
 
-function useSummary(sheet: AttendanceSheet) {
-  const subscribe = useCallback((listener: () => void) => sheet.subscribe(listener), [sheet]);
-  const read = useCallback(() => sheet.summary, [sheet]);
-  return useSyncExternalStore(subscribe, read, read);
-}
-
-/** The floating bar: the three counts and the submit button. */
+/**
+ * The floating bar: the three counts and the submit button. Like the rows, the counts are drawn once and
+ * changed in place from the sheet's listener.
+ */
 function SubmitBar({
   sheet,
   busy,
@@ -382,24 +390,35 @@ function SubmitBar({
   busy: boolean;
   onSubmit: () => void;
 }) {
-  const summary = useSummary(sheet);
-  const counts: [AttendanceStatus, number][] = [
-    ['present', summary.present],
-    ['absent', summary.absent],
-    ['late', summary.late],
-  ];
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const counts = ref.current;
+    if (counts === null) return;
+    const show = () => {
+      const summary = sheet.summary;
+      for (const status of STATUSES) {
+        const count = counts.querySelector<HTMLElement>(`[data-count="${status}"]`);
+        const number = count?.lastElementChild;
+        if (!count || !number) continue;
+        const n = toPersianDigits(summary[status]);
+        if (number.textContent !== n) number.textContent = n;
+        count.setAttribute('aria-label', `${n} ${statusLooks[status].label}`);
+      }
+    };
+    show();
+    return sheet.subscribe(show);
+  }, [sheet]);
   return (
     <div className="submit-bar safe-area-bottom">
       <div className="submit-bar__panel">
-        <div className="submit-bar__counts">
-          {counts.map(([status, count]) => {
+        <div ref={ref} className="submit-bar__counts">
+          {STATUSES.map((status) => {
             const look = statusLooks[status];
             const Icon = look.icon;
-            const n = toPersianDigits(count);
             return (
-              <span key={status} className="submit-bar__count" role="img" aria-label={`${n} ${look.label}`}>
+              <span key={status} className="submit-bar__count" role="img" data-count={status}>
                 <Icon size={20} color={look.color} />
-                <span className="submit-bar__number">{n}</span>
+                <span className="submit-bar__number" />
               </span>
             );
           })}

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { spawnRipple } from './ripple.ts';
 
 export interface SoftCardProps {
@@ -11,6 +11,8 @@ export interface SoftCardProps {
   label?: string;
   className?: string;
   style?: CSSProperties;
+  /** The card's element: a button when `onTap` is given, a div otherwise. */
+  ref?: Ref<HTMLElement>;
 }
 
 /**
@@ -18,19 +20,20 @@ export interface SoftCardProps {
  * summary and form group. Without `onTap` it is a plain box, not announced as a button. A tappable card
  * must not hold other buttons: a button inside a button is invalid and unreachable for screen readers.
  */
-export function SoftCard({ children, onTap, color, label, className, style }: SoftCardProps) {
+export function SoftCard({ children, onTap, color, label, className, style, ref }: SoftCardProps) {
   const classes = className ? `soft-card ${className}` : 'soft-card';
   const cardStyle: CSSProperties | undefined =
     color === undefined ? style : { backgroundColor: color, ...style };
   if (onTap === undefined) {
     return (
-      <div className={classes} style={cardStyle}>
+      <div ref={ref as Ref<HTMLDivElement>} className={classes} style={cardStyle}>
         {children}
       </div>
     );
   }
   return (
     <button
+      ref={ref as Ref<HTMLButtonElement>}
       type="button"
       className={classes}
       style={cardStyle}
