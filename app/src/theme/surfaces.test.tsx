@@ -29,6 +29,43 @@ describe('SoftCard', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('draws its ripple host only while a ripple runs, whichever tap ends it', () => {
+    // A stand-in for the Web Animations API: the test decides when each ripple ends.
+    class FakeAnimation extends EventTarget {
+      cancel() {
+        this.dispatchEvent(new Event('cancel'));
+      }
+      finish() {
+        this.dispatchEvent(new Event('finish'));
+      }
+    }
+    const started: FakeAnimation[] = [];
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => {
+      const animation = new FakeAnimation();
+      started.push(animation);
+      return animation as unknown as Animation;
+    });
+    try {
+      const { container } = render(<SoftCard onTap={() => {}}>ردیف</SoftCard>);
+      const host = container.querySelector('.ripple-host');
+      const card = screen.getByRole('button', { name: 'ردیف' });
+      expect(host).not.toHaveClass('is-rippling');
+
+      fireEvent.pointerDown(card, { pointerType: 'touch', clientX: 10, clientY: 10 });
+      expect(host).toHaveClass('is-rippling');
+      // A quick second tap cancels the first ripple; that end must not hide the second one.
+      fireEvent.pointerDown(card, { pointerType: 'touch', clientX: 20, clientY: 10 });
+      expect(started).toHaveLength(2);
+      expect(host).toHaveClass('is-rippling');
+      started[0]?.finish();
+      expect(host).toHaveClass('is-rippling');
+      started[1]?.finish();
+      expect(host).not.toHaveClass('is-rippling');
+    } finally {
+      animate.mockRestore();
+    }
+  });
+
   it('is filled with its colour when given', () => {
     render(<SoftCard color="#E5484D1A">ردیف</SoftCard>);
     expect(screen.getByText('ردیف')).toHaveStyle({ backgroundColor: '#E5484D1A' });
