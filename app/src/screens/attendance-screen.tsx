@@ -3,10 +3,11 @@
  * loader and a saver and knows nothing of who records: the teacher's home and
  * the manager's daily report both open it.
  *
- * A tap must stay instant on a cheap phone with a full class: every row
- * subscribes to its own student's mark in the `AttendanceSheet`, so a tap
- * redraws only that row and the counts of the submit bar; the list itself is
- * never drawn again. Status changes animate with CSS transitions only.
+ * A tap must stay instant on a cheap phone with a full class: React draws the
+ * list once, and every row listens to its own student's mark in the
+ * `AttendanceSheet` and changes its `data-status` in place, as the submit bar
+ * does with its counts; the style sheet does the rest. Status changes animate
+ * with CSS only.
  */
 import { type BellPeriod, nextPeriodStart } from 'halvek-shared';
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
