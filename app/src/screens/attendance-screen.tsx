@@ -19,10 +19,17 @@ import { showNotice } from '../controls/notice.tsx';
 import { PageHeader } from '../controls/page-header.tsx';
 import { GENERIC_ERROR_MESSAGE } from '../data/api-client.ts';
 import { errorMessage } from '../data/reply.ts';
-import type { AttendanceStatus, SheetStudent, SheetView, SubmitOutcome } from '../data/teacher-data.ts';
+import {
+  type AttendanceStatus,
+  attendanceStatuses,
+  type SheetStudent,
+  type SheetView,
+  type SubmitOutcome,
+} from '../data/teacher-data.ts';
 import { AttendanceSheet } from '../models/attendance.ts';
 import { AppBackground } from '../theme/app-background.tsx';
 import { colors } from '../theme/colors.ts';
+import { GlassPanel } from '../theme/glass-panel.tsx';
 import { SoftCard } from '../theme/soft-card.tsx';
 import { Spinner } from '../theme/spinner.tsx';
 import { toPersianDigits } from '../utils/persian-digits.ts';
@@ -193,7 +200,9 @@ export function AttendanceScreen({
       </div>
       <div
         className={
-          showBar ? 'attendance-screen__body attendance-screen__body--bar' : 'attendance-screen__body'
+          showBar
+            ? 'scroll-fill attendance-screen__body attendance-screen__body--bar'
+            : 'scroll-fill attendance-screen__body'
         }
       >
         <div hidden={showGrades} className="attendance-pane">
@@ -316,8 +325,6 @@ const StudentList = memo(function StudentList({ loaded, locked }: { loaded: Load
   );
 });
 
-const STATUSES: readonly AttendanceStatus[] = ['present', 'absent', 'late'];
-
 /** A row's accessibility name: "{n}، {fullName}، {label}". */
 function rowLabel(n: string, fullName: string, status: AttendanceStatus): string {
   return `${n}، ${fullName}، ${statusLooks[status].label}`;
@@ -363,7 +370,7 @@ const StudentRow = memo(function StudentRow({
         {fullName}
       </span>
       <span className="student-row__pill" aria-hidden="true">
-        {STATUSES.map((status) => {
+        {attendanceStatuses.map((status) => {
           const look = statusLooks[status];
           const Icon = look.icon;
           return (
@@ -395,12 +402,14 @@ function SubmitBar({
   useLayoutEffect(() => {
     const counts = ref.current;
     if (counts === null) return;
+    const shown = attendanceStatuses.flatMap((status) => {
+      const count = counts.querySelector<HTMLElement>(`[data-count="${status}"]`);
+      const number = count?.lastElementChild;
+      return count && number ? [{ status, count, number }] : [];
+    });
     const show = () => {
       const summary = sheet.summary;
-      for (const status of STATUSES) {
-        const count = counts.querySelector<HTMLElement>(`[data-count="${status}"]`);
-        const number = count?.lastElementChild;
-        if (!count || !number) continue;
+      for (const { status, count, number } of shown) {
         const n = toPersianDigits(summary[status]);
         if (number.textContent !== n) number.textContent = n;
         count.setAttribute('aria-label', `${n} ${statusLooks[status].label}`);
@@ -411,9 +420,9 @@ function SubmitBar({
   }, [sheet]);
   return (
     <div className="submit-bar safe-area-bottom">
-      <div className="submit-bar__panel">
+      <GlassPanel radius={999} inset={8} className="submit-bar__panel" style={{ paddingInlineStart: 18 }}>
         <div ref={ref} className="submit-bar__counts">
-          {STATUSES.map((status) => {
+          {attendanceStatuses.map((status) => {
             const look = statusLooks[status];
             const Icon = look.icon;
             return (
@@ -430,7 +439,7 @@ function SubmitBar({
           onPressed={onSubmit}
           className="submit-bar__button"
         />
-      </div>
+      </GlassPanel>
     </div>
   );
 }

@@ -142,7 +142,7 @@ export function StudentFileScreen({ title, loader, showMessages }: StudentFileSc
         <div className="report-page__header">
           <PageHeader title={title} subtitle={subtitle} />
         </div>
-        <div className="report-page__scroll">{body}</div>
+        <div className="scroll-fill report-page__scroll">{body}</div>
       </div>
     </AppBackground>
   );

@@ -264,7 +264,7 @@ export function ReportScreen({ title, loader, opener }: ReportScreenProps) {
         <div className="report-page__header">
           <PageHeader title={title} />
         </div>
-        <div className="report-page__scroll">
+        <div className="scroll-fill report-page__scroll">
           <div className="report-page__content">
             <StudentReportList loader={loader} opener={opener} />
           </div>

@@ -24,7 +24,7 @@ export interface ClassesTabProps {
 export function ClassesTab({ classes, onOpenClass }: ClassesTabProps) {
   const list = classes ?? [];
   return (
-    <div className="shell-tab__scroll">
+    <div className="scroll-fill shell-tab__scroll">
       <div className="shell-tab__list">
         <h1 className="shell-tab__title">کلاس‌های من</h1>
         {list.length === 0 ? (

@@ -15,7 +15,7 @@ export interface MeTabProps {
 /** The teacher's own week, then the account card. */
 export function MeTab({ auth, schedule, fullName, loads, onLogout }: MeTabProps) {
   return (
-    <div className="shell-tab__scroll">
+    <div className="scroll-fill shell-tab__scroll">
       <div className="shell-tab__list">
         <MyTimetableScreen refresh={loads} api={schedule} fullName={fullName} />
         <AccountCard auth={auth} onLogout={onLogout} />

@@ -60,7 +60,7 @@ export function TodayTab({
   const at = now();
   const clock = tehranClock(at);
   return (
-    <PullToRefresh className="shell-tab__scroll" onRefresh={onRefresh}>
+    <PullToRefresh className="scroll-fill shell-tab__scroll" onRefresh={onRefresh}>
       <div className="shell-tab__list">
         <header className="today-header">
           <HalvekLogo size={48} />
