@@ -35,7 +35,6 @@ export function BusyButton({ label, busy, onPressed, type = 'button', className,
       onClick={onClick}
       onPointerDown={spawnRipple}
     >
-      <span className="ripple-host" aria-hidden="true" />
       {busy ? <Spinner size={22} strokeWidth={2.5} /> : <span className="busy-button__label">{label}</span>}
     </button>
   );

@@ -62,7 +62,6 @@ function _CapsuleButton({
       onClick={onTap}
       onPointerDown={spawnRipple}
     >
-      <span className="ripple-host" aria-hidden="true" />
       <span className="capsule-nav__icon" aria-hidden="true">
         <Icon size={24} />
         {item.badge ? <span className="capsule-nav__badge">{item.badge}</span> : null}

@@ -92,7 +92,6 @@ function OptionList<T>({
             onPointerDown={spawnRipple}
             onClick={() => onChoose(option)}
           >
-            <span className="ripple-host" />
             <span className="hv-picker-option-label">{option.label}</span>
             {selected ? <CheckIcon color={colors.accentRed} /> : null}
           </button>

@@ -1,70 +1,115 @@
 import type { PointerEvent } from 'react';
 
-/** Class of the element, placed as a direct child of a tappable control, that holds and clips its ripples. */
-export const rippleHostClass = 'ripple-host';
+/** Class of the one ripple layer of a screen layer: a clip the tap moves over the control it ripples. */
+export const rippleLayerClass = 'ripple-layer';
 
-/** Class of the circle inside the host that a tap grows; the host gets one on its first tap when it has none. */
-export const rippleWaveClass = 'ripple-host__wave';
-
-/** Class the host carries while its ripple runs; only then is it drawn. React never sets the host's class again, so the flag survives the control's redraws. */
-export const ripplingClass = 'is-rippling';
+/** Class of the circle inside the layer that a tap grows. */
+export const rippleWaveClass = 'ripple-layer__wave';
 
 /** Diameter of the wave as laid out; a tap scales it to the size it needs. */
 const WAVE_SIZE = 64;
 const DURATION_MS = 500;
 const EASING = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
-const running = new WeakMap<Element, Animation>();
+/** The screen layers a control can sit in (navigator home, page and modal); outside them, the document. */
+const SCOPE = '.hv-layer';
+
+interface Layer {
+  root: HTMLElement;
+  wave: HTMLElement;
+  running: Animation | null;
+}
+
+const layers = new WeakMap<Element, Layer>();
 
 /**
  * Starts a touch ripple at the pointer: a circle that grows from the touch point to cover the control and
- * fades. Use as the control's `onPointerDown`; the control renders `<span className="ripple-host" />`.
+ * fades, clipped to the control's rounded shape. Use as the control's `onPointerDown`.
  *
- * The circle is one element per control, kept between taps, and only its transform and opacity change, so
- * the browser runs the ripple on the compositor: no style or paint work on the main thread while it grows,
- * and a tap adds no element (but the first). A quick second tap restarts it.
- *
- * Between ripples the host is not drawn at all (`display: none` until it carries `is-rippling`):
- * a clipped, positioned host is a layer of its own, and forty idle ones in a list made every hit test and
- * every frame walk forty layers more.
+ * Every control of a screen layer shares one ripple layer, made on the first tap and kept: a clip that is
+ * always a compositor layer of its own, moved over the tapped control by its transform and given the
+ * control's size, corner radius and colour. Only the wave's transform and opacity animate, so a tap adds
+ * no element, no layer and no layout of the page, and the ripple runs on the compositor. A ripple per
+ * control cost each tap a new layer and two relayouts (when its ripple began and ended), and on a slow
+ * phone a tap that came while an earlier ripple was still running paid for both. A second tap moves the
+ * layer and restarts the wave there.
  */
 export function spawnRipple(event: PointerEvent<HTMLElement>): void {
   const control = event.currentTarget;
   if (event.pointerType === 'mouse' && event.button !== 0) return;
   if (control instanceof HTMLButtonElement && control.disabled) return;
-  const host = Array.from(control.children).find((child) => child.classList.contains(rippleHostClass));
-  if (!(host instanceof HTMLElement)) return;
-  let wave = host.firstElementChild;
-  if (!(wave instanceof HTMLElement) || !wave.classList.contains(rippleWaveClass)) {
-    wave = document.createElement('span');
-    wave.className = rippleWaveClass;
-    host.prepend(wave);
-  }
-  if (typeof wave.animate !== 'function') return;
-  // The host fills the control's padding box; it is not laid out while idle, so measure the control.
+  if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+  const layer = layerFor(control);
+  if (layer === null) return;
+  const { root, wave } = layer;
+  const scope = root.parentElement ?? document.body;
+
   const box = control.getBoundingClientRect();
+  const look = getComputedStyle(control);
+  const origin = scopeOrigin(scope);
   const width = control.clientWidth;
   const height = control.clientHeight;
+  // The clip covers the control's padding box, where its own content and background sit.
+  const left = box.left + control.clientLeft - origin.x;
+  const top = box.top + control.clientTop - origin.y;
+  setStyle(root, 'width', `${width}px`);
+  setStyle(root, 'height', `${height}px`);
+  setStyle(root, 'borderRadius', look.borderRadius);
+  setStyle(root, 'color', look.color);
+  root.style.transform = `translate(${left}px, ${top}px)`;
+
   const x = event.clientX - box.left - control.clientLeft;
   const y = event.clientY - box.top - control.clientTop;
   const radius = Math.hypot(Math.max(x, width - x), Math.max(y, height - y));
   const at = `translate(${x - WAVE_SIZE / 2}px, ${y - WAVE_SIZE / 2}px)`;
   const scale = (2 * radius) / WAVE_SIZE;
-  running.get(wave)?.cancel();
-  host.classList.add(ripplingClass);
-  const animation = wave.animate(
+  layer.running?.cancel();
+  layer.running = wave.animate(
     [
       { transform: `${at} scale(${scale * 0.1})`, opacity: 0.14 },
       { transform: `${at} scale(${scale})`, opacity: 0 },
     ],
     { duration: DURATION_MS, easing: EASING },
   );
-  running.set(wave, animation);
-  const done = () => {
-    if (running.get(wave) !== animation) return;
-    running.delete(wave);
-    host.classList.remove(ripplingClass);
+}
+
+/** The ripple layer of the control's screen layer, made there on first use; none where animations are missing. */
+function layerFor(control: HTMLElement): Layer | null {
+  const scope = control.closest(SCOPE) ?? control.ownerDocument.body;
+  const known = layers.get(scope);
+  if (known !== undefined && known.root.parentElement === scope) return known;
+  const wave = control.ownerDocument.createElement('span');
+  if (typeof wave.animate !== 'function') return null;
+  wave.className = rippleWaveClass;
+  const root = control.ownerDocument.createElement('span');
+  root.className = rippleLayerClass;
+  root.setAttribute('aria-hidden', 'true');
+  root.append(wave);
+  scope.append(root);
+  const layer: Layer = { root, wave, running: null };
+  layers.set(scope, layer);
+  return layer;
+}
+
+/**
+ * Where the layer's coordinates start, in the viewport's: the scope's padding box moved by its scrolling,
+ * or the document's origin when the scope is the body (the layer is then placed on the initial
+ * containing block).
+ */
+function scopeOrigin(scope: HTMLElement): { x: number; y: number } {
+  if (scope === scope.ownerDocument.body) return { x: -window.scrollX, y: -window.scrollY };
+  const box = scope.getBoundingClientRect();
+  return {
+    x: box.left + scope.clientLeft - scope.scrollLeft,
+    y: box.top + scope.clientTop - scope.scrollTop,
   };
-  animation.addEventListener('finish', done);
-  animation.addEventListener('cancel', done);
+}
+
+/** Writes a style only when it changes, so a tap on a control like the last one lays nothing out. */
+function setStyle(
+  element: HTMLElement,
+  name: 'width' | 'height' | 'borderRadius' | 'color',
+  value: string,
+): void {
+  if (element.style[name] !== value) element.style[name] = value;
 }

@@ -41,9 +41,6 @@ export function SoftCard({ children, onTap, color, label, className, style, ref 
       onClick={() => onTap()}
       onPointerDown={spawnRipple}
     >
-      <span className="ripple-host" aria-hidden="true">
-        <span className="ripple-host__wave" />
-      </span>
       {children}
     </button>
   );

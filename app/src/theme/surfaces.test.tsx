@@ -6,10 +6,10 @@ import { SoftCard } from './soft-card.tsx';
 
 describe('SoftCard', () => {
   it('without onTap is a plain box, not announced as a button, with no ripple', () => {
-    const { container } = render(<SoftCard label="کلاس هفتم">هفتم الف</SoftCard>);
+    render(<SoftCard label="کلاس هفتم">هفتم الف</SoftCard>);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(container.querySelector('.ripple-host')).toBeNull();
-    expect(screen.getByText('هفتم الف')).toBeInTheDocument();
+    fireEvent.pointerDown(screen.getByText('هفتم الف'), { pointerType: 'touch' });
+    expect(document.querySelector('.ripple-layer')).toBeNull();
   });
 
   it.each([
@@ -17,50 +17,71 @@ describe('SoftCard', () => {
     { label: undefined, name: 'هفتم الف' },
   ])('with onTap is a button named $name that runs it', ({ label, name }) => {
     const onTap = vi.fn();
-    const { container } = render(
+    render(
       <SoftCard onTap={onTap} label={label}>
         هفتم الف
       </SoftCard>,
     );
     const card = screen.getByRole('button', { name });
     expect(card).toHaveAttribute('type', 'button');
-    expect(container.querySelector('.ripple-host')).not.toBeNull();
     fireEvent.click(card);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('draws its ripple host only while a ripple runs, whichever tap ends it', () => {
-    // A stand-in for the Web Animations API: the test decides when each ripple ends.
-    class FakeAnimation extends EventTarget {
-      cancel() {
-        this.dispatchEvent(new Event('cancel'));
-      }
-      finish() {
-        this.dispatchEvent(new Event('finish'));
-      }
-    }
-    const started: FakeAnimation[] = [];
-    const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => {
-      const animation = new FakeAnimation();
-      started.push(animation);
-      return animation as unknown as Animation;
+  it("ripples in its screen layer's one ripple layer, over the card and clipped to it", () => {
+    // A stand-in for the Web Animations API that records each ripple and whether it was cancelled.
+    const started: { keyframes: Keyframe[]; cancelled: boolean }[] = [];
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation((keyframes) => {
+      const ripple = { keyframes: keyframes as Keyframe[], cancelled: false };
+      started.push(ripple);
+      return {
+        cancel: () => {
+          ripple.cancelled = true;
+        },
+      } as unknown as Animation;
     });
     try {
-      const { container } = render(<SoftCard onTap={() => {}}>ردیف</SoftCard>);
-      const host = container.querySelector('.ripple-host');
-      const card = screen.getByRole('button', { name: 'ردیف' });
-      expect(host).not.toHaveClass('is-rippling');
+      render(
+        <div className="hv-layer" data-testid="layer">
+          <SoftCard onTap={() => {}}>ردیف اول</SoftCard>
+          <SoftCard onTap={() => {}}>ردیف دوم</SoftCard>
+        </div>,
+      );
+      const layer = screen.getByTestId('layer');
+      const first = screen.getByRole('button', { name: 'ردیف اول' });
+      const second = screen.getByRole('button', { name: 'ردیف دوم' });
+      layer.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 50, width: 390, height: 700 });
+      layer.scrollTop = 0;
+      for (const [card, y] of [
+        [first, 100],
+        [second, 172],
+      ] as const) {
+        card.getBoundingClientRect = () => DOMRect.fromRect({ x: 16, y, width: 358, height: 64 });
+        Object.defineProperty(card, 'clientWidth', { value: 356 });
+        Object.defineProperty(card, 'clientHeight', { value: 62 });
+        Object.defineProperty(card, 'clientLeft', { value: 1 });
+        Object.defineProperty(card, 'clientTop', { value: 1 });
+      }
 
-      fireEvent.pointerDown(card, { pointerType: 'touch', clientX: 10, clientY: 10 });
-      expect(host).toHaveClass('is-rippling');
-      // A quick second tap cancels the first ripple; that end must not hide the second one.
-      fireEvent.pointerDown(card, { pointerType: 'touch', clientX: 20, clientY: 10 });
+      fireEvent.pointerDown(first, { pointerType: 'touch', clientX: 40, clientY: 120 });
+      fireEvent.pointerDown(second, { pointerType: 'touch', clientX: 300, clientY: 200 });
+      fireEvent.pointerDown(second, { pointerType: 'mouse', button: 2, clientX: 300, clientY: 200 });
+
+      const ripples = layer.querySelectorAll('.ripple-layer');
+      expect(ripples).toHaveLength(1);
+      const ripple = ripples[0] as HTMLElement;
+      // Placed on the second card's padding box, in the layer's coordinates; the right button starts nothing.
+      expect(ripple.style.transform).toBe('translate(17px, 123px)');
+      expect(ripple.style.width).toBe('356px');
+      expect(ripple.style.height).toBe('62px');
       expect(started).toHaveLength(2);
-      expect(host).toHaveClass('is-rippling');
-      started[0]?.finish();
-      expect(host).toHaveClass('is-rippling');
-      started[1]?.finish();
-      expect(host).not.toHaveClass('is-rippling');
+      expect(started.map((r) => r.cancelled)).toEqual([true, false]);
+      // The wave starts at the touch point and grows to cover the farthest corner of the card.
+      const touch = { x: 300 - 16 - 1, y: 200 - 172 - 1 };
+      const scale = (2 * Math.hypot(touch.x, 62 - touch.y)) / 64;
+      expect(started[1]?.keyframes[1]?.transform).toBe(
+        `translate(${touch.x - 32}px, ${touch.y - 32}px) scale(${scale})`,
+      );
     } finally {
       animate.mockRestore();
     }
