@@ -64,13 +64,19 @@ export function spawnRipple(event: PointerEvent<HTMLElement>): void {
   const at = `translate(${x - WAVE_SIZE / 2}px, ${y - WAVE_SIZE / 2}px)`;
   const scale = (2 * radius) / WAVE_SIZE;
   layer.running?.cancel();
-  layer.running = wave.animate(
+  const running = wave.animate(
     [
       { transform: `${at} scale(${scale * 0.1})`, opacity: 0.14 },
       { transform: `${at} scale(${scale})`, opacity: 0 },
     ],
     { duration: DURATION_MS, easing: EASING },
   );
+  layer.running = running;
+  // Parked at the scope's origin between ripples, so that an idle layer never holds the scope's
+  // scrolling area open where the control was (a shorter list after a reload would keep the space).
+  running.onfinish = () => {
+    if (layer.running === running) root.style.transform = 'translate(0px, 0px)';
+  };
 }
 
 /** The ripple layer of the control's screen layer, made there on first use; none where animations are missing. */

@@ -29,16 +29,22 @@ describe('SoftCard', () => {
   });
 
   it("ripples in its screen layer's one ripple layer, over the card and clipped to it", () => {
-    // A stand-in for the Web Animations API that records each ripple and whether it was cancelled.
-    const started: { keyframes: Keyframe[]; cancelled: boolean }[] = [];
+    // A stand-in for the Web Animations API: records each ripple, whether it was cancelled, and ends it on demand.
+    const started: { keyframes: Keyframe[]; cancelled: boolean; finish: () => void }[] = [];
     const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation((keyframes) => {
-      const ripple = { keyframes: keyframes as Keyframe[], cancelled: false };
-      started.push(ripple);
-      return {
+      const animation = {
+        onfinish: null as (() => void) | null,
         cancel: () => {
           ripple.cancelled = true;
         },
-      } as unknown as Animation;
+      };
+      const ripple = {
+        keyframes: keyframes as Keyframe[],
+        cancelled: false,
+        finish: () => animation.onfinish?.(),
+      };
+      started.push(ripple);
+      return animation as unknown as Animation;
     });
     try {
       render(
@@ -76,6 +82,11 @@ describe('SoftCard', () => {
       expect(ripple.style.height).toBe('62px');
       expect(started).toHaveLength(2);
       expect(started.map((r) => r.cancelled)).toEqual([true, false]);
+      // The first ripple's end does not move the second; the second's end parks the layer at the origin.
+      started[0]?.finish();
+      expect(ripple.style.transform).toBe('translate(17px, 123px)');
+      started[1]?.finish();
+      expect(ripple.style.transform).toBe('translate(0px, 0px)');
       // The wave starts at the touch point and grows to cover the farthest corner of the card.
       const touch = { x: 300 - 16 - 1, y: 200 - 172 - 1 };
       const scale = (2 * Math.hypot(touch.x, 62 - touch.y)) / 64;
