@@ -1,20 +1,21 @@
 import type { PointerEvent } from 'react';
+import { easeOutCubic } from './theme.ts';
 
 /** Class of the one ripple layer of a screen layer: a clip the tap moves over the control it ripples. */
-export const rippleLayerClass = 'ripple-layer';
+const rippleLayerClass = 'ripple-layer';
 
 /** Class of the circle inside the layer that a tap grows. */
-export const rippleWaveClass = 'ripple-layer__wave';
+const rippleWaveClass = 'ripple-layer__wave';
 
 /** Diameter of the wave as laid out; a tap scales it to the size it needs. */
 const WAVE_SIZE = 64;
 const DURATION_MS = 500;
-const EASING = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 /** The screen layers a control can sit in (navigator home, page and modal); outside them, the document. */
 const SCOPE = '.hv-layer';
 
 interface Layer {
+  scope: HTMLElement;
   root: HTMLElement;
   wave: HTMLElement;
   running: Animation | null;
@@ -38,11 +39,10 @@ export function spawnRipple(event: PointerEvent<HTMLElement>): void {
   const control = event.currentTarget;
   if (event.pointerType === 'mouse' && event.button !== 0) return;
   if (control instanceof HTMLButtonElement && control.disabled) return;
-  if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+  if (reducedMotion()?.matches) return;
   const layer = layerFor(control);
   if (layer === null) return;
-  const { root, wave } = layer;
-  const scope = root.parentElement ?? document.body;
+  const { scope, root, wave } = layer;
 
   const box = control.getBoundingClientRect();
   const look = getComputedStyle(control);
@@ -69,7 +69,7 @@ export function spawnRipple(event: PointerEvent<HTMLElement>): void {
       { transform: `${at} scale(${scale * 0.1})`, opacity: 0.14 },
       { transform: `${at} scale(${scale})`, opacity: 0 },
     ],
-    { duration: DURATION_MS, easing: EASING },
+    { duration: DURATION_MS, easing: easeOutCubic },
   );
   layer.running = running;
   // Parked at the scope's origin between ripples, so that an idle layer never holds the scope's
@@ -79,9 +79,19 @@ export function spawnRipple(event: PointerEvent<HTMLElement>): void {
   };
 }
 
+let motionQuery: MediaQueryList | null | undefined;
+
+/** The reduced-motion query, asked for once; none where the platform has no `matchMedia`. */
+function reducedMotion(): MediaQueryList | null {
+  if (motionQuery === undefined) {
+    motionQuery = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  }
+  return motionQuery;
+}
+
 /** The ripple layer of the control's screen layer, made there on first use; none where animations are missing. */
 function layerFor(control: HTMLElement): Layer | null {
-  const scope = control.closest(SCOPE) ?? control.ownerDocument.body;
+  const scope = control.closest<HTMLElement>(SCOPE) ?? control.ownerDocument.body;
   const known = layers.get(scope);
   if (known !== undefined && known.root.parentElement === scope) return known;
   const wave = control.ownerDocument.createElement('span');
@@ -92,7 +102,7 @@ function layerFor(control: HTMLElement): Layer | null {
   root.setAttribute('aria-hidden', 'true');
   root.append(wave);
   scope.append(root);
-  const layer: Layer = { root, wave, running: null };
+  const layer: Layer = { scope, root, wave, running: null };
   layers.set(scope, layer);
   return layer;
 }

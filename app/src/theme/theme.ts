@@ -11,6 +11,9 @@ export interface AppTheme {
 
 export const fontFamily = "Vazirmatn, Tahoma, 'Segoe UI', system-ui, sans-serif";
 
+/** The app's ease-out curve (`--ease-out-cubic` in style sheets; for animations started from code). */
+export const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
 /** Corner radii in CSS pixels. */
 export const radii = Object.freeze({
   field: 18,
@@ -49,7 +52,7 @@ export function buildAppTheme(): AppTheme {
     '--radius-sheet': `${radii.sheet}px`,
     '--radius-pill': `${radii.pill}px`,
     '--font-family': fontFamily,
-    '--ease-out-cubic': 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+    '--ease-out-cubic': easeOutCubic,
   };
   return Object.freeze({
     cssVariables: Object.freeze(cssVariables),
