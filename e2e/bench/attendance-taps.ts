@@ -2,6 +2,8 @@
  * How fast a tap on a student shows on a slow phone: opens a 40-student attendance sheet in Chromium with
  * the CPU slowed 4×, taps 40 students and prints the median and worst time from each tap to the next
  * paint, beside the same measurement on a plain HTML list of 40 rows with a click handler, in the same run.
+ * Other load on the machine moves both figures by tens of milliseconds, and the ratio with them: compare
+ * figures from runs on an otherwise idle machine, several runs each.
  *
  *   npm run bench:ui        (builds nothing: run `npm run build -w app` first)
  *
