@@ -335,7 +335,8 @@ function rowLabel(n: string, fullName: string, status: AttendanceStatus): string
  *
  * React draws a row once. A tap changes the row's `data-status` and its accessibility name in place, from
  * the sheet's listener for that student: the pill holds all three faces and the style sheet shows the one
- * of the status and tints the card, so a tap is one attribute change, with no layout and no new elements.
+ * of the status and tints the card, so a tap is one attribute change: no element is added and nothing
+ * changes size (only the pill's faces are laid out again).
  */
 const StudentRow = memo(function StudentRow({
   sheet,
@@ -411,7 +412,8 @@ function SubmitBar({
       const summary = sheet.summary;
       for (const { status, count, number } of shown) {
         const n = toPersianDigits(summary[status]);
-        if (number.textContent !== n) number.textContent = n;
+        if (number.textContent === n) continue;
+        number.textContent = n;
         count.setAttribute('aria-label', `${n} ${statusLooks[status].label}`);
       }
     };

@@ -7,7 +7,7 @@ const rippleLayerClass = 'ripple-layer';
 /** Class of the circle inside the layer that a tap grows. */
 const rippleWaveClass = 'ripple-layer__wave';
 
-/** Diameter of the wave as laid out; a tap scales it to the size it needs. */
+/** Diameter of the wave as laid out (set here, not in the style sheet); a tap scales it to the size it needs. */
 const WAVE_SIZE = 64;
 const DURATION_MS = 500;
 
@@ -97,6 +97,8 @@ function layerFor(control: HTMLElement): Layer | null {
   const wave = control.ownerDocument.createElement('span');
   if (typeof wave.animate !== 'function') return null;
   wave.className = rippleWaveClass;
+  wave.style.width = `${WAVE_SIZE}px`;
+  wave.style.height = `${WAVE_SIZE}px`;
   const root = control.ownerDocument.createElement('span');
   root.className = rippleLayerClass;
   root.setAttribute('aria-hidden', 'true');
