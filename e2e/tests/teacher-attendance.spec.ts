@@ -145,3 +145,30 @@ test('a lesson that is not open opens locked and says when it can be recorded', 
   await expect(page.getByRole('button', { name: 'ثبت حضور' })).toHaveCount(0);
   await snapshot(page, 'attendance-locked');
 });
+
+test('a finger marks a student without moving the focus, and a finger drag over the rows scrolls', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, demo.teacher.code, demo.teacher.password);
+  await openLesson(page);
+  await row(page, '۱', 'حاضر').tap();
+  await row(page, '۱', 'غایب').tap();
+  await expect(row(page, '۱', 'تاخیر')).toBeVisible();
+  expect(await page.evaluate(() => document.activeElement?.closest('.student-row') == null)).toBe(true);
+
+  const pane = page.locator('.attendance-screen__body');
+  const box = (await row(page, '۳', 'حاضر').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 300) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(box.y + 300 - step * 25),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => pane.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  await expect(row(page, '۱', 'تاخیر')).toHaveCount(1);
+});

@@ -331,6 +331,16 @@ function rowLabel(n: string, fullName: string, status: AttendanceStatus): string
 }
 
 /**
+ * A finger's tap on a row marks the student and nothing else: cancelling its pointerdown keeps the focus
+ * where it was and spares the browser the mouse events it would emulate before the click (the click itself
+ * still comes, and the list still scrolls). On a slow phone those events and the focus move cost as much
+ * as the mark. A mouse keeps its usual behaviour.
+ */
+function keepFocus(event: PointerEvent): void {
+  if (event.pointerType !== 'mouse') event.preventDefault();
+}
+
+/**
  * A student row: the number badge, the name and the status pill; the whole card is tapped.
  *
  * React draws a row once. A tap changes the row's `data-status` and its accessibility name in place, from
@@ -360,7 +370,12 @@ const StudentRow = memo(function StudentRow({
       row.setAttribute('aria-label', rowLabel(n, fullName, status));
     };
     show();
-    return sheet.subscribeRow(id, show);
+    row.addEventListener('pointerdown', keepFocus);
+    const unsubscribe = sheet.subscribeRow(id, show);
+    return () => {
+      row.removeEventListener('pointerdown', keepFocus);
+      unsubscribe();
+    };
   }, [sheet, id, n, fullName]);
   return (
     <SoftCard ref={ref} className="student-row" onTap={() => sheet.tap(id)}>
