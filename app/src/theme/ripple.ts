@@ -23,9 +23,18 @@ interface Layer {
 
 const layers = new WeakMap<Element, Layer>();
 
+/** How long a finger must rest on a control before its ripple starts while it is still down. */
+const PRESS_DELAY_MS = 100;
+
 /**
  * Starts a touch ripple at the pointer: a circle that grows from the touch point to cover the control and
  * fades, clipped to the control's rounded shape. Use as the control's `onPointerDown`.
+ *
+ * A mouse ripples at once. A finger's ripple waits, as on the phone's own lists, until the finger has
+ * rested for 100 ms or the tap's click has come: a finger that starts a scroll instead (the browser then
+ * cancels the pointer) shows no ripple. After a quick tap the ripple starts once the click's own change
+ * has been drawn, so that on a slow phone the tap's result shows first and the ripple follows a frame
+ * later, instead of both waiting for each other's work.
  *
  * Every control of a screen layer shares one ripple layer, made on the first tap and kept: a clip that is
  * always a compositor layer of its own, moved over the tapped control by its transform and given the
@@ -40,6 +49,51 @@ export function spawnRipple(event: PointerEvent<HTMLElement>): void {
   if (event.pointerType === 'mouse' && event.button !== 0) return;
   if (control instanceof HTMLButtonElement && control.disabled) return;
   if (reducedMotion()?.matches) return;
+  const touch = { x: event.clientX, y: event.clientY };
+  if (event.pointerType === 'mouse') {
+    ripple(control, touch);
+    return;
+  }
+  pending?.drop();
+  const { pointerId } = event;
+  const drop = () => {
+    clearTimeout(timer);
+    control.removeEventListener('click', clicked);
+    control.removeEventListener('pointercancel', cancelled);
+    if (pending === press) pending = null;
+  };
+  const timer = setTimeout(() => {
+    drop();
+    ripple(control, touch);
+  }, PRESS_DELAY_MS);
+  const clicked = () => {
+    drop();
+    afterNextPaint(() => ripple(control, touch));
+  };
+  const cancelled = (cancel: globalThis.PointerEvent) => {
+    if (cancel.pointerId === pointerId) drop();
+  };
+  const press = { drop };
+  pending = press;
+  control.addEventListener('click', clicked);
+  control.addEventListener('pointercancel', cancelled);
+}
+
+/** The finger press whose ripple has not started yet; a new press drops it. */
+let pending: { drop: () => void } | null = null;
+
+/** Runs `then` once the frame being made now has been drawn. */
+function afterNextPaint(then: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(then, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
+
+/** Ripples `control` from the viewport point `touch`, unless it has since left the page or been covered. */
+function ripple(control: HTMLElement, touch: { x: number; y: number }): void {
+  if (!control.isConnected || control.closest('[inert]') !== null) return;
   const layer = layerFor(control);
   if (layer === null) return;
   const { scope, root, wave } = layer;
@@ -58,8 +112,8 @@ export function spawnRipple(event: PointerEvent<HTMLElement>): void {
   setStyle(root, 'color', look.color);
   root.style.transform = `translate(${left}px, ${top}px)`;
 
-  const x = event.clientX - box.left - control.clientLeft;
-  const y = event.clientY - box.top - control.clientTop;
+  const x = touch.x - box.left - control.clientLeft;
+  const y = touch.y - box.top - control.clientTop;
   const radius = Math.hypot(Math.max(x, width - x), Math.max(y, height - y));
   const at = `translate(${x - WAVE_SIZE / 2}px, ${y - WAVE_SIZE / 2}px)`;
   const scale = (2 * radius) / WAVE_SIZE;

@@ -69,8 +69,8 @@ describe('SoftCard', () => {
         Object.defineProperty(card, 'clientTop', { value: 1 });
       }
 
-      fireEvent.pointerDown(first, { pointerType: 'touch', clientX: 40, clientY: 120 });
-      fireEvent.pointerDown(second, { pointerType: 'touch', clientX: 300, clientY: 200 });
+      fireEvent.pointerDown(first, { pointerType: 'mouse', button: 0, clientX: 40, clientY: 120 });
+      fireEvent.pointerDown(second, { pointerType: 'mouse', button: 0, clientX: 300, clientY: 200 });
       fireEvent.pointerDown(second, { pointerType: 'mouse', button: 2, clientX: 300, clientY: 200 });
 
       const ripples = layer.querySelectorAll('.ripple-layer');
@@ -95,6 +95,64 @@ describe('SoftCard', () => {
       );
     } finally {
       animate.mockRestore();
+    }
+  });
+
+  it("waits with a finger's ripple until the finger rests or the tap's click has been drawn, and drops it for a scroll", () => {
+    vi.useFakeTimers();
+    const started: string[] = [];
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => {
+      started.push('ripple');
+      return { cancel: () => {}, onfinish: null } as unknown as Animation;
+    });
+    try {
+      render(
+        <div className="hv-layer">
+          <SoftCard onTap={() => {}}>ردیف</SoftCard>
+        </div>,
+      );
+      const card = screen.getByRole('button', { name: 'ردیف' });
+      const press = (pointerId: number) =>
+        fireEvent.pointerDown(card, { pointerType: 'touch', pointerId, clientX: 40, clientY: 20 });
+
+      // A quick tap: nothing while the finger is down, then the ripple once the click's frame is drawn.
+      press(1);
+      vi.advanceTimersByTime(50);
+      expect(started).toHaveLength(0);
+      fireEvent.click(card);
+      expect(started).toHaveLength(0);
+      vi.advanceTimersByTime(40);
+      expect(started).toHaveLength(1);
+
+      // A finger that rests: the ripple starts at 100 ms, and its click starts no second one.
+      press(2);
+      vi.advanceTimersByTime(99);
+      expect(started).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(started).toHaveLength(2);
+      fireEvent.click(card);
+      vi.advanceTimersByTime(200);
+      expect(started).toHaveLength(2);
+
+      // A finger that starts a scroll (the browser cancels the pointer) shows no ripple; another
+      // finger's cancel does not drop this one.
+      press(3);
+      fireEvent.pointerCancel(card, { pointerType: 'touch', pointerId: 4 });
+      fireEvent.pointerCancel(card, { pointerType: 'touch', pointerId: 3 });
+      vi.advanceTimersByTime(500);
+      fireEvent.click(card);
+      vi.advanceTimersByTime(200);
+      expect(started).toHaveLength(2);
+
+      // A tap that opens a page over the card (its layer is covered before the frame is drawn) ripples nothing.
+      press(5);
+      fireEvent.click(card);
+      card.closest('.hv-layer')?.setAttribute('inert', '');
+      vi.advanceTimersByTime(200);
+      expect(started).toHaveLength(2);
+    } finally {
+      animate.mockRestore();
+      vi.useRealTimers();
     }
   });
 
