@@ -386,16 +386,18 @@ const StudentRow = memo(function StudentRow({
         {fullName}
       </span>
       <span className="student-row__pill" aria-hidden="true">
-        {attendanceStatuses.map((status) => {
-          const look = statusLooks[status];
-          const Icon = look.icon;
-          return (
-            <span key={status} className="student-row__face" data-face={status}>
-              <Icon size={18} color="#FFFFFF" />
-              {look.label}
-            </span>
-          );
-        })}
+        <span className="student-row__faces">
+          {attendanceStatuses.map((status) => {
+            const look = statusLooks[status];
+            const Icon = look.icon;
+            return (
+              <span key={status} className="student-row__face" data-face={status}>
+                <Icon size={18} color="#FFFFFF" />
+                {look.label}
+              </span>
+            );
+          })}
+        </span>
       </span>
     </SoftCard>
   );
@@ -420,7 +422,7 @@ function SubmitBar({
     if (counts === null) return;
     const shown = attendanceStatuses.flatMap((status) => {
       const count = counts.querySelector<HTMLElement>(`[data-count="${status}"]`);
-      const number = count?.lastElementChild;
+      const number = count?.querySelector('.submit-bar__digits');
       return count && number ? [{ status, count, number }] : [];
     });
     const show = () => {
@@ -445,7 +447,9 @@ function SubmitBar({
             return (
               <span key={status} className="submit-bar__count" role="img" data-count={status}>
                 <Icon size={20} color={look.color} />
-                <span className="submit-bar__number" />
+                <span className="submit-bar__number">
+                  <span className="submit-bar__digits" />
+                </span>
               </span>
             );
           })}
