@@ -116,6 +116,32 @@ describe('AttendanceScreen: marks', () => {
     read.mockRestore();
   });
 
+  it("keeps a row's hover and colour-change events from the app's event system, and only those", async () => {
+    const heard = vi.fn();
+    const onClose = vi.fn();
+    render(
+      <div onPointerOver={() => heard('over')} onTransitionEnd={() => heard('transition')}>
+        <AttendanceScreen
+          title="هفتم الف، ریاضی"
+          bell={bell}
+          period={1}
+          load={async () => threeNew}
+          submit={async () => 'sent'}
+          onClose={onClose}
+        />
+      </div>,
+    );
+    const first = await shown('۱، علی رضایی، حاضر');
+    fireEvent.pointerOver(first);
+    fireEvent.transitionEnd(first);
+    expect(heard).not.toHaveBeenCalled();
+    // The row's tap still marks; outside the list the same events are heard.
+    fireEvent.click(first);
+    expect(row('۱، علی رضایی، غایب')).toBeInTheDocument();
+    fireEvent.pointerOver(screen.getByText('همه حاضرند. فقط غایب‌ها را لمس کنید.'));
+    expect(heard).toHaveBeenCalledWith('over');
+  });
+
   it('shows known statuses, present for the rest, and the carried hint; submits them in the students order', async () => {
     const carried: SheetView = {
       carried: true,

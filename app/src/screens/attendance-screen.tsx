@@ -304,12 +304,17 @@ function AttendancePane({
 
 /** The hint and the rows; drawn once per loaded sheet, whatever is tapped. */
 const StudentList = memo(function StudentList({ loaded, locked }: { loaded: Loaded; locked: boolean }) {
+  const ref = useRef<HTMLOListElement>(null);
+  useLayoutEffect(() => {
+    const rows = ref.current;
+    return rows === null ? undefined : quietEvents(rows);
+  }, []);
   return (
     <div className="student-list" inert={locked}>
       <p className={loaded.carried ? 'student-list__hint student-list__hint--carried' : 'student-list__hint'}>
         {loaded.carried ? attendanceTexts.carriedHint : attendanceTexts.hint}
       </p>
-      <ol className="student-list__rows">
+      <ol ref={ref} className="student-list__rows">
         {loaded.students.map((student, index) => (
           <li key={student.id}>
             <StudentRow
@@ -324,6 +329,43 @@ const StudentList = memo(function StudentList({ loaded, locked }: { loaded: Load
     </div>
   );
 });
+
+/**
+ * The events a finger's tap on a row raises that nothing in the list listens to: hover, pointer capture,
+ * and the start and end of the card's and pill's colour changes.
+ */
+const quietEventTypes = [
+  'pointerover',
+  'pointerout',
+  'pointerenter',
+  'pointerleave',
+  'gotpointercapture',
+  'lostpointercapture',
+  'mouseover',
+  'mouseout',
+  'mousemove',
+  'transitionrun',
+  'transitionstart',
+  'transitionend',
+  'transitioncancel',
+] as const;
+
+/**
+ * Stops the quiet events of `rows` before they travel: React hears every event type at its root and, for
+ * each event, looks through the whole component path for a handler, and a tap on a row raises a dozen of
+ * these besides its click; on a slow phone that costs the tap a tenth of its time. The row's own click,
+ * pointerdown and pointercancel, and every event outside the list, go on as usual. A handler for one of
+ * these types inside the list would never be called: add none, or take its type out of the list.
+ */
+function quietEvents(rows: HTMLElement): () => void {
+  const stop = (event: Event) => {
+    if (event.target instanceof Node && rows.contains(event.target)) event.stopPropagation();
+  };
+  for (const type of quietEventTypes) window.addEventListener(type, stop, { capture: true, passive: true });
+  return () => {
+    for (const type of quietEventTypes) window.removeEventListener(type, stop, { capture: true });
+  };
+}
 
 /** A row's accessibility name: "{n}، {fullName}، {label}". */
 function rowLabel(n: string, fullName: string, status: AttendanceStatus): string {
