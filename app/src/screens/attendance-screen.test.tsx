@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { BellPeriod } from 'halvek-shared';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FakeService } from '../../test/fake-service.ts';
 import { showNotice } from '../controls/notice.tsx';
@@ -40,7 +41,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderScreen(props: Partial<AttendanceScreenProps> = {}) {
+/** Renders the screen, inside `wrap` when given (an ancestor that listens for events, say). */
+function renderScreen(
+  props: Partial<AttendanceScreenProps> = {},
+  wrap: (screen: ReactNode) => ReactNode = (screen) => screen,
+) {
   const onClose = vi.fn();
   const load = vi.fn(async (_period: number) => threeNew);
   const submit = vi.fn(
@@ -55,7 +60,7 @@ function renderScreen(props: Partial<AttendanceScreenProps> = {}) {
     onClose,
     ...props,
   };
-  const { unmount } = render(<AttendanceScreen {...all} />);
+  const { unmount } = render(wrap(<AttendanceScreen {...all} />));
   return { onClose, load: all.load, submit: all.submit, unmount };
 }
 
@@ -118,19 +123,11 @@ describe('AttendanceScreen: marks', () => {
 
   it("keeps a row's hover and colour-change events from the app's event system, and only those", async () => {
     const heard = vi.fn();
-    const onClose = vi.fn();
-    render(
+    renderScreen({}, (screen) => (
       <div onPointerOver={() => heard('over')} onTransitionEnd={() => heard('transition')}>
-        <AttendanceScreen
-          title="هفتم الف، ریاضی"
-          bell={bell}
-          period={1}
-          load={async () => threeNew}
-          submit={async () => 'sent'}
-          onClose={onClose}
-        />
-      </div>,
-    );
+        {screen}
+      </div>
+    ));
     const first = await shown('۱، علی رضایی، حاضر');
     fireEvent.pointerOver(first);
     fireEvent.transitionEnd(first);
