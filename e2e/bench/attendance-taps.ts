@@ -74,12 +74,19 @@ const today = {
 /**
  * Tap to next paint as the browser itself measures it (Event Timing: from the input event to the paint
  * after its handlers), per interaction. The browser reports only interactions of 16 ms or more; a tap it
- * does not report is counted as 16 ms.
+ * does not report is counted as 16 ms. Beside the times, each click's input delay: from the tap to the
+ * start of the page's first handler for the click, that is the browser delivering the tap plus any work
+ * the page was still doing. On the plain list it is almost all the browser's, and a floor for any page.
  */
-async function tapTimes(page: Page, taps: number, tap: (i: number) => Promise<void>): Promise<number[]> {
+async function tapTimes(
+  page: Page,
+  taps: number,
+  tap: (i: number) => Promise<void>,
+): Promise<{ times: number[]; clickWaits: number[] }> {
   await page.evaluate(() => {
-    const w = window as unknown as { __interactions: Map<number, number> };
+    const w = window as unknown as { __interactions: Map<number, number>; __clickWaits: number[] };
     w.__interactions = new Map();
+    w.__clickWaits = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
         if (!entry.interactionId) continue;
@@ -87,15 +94,20 @@ async function tapTimes(page: Page, taps: number, tap: (i: number) => Promise<vo
           entry.interactionId,
           Math.max(w.__interactions.get(entry.interactionId) ?? 0, entry.duration),
         );
+        if (entry.name === 'click') w.__clickWaits.push(entry.processingStart - entry.startTime);
       }
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   });
   for (let i = 0; i < taps; i++) await tap(i);
   await page.waitForTimeout(500);
-  const measured = await page.evaluate(() => [
-    ...(window as unknown as { __interactions: Map<number, number> }).__interactions.values(),
-  ]);
-  return [...measured, ...Array<number>(Math.max(0, taps - measured.length)).fill(16)];
+  const measured = await page.evaluate(() => {
+    const w = window as unknown as { __interactions: Map<number, number>; __clickWaits: number[] };
+    return { times: [...w.__interactions.values()], clickWaits: w.__clickWaits };
+  });
+  return {
+    times: [...measured.times, ...Array<number>(Math.max(0, taps - measured.times.length)).fill(16)],
+    clickWaits: measured.clickWaits,
+  };
 }
 
 /**
@@ -159,7 +171,7 @@ async function main(): Promise<void> {
     await appRows.nth(STUDENTS - 1).waitFor();
     await slowDown(app);
     await app.waitForTimeout(SETTLE_MS);
-    const appTimes = await tapTimes(app, STUDENTS, (i) => fingerTap(app, appRows.nth(i)));
+    const appTaps = await tapTimes(app, STUDENTS, (i) => fingerTap(app, appRows.nth(i)));
 
     // The plain list, in the same browser.
     const plain = await context.newPage();
@@ -175,17 +187,22 @@ async function main(): Promise<void> {
     await slowDown(plain);
     const plainRows = plain.locator('.row');
     await plain.waitForTimeout(SETTLE_MS);
-    const plainTimes = await tapTimes(plain, STUDENTS, (i) => fingerTap(plain, plainRows.nth(i)));
+    const plainTaps = await tapTimes(plain, STUDENTS, (i) => fingerTap(plain, plainRows.nth(i)));
 
-    const a = medianAndWorst(appTimes);
-    const p = medianAndWorst(plainTimes);
+    const a = medianAndWorst(appTaps.times);
+    const p = medianAndWorst(plainTaps.times);
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     console.log(`Tap to next paint, ${STUDENTS} taps, CPU slowed ${CPU_SLOWDOWN}×`);
     console.log(
-      `  attendance sheet: median ${ms(a.median)}, worst ${ms(a.worst)} (${appTimes.length} taps measured)`,
+      `  attendance sheet: median ${ms(a.median)}, worst ${ms(a.worst)} (${appTaps.times.length} taps measured)`,
     );
     console.log(
-      `  plain HTML list:  median ${ms(p.median)}, worst ${ms(p.worst)} (${plainTimes.length} taps measured)`,
+      `  plain HTML list:  median ${ms(p.median)}, worst ${ms(p.worst)} (${plainTaps.times.length} taps measured)`,
+    );
+    const wait = (taps: { clickWaits: number[] }) =>
+      taps.clickWaits.length ? ms(medianAndWorst(taps.clickWaits).median) : 'not reported';
+    console.log(
+      `  of which the click's input delay: median ${wait(appTaps)} (sheet), ${wait(plainTaps)} (plain list)`,
     );
     console.log(
       `  ratio of medians: ${(a.median / p.median).toFixed(2)} (goal: median under 50 ms and at most 2×)`,
