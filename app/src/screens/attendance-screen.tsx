@@ -307,7 +307,13 @@ const StudentList = memo(function StudentList({ loaded, locked }: { loaded: Load
   const ref = useRef<HTMLOListElement>(null);
   useLayoutEffect(() => {
     const rows = ref.current;
-    return rows === null ? undefined : quietEvents(rows);
+    if (rows === null) return;
+    rows.addEventListener('pointerdown', keepFocus);
+    const loud = quietEvents(rows);
+    return () => {
+      rows.removeEventListener('pointerdown', keepFocus);
+      loud();
+    };
   }, []);
   return (
     <div className="student-list" inert={locked}>
@@ -373,10 +379,10 @@ function rowLabel(n: string, fullName: string, status: AttendanceStatus): string
 }
 
 /**
- * A finger's tap on a row marks the student and nothing else: cancelling its pointerdown keeps the focus
- * where it was and spares the browser the mouse events it would emulate before the click (the click itself
- * still comes, and the list still scrolls). On a slow phone those events and the focus move cost as much
- * as the mark. A mouse keeps its usual behaviour.
+ * A finger's tap on a row (heard once, on the list) marks the student and nothing else: cancelling its
+ * pointerdown keeps the focus where it was and spares the browser the mouse events it would emulate before
+ * the click (the click itself still comes, and the list still scrolls). On a slow phone those events and
+ * the focus move cost as much as the mark. A mouse keeps its usual behaviour.
  */
 function keepFocus(event: PointerEvent): void {
   if (event.pointerType !== 'mouse') event.preventDefault();
@@ -412,12 +418,7 @@ const StudentRow = memo(function StudentRow({
       row.setAttribute('aria-label', rowLabel(n, fullName, status));
     };
     show();
-    row.addEventListener('pointerdown', keepFocus);
-    const unsubscribe = sheet.subscribeRow(id, show);
-    return () => {
-      row.removeEventListener('pointerdown', keepFocus);
-      unsubscribe();
-    };
+    return sheet.subscribeRow(id, show);
   }, [sheet, id, n, fullName]);
   return (
     <SoftCard ref={ref} className="student-row" onTap={() => sheet.tap(id)}>

@@ -54,42 +54,39 @@ export function spawnRipple(event: PointerEvent<HTMLElement>): void {
     ripple(control, touch);
     return;
   }
-  pending?.drop();
+  pending?.abort();
+  const press = new AbortController();
+  pending = press;
+  const { signal } = press;
   const { pointerId } = event;
-  const drop = () => {
-    clearTimeout(timer);
-    control.removeEventListener('click', clicked);
-    control.removeEventListener('pointercancel', cancelled);
-    if (pending === press) pending = null;
-  };
   const timer = setTimeout(() => {
-    drop();
+    press.abort();
     ripple(control, touch);
   }, PRESS_DELAY_MS);
-  const clicked = () => {
-    drop();
-    afterNextPaint(() => ripple(control, touch));
-  };
-  const cancelled = (cancel: globalThis.PointerEvent) => {
-    if (cancel.pointerId === pointerId) drop();
-  };
-  const press = { drop };
-  pending = press;
-  control.addEventListener('click', clicked);
-  control.addEventListener('pointercancel', cancelled);
+  signal.addEventListener('abort', () => {
+    clearTimeout(timer);
+    if (pending === press) pending = null;
+  });
+  control.addEventListener(
+    'click',
+    () => {
+      press.abort();
+      // Once the frame that shows the click's own change has been drawn.
+      requestAnimationFrame(() => setTimeout(() => ripple(control, touch), 0));
+    },
+    { signal },
+  );
+  control.addEventListener(
+    'pointercancel',
+    (cancel: globalThis.PointerEvent) => {
+      if (cancel.pointerId === pointerId) press.abort();
+    },
+    { signal },
+  );
 }
 
 /** The finger press whose ripple has not started yet; a new press drops it. */
-let pending: { drop: () => void } | null = null;
-
-/** Runs `then` once the frame being made now has been drawn. */
-function afterNextPaint(then: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(then, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(then, 0));
-}
+let pending: AbortController | null = null;
 
 /** Ripples `control` from the viewport point `touch`, unless it has since left the page or been covered. */
 function ripple(control: HTMLElement, touch: { x: number; y: number }): void {
