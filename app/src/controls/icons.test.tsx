@@ -17,6 +17,23 @@ describe('icons', () => {
     expect(svg?.querySelector('path')?.getAttribute('d')).toMatch(/^m/i);
   });
 
+  it('give the same symbol as a CSS image in the asked colour, whatever characters its paths hold', () => {
+    const Custom = makeIcon('<svg viewBox="0 -960 960 960"><path d="M1 1Z#%"/><path d="M2 2Z"/></svg>');
+    const image = Custom.image('#FFFFFF');
+    const inner = /^url\("data:image\/svg\+xml,([^"]*)"\)$/.exec(image)?.[1];
+    expect(inner).toBeDefined();
+    const svg = new DOMParser().parseFromString(decodeURIComponent(inner ?? ''), 'image/svg+xml');
+    expect(svg.documentElement.getAttribute('viewBox')).toBe('0 -960 960 960');
+    expect(svg.documentElement.getAttribute('fill')).toBe('#FFFFFF');
+    expect(Array.from(svg.querySelectorAll('path'), (path) => path.getAttribute('d'))).toEqual([
+      'M1 1Z#%',
+      'M2 2Z',
+    ]);
+    const { container } = render(<CheckIcon />);
+    const drawn = container.querySelector('path')?.getAttribute('d') ?? '?';
+    expect(CheckIcon.image('#000000')).toContain(encodeURIComponent(drawn));
+  });
+
   it('are named images when given a label', () => {
     render(<CheckIcon label="حاضر" />);
     expect(screen.getByRole('img', { name: 'حاضر' })).not.toHaveAttribute('aria-hidden');

@@ -68,7 +68,14 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-export type IconComponent = (props: IconProps) => ReactElement;
+export type IconComponent = ((props: IconProps) => ReactElement) & {
+  /**
+   * The same symbol as a CSS image (`url(...)`) filled with `color`, for a background: unlike the
+   * component it adds no element to the page, which counts in long lists that show a symbol per row. It
+   * is drawn as the package draws it, never mirrored.
+   */
+  image: (color: string) => string;
+};
 
 export interface IconOptions {
   /** Mirror the icon on right-to-left pages (arrows, chevrons, sign-in and sign-out). */
@@ -117,9 +124,18 @@ function SymbolIcon({
 export function makeIcon(svg: string, options: IconOptions = {}): IconComponent {
   const { viewBox, paths } = parseSymbol(svg);
   const baseClass = options.mirrorInRtl ? 'icon icon--rtl-mirror' : 'icon';
-  return (props: IconProps) => (
-    <SymbolIcon {...props} viewBox={viewBox} paths={paths} baseClass={baseClass} />
+  return Object.assign(
+    (props: IconProps) => <SymbolIcon {...props} viewBox={viewBox} paths={paths} baseClass={baseClass} />,
+    { image: (color: string) => symbolImage(viewBox, paths, color) },
   );
+}
+
+/** A symbol as a self-contained SVG image in CSS. */
+function symbolImage(viewBox: string, paths: readonly string[], color: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" fill="${color}">${paths
+    .map((d) => `<path d="${d}"/>`)
+    .join('')}</svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
 // Direction: these point along the reading direction, so they turn round on right-to-left pages.

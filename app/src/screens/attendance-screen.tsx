@@ -389,6 +389,16 @@ function keepFocus(event: PointerEvent): void {
 }
 
 /**
+ * Each status's symbol in the pill, white, as an image: three inline SVGs per row were a third of a
+ * 40-student sheet's elements, and every redraw of the list paid for them.
+ */
+const faceSymbols: Readonly<Record<AttendanceStatus, string>> = Object.freeze({
+  present: statusLooks.present.icon.image('#FFFFFF'),
+  absent: statusLooks.absent.icon.image('#FFFFFF'),
+  late: statusLooks.late.icon.image('#FFFFFF'),
+});
+
+/**
  * A student row: the number badge, the name and the status pill; the whole card is tapped.
  *
  * React draws a row once. A tap changes the row's `data-status` and its accessibility name in place, from
@@ -431,12 +441,10 @@ const StudentRow = memo(function StudentRow({
       <span className="student-row__pill" aria-hidden="true">
         <span className="student-row__faces">
           {attendanceStatuses.map((status) => {
-            const look = statusLooks[status];
-            const Icon = look.icon;
             return (
               <span key={status} className="student-row__face" data-face={status}>
-                <Icon size={18} color="#FFFFFF" />
-                {look.label}
+                <span className="student-row__symbol" style={{ backgroundImage: faceSymbols[status] }} />
+                {statusLooks[status].label}
               </span>
             );
           })}
