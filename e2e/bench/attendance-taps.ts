@@ -71,6 +71,12 @@ const today = {
   ],
 };
 
+/** What the page keeps of its taps: the longest event of each interaction, and each click's input delay. */
+interface TapRecorder {
+  __interactions: Map<number, number>;
+  __clickWaits: number[];
+}
+
 /**
  * Tap to next paint as the browser itself measures it (Event Timing: from the input event to the paint
  * after its handlers), per interaction. The browser reports only interactions of 16 ms or more; a tap it
@@ -84,7 +90,7 @@ async function tapTimes(
   tap: (i: number) => Promise<void>,
 ): Promise<{ times: number[]; clickWaits: number[] }> {
   await page.evaluate(() => {
-    const w = window as unknown as { __interactions: Map<number, number>; __clickWaits: number[] };
+    const w = window as unknown as TapRecorder;
     w.__interactions = new Map();
     w.__clickWaits = [];
     new PerformanceObserver((list) => {
@@ -101,7 +107,7 @@ async function tapTimes(
   for (let i = 0; i < taps; i++) await tap(i);
   await page.waitForTimeout(500);
   const measured = await page.evaluate(() => {
-    const w = window as unknown as { __interactions: Map<number, number>; __clickWaits: number[] };
+    const w = window as unknown as TapRecorder;
     return { times: [...w.__interactions.values()], clickWaits: w.__clickWaits };
   });
   return {

@@ -440,14 +440,12 @@ const StudentRow = memo(function StudentRow({
       </span>
       <span className="student-row__pill" aria-hidden="true">
         <span className="student-row__faces">
-          {attendanceStatuses.map((status) => {
-            return (
-              <span key={status} className="student-row__face" data-face={status}>
-                <span className="student-row__symbol" style={{ backgroundImage: faceSymbols[status] }} />
-                {statusLooks[status].label}
-              </span>
-            );
-          })}
+          {attendanceStatuses.map((status) => (
+            <span key={status} className="student-row__face" data-face={status}>
+              <span className="student-row__symbol" style={{ backgroundImage: faceSymbols[status] }} />
+              {statusLooks[status].label}
+            </span>
+          ))}
         </span>
       </span>
     </SoftCard>
