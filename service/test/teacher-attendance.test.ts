@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { all } from '../src/db/sql.ts';
+import { all, run } from '../src/db/sql.ts';
 import { buildSchool, SATURDAY, type School, sheetBody, tehran } from './teacher-fixture.ts';
 
 let school: School | undefined;
@@ -195,11 +195,21 @@ describe('refusals of a lesson PUT', () => {
       (b: Body) => ({ ...b, records: [{ ...b.records[0], status: 'sick' }] }),
     ],
     [
-      'a student of another class',
-      (b: Body, s: School) => ({ ...b, records: [{ studentId: s.students.b[0], status: 'present' }] }),
+      'a status that is none of the three for a student outside the class',
+      (b: Body) => ({ ...b, records: [...b.records, { studentId: 424242, status: 'sick' }] }),
     ],
-    ['an unknown student', (b: Body) => ({ ...b, records: [{ studentId: 424242, status: 'present' }] })],
     ['a student twice', (b: Body) => ({ ...b, records: [b.records[0], b.records[0]] })],
+    [
+      'a student outside the class twice',
+      (b: Body) => ({
+        ...b,
+        records: [
+          ...b.records,
+          { studentId: 424242, status: 'present' },
+          { studentId: 424242, status: 'late' },
+        ],
+      }),
+    ],
     ['a student id that is text', (b: Body) => ({ ...b, records: [{ ...b.records[0], studentId: '7' }] })],
     ['no records', (b: Body) => ({ ...b, records: [] })],
     ['records that are not a list', (b: Body) => ({ ...b, records: { 1: 'present' } })],
@@ -212,7 +222,7 @@ describe('refusals of a lesson PUT', () => {
     ['a body that is a list', () => [1, 2]],
   ])('%s is invalid_request (400)', async (_label, change) => {
     school = await buildSchool();
-    const body = change(sheetBody({ period: 1 }, school.students.a), school);
+    const body = change(sheetBody({ period: 1 }, school.students.a));
     const response = await put(school, school.assignments.aMath, body);
     expect(response).toMatchObject({ status: 400, body: { error: 'invalid_request' } });
     expect(sessionRows(school)).toEqual([]);
@@ -246,6 +256,92 @@ describe('refusals of a lesson PUT', () => {
       },
     );
     expect(response.status).toBe(404);
+  });
+});
+
+describe('students who are no longer in the class', () => {
+  /** Moves a student to another class, or archives them, as the manager's records would. */
+  function leave(s: School, studentId: number, change: { classId: number } | 'archived') {
+    if (change === 'archived') {
+      run(
+        s.db,
+        'UPDATE students SET archived_at = ? WHERE id = ?',
+        s.service.clock.now().toISOString(),
+        studentId,
+      );
+    } else {
+      run(s.db, 'UPDATE students SET class_id = ? WHERE id = ?', change.classId, studentId);
+    }
+  }
+
+  function storedStatuses(s: School) {
+    return all<{ student_id: number; status: string }>(
+      s.db,
+      'SELECT student_id, status FROM attendance_records ORDER BY student_id',
+    ).map((row) => [row.student_id, row.status]);
+  }
+
+  it.each([
+    ['moved to another class', (s: School) => ({ classId: s.classes.b })],
+    ['archived', () => 'archived' as const],
+  ])('skips the record of a student %s and stores the rest of the class', async (_label, change) => {
+    school = await buildSchool();
+    const { assignments, students } = school;
+    const [a1, a2, a3] = students.a as [number, number, number];
+    // The sheet was loaded with all three; the third left the class before the PUT.
+    leave(school, a3, change(school));
+    const body = sheetBody({ period: 1 }, [a1, a2, a3, 424242], { [a1]: 'absent', [a3]: 'late' });
+    const response = await put(school, assignments.aMath, body);
+    expect(response).toMatchObject({ status: 200, body: { date: SATURDAY, period: 1, part: 0 } });
+    expect(response.body.recordedAt).toBe(school.service.clock.now().toISOString());
+    expect(storedStatuses(school)).toEqual([
+      [a1, 'absent'],
+      [a2, 'present'],
+    ]);
+    expect((await sheet(school, assignments.aMath, 1)).students).toEqual([
+      { id: a1, fullName: 'مریم احمدی', status: 'absent' },
+      { id: a2, fullName: 'نرگس بهرامی', status: 'present' },
+    ]);
+  });
+
+  it('accepts a PUT naming none of the class’s students and changes nothing, recorded or not', async () => {
+    school = await buildSchool();
+    const { assignments, students, service } = school;
+    const outsiders = sheetBody({ period: 1 }, [students.b[0]!, 424242], { 424242: 'absent' });
+
+    const unrecorded = await put(school, assignments.aMath, outsiders);
+    expect(unrecorded).toMatchObject({ status: 200, body: { recordedAt: null, updatedAt: null } });
+    expect(sessionRows(school)).toEqual([]);
+
+    const first = sheetBody({ period: 1 }, students.a, { [students.a[0]!]: 'absent' });
+    expect((await put(school, assignments.aMath, first)).status).toBe(200);
+    const [session] = sessionRows(school);
+    const before = storedStatuses(school);
+    service.clock.advance(60_000);
+    // A replay that would otherwise replace the lesson's record with nothing.
+    const replay = await put(school, assignments.aMath, outsiders);
+    expect(replay).toMatchObject({
+      status: 200,
+      body: { recordedAt: session!.recorded_at, updatedAt: session!.updated_at },
+    });
+    expect(sessionRows(school)).toEqual([session]);
+    expect(storedStatuses(school)).toEqual(before);
+  });
+
+  it('still refuses a closed lesson and another teacher before looking at the students', async () => {
+    school = await buildSchool();
+    const { assignments, students, token } = school;
+    const outsiders = sheetBody({ period: 2 }, [424242]);
+    expect(await put(school, assignments.aMath, outsiders)).toMatchObject({
+      status: 409,
+      body: { error: 'period_closed' },
+    });
+    expect(
+      await put(school, assignments.aMath, sheetBody({ period: 1 }, [students.b[0]!]), token.t2),
+    ).toMatchObject({
+      status: 403,
+      body: { error: 'forbidden' },
+    });
   });
 });
 

@@ -25,6 +25,7 @@ import {
   type SchoolMoment,
   saveLessonRecord,
   schoolMoment,
+  sessionsOfClassOn,
   windowOpen,
 } from '../lesson-day.ts';
 import { isDateKey, schoolDayOf } from '../school-time.ts';
@@ -69,7 +70,10 @@ function checkOpen(
   if (lesson.part !== 0 || !windowOpen(period, lesson.date, moment)) throw periodClosed();
 }
 
-/** The records of a PUT body: one per student, each a known status, no student twice. */
+/**
+ * The records of a PUT body: one per student, each a known status, no student
+ * twice. An empty list is refused: it would erase the lesson's record.
+ */
 function readRecords(raw: unknown[]): Array<{ studentId: number; status: AttendanceStatus }> {
   if (raw.length === 0 || raw.length > MAX_RECORDS) throw badRequest();
   const seen = new Set<number>();
@@ -121,15 +125,24 @@ export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
 
     const assignment = attendanceAssignment(db, id, teacher.id);
     checkOpen(db, assignment, teacher.id, { date, period, part }, schoolMoment(clock));
+    // A student moved to another class or archived since the sheet was loaded is skipped, so the
+    // rest of the class is still stored; a replay of an older sheet is accepted the same way.
     const students = new Set(classStudents(db, assignment.classId).map((student) => student.id));
-    if (records.some((record) => !students.has(record.studentId))) throw badRequest();
+    const classRecords = records.filter((record) => students.has(record.studentId));
+    if (classRecords.length === 0) {
+      // Nothing of the class is left: saving would replace the lesson's record with an empty one.
+      const own = sessionsOfClassOn(db, date, assignment.classId).find(
+        (s) => s.assignmentId === assignment.id && s.period === period && s.part === part,
+      );
+      return { date, period, part, recordedAt: own?.recordedAt ?? null, updatedAt: own?.updatedAt ?? null };
+    }
 
     const saved = saveLessonRecord(db, clock, {
       assignmentId: assignment.id,
       date,
       period,
       part,
-      records,
+      records: classRecords,
       userId: teacher.id,
       byManager: false,
     });
