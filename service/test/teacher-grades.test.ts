@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { value } from '../src/db/sql.ts';
+import { all, run, value } from '../src/db/sql.ts';
 import { buildSchool, SATURDAY, type School } from './teacher-fixture.ts';
 
 let school: School;
@@ -100,8 +100,43 @@ describe('grade items and scores', () => {
     ]);
   });
 
+  it('skips the scores of students no longer in the class and saves the others', async () => {
+    const item = await newItem('جابه‌جایی');
+    const [a1, a2, a3] = school.students.a as [number, number, number];
+    // A3 is moved to class B after the teacher opened the list; B's student and an unknown id never were in A.
+    run(school.db, 'UPDATE students SET class_id = ? WHERE id = ?', school.classes.b, a3);
+    try {
+      const saved = await call('PUT', `/grade-items/${item}/scores`, {
+        scores: [
+          { studentId: a1, score: 14 },
+          { studentId: a3, score: 19 },
+          { studentId: school.students.b[0], score: 8 },
+          { studentId: 424242, score: null },
+          { studentId: a2, score: 16 },
+        ],
+      });
+      expect(saved).toMatchObject({ status: 200, body: { item: { id: item, scoredCount: 2, average: 15 } } });
+      expect(
+        all(school.db, 'SELECT student_id, score FROM scores WHERE item_id = ? ORDER BY student_id', item),
+      ).toEqual([
+        { student_id: a1, score: 14 },
+        { student_id: a2, score: 16 },
+      ]);
+    } finally {
+      run(school.db, 'UPDATE students SET class_id = ? WHERE id = ?', school.classes.a, a3);
+    }
+  });
+
   it.each([
-    ['a student of another class', () => ({ scores: [{ studentId: school.students.b[0], score: 10 }] })],
+    [
+      'a student outside the class with a score of 21',
+      () => ({ scores: [{ studentId: 424242, score: 21 }] }),
+    ],
+    [
+      'a student id that is text',
+      () => ({ scores: [{ studentId: String(school.students.a[0]), score: 10 }] }),
+    ],
+    ['a student id that is a fraction', () => ({ scores: [{ studentId: 1.5, score: 10 }] })],
     [
       'a student twice',
       () => ({

@@ -187,17 +187,20 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
     const body = bodyObject(request, 'invalid_grade');
     const raw = body.scores;
     if (!Array.isArray(raw) || raw.length > MAX_SCORES) throw invalidGrade();
-    const students = new Set(classStudents(db, assignment.classId).map((student) => student.id));
     const seen = new Set<number>();
-    const scores = raw.map((entry) => {
+    const entries = raw.map((entry) => {
       if (!isObject(entry)) throw invalidGrade();
       const { studentId, score } = entry;
-      if (typeof studentId !== 'number' || !students.has(studentId) || seen.has(studentId))
+      if (typeof studentId !== 'number' || !Number.isSafeInteger(studentId) || seen.has(studentId))
         throw invalidGrade();
       if (score !== null && !isScore(score)) throw invalidGrade();
       seen.add(studentId);
       return { studentId, score };
     });
+    // A student moved to another class or archived while the list was open is skipped,
+    // so the rest of the class's scores are still saved.
+    const students = new Set(classStudents(db, assignment.classId).map((student) => student.id));
+    const scores = entries.filter((entry) => students.has(entry.studentId));
     const now = clock.now().toISOString();
     transaction(db, () => {
       for (const { studentId, score } of scores) {
