@@ -18,10 +18,23 @@ export interface TeacherClassScreenProps {
 
 const tabLabels = ['نمره و امتیاز', 'کارنامه'] as const;
 
+/** How close to a pane, as a share of a pane's width, the strip counts as standing on it. */
+const arrivedGap = 0.01;
+
+/**
+ * How far the strip has scrolled from the first pane to the second, 0 to 1. Right to left, Chromium counts
+ * scrollLeft from 0 down to negative values, hence the absolute value.
+ */
+function stripProgress(element: HTMLElement): number {
+  const room = element.scrollWidth - element.clientWidth;
+  return room > 0 ? Math.min(1, Math.abs(element.scrollLeft) / room) : 0;
+}
+
 /**
  * One of the teacher's classes: the grades pane and the class's report cards, in two tabs that also
  * switch by swiping. The panes lie side by side in a horizontal scroll-snap strip, so the browser does the
- * swiping; script only follows the strip's position to move the underline and mark the selected tab.
+ * swiping; script only follows the strip's position to move the underline and mark the selected tab. A
+ * tapped tab is selected at once and stays so while the strip glides over to its pane.
  */
 export function TeacherClassScreen({ api, assignmentId, className, subject }: TeacherClassScreenProps) {
   const grades = useMemo(() => new GradesApi(api), [api]);
@@ -31,6 +44,8 @@ export function TeacherClassScreen({ api, assignmentId, className, subject }: Te
   const [reportShown, setReportShown] = useState(false);
   const strip = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
+  // The tab a tap is scrolling the strip to, and how far (in panes) the strip last was from it.
+  const heading = useRef<{ target: number; gap: number } | null>(null);
   const id = useId();
 
   useEffect(() => {
@@ -39,19 +54,33 @@ export function TeacherClassScreen({ api, assignmentId, className, subject }: Te
     let frame = 0;
     const follow = () => {
       frame = 0;
-      const room = element.scrollWidth - element.clientWidth;
-      // Right to left, the strip scrolls towards negative positions.
-      const progress = room > 0 ? Math.min(1, Math.abs(element.scrollLeft) / room) : 0;
+      const progress = stripProgress(element);
       bar.current?.style.setProperty('--tab-progress', String(progress));
       if (progress > 0) setReportShown(true);
-      setSelected(progress >= 0.5 ? 1 : 0);
+      const tapped = heading.current;
+      if (tapped !== null) {
+        // A tapped tab stays selected while the panes glide to it. The glide only ever comes closer; a
+        // strip that moves away is in a finger's hands, and then the position decides again.
+        const gap = Math.abs(progress - tapped.target);
+        if (gap <= arrivedGap || gap > tapped.gap + arrivedGap) heading.current = null;
+        else tapped.gap = gap;
+      }
+      if (heading.current === null) setSelected(progress >= 0.5 ? 1 : 0);
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(follow);
     };
+    // Where the browser supports it, the end of any scroll settles the selection on the pane in view.
+    const onScrollEnd = () => {
+      heading.current = null;
+      if (frame !== 0) cancelAnimationFrame(frame);
+      follow();
+    };
     element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('scrollend', onScrollEnd, { passive: true });
     return () => {
       element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', onScrollEnd);
       if (frame !== 0) cancelAnimationFrame(frame);
     };
   }, []);
@@ -61,15 +90,22 @@ export function TeacherClassScreen({ api, assignmentId, className, subject }: Te
     if (index === 1) setReportShown(true);
     const element = strip.current;
     if (!element) return;
+    if (element.scrollWidth > element.clientWidth) {
+      const gap = Math.abs(stripProgress(element) - index);
+      heading.current = gap > arrivedGap ? { target: index, gap } : null;
+    } else {
+      // Nothing to scroll (no layout yet): the underline moves at once.
+      heading.current = null;
+      bar.current?.style.setProperty('--tab-progress', String(index));
+    }
     const rtl = getComputedStyle(element).direction === 'rtl';
     const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-    const left = index * element.clientWidth * (rtl ? -1 : 1);
+    const left = index === 0 ? 0 : index * element.clientWidth * (rtl ? -1 : 1);
     if (typeof element.scrollTo === 'function') {
       element.scrollTo({ left, behavior: still ? 'auto' : 'smooth' });
     } else {
       element.scrollLeft = left;
     }
-    bar.current?.style.setProperty('--tab-progress', String(index));
   };
 
   const onTabKey = (event: KeyboardEvent<HTMLButtonElement>) => {
