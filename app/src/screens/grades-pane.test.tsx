@@ -164,6 +164,27 @@ describe('loading', () => {
     renderPane(school().on('GET', positivesPath, { body: { students: [{ id: 1 }] } }));
     expect(await screen.findByText('مشکلی پیش آمد. دوباره تلاش کنید.')).toBeInTheDocument();
   });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['no connection', 'network', 'اتصال به سرور برقرار نشد.'],
+    [
+      'a refusal',
+      { status: 404, body: { error: 'not_found' } },
+      'این مورد پیدا نشد. صفحه را دوباره باز کنید.',
+    ],
+  ])(
+    'drops the message of %s for one item’s scores once another item’s scores load',
+    async (_case, answer, text) => {
+      const service = school().on('GET', `/teacher/grade-items/${quiz.id}`, answer);
+      renderPane(service);
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(screen.queryByRole('textbox')).toBeNull();
+      fireEvent.click(chip('امتحان'));
+      await waitFor(() => expect(scoreField('علی رضایی').value).toBe(''));
+      expect(chip('امتحان')).toHaveAttribute('aria-pressed', 'true');
+      expect(screen.getByRole('alert')).toBeEmptyDOMElement();
+    },
+  );
 });
 
 describe('saving scores', () => {
@@ -264,6 +285,19 @@ describe('saving scores', () => {
     expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
     expect(scoreField('مینا کریمی').value).toBe('21');
     expect(service.sent('GET', `/teacher/grade-items/${exam.id}`)).toHaveLength(0);
+  });
+
+  it('drops the refused score’s message once the line is put back and another item’s scores load', async () => {
+    renderPane(school());
+    await loaded();
+    type('مینا کریمی', '21');
+    save();
+    expect(await screen.findByText(SCORE_RANGE_ERROR)).toBeInTheDocument();
+    type('مینا کریمی', '');
+    fireEvent.click(chip('امتحان'));
+    await waitFor(() => expect(chip('امتحان')).toHaveAttribute('aria-pressed', 'true'));
+    await waitFor(() => expect(scoreField('علی رضایی').value).toBe(''));
+    expect(screen.queryByText(SCORE_RANGE_ERROR)).toBeNull();
   });
 
   it('saves the edits before it switches to another item', async () => {
@@ -429,6 +463,37 @@ describe('items', () => {
     expect(screen.queryByRole('button', { name: /پرسش کلاسی/ })).toBeNull();
     expect(service.sent('DELETE', `/teacher/grade-items/${quiz.id}`)).toHaveLength(1);
   });
+
+  it.each([
+    ['the list', false],
+    ['the list and the next item’s scores', true],
+  ])(
+    'takes the deleted item off at once, and keeps it off when the reload of %s fails',
+    async (_case, scoresFail) => {
+      const service = school().on('DELETE', `/teacher/grade-items/${quiz.id}`, () => {
+        service.on('GET', itemsPath, 'network');
+        if (scoresFail) service.on('GET', `/teacher/grade-items/${exam.id}`, 'network');
+        return { body: { deleted: quiz.id } };
+      });
+      renderPane(service);
+      await loaded();
+      fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
+      await waitFor(() => expect(service.sent('GET', itemsPath)).toHaveLength(2));
+      await act(settle);
+      expect(screen.queryByRole('button', { name: /پرسش کلاسی/ })).toBeNull();
+      expect(chip('امتحان')).toHaveAttribute('aria-pressed', 'true');
+      expect(screen.getByText('۰ از ۳ نمره')).toBeInTheDocument();
+      expect(screen.queryByText(/یک «نمره جدید» بسازید/)).toBeNull();
+      if (scoresFail) {
+        expect(screen.getByRole('alert')).toHaveTextContent('اتصال به سرور برقرار نشد.');
+        expect(screen.queryByRole('textbox')).toBeNull();
+      } else {
+        expect(scoreField('علی رضایی').value).toBe('');
+      }
+      expect(service.sent('DELETE', `/teacher/grade-items/${quiz.id}`)).toHaveLength(1);
+    },
+  );
 
   it('keeps the item and shows the message when the delete fails', async () => {
     const service = school().on('DELETE', `/teacher/grade-items/${quiz.id}`, 'network');

@@ -194,20 +194,27 @@ export class GradesPaneModel {
     return items?.find((item) => item.id === selectedId) ?? null;
   }
 
-  /** Loads the items and students, selects `select` (or keeps the selection) and loads its scores. */
-  async _load(select?: number | null): Promise<void> {
+  /**
+   * Loads the items and students, selects `select` (or keeps the selection) and loads its scores. False
+   * when the items or students could not be loaded: what was shown stays, with the message.
+   */
+  async _load(select?: number | null): Promise<boolean> {
     this._set({ error: null });
+    let items: GradeItem[];
+    let students: StudentPositive[];
     try {
-      const items = await this.api.items(this.assignmentId);
-      const students = await this.api.positives(this.assignmentId);
-      if (!this._shown) return;
-      const target = select === undefined ? this._state.selectedId : select;
-      const selected = items.find((item) => item.id === target) ?? items[0] ?? null;
-      this._set({ items, students, selectedId: selected?.id ?? null });
-      await this._loadScores();
+      items = await this.api.items(this.assignmentId);
+      students = await this.api.positives(this.assignmentId);
     } catch (error) {
       if (this._shown) this._set({ error: failureText(error) });
+      return false;
     }
+    if (!this._shown) return true;
+    const target = select === undefined ? this._state.selectedId : select;
+    const selected = items.find((item) => item.id === target) ?? items[0] ?? null;
+    this._set({ items, students, selectedId: selected?.id ?? null });
+    await this._loadScores();
+    return true;
   }
 
   /** Drops the score fields and loads the selected item's scores into new ones. */
@@ -222,7 +229,8 @@ export class GradesPaneModel {
       if (!this._shown || load !== this._scoresLoad) return;
       const fields = new Map(scores.map((entry) => [entry.id, scoreText(entry.score)] as const));
       this._saved = fields;
-      this._set({ scoreFields: fields, dirty: false });
+      // The scores are in: a message left from an earlier item or load no longer applies.
+      this._set({ scoreFields: fields, dirty: false, error: null });
     } catch (error) {
       if (this._shown && load === this._scoresLoad) this._set({ error: failureText(error) });
     }
@@ -302,7 +310,10 @@ export class GradesPaneModel {
     }
   }
 
-  /** Asks, then deletes the selected item and selects the first one left. */
+  /**
+   * Asks, then deletes the selected item and selects the first one left. The deleted item leaves the
+   * list at once, so a reload that fails afterwards still shows what the service holds.
+   */
   async _deleteItem(): Promise<void> {
     const item = this._selectedItem();
     if (item === null) return;
@@ -315,12 +326,17 @@ export class GradesPaneModel {
     if (!yes || !this._shown) return;
     try {
       await this.api.deleteItem(item.id);
-      if (!this._shown) return;
-      this._set({ selectedId: null });
-      await this._load();
     } catch (error) {
       if (this._shown) this._set({ error: failureText(error) });
+      return;
     }
+    if (!this._shown) return;
+    const items = (this._state.items ?? []).filter((entry) => entry.id !== item.id);
+    this._scoresLoad++;
+    this._saved = new Map();
+    this._set({ items, selectedId: items[0]?.id ?? null, scoreFields: new Map(), dirty: false });
+    // The list could not be reloaded: the item now selected still gets its scores.
+    if (!(await this._load()) && this._shown) await this._loadScores();
   }
 
   /**
