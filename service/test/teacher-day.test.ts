@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { lessonWindow } from '../src/lesson-day.ts';
+import { run } from '../src/db/sql.ts';
+import { carrySource, lessonWindow, type SessionRow } from '../src/lesson-day.ts';
 import { BELL, buildSchool, record, SATURDAY, type School, sheetBody, tehran } from './teacher-fixture.ts';
 
 let school: School | undefined;
@@ -147,6 +148,73 @@ describe('GET /teacher/today', () => {
     expect(day.classes[1]!.sessions).toEqual({ '3': { present: 0, absent: 0, late: 1 } });
   });
 
+  it('carries the latest earlier record of the class: the manager’s period 2 over the teacher’s period 1', async () => {
+    school = await buildSchool();
+    const s = school;
+    const { assignments, classes, students, service } = s;
+    const [b1, b2] = students.b as [number, number];
+    // B science also in periods 1 and 2 on Saturday: T1 records period 1 and misses period 2.
+    for (const period of [1, 2]) {
+      run(
+        s.db,
+        `INSERT INTO timetable_slots (class_id, weekday, period, part, assignment_id, created_at, updated_at)
+         VALUES (?, 0, ?, 0, ?, ?, ?)`,
+        classes.b,
+        period,
+        assignments.bSci,
+        SATURDAY,
+        SATURDAY,
+      );
+    }
+    const put = await service.call('PUT', `/api/teacher/assignments/${assignments.bSci}/attendance`, {
+      token: s.token.t1,
+      body: sheetBody({ period: 1 }, students.b, { [b1]: 'absent' }),
+    });
+    expect(put.status).toBe(200);
+    service.clock.set(tehran('10:31'));
+    record(
+      s,
+      { assignmentId: assignments.bSci, period: 2 },
+      [
+        [b1, 'present'],
+        [b2, 'late'],
+      ],
+      { userId: s.managerId, byManager: true },
+    );
+    // The manager then corrects period 1, so the teacher's record is the one changed last.
+    service.clock.set(tehran('10:40'));
+    record(
+      s,
+      { assignmentId: assignments.bSci, period: 1 },
+      [
+        [b1, 'absent'],
+        [b2, 'absent'],
+      ],
+      { userId: s.managerId, byManager: true },
+    );
+
+    service.clock.set(tehran('10:50'));
+    const day = await today(s);
+    expect(slotOf(day, assignments.bSci, 1)).toMatchObject({ state: 'recorded', byManager: false });
+    expect(slotOf(day, assignments.bSci, 3, 1)).toMatchObject({
+      open: true,
+      recorded: false,
+      state: 'carried',
+      carriedFrom: 2,
+      byManager: true,
+    });
+    const sheet = await service.call(
+      'GET',
+      `/api/teacher/assignments/${assignments.bSci}/attendance?date=${SATURDAY}&period=3&part=1`,
+      { token: s.token.t1 },
+    );
+    expect(sheet).toMatchObject({ status: 200, body: { carried: true, carriedFrom: 2, recordedAt: null } });
+    expect(sheet.body.students).toEqual([
+      { id: b1, fullName: 'رضا امینی', status: 'present' },
+      { id: b2, fullName: 'حسین باقری', status: 'late' },
+    ]);
+  });
+
   it('does not carry another teacher’s record into a lesson', async () => {
     school = await buildSchool();
     const { assignments, students, teachers } = school;
@@ -207,6 +275,89 @@ describe('GET /teacher/today', () => {
     ]);
     const manager = await school.service.call('GET', '/api/teacher/today', { token: school.token.manager });
     expect(manager.status).toBe(403);
+  });
+});
+
+describe('carrySource', () => {
+  const lesson = { assignmentId: 1, classId: 7, period: 4, part: 0, teacherIds: [10, 12] };
+  let nextId = 0;
+  /** A record of the lesson's class by its teacher, with the given fields changed. */
+  const session = (fields: Partial<SessionRow> & { period: number }): SessionRow => ({
+    id: ++nextId,
+    assignmentId: 2,
+    classId: 7,
+    part: 0,
+    recordedBy: 10,
+    updatedBy: 10,
+    byManager: false,
+    editedByManager: false,
+    recordedAt: '2026-12-19T04:00:00.000Z',
+    updatedAt: '2026-12-19T04:00:00.000Z',
+    ...fields,
+  });
+
+  it.each([
+    [
+      'a later period over a later half and a later change',
+      () => [
+        session({ period: 3, updatedAt: tehran('09:00') }),
+        session({ period: 2, part: 2, updatedAt: tehran('11:00') }),
+      ],
+      0,
+    ],
+    [
+      'the second half of a period over its first half changed later',
+      () => [
+        session({ period: 3, part: 2, updatedAt: tehran('09:00') }),
+        session({ period: 3, part: 1, updatedAt: tehran('11:00') }),
+      ],
+      0,
+    ],
+    [
+      'of two records of one period and part, the one changed last',
+      () => [
+        session({ period: 2, updatedAt: tehran('09:20') }),
+        session({ period: 2, assignmentId: 3, updatedAt: tehran('10:40') }),
+      ],
+      1,
+    ],
+    [
+      'the manager’s record, though the manager teaches no part of the lesson',
+      () => [session({ period: 1 }), session({ period: 2, recordedBy: 99, byManager: true })],
+      1,
+    ],
+    [
+      'the assistant’s record',
+      () => [session({ period: 1 }), session({ period: 3, part: 1, recordedBy: 12 })],
+      1,
+    ],
+    [
+      'an earlier period over the lesson’s own period, later ones, another class and another teacher',
+      () => [
+        session({ period: 1 }),
+        session({ period: 4, assignmentId: 3 }),
+        session({ period: 5 }),
+        session({ period: 3, classId: 8 }),
+        session({ period: 3, recordedBy: 11 }),
+      ],
+      0,
+    ],
+  ])('picks %s, in any order', (_label, sessions, expected) => {
+    const rows = sessions();
+    const want = rows[expected];
+    expect(carrySource(lesson, rows)).toBe(want);
+    expect(carrySource(lesson, [...rows].reverse())).toBe(want);
+  });
+
+  it('finds nothing without an earlier record of the lesson’s teachers or the manager', () => {
+    expect(carrySource(lesson, [])).toBeUndefined();
+    expect(
+      carrySource(lesson, [
+        session({ period: 4 }),
+        session({ period: 2, recordedBy: 11 }),
+        session({ period: 1, classId: 8 }),
+      ]),
+    ).toBeUndefined();
   });
 });
 
