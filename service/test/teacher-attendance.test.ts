@@ -174,6 +174,23 @@ describe('refusals of a lesson PUT', () => {
     expect(open.status).toBe(200);
   });
 
+  // School days run Saturday to Wednesday: on Thursday and Friday no lesson opens, whatever the clock says.
+  it.each([
+    ['Thursday', '2026-12-17', true],
+    ['Friday', '2026-12-18', true],
+    ['Thursday', '2026-12-17', false],
+    ['Friday', '2026-12-18', false],
+  ])('a %s (%s) lesson inside period 1 is period_closed, timetable %s', async (_day, date, timetable) => {
+    school = await buildSchool({ now: tehran('08:00', date), timetable });
+    const response = await put(
+      school,
+      school.assignments.aMath,
+      sheetBody({ date, period: 1 }, school.students.a),
+    );
+    expect(response).toMatchObject({ status: 409, body: { error: 'period_closed' } });
+    expect(sessionRows(school)).toEqual([]);
+  });
+
   it('keeps a teacher out of another teacher’s assignment (403) and says not_found for none (404)', async () => {
     school = await buildSchool();
     const { assignments, students, token } = school;
