@@ -209,6 +209,47 @@ describe('positive and negative marks', () => {
     ).toMatchObject([{ count: 0 }, { count: 0 }]);
   });
 
+  it.each([
+    ['GET', 'positives'],
+    ['POST', 'positives'],
+    ['DELETE', 'positives'],
+    ['POST', 'negatives'],
+    ['DELETE', 'negatives'],
+  ] as const)(
+    'refuses %s %s of another teacher’s class, also to its lesson’s assistant',
+    async (method, path) => {
+      const marks = () => value(school.db, 'SELECT count(*) FROM marks');
+      const [b1] = school.students.b as [number];
+      const [c1] = school.students.c as [number];
+      // T1 and T3 each have a mark to take back in their own class.
+      const own = [
+        await call('POST', `/assignments/${school.assignments.cMath}/${path}`, { studentId: c1 }),
+        await call(
+          'POST',
+          `/assignments/${school.assignments.bSport}/${path}`,
+          { studentId: b1 },
+          school.token.t3,
+        ),
+      ];
+      expect(own.map((r) => r.status)).toEqual([200, 200]);
+      const before = marks();
+      for (const [assignmentId, studentId, token] of [
+        // T2 teaches C literature, not C math.
+        [school.assignments.cMath, c1, school.token.t2],
+        // T1 assists in B sport's lesson, which gives attendance only.
+        [school.assignments.bSport, b1, school.token.t1],
+      ] as const) {
+        const base = `/assignments/${assignmentId}/${path}`;
+        const response =
+          method === 'DELETE'
+            ? await call('DELETE', `${base}/${studentId}`, undefined, token)
+            : await call(method, base, method === 'POST' ? { studentId } : undefined, token);
+        expect(response, `${method} ${base}`).toMatchObject({ status: 403, body: { error: 'forbidden' } });
+      }
+      expect(marks()).toBe(before);
+    },
+  );
+
   it('refuses a student of another class and another teacher', async () => {
     const base = `/assignments/${school.assignments.cMath}`;
     expect(await call('POST', `${base}/positives`, { studentId: school.students.a[0] })).toMatchObject({
