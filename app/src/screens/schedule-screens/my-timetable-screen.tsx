@@ -1,5 +1,5 @@
 import { type BellPeriod, partNames, schoolDayNames, schoolDayOf, tehranDateKey } from 'halvek-shared';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { now } from '../../clock.ts';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
@@ -19,6 +19,13 @@ export interface MyTimetableScreenProps {
   api: ScheduleApi;
   /** The teacher's full name. */
   fullName: string;
+  /**
+   * The week a caller kept from an earlier showing: shown at once, and kept when the reload fails, so that
+   * coming back to the screen never throws away a week already shown.
+   */
+  kept?: Timetable | null;
+  /** Told of every week loaded, so that the caller can keep the last one. */
+  onLoaded?: (week: Timetable) => void;
 }
 
 export const myTimetableTexts = Object.freeze({
@@ -72,10 +79,14 @@ export function _CellSheet({
 }
 
 /** The teacher's own week, read-only, shown inside the teacher's home. */
-export function MyTimetableScreen({ refresh, api }: MyTimetableScreenProps) {
+export function MyTimetableScreen({ refresh, api, kept = null, onLoaded }: MyTimetableScreenProps) {
   const navigator = useNavigator();
-  const [timetable, setTimetable] = useState<Timetable | null>(null);
+  const [timetable, setTimetable] = useState<Timetable | null>(kept);
   const [error, setError] = useState<string | null>(null);
+  const loaded = useRef(onLoaded);
+  useEffect(() => {
+    loaded.current = onLoaded;
+  }, [onLoaded]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new refresh value asks for the week again
   useEffect(() => {
@@ -85,6 +96,7 @@ export function MyTimetableScreen({ refresh, api }: MyTimetableScreenProps) {
         if (!shown) return;
         setTimetable(week);
         setError(null);
+        loaded.current?.(week);
       },
       (failure: unknown) => {
         if (shown) setError(errorMessage(failure) ?? GENERIC_ERROR_MESSAGE);

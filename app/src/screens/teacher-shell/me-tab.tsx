@@ -1,6 +1,6 @@
 import { AccountCard } from '../../controls/account-card.tsx';
 import type { AuthController } from '../../data/auth-controller.ts';
-import type { ScheduleApi } from '../../data/schedule-api.ts';
+import type { ScheduleApi, Timetable } from '../../data/schedule-api.ts';
 import { MyTimetableScreen } from '../schedule-screens/my-timetable-screen.tsx';
 
 export interface MeTabProps {
@@ -9,15 +9,18 @@ export interface MeTabProps {
   fullName: string;
   /** The shell's reload counter: the timetable reloads whenever it changes. */
   loads: number;
+  /** The week last shown, kept by the shell while another tab is shown. */
+  week: Timetable | null;
+  onWeek: (week: Timetable) => void;
   onLogout: () => void;
 }
 
 /** The teacher's own week, then the account card. */
-export function MeTab({ auth, schedule, fullName, loads, onLogout }: MeTabProps) {
+export function MeTab({ auth, schedule, fullName, loads, week, onWeek, onLogout }: MeTabProps) {
   return (
     <div className="scroll-fill shell-tab__scroll">
       <div className="shell-tab__list">
-        <MyTimetableScreen refresh={loads} api={schedule} fullName={fullName} />
+        <MyTimetableScreen refresh={loads} api={schedule} fullName={fullName} kept={week} onLoaded={onWeek} />
         <AccountCard auth={auth} onLogout={onLogout} />
       </div>
     </div>

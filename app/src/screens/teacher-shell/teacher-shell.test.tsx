@@ -303,6 +303,82 @@ describe('TeacherShell: classes and me', () => {
     await waitFor(() => expect(todayLoads()).toBe(before + 1));
   });
 
+  const week = {
+    bell,
+    slots: [
+      {
+        classId: 1,
+        className: 'هفتم الف',
+        weekday: 0,
+        period: 1,
+        part: 0,
+        assignmentId: 17,
+        subject: 'ریاضی',
+        teacherId: 7,
+        teacherName: 'مریم احمدی',
+        grade: 'هفتم',
+      },
+    ],
+  };
+  const weekCell = () => screen.queryByRole('button', { name: 'شنبه، زنگ ۱، هفتم الف' });
+  const weekLoads = () => service.sent('GET', '/teacher/timetable').length;
+
+  it('shows the week at once on coming back to the me tab, and keeps it when that reload fails', async () => {
+    service.on('GET', '/teacher/timetable', { body: week });
+    await renderShell();
+    await screen.findByText('سلام مریم احمدی');
+    fireEvent.click(screen.getByRole('button', { name: 'من' }));
+    await waitFor(() => expect(weekCell()).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'امروز' }));
+    expect(weekCell()).toBeNull();
+
+    const answer = deferred<void>();
+    service.on('GET', '/teacher/timetable', async () => {
+      await answer.promise;
+      return 'network' as const;
+    });
+    const before = weekLoads();
+    fireEvent.click(screen.getByRole('button', { name: 'من' }));
+    expect(weekCell()).not.toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await waitFor(() => expect(weekLoads()).toBe(before + 1));
+    await act(async () => answer.resolve());
+    await act(settle);
+    expect(weekCell()).not.toBeNull();
+    expect(screen.queryByText('اتصال به سرور برقرار نشد.')).toBeNull();
+  });
+
+  it('reloads the week with every reload of the home while the me tab is shown, and only then', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    service.on('GET', '/teacher/timetable', { body: week });
+    await renderShell();
+    await screen.findByText('سلام مریم احمدی');
+    await act(settle);
+    expect(weekLoads()).toBe(0);
+    const steps: [string, () => void][] = [
+      ['the me tab', () => fireEvent.click(screen.getByRole('button', { name: 'من' }))],
+      ['its tab tapped again', () => fireEvent.click(screen.getByRole('button', { name: 'من' }))],
+      ['the timer', () => vi.advanceTimersByTime(reloadIntervalMs)],
+      ['the foreground', () => document.dispatchEvent(new Event('visibilitychange'))],
+    ];
+    for (const [index, [step, run]] of steps.entries()) {
+      await act(async () => run());
+      await act(settle);
+      expect({ step, loads: weekLoads() }).toEqual({ step, loads: index + 1 });
+    }
+    expect(weekCell()).not.toBeNull();
+
+    // Another tab is shown: the home still reloads the day, but nothing asks for the week.
+    fireEvent.click(screen.getByRole('button', { name: 'امروز' }));
+    const days = todayLoads();
+    await act(async () => {
+      vi.advanceTimersByTime(reloadIntervalMs);
+    });
+    await act(settle);
+    expect(todayLoads()).toBeGreaterThan(days);
+    expect(weekLoads()).toBe(steps.length);
+  });
+
   it('signs out from the me tab and leaves the outbox stored', async () => {
     store.entries.set('u7:outbox', '[]');
     store.entries.set('u7:cache', 'x');

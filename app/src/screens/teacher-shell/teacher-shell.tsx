@@ -12,7 +12,7 @@ import type { AuthController } from '../../data/auth-controller.ts';
 import { GradesApi } from '../../data/grades-api.ts';
 import { type KeyValueStore, SharedPrefsStore } from '../../data/key-value-store.ts';
 import { errorMessage } from '../../data/reply.ts';
-import { ScheduleApi } from '../../data/schedule-api.ts';
+import { ScheduleApi, type Timetable } from '../../data/schedule-api.ts';
 import { type TeacherClass, TeacherData, type TodaySlot, type TodayView } from '../../data/teacher-data.ts';
 import { useAuth } from '../../data/use-auth.ts';
 import { AppBackground } from '../../theme/app-background.tsx';
@@ -60,6 +60,8 @@ export function TeacherShell({ auth, api, store }: TeacherShellProps) {
   const [pendingCount, setPendingCount] = useState(0);
   const [error, setError] = useState<string | null>(null);
   const [loads, setLoads] = useState(0);
+  // The me tab's week, kept here as the day is, so that coming back to the tab shows it at once.
+  const [week, setWeek] = useState<Timetable | null>(null);
   const mounted = useRef(false);
   const shown = useRef(false);
   // The day of the moment, for the actions that open a screen with it.
@@ -214,6 +216,8 @@ export function TeacherShell({ auth, api, store }: TeacherShellProps) {
             schedule={schedule}
             fullName={fullName}
             loads={loads}
+            week={week}
+            onWeek={setWeek}
             onLogout={() => void _logout()}
           />
         )}
