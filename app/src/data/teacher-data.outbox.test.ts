@@ -1,7 +1,8 @@
 /**
  * The outbox never loses a record: whatever the service answers and however
  * day loads overlap, every stored entry is in the end either answered for
- * good (accepted or refused) exactly once, or still stored, in its order.
+ * good (accepted or refused) exactly once, or still stored, in its order, and
+ * every stored element that is not an entry is kept aside as it was written.
  */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
@@ -64,8 +65,36 @@ const entryArb: fc.Arbitrary<Entry> = fc.record({
   ),
 });
 
-function storedText(entries: readonly Entry[]): string {
-  const texts = entries.map((e) => {
+/** An element of the stored array that is not an entry, as written. */
+interface Unreadable {
+  readonly unreadable: string;
+}
+
+/** Now and then an element that is not an entry, among the entries. */
+const elementArb: fc.Arbitrary<Entry | Unreadable> = fc.oneof(
+  { arbitrary: entryArb, weight: 6 },
+  {
+    arbitrary: fc
+      .constantFrom(
+        '5',
+        'null',
+        '[]',
+        '{"assignmentId":"17","date":"2024-10-06","records":{}}',
+        '{"records":{"1":"excused"},"date":"2024-10-06","assignmentId":17}',
+        '{ "assignmentId":18, "records":{"3":"late"} }',
+      )
+      .map((unreadable) => ({ unreadable })),
+    weight: 1,
+  },
+);
+
+function isEntry(element: Entry | Unreadable): element is Entry {
+  return !('unreadable' in element);
+}
+
+function storedText(elements: readonly (Entry | Unreadable)[]): string {
+  const texts = elements.map((e) => {
+    if (!isEntry(e)) return e.unreadable;
     const records = e.records.map(([id, status]) => `"${id}":"${status}"`).join(',');
     const period = e.period === null ? '' : `"period":${e.period},`;
     const part = e.part === null ? '' : `"part":${e.part},`;
@@ -100,19 +129,20 @@ function scheduledStore(inner: MemoryStore, s: fc.Scheduler): KeyValueStore {
 }
 
 describe('the outbox under any answers and overlapping day loads', () => {
-  it('answers each entry for good exactly once, or keeps it stored in order', async () => {
+  it('answers each entry for good exactly once, or keeps it stored in order, and keeps the rest aside', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.array(entryArb, { maxLength: 7 }),
+        fc.array(elementArb, { maxLength: 8 }),
         fc.array(answerArb, { maxLength: 25 }),
         fc.array(fc.array(fc.constantFrom(0, 1), { minLength: 1, maxLength: 3 }), {
           minLength: 1,
           maxLength: 4,
         }),
         fc.scheduler(),
-        async (entries, answers, rounds, s) => {
-          const original = entries.map(bodyOf);
-          const inner = new MemoryStore([[OUTBOX, storedText(entries)]]);
+        async (elements, answers, rounds, s) => {
+          const original = elements.filter(isEntry).map(bodyOf);
+          const unreadable = elements.flatMap((e) => (isEntry(e) ? [] : [e.unreadable]));
+          const inner = new MemoryStore([[OUTBOX, storedText(elements)]]);
           const store = scheduledStore(inner, s);
           const script = [...answers];
           /** The entries answered for good (accepted or refused), in the order of the answers. */
@@ -146,14 +176,21 @@ describe('the outbox under any answers and overlapping day loads', () => {
           }
 
           const stored = decodeOutbox(inner.entries.get(OUTBOX) ?? '[]');
-          expect(stored).not.toBeNull();
-          const storedBodies = stored!.map(bodyOf);
+          expect(stored?.unreadable).toEqual([]);
+          const storedBodies = stored!.entries.map(bodyOf);
           // Every entry was answered for good exactly once, or is still stored; both in the original order.
           expect([...final, ...storedBodies]).toEqual(original);
           // Each PUT carries the first entry not yet answered for good: nothing goes out of turn.
           for (const { body, answeredBefore } of sent) expect(body).toBe(original[answeredBefore]);
           expect(await s.waitFor(homes[0]!.pendingCount())).toBe(storedBodies.length);
-          expect([...inner.entries.keys()].filter((key) => key !== OUTBOX)).toEqual([]);
+          // What was not an entry is kept aside once, every element as written and in its order.
+          const aside = [...inner.entries].filter(([key]) => key !== OUTBOX);
+          expect(aside.map(([key]) => key.startsWith('u42:outbox-unreadable-'))).toEqual(
+            unreadable.length > 0 ? [true] : [],
+          );
+          expect(aside.map(([, text]) => text)).toEqual(
+            unreadable.length > 0 ? [`[${unreadable.join(',')}]`] : [],
+          );
         },
       ),
       { numRuns: 300 },

@@ -1,7 +1,7 @@
 import { BellPeriod } from 'halvek-shared';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, type JsonObject } from './api-client';
-import { MemoryStore } from './key-value-store';
+import { type KeyValueStore, MemoryStore, SharedPrefsStore } from './key-value-store';
 import { ReplyReadError } from './reply';
 import { type Answer, type Call, networkDown, refusal, ScriptedApi } from './scripted-api.test-support';
 import {
@@ -13,6 +13,7 @@ import {
   SUBMIT_PAUSE_MS,
   TeacherData,
   type TeacherDataOptions,
+  type TodayView,
 } from './teacher-data';
 
 const TODAY = '2024-10-06';
@@ -69,11 +70,15 @@ function slot(extra: JsonObject = {}): JsonObject {
 }
 
 /** A service that answers "/teacher/today" with `day` and every PUT with `put`. */
-function service(day: JsonObject, put: (call: Call) => Answer = () => ({})): ScriptedApi {
+function service(day: JsonObject, put: (call: Call) => Answer | Promise<Answer> = () => ({})): ScriptedApi {
   return new ScriptedApi((call) => (call.method === 'PUT' ? put(call) : day));
 }
 
-function teacher(api: ScriptedApi, store = new MemoryStore(), options: TeacherDataOptions = {}): TeacherData {
+function teacher(
+  api: ScriptedApi,
+  store: KeyValueStore = new MemoryStore(),
+  options: TeacherDataOptions = {},
+): TeacherData {
   return new TeacherData(api, store, 42, { now: () => AT_0920, pause: async () => {}, ...options });
 }
 
@@ -712,7 +717,10 @@ describe('flush', () => {
     expect(puts(api)).toHaveLength(2);
   });
 
-  it("lets another teacher's delivery run at the same time", async () => {
+  it.each([
+    ['another teacher on the same store', (store: MemoryStore) => ({ store, userId: 7 })],
+    ['the same teacher on another store', () => ({ store: storeWith([second]), userId: 42 })],
+  ])('lets a delivery of %s run at the same time', async (_, otherOf) => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
       release = resolve;
@@ -722,71 +730,185 @@ describe('flush', () => {
       return {};
     });
     const store = storeWith([first], { 'u7:outbox': JSON.stringify([second]) });
+    const other = otherOf(store);
     const running = teacher(api, store).flush();
-    const other = new TeacherData(api, store, 7).flush();
+    const parallel = new TeacherData(api, other.store, other.userId).flush();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(puts(api)).toHaveLength(2);
     release();
-    await Promise.all([running, other]);
+    await Promise.all([running, parallel]);
   });
 
-  describe('an outbox text that cannot be read', () => {
+  describe('on the platform preferences store', () => {
+    beforeEach(() => {
+      localStorage.clear();
+    });
+
+    it('never runs two deliveries of one teacher at once, even through two store objects', async () => {
+      let release: () => void = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const api = service(dayReply({ slots: [slot({ period: 1 }), slot({ period: 2 })] }), () =>
+        gate.then(() => ({})),
+      );
+      await new SharedPrefsStore().write(OUTBOX, JSON.stringify([first, second]));
+      // The home is built, then built again (signed out and in) while its first delivery still waits.
+      const before = teacher(api, new SharedPrefsStore());
+      const again = teacher(api, new SharedPrefsStore());
+      const loading = before.today();
+      try {
+        await vi.waitFor(() => expect(puts(api)).toHaveLength(1));
+        let day: TodayView | undefined;
+        void again.today().then((view) => {
+          day = view;
+        });
+        // The second home loads at once, showing both entries waiting, and sends nothing itself.
+        await vi.waitFor(() => expect(day).toBeDefined());
+        expect(puts(api)).toHaveLength(1);
+        expect(day?.slots.map((s) => s.pending)).toEqual([true, true]);
+      } finally {
+        release();
+        await loading;
+      }
+      await again.today();
+      expect(puts(api).map((call) => call.body?.period)).toEqual([1, 2]);
+      expect(await new SharedPrefsStore().read(OUTBOX)).toBe('[]');
+      expect(await again.pendingCount()).toBe(0);
+    });
+  });
+
+  describe('an outbox text that is not a JSON array', () => {
     const good = JSON.stringify([first]);
     it.each([
       { case: 'not JSON', text: '[{"assignmentId":17,' },
       { case: 'an object', text: '{"assignmentId":17}' },
+      { case: 'a number', text: '5' },
       { case: 'an empty text', text: '' },
-      { case: 'a number in the array', text: `[${JSON.stringify(first)},5]` },
-      { case: 'an entry without "date"', text: '[{"assignmentId":17,"records":{}}]' },
-      { case: 'an entry without "records"', text: '[{"assignmentId":17,"date":"2024-10-06"}]' },
-      { case: 'a text assignment id', text: '[{"assignmentId":"17","date":"2024-10-06","records":{}}]' },
+      { case: 'trailing text', text: `${good} x` },
+    ])(
+      '($case) is set aside whole under a key of its own, never lost, and the day loads',
+      async ({ text }) => {
+        const store = storeWith(text, { 'u42:other': 'x' });
+        const api = service(dayReply({ slots: [slot({ period: 1 })] }));
+        const data = teacher(api, store);
+        expect(await data.pendingCount()).toBe(0);
+        expect(store.entries.get(OUTBOX)).toBe(text);
+
+        const day = await data.today();
+        expect(day.slots[0]?.pending).toBe(false);
+        expect(puts(api)).toEqual([]);
+        const aside = `u42:outbox-unreadable-${AT_0920.getTime()}`;
+        expect(store.entries.get(aside)).toBe(text);
+        expect(store.entries.has(OUTBOX)).toBe(false);
+
+        await data.clearCache();
+        expect([...store.entries.keys()]).toEqual([aside]);
+      },
+    );
+  });
+
+  describe('an outbox array with elements that are not entries', () => {
+    const aside = `u42:outbox-unreadable-${AT_0920.getTime()}`;
+
+    it.each([
+      { case: 'a number', bad: '5' },
+      { case: 'null', bad: 'null' },
+      { case: 'an entry without "date"', bad: '{"assignmentId":17,"records":{}}' },
+      { case: 'an entry without "records"', bad: '{"assignmentId":17,"date":"2024-10-06"}' },
+      { case: 'a text assignment id', bad: '{"assignmentId":"17","date":"2024-10-06","records":{}}' },
       {
         case: 'a fractional period',
-        text: '[{"assignmentId":17,"date":"2024-10-06","period":1.5,"records":{}}]',
+        bad: '{"assignmentId":17,"date":"2024-10-06","period":1.5,"records":{}}',
       },
-      {
-        case: 'an unknown status',
-        text: '[{"assignmentId":17,"date":"2024-10-06","records":{"1":"excused"}}]',
-      },
+      { case: 'an unknown status', bad: '{"assignmentId":17,"date":"2024-10-06","records":{"1":"excused"}}' },
       {
         case: 'a student id that is not a number',
-        text: '[{"assignmentId":17,"date":"2024-10-06","records":{"a":"late"}}]',
+        bad: '{"assignmentId":17,"date":"2024-10-06","records":{"a":"late"}}',
       },
-      { case: 'records as a list', text: '[{"assignmentId":17,"date":"2024-10-06","records":["late"]}]' },
-      { case: 'trailing text', text: `${good} x` },
-    ])('($case) is set aside under a key of its own, never lost, and the day loads', async ({ text }) => {
-      const store = storeWith(text, { 'u42:other': 'x' });
-      const api = service(dayReply({ slots: [slot({ period: 1 })] }));
-      const data = teacher(api, store);
-      expect(await data.pendingCount()).toBe(0);
-      expect(store.entries.get(OUTBOX)).toBe(text);
+      { case: 'records as a list', bad: '{"assignmentId":17,"date":"2024-10-06","records":["late"]}' },
+      {
+        case: 'a student id "__proto__"',
+        bad: '{"assignmentId":17,"date":"2024-10-06","records":{"__proto__":"late"}}',
+      },
+    ])(
+      '($case) keeps the readable entries as the outbox and sets only that element aside',
+      async ({ bad }) => {
+        const text = `[${JSON.stringify(first)},${bad},${JSON.stringify(second)}]`;
+        const store = storeWith(text, { 'u42:other': 'x' });
+        const day = dayReply({ slots: [slot({ period: 1 }), slot({ period: 2 })] });
+        const down = service(day, () => networkDown);
+        const data = teacher(down, store);
+        expect(await data.pendingCount()).toBe(2);
 
-      const day = await data.today();
-      expect(day.slots[0]?.pending).toBe(false);
-      expect(puts(api)).toEqual([]);
-      const aside = `u42:outbox-unreadable-${AT_0920.getTime()}`;
-      expect(store.entries.get(aside)).toBe(text);
-      expect(store.entries.has(OUTBOX)).toBe(false);
+        // The delivery stops at once: both readable entries wait and are shown waiting.
+        const waiting = await data.today();
+        expect(waiting.slots.map((s) => s.pending)).toEqual([true, true]);
+        expect(await data.pendingCount()).toBe(2);
+        expect(store.entries.get(aside)).toBe(`[${bad}]`);
+        expect(store.entries.get(OUTBOX)).toBe(JSON.stringify([first, second]));
 
-      await data.clearCache();
-      expect([...store.entries.keys()]).toEqual([aside]);
+        // The next load delivers them, in order, and sets nothing aside again.
+        const up = service(day);
+        const delivered = await teacher(up, store).today();
+        expect(puts(up).map((call) => call.body?.period)).toEqual([1, 2]);
+        expect(delivered.slots.map((s) => s.pending)).toEqual([false, false]);
+        expect(store.entries.get(OUTBOX)).toBe('[]');
+        expect(store.entries.get(aside)).toBe(`[${bad}]`);
+
+        await data.clearCache();
+        expect([...store.entries.keys()].sort()).toEqual([OUTBOX, aside]);
+      },
+    );
+
+    it('sets every unreadable element aside as written, in its order, and delivers the rest', async () => {
+      const text = `[ 5 ,{"b":1, "a":"x"},${JSON.stringify(first)},\n"\\u0041",[1,{"c":2}] , null ]`;
+      const store = storeWith(text);
+      const api = service(dayReply());
+      await teacher(api, store).flush();
+      expect(store.entries.get(aside)).toBe('[5,{"b":1, "a":"x"},"\\u0041",[1,{"c":2}],null]');
+      expect(puts(api)).toHaveLength(1);
+      expect(store.entries.get(OUTBOX)).toBe('[]');
     });
 
-    it('never overwrites an earlier set-aside text', async () => {
-      const aside = `u42:outbox-unreadable-${AT_0920.getTime()}`;
-      const store = storeWith('second', { [aside]: 'first' });
+    it('leaves an array of nothing but entries where it is', async () => {
+      const text = JSON.stringify([first, second]);
+      const store = storeWith(text);
+      await teacher(ScriptedApi.inTurn(networkDown), store).flush();
+      expect([...store.entries]).toEqual([[OUTBOX, text]]);
+    });
+  });
+
+  describe('setting an unreadable text aside', () => {
+    const aside = `u42:outbox-unreadable-${AT_0920.getTime()}`;
+
+    it.each([
+      { case: 'a whole text', text: 'second', kept: 'second' },
+      { case: 'an element', text: `[5,${JSON.stringify(first)}]`, kept: '[5]' },
+    ])('never overwrites an earlier set-aside text ($case)', async ({ text, kept }) => {
+      const store = storeWith(text, { [aside]: 'first', [`${aside}-2`]: 'first again' });
       await teacher(service(dayReply()), store).flush();
       expect(store.entries.get(aside)).toBe('first');
-      expect(store.entries.get(`${aside}-2`)).toBe('second');
+      expect(store.entries.get(`${aside}-2`)).toBe('first again');
+      expect(store.entries.get(`${aside}-3`)).toBe(kept);
     });
 
-    it('is kept where it is when setting it aside fails', async () => {
-      const store = storeWith('not json');
+    it.each([
+      { case: 'a whole text', text: 'not json', pending: false },
+      { case: 'an element', text: `[5,${JSON.stringify(first)}]`, pending: true },
+    ])('keeps the outbox as it was when that fails ($case)', async ({ text, pending }) => {
+      const store = storeWith(text);
       store.write = async () => {
         throw new Error('disk full');
       };
-      await expect(teacher(service(dayReply()), store).flush()).rejects.toThrow('disk full');
-      expect(store.entries.get(OUTBOX)).toBe('not json');
+      const api = service(dayReply({ slots: [slot({ period: 1 })] }));
+      const data = teacher(api, store);
+      await expect(data.flush()).rejects.toThrow('disk full');
+      expect(store.entries.get(OUTBOX)).toBe(text);
+      expect(puts(api)).toEqual([]);
+      // The day still loads and shows the readable entries waiting.
+      expect((await data.today()).slots[0]?.pending).toBe(pending);
+      expect([...store.entries.keys()]).toEqual([OUTBOX]);
     });
   });
 });
@@ -824,7 +946,8 @@ describe('clearCache', () => {
 
 describe('the outbox text', () => {
   it('reads absent or null period and part as 1 and 0', () => {
-    const [read] = decodeOutbox('[{"assignmentId":1,"date":"d","period":null,"records":{"5":"late"}}]') ?? [];
+    const [read] =
+      decodeOutbox('[{"assignmentId":1,"date":"d","period":null,"records":{"5":"late"}}]')?.entries ?? [];
     expect(read).toEqual({
       assignmentId: 1,
       date: 'd',
@@ -837,10 +960,16 @@ describe('the outbox text', () => {
   it("writes back what it read, keeping the records' order", () => {
     const text =
       '[{"assignmentId":1,"date":"2024-10-06","period":2,"part":1,"records":{"9":"late","10":"absent","2":"present"}}]';
-    expect(encodeOutbox(decodeOutbox(text) ?? [])).toBe(text);
+    expect(encodeOutbox(decodeOutbox(text)?.entries ?? [])).toBe(text);
   });
 
   it('keeps a student id "__proto__" out of the question: only decimal ids are entries', () => {
-    expect(decodeOutbox('[{"assignmentId":1,"date":"d","records":{"__proto__":"late"}}]')).toBeNull();
+    const text = '{"assignmentId":1,"date":"d","records":{"__proto__":"late"}}';
+    expect(decodeOutbox(`[${text}]`)).toEqual({ entries: [], unreadable: [text] });
+  });
+
+  it('reads no entries out of a text that is not a JSON array', () => {
+    expect(decodeOutbox('{"assignmentId":1}')).toBeNull();
+    expect(decodeOutbox('[1,')).toBeNull();
   });
 });

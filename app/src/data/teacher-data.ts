@@ -4,15 +4,15 @@
  * that the device's preferences store holds for this teacher.
  *
  * The outbox never loses a record: an entry leaves the store only after the
- * service has answered it (accepted, or refused for good), and a stored text
- * that cannot be read is moved aside under a key of its own rather than
- * dropped.
+ * service has answered it (accepted, or refused for good), and whatever of the
+ * stored text cannot be read as entries is moved aside under a key of its own
+ * rather than dropped, while the readable entries stay in the outbox.
  */
 import { BellPeriod, currentPeriod, openPeriod } from 'halvek-shared';
 import * as v from 'valibot';
 import { now as clockNow } from '../clock';
 import { type ApiClient, ApiException, type JsonObject } from './api-client';
-import type { KeyValueStore } from './key-value-store';
+import { type KeyValueStore, SharedPrefsStore } from './key-value-store';
 import { FormatError, integer, isJsonObject, optionalOr, readReply } from './reply';
 
 // ---------------------------------------------------------------------------
@@ -285,6 +285,14 @@ const JSON_NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
  * order, whatever the text said). `keyOrderOf` reads it back.
  */
 export function parseJsonKeepingKeyOrder(text: string): unknown {
+  return parseJson(text, null);
+}
+
+/**
+ * `parseJsonKeepingKeyOrder`; when the text is an array, `elementSpans` also
+ * gets the start and end offset of each of its elements in the text.
+ */
+function parseJson(text: string, elementSpans: [number, number][] | null): unknown {
   let at = 0;
   const fail = (): never => {
     throw new SyntaxError(`Unexpected JSON at position ${at}`);
@@ -303,7 +311,7 @@ export function parseJsonKeepingKeyOrder(text: string): unknown {
     at += match[0].length;
     return match[0];
   };
-  const value = (): unknown => {
+  const value = (outermost = false): unknown => {
     skipSpace();
     const c = text[at];
     if (c === '{') {
@@ -346,7 +354,10 @@ export function parseJsonKeepingKeyOrder(text: string): unknown {
       if (text[at] === ']') at++;
       else {
         for (;;) {
+          skipSpace();
+          const start = at;
           array.push(value());
+          if (outermost) elementSpans?.push([start, at]);
           skipSpace();
           if (text[at] === ',') at++;
           else if (text[at] === ']') {
@@ -372,7 +383,7 @@ export function parseJsonKeepingKeyOrder(text: string): unknown {
     }
     return Number(token(JSON_NUMBER));
   };
-  const result = value();
+  const result = value(true);
   skipSpace();
   if (at !== text.length) fail();
   return result;
@@ -383,25 +394,43 @@ export function keyOrderOf(object: object): readonly string[] {
   return (object as OrderedObject)[KEY_ORDER] ?? Object.keys(object);
 }
 
-/** The stored outbox text read as entries, or null when it is not a readable array of entries. */
-export function decodeOutbox(text: string): _Pending[] | null {
+/** A stored outbox array, element by element. */
+export interface DecodedOutbox {
+  /** The elements that are entries, in stored order. */
+  readonly entries: _Pending[];
+  /** The elements that are not entries, each as its JSON text exactly as stored, in stored order. */
+  readonly unreadable: string[];
+}
+
+/**
+ * The stored outbox text read element by element, or null when it is not a
+ * JSON array at all. One element that is not an entry leaves the others
+ * readable.
+ */
+export function decodeOutbox(text: string): DecodedOutbox | null {
+  const spans: [number, number][] = [];
   let raw: unknown;
   try {
-    raw = parseJsonKeepingKeyOrder(text);
+    raw = parseJson(text, spans);
   } catch {
     return null;
   }
   if (!Array.isArray(raw)) return null;
   const entries: _Pending[] = [];
-  for (const element of raw) {
+  const unreadable: string[] = [];
+  raw.forEach((element, index) => {
     const parsed = v.safeParse(pendingSchema, element);
-    if (!parsed.success) return null;
+    if (!parsed.success) {
+      const [start, end] = spans[index] as [number, number];
+      unreadable.push(text.slice(start, end));
+      return;
+    }
     const { records } = parsed.output;
     const ordered = new Map<string, AttendanceStatus>();
     for (const id of keyOrderOf(records)) ordered.set(id, records[id] as AttendanceStatus);
     entries.push({ ...parsed.output, records: ordered });
-  }
-  return entries;
+  });
+  return { entries, unreadable };
 }
 
 /** The outbox as stored text: every entry with all five keys, records in their order. */
@@ -438,8 +467,21 @@ export const SUBMIT_PAUSE_MS = 3000;
 /** Where an unreadable outbox text is kept, after the teacher's key prefix and before a timestamp. */
 export const UNREADABLE_OUTBOX_INFIX = 'outbox-unreadable-';
 
-/** Outbox keys being delivered right now, per store, so two objects of one teacher never deliver at once. */
-const delivering = new WeakMap<KeyValueStore, Set<string>>();
+/**
+ * Outbox keys being delivered right now, per storage, so two objects of one
+ * teacher never deliver at once: each delivery writes the outbox back from its
+ * own list, so two at once could bring back an entry the other one delivered.
+ */
+const delivering = new WeakMap<object, Set<string>>();
+
+/**
+ * What a store keeps its texts in. Every `SharedPrefsStore` works directly on
+ * the platform's one preferences store, so however many of them are built
+ * they are one storage; any other store is a storage of its own.
+ */
+function storageOf(store: KeyValueStore): object {
+  return store instanceof SharedPrefsStore ? SharedPrefsStore : store;
+}
 
 /** A refusal the service will repeat: not "network", below 500, neither 401 nor 429. */
 function isFinalRefusal(error: ApiException): boolean {
@@ -641,16 +683,18 @@ export class TeacherData {
    * the service accepted or refused it for good, and only that entry: a later
    * entry of the same lesson stays until it is answered itself. A transient
    * failure (network, 5xx, 429) or 401 stops the delivery with everything
-   * undelivered still stored in order. A second call while one runs returns
-   * at once.
+   * undelivered still stored in order. While a delivery of this teacher's
+   * outbox runs on the same storage, by this object or another, a second call
+   * returns at once.
    */
   async flush(): Promise<void> {
     const key = this._outboxKey;
-    let running = delivering.get(this._store);
+    const storage = storageOf(this._store);
+    let running = delivering.get(storage);
     if (this._flushing || running?.has(key)) return;
     if (running === undefined) {
       running = new Set();
-      delivering.set(this._store, running);
+      delivering.set(storage, running);
     }
     this._flushing = true;
     running.add(key);
@@ -696,31 +740,49 @@ export class TeacherData {
     }
   }
 
-  /** The outbox entries; an unreadable text reads as an empty outbox (delivery sets it aside). */
+  /**
+   * The readable outbox entries; a text that is not a JSON array reads as an
+   * empty outbox, and elements that are not entries are passed over (delivery
+   * sets both aside).
+   */
   private async _readOutbox(): Promise<_Pending[]> {
     const text = await this._store.read(this._outboxKey);
     if (text === null) return [];
-    return decodeOutbox(text) ?? [];
+    return decodeOutbox(text)?.entries ?? [];
   }
 
   /**
-   * The outbox entries for a delivery. A text that is not a readable array of
-   * entries is copied under "<prefix>outbox-unreadable-<ms>" and only then
-   * removed from the outbox key, so it is never lost.
+   * The outbox entries for a delivery. What cannot be read is first copied
+   * under a fresh "<prefix>outbox-unreadable-<ms>" key and only then taken out
+   * of the outbox, so it is never lost: a text that is not a JSON array is
+   * copied whole and the outbox key removed; the elements of an array that are
+   * not entries are copied as a JSON array of their texts as stored, and the
+   * outbox keeps the readable entries in their order.
    */
   private async _readOutboxForDelivery(): Promise<_Pending[]> {
-    const text = await this._store.read(this._outboxKey);
+    const key = this._outboxKey;
+    const text = await this._store.read(key);
     if (text === null) return [];
-    const entries = decodeOutbox(text);
-    if (entries !== null) return entries;
+    const decoded = decodeOutbox(text);
+    if (decoded !== null && decoded.unreadable.length === 0) return decoded.entries;
+    const aside = decoded === null ? text : `[${decoded.unreadable.join(',')}]`;
+    const asideKey = await this._freshAsideKey();
+    await this._store.write(asideKey, aside);
+    if ((await this._store.read(asideKey)) !== aside || (await this._store.read(key)) !== text) return [];
+    if (decoded === null) {
+      await this._store.delete(key);
+      return [];
+    }
+    await this._store.write(key, encodeOutbox(decoded.entries));
+    return decoded.entries;
+  }
+
+  /** A set-aside key that holds nothing yet, so an earlier set-aside text is never overwritten. */
+  private async _freshAsideKey(): Promise<string> {
     const existing = await this._store.keys();
     const base = `${this.keyPrefix}${UNREADABLE_OUTBOX_INFIX}${this._now().getTime()}`;
     let asideKey = base;
     for (let n = 2; existing.has(asideKey); n++) asideKey = `${base}-${n}`;
-    await this._store.write(asideKey, text);
-    if ((await this._store.read(asideKey)) === text && (await this._store.read(this._outboxKey)) === text) {
-      await this._store.delete(this._outboxKey);
-    }
-    return [];
+    return asideKey;
   }
 }
