@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FakeService, settle } from '../../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
@@ -171,17 +171,42 @@ describe('TeacherShell: today', () => {
     expect(document.querySelectorAll('.attendance-screen')).toHaveLength(1);
   });
 
-  it('opens the open lesson for recording in its period and part', async () => {
-    service.on('GET', '/teacher/assignments/17/attendance', {
-      body: { date: '2026-12-19', period: 1, part: 0, students: [{ id: 5, fullName: 'نگار', status: null }] },
-    });
-    await renderShell();
-    fireEvent.click(await screen.findByRole('button', { name: 'ثبت حضور' }));
-    expect(await screen.findByRole('button', { name: '۱، نگار، حاضر' })).toBeInTheDocument();
-    expect(service.sent('GET', '/teacher/assignments/17/attendance')[0]?.path).toBe(
-      '/teacher/assignments/17/attendance?date=2026-12-19&period=1&part=0',
-    );
-  });
+  it.each([
+    [0, '07:30', '09:00', 'الان · زنگ ۱ · تا ۰۹:۰۰'],
+    [1, '07:30', '08:15', 'الان · زنگ ۱، نیمه اول · تا ۰۸:۱۵'],
+    [2, '07:30', '09:00', 'الان · زنگ ۱، نیمه دوم · تا ۰۹:۰۰'],
+  ])(
+    'opens the open lesson of part %i for recording in its period and part, and submits it so',
+    async (part, start, end, line) => {
+      service
+        .on('GET', '/teacher/today', { body: timetableDay([lesson({ part, start, end })]) })
+        .on('GET', '/teacher/assignments/17/attendance', {
+          body: {
+            date: '2026-12-19',
+            period: 1,
+            part,
+            students: [{ id: 5, fullName: 'نگار', status: null }],
+          },
+        })
+        .on('PUT', '/teacher/assignments/17/attendance', { body: {} });
+      await renderShell();
+      expect(await screen.findByText(line)).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'ثبت حضور' }));
+      fireEvent.click(await screen.findByRole('button', { name: '۱، نگار، حاضر' }));
+      expect(service.sent('GET', '/teacher/assignments/17/attendance').map((r) => r.path)).toEqual([
+        `/teacher/assignments/17/attendance?date=2026-12-19&period=1&part=${part}`,
+      ]);
+      const sheet = document.querySelector('.attendance-screen') as HTMLElement;
+      fireEvent.click(within(sheet).getByRole('button', { name: 'ثبت حضور' }));
+      await waitFor(() => expect(service.sent('PUT', '/teacher/assignments/17/attendance')).toHaveLength(1));
+      expect(service.sent('PUT', '/teacher/assignments/17/attendance')[0]!.body).toEqual({
+        date: '2026-12-19',
+        period: 1,
+        part,
+        records: [{ studentId: 5, status: 'absent' }],
+      });
+    },
+  );
 });
 
 describe('TeacherShell: a school without a timetable', () => {

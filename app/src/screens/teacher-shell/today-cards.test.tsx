@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { BellPeriod } from 'halvek-shared';
 import { describe, expect, it, vi } from 'vitest';
 import {
+  BookIcon,
   CheckIcon,
   ClockIcon,
   CloudUploadIcon,
@@ -183,20 +184,30 @@ describe('_ClassCard', () => {
     ...fields,
   });
 
-  it.each([
-    ['without a record', item({}), 'علوم، زنگ ۲', tints.yellow],
+  /** The path data an icon draws, to tell one symbol from another. */
+  const drawn = (svg: Element | null) =>
+    Array.from(svg?.querySelectorAll('path') ?? [], (path) => path.getAttribute('d'));
+
+  const summary = new AttendanceSummary(20, 2, 1);
+  it.each<[string, TeacherClass, string, string, IconComponent]>([
+    ['without a record', item({}), 'علوم، زنگ ۲', tints.yellow, BookIcon],
+    ['with a record', item({ summary }), 'زنگ ۲: ۲ غایب، ۱ تاخیر', tints.green, CheckIcon],
+    ['waiting in the outbox', item({ pending: true }), 'علوم، زنگ ۲', tints.yellow, CloudUploadIcon],
     [
-      'with a record',
-      item({ summary: new AttendanceSummary(20, 2, 1) }),
+      'recorded and waiting in the outbox again',
+      item({ summary, pending: true }),
       'زنگ ۲: ۲ غایب، ۱ تاخیر',
       tints.green,
+      CloudUploadIcon,
     ],
-  ])('%s', (_case, value, line, tint) => {
+  ])('%s', (_case, value, line, tint, Icon) => {
     const onOpen = vi.fn();
     render(<_ClassCard item={value} period={2} onOpen={onOpen} />);
     const card = screen.getByRole('button', { name: 'هشتم ب، علوم' });
     expect(card).toHaveTextContent(line);
     expect(card).toHaveStyle({ backgroundColor: tint });
+    const expected = render(<Icon />).container.querySelector('svg');
+    expect(drawn(card.querySelector('.class-card__symbol svg'))).toEqual(drawn(expected));
     fireEvent.click(card);
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
