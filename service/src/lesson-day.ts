@@ -464,7 +464,8 @@ export interface LessonRecord {
 }
 
 /**
- * Stores one lesson's record, replacing its statuses as a whole: the first
+ * Stores one lesson's record, replacing the statuses of the class's students
+ * as a whole (a student who has left the class keeps this lesson's mark): the first
  * recording keeps its time and author (`recordedAt`, `byManager`), every
  * save sets `updatedAt` and who changed it last. A replay of the same
  * submission therefore leaves the same statuses.
@@ -495,7 +496,16 @@ export function saveLessonRecord(
         now,
         sessionId,
       );
-      run(db, 'DELETE FROM attendance_records WHERE session_id = ?', sessionId);
+      // The statuses of the class's students are replaced; a student who has left the class since keeps the
+      // mark of this lesson, taken while they were in it (their file still counts it).
+      run(
+        db,
+        `DELETE FROM attendance_records WHERE session_id = ? AND student_id IN (
+           SELECT s.id FROM students s JOIN assignments a ON a.class_id = s.class_id
+           WHERE a.id = ? AND s.archived_at IS NULL)`,
+        sessionId,
+        record.assignmentId,
+      );
     } else {
       sessionId = run(
         db,
@@ -517,7 +527,7 @@ export function saveLessonRecord(
     for (const entry of record.records) {
       run(
         db,
-        'INSERT INTO attendance_records (session_id, student_id, status) VALUES (?, ?, ?)',
+        'INSERT OR REPLACE INTO attendance_records (session_id, student_id, status) VALUES (?, ?, ?)',
         sessionId,
         entry.studentId,
         entry.status,

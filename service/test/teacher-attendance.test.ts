@@ -295,7 +295,7 @@ describe('students who are no longer in the class', () => {
     return all<{ student_id: number; status: string }>(
       s.db,
       'SELECT student_id, status FROM attendance_records ORDER BY student_id',
-    ).map((row) => [row.student_id, row.status]);
+    ).map((row): [number, string] => [row.student_id, row.status]);
   }
 
   it.each([
@@ -344,6 +344,33 @@ describe('students who are no longer in the class', () => {
     expect(sessionRows(school)).toEqual([session]);
     expect(storedStatuses(school)).toEqual(before);
   });
+
+  it.each([
+    ['moved to another class', (s: School) => ({ classId: s.classes.b })],
+    ['archived', () => 'archived' as const],
+  ])(
+    'keeps the mark of a student %s since the lesson was recorded when the lesson is corrected',
+    async (_label, change) => {
+      school = await buildSchool();
+      const { assignments, students } = school;
+      const [a1, a2, a3] = students.a as [number, number, number];
+      expect(
+        (await put(school, assignments.aMath, sheetBody({ period: 1 }, [a1, a2, a3], { [a3]: 'absent' })))
+          .status,
+      ).toBe(200);
+      leave(school, a3, change(school));
+      // The correction's sheet no longer lists the student who left.
+      const correction = sheetBody({ period: 1 }, [a1, a2], { [a2]: 'late' });
+      expect((await put(school, assignments.aMath, correction)).status).toBe(200);
+      expect(new Map(storedStatuses(school))).toEqual(
+        new Map([
+          [a1, 'present'],
+          [a2, 'late'],
+          [a3, 'absent'],
+        ]),
+      );
+    },
+  );
 
   it('still refuses a closed lesson and another teacher before looking at the students', async () => {
     school = await buildSchool();
