@@ -14,7 +14,6 @@ import {
   reportAverage,
   StudentReportList,
 } from './student-report-lists.tsx';
-import { TeacherClassScreen } from './teacher-class-screen.tsx';
 
 vi.mock('../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
 
@@ -177,55 +176,5 @@ describe('ReportCardList', () => {
   it('says so when the class is empty', async () => {
     inApp(<ReportCardList loader={async () => []} opener={async () => fileWithMessages} />);
     expect(await screen.findByText('دانش‌آموزی در این کلاس نیست.')).toBeInTheDocument();
-  });
-});
-
-describe('TeacherClassScreen', () => {
-  function school(): FakeService {
-    return new FakeService()
-      .on('GET', '/teacher/assignments/7/grade-items', { body: { items: [] } })
-      .on('GET', '/teacher/assignments/7/positives', { body: { students: [] } })
-      .on('GET', '/teacher/assignments/7/report', { body: { students: [{ ...rows[0] }] } })
-      .on('GET', '/teacher/assignments/7/students/11/file', {
-        body: {
-          fullName: 'علی رضایی',
-          className: 'هفتم الف',
-          subjects: [],
-          marks: [],
-          messages: [{ kind: 'absence', date: '2024-10-06', time: '08:05', state: 'sent' }],
-          guardianMobiles: ['09121234567'],
-        },
-      });
-  }
-
-  it('opens on the grades tab and asks for the report cards only when their tab is shown', async () => {
-    const service = school();
-    inApp(
-      <TeacherClassScreen api={service.client()} assignmentId={7} className="هفتم الف" subject="ریاضی" />,
-    );
-    expect(screen.getByRole('heading', { name: 'هفتم الف' })).toBeInTheDocument();
-    expect(screen.getByText('ریاضی')).toBeInTheDocument();
-    const gradesTab = screen.getByRole('tab', { name: 'نمره و امتیاز' });
-    const reportTab = screen.getByRole('tab', { name: 'کارنامه' });
-    expect(gradesTab).toHaveAttribute('aria-selected', 'true');
-    await screen.findByText('دانش‌آموزی در این کلاس نیست.');
-    expect(service.sent('GET', '/teacher/assignments/7/report')).toHaveLength(0);
-
-    fireEvent.click(reportTab);
-    expect(reportTab).toHaveAttribute('aria-selected', 'true');
-    fireEvent.click(await screen.findByRole('button', { name: 'علی رضایی' }));
-    await screen.findByText('کارنامه دانش‌آموز · هفتم الف');
-    // The teacher's form: no parents' messages, and the teacher's own call.
-    expect(screen.queryByText('پیامک‌های والدین')).toBeNull();
-    expect(service.requests.map((r) => r.path)).toContain('/teacher/assignments/7/report?days=all');
-    expect(service.requests.map((r) => r.path)).toContain('/teacher/assignments/7/students/11/file?days=all');
-
-    // Back on the class screen, switching tabs again asks nothing more.
-    act(() => {
-      appNavigator.back();
-    });
-    fireEvent.click(gradesTab);
-    fireEvent.click(reportTab);
-    expect(service.sent('GET', '/teacher/assignments/7/report')).toHaveLength(1);
   });
 });

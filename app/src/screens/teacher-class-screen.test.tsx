@@ -17,6 +17,16 @@ function school(): FakeService {
       body: {
         students: [{ id: 11, fullName: 'علی رضایی', absent: 0, late: 0, average: null, positives: 0 }],
       },
+    })
+    .on('GET', '/teacher/assignments/7/students/11/file', {
+      body: {
+        fullName: 'علی رضایی',
+        className: 'هفتم الف',
+        subjects: [],
+        marks: [],
+        messages: [{ kind: 'absence', date: '2024-10-06', time: '08:05', state: 'sent' }],
+        guardianMobiles: ['09121234567'],
+      },
     });
 }
 
@@ -142,5 +152,40 @@ describe('TeacherClassScreen tabs', () => {
     }
     expect(view.grades).toHaveAttribute('aria-selected', 'true');
     expect(view.reports).toHaveAttribute('aria-selected', 'false');
+  });
+});
+
+describe('TeacherClassScreen', () => {
+  it('opens on the grades tab and asks for the report cards only when their tab is shown', async () => {
+    const service = school();
+    render(
+      <NavigatorProvider>
+        <TeacherClassScreen api={service.client()} assignmentId={7} className="هفتم الف" subject="ریاضی" />
+      </NavigatorProvider>,
+    );
+    expect(screen.getByRole('heading', { name: 'هفتم الف' })).toBeInTheDocument();
+    expect(screen.getByText('ریاضی')).toBeInTheDocument();
+    const gradesTab = screen.getByRole('tab', { name: 'نمره و امتیاز' });
+    const reportTab = screen.getByRole('tab', { name: 'کارنامه' });
+    expect(gradesTab).toHaveAttribute('aria-selected', 'true');
+    await screen.findByText('دانش‌آموزی در این کلاس نیست.');
+    expect(service.sent('GET', '/teacher/assignments/7/report')).toHaveLength(0);
+
+    fireEvent.click(reportTab);
+    expect(reportTab).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(await screen.findByRole('button', { name: 'علی رضایی' }));
+    await screen.findByText('کارنامه دانش‌آموز · هفتم الف');
+    // The teacher's form: no parents' messages, and the teacher's own call.
+    expect(screen.queryByText('پیامک‌های والدین')).toBeNull();
+    expect(service.requests.map((r) => r.path)).toContain('/teacher/assignments/7/report?days=all');
+    expect(service.requests.map((r) => r.path)).toContain('/teacher/assignments/7/students/11/file?days=all');
+
+    // Back on the class screen, switching tabs again asks nothing more.
+    act(() => {
+      appNavigator.back();
+    });
+    fireEvent.click(gradesTab);
+    fireEvent.click(reportTab);
+    expect(service.sent('GET', '/teacher/assignments/7/report')).toHaveLength(1);
   });
 });
