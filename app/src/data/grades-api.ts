@@ -5,7 +5,7 @@
 import { parseScore } from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient } from './api-client';
-import { integer, nullableText, optionalOr, readReply } from './reply';
+import { integer, nullableNumber, nullableText, optionalOr, readReply } from './reply';
 
 /** One score list of an assignment, such as a class quiz. */
 export interface GradeItem {
@@ -33,8 +33,6 @@ export interface StudentPositive {
   /** Negative marks. */
   readonly negativeCount: number;
 }
-
-const nullableNumber = v.optional(v.nullable(v.number()), null);
 
 export const gradeItemSchema = v.object({
   id: integer,

@@ -62,6 +62,9 @@ export const integer = v.pipe(v.number(), v.safeInteger());
 /** An optional text that may also be null; absent becomes null. */
 export const nullableText = v.optional(v.nullable(v.string()), null);
 
+/** A number, or none when absent or null. */
+export const nullableNumber = v.optional(v.nullable(v.number()), null);
+
 /** An optional key: absent or null gives `fallback`; any other type fails the read. */
 export function optionalOr<S extends v.GenericSchema>(schema: S, fallback: v.InferOutput<S>) {
   return v.nullish(schema, () => fallback);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from './api-client';
 import { ReplyReadError } from './reply';
-import { ReportsApi, readStudentFile } from './reports-api';
+import { ReportsApi } from './reports-api';
 import { networkDown, ScriptedApi } from './scripted-api.test-support';
+import { readStudentFile } from './student-file';
 
 describe('report rows', () => {
   it("asks for all days of the teacher's assignment", async () => {

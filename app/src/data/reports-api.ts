@@ -1,11 +1,12 @@
 /**
  * Class reports and student files: the report rows of a class
- * (`StudentReport`) and one student's file for the school year
- * (`StudentFile`), in the teacher's and the manager's forms.
+ * (`StudentReport`), and the loads of one student's file (`StudentFile`) in
+ * the teacher's and the manager's forms.
  */
 import * as v from 'valibot';
 import type { ApiClient } from './api-client';
-import { integer, nullableText, optionalOr, readReply } from './reply';
+import { integer, nullableNumber, optionalOr, readReply } from './reply';
+import { readStudentFile, type StudentFile } from './student-file';
 
 // ---------------------------------------------------------------------------
 // Report rows
@@ -24,8 +25,6 @@ export interface StudentReport {
   readonly negatives: number;
 }
 
-const nullableNumber = v.optional(v.nullable(v.number()), null);
-
 export const studentReportSchema = v.object({
   id: optionalOr(integer, 0),
   fullName: v.string(),
@@ -37,164 +36,6 @@ export const studentReportSchema = v.object({
 });
 
 const reportReply = v.object({ students: v.array(studentReportSchema) });
-
-// ---------------------------------------------------------------------------
-// Student file
-
-/** One score of a subject's grade items. */
-export interface GradeRecord {
-  readonly date: string;
-  readonly score: number;
-  readonly title: string;
-}
-
-/** One subject of the student's class. */
-export interface SubjectLine {
-  readonly subject: string;
-  readonly teacherName: string;
-  /** The service's mean score in this subject. */
-  readonly average: number | null;
-  readonly scores: number;
-  readonly positives: number;
-  readonly negatives: number;
-  /** Absences in this subject. */
-  readonly absent: number;
-  /** Late arrivals in this subject. */
-  readonly late: number;
-  /** Lessons held in this subject. */
-  readonly sessions: number;
-  readonly grades: readonly GradeRecord[];
-}
-
-/** One absence or late arrival. */
-export interface AttendanceMark {
-  readonly date: string;
-  readonly period: number;
-  readonly subject: string;
-  /** "absent", or anything else for a late arrival. */
-  readonly status: string;
-}
-
-/** One text message sent to the student's parents. */
-export interface MessageLine {
-  /** "absence" for an absence notice; anything else is a notice with a title. */
-  readonly kind: string;
-  readonly date: string;
-  readonly time: string;
-  readonly title: string | null;
-  readonly text: string | null;
-  /** For an absence notice: the day of the absence. */
-  readonly absenceDate: string | null;
-  /** "delivered", "failed", "sent", "cancelled"; anything else is still queued. */
-  readonly state: string;
-}
-
-/** One student's file for the school year, with its derived totals. */
-export interface StudentFile {
-  readonly fullName: string;
-  readonly className: string;
-  readonly subjects: readonly SubjectLine[];
-  readonly marks: readonly AttendanceMark[];
-  readonly messages: readonly MessageLine[];
-  /** The parents' mobile numbers, as stored. */
-  readonly guardianMobiles: readonly string[];
-  /** Sum of the subjects' positive marks. */
-  readonly positives: number;
-  /** Sum of the subjects' negative marks. */
-  readonly negatives: number;
-  /** Sum of the subjects' absences. */
-  readonly absences: number;
-  /** Sum of the subjects' lessons held. */
-  readonly sessions: number;
-  /** (sessions − absences) × 100 / sessions, rounded half away from zero; null without sessions. */
-  readonly attendancePercent: number | null;
-  /** The mean of every single score of every subject, pooled; null without scores. */
-  readonly average: number | null;
-}
-
-const gradeRecordSchema = v.pipe(
-  v.object({ title: v.string(), date: v.string(), score: v.number() }),
-  v.transform(({ date, score, title }): GradeRecord => ({ date, score, title })),
-);
-
-export const subjectLineSchema = v.object({
-  subject: v.string(),
-  teacherName: v.string(),
-  average: nullableNumber,
-  scores: integer,
-  positives: integer,
-  negatives: integer,
-  absent: integer,
-  late: integer,
-  sessions: optionalOr(integer, 0),
-  grades: optionalOr(v.array(gradeRecordSchema), []),
-});
-
-export const attendanceMarkSchema = v.object({
-  date: v.string(),
-  period: integer,
-  subject: v.string(),
-  status: v.string(),
-});
-
-export const messageLineSchema = v.object({
-  kind: v.string(),
-  date: v.string(),
-  time: v.string(),
-  title: nullableText,
-  text: nullableText,
-  absenceDate: nullableText,
-  state: v.string(),
-});
-
-/** Rounds to the nearest whole number, halves away from zero. */
-function roundHalfAwayFromZero(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-export const studentFileSchema = v.pipe(
-  v.object({
-    fullName: v.string(),
-    className: v.string(),
-    subjects: v.array(subjectLineSchema),
-    marks: v.array(attendanceMarkSchema),
-    messages: v.array(messageLineSchema),
-    guardianMobiles: optionalOr(v.array(v.string()), []),
-  }),
-  v.transform((file): StudentFile => {
-    let positives = 0;
-    let negatives = 0;
-    let absences = 0;
-    let sessions = 0;
-    let scoreSum = 0;
-    let scoreCount = 0;
-    for (const subject of file.subjects) {
-      positives += subject.positives;
-      negatives += subject.negatives;
-      absences += subject.absent;
-      sessions += subject.sessions;
-      for (const grade of subject.grades) {
-        scoreSum += grade.score;
-        scoreCount++;
-      }
-    }
-    return {
-      ...file,
-      positives,
-      negatives,
-      absences,
-      sessions,
-      attendancePercent:
-        sessions === 0 ? null : roundHalfAwayFromZero(((sessions - absences) * 100) / sessions) || 0,
-      average: scoreCount === 0 ? null : scoreSum / scoreCount,
-    };
-  }),
-);
-
-/** Reads a student-file object. */
-export function readStudentFile(value: unknown, what = 'student file'): StudentFile {
-  return readReply(studentFileSchema, value, what);
-}
 
 // ---------------------------------------------------------------------------
 // ReportsApi

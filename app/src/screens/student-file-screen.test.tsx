@@ -5,7 +5,8 @@ import { FakeService } from '../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
 import { ApiException } from '../data/api-client.ts';
-import { type MessageLine, ReportsApi, readStudentFile, type StudentFile } from '../data/reports-api.ts';
+import { ReportsApi } from '../data/reports-api.ts';
+import { type MessageLine, readStudentFile, type StudentFile } from '../data/student-file.ts';
 import {
   COPIED_NOTICE,
   COPY_FAILED_NOTICE,

@@ -7,7 +7,7 @@ import { PageHeader } from '../controls/page-header.tsx';
 import { SheetFrame } from '../controls/sheet-frame.tsx';
 import { GENERIC_ERROR_MESSAGE } from '../data/api-client.ts';
 import { errorMessage } from '../data/reply.ts';
-import type { AttendanceMark, MessageLine, StudentFile, SubjectLine } from '../data/reports-api.ts';
+import type { AttendanceMark, MessageLine, StudentFile, SubjectLine } from '../data/student-file.ts';
 import { AppBackground } from '../theme/app-background.tsx';
 import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FakeService } from '../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
 import { ApiException } from '../data/api-client.ts';
-import { ReportsApi, readStudentFile, type StudentFile, type StudentReport } from '../data/reports-api.ts';
+import { ReportsApi, type StudentReport } from '../data/reports-api.ts';
+import { readStudentFile, type StudentFile } from '../data/student-file.ts';
 import {
   _StudentCard,
   REPORT_CARDS_FAILED,
