@@ -17,17 +17,30 @@ export function _CountChip({ label, count, color }: { label: string; count: numb
 export interface ClassesTabProps {
   /** The teacher's classes; null before the first load. */
   classes: readonly TeacherClass[] | null;
+  /** The message of the first load's failure, while no day has been loaded. */
+  error?: string | null;
+  onRetry?: () => void;
   onOpenClass: (item: TeacherClass) => void;
 }
 
 /** Every class and subject of the teacher, each leading to the class screen. */
-export function ClassesTab({ classes, onOpenClass }: ClassesTabProps) {
+export function ClassesTab({ classes, error = null, onRetry, onOpenClass }: ClassesTabProps) {
   const list = classes ?? [];
   return (
     <div className="scroll-fill shell-tab__scroll">
       <div className="shell-tab__list">
         <h1 className="shell-tab__title">کلاس‌های من</h1>
-        {list.length === 0 ? (
+        {classes === null && error !== null ? (
+          // The day could not be loaded: saying "no classes" here would be wrong.
+          <>
+            <p className="shell-tab__message">{error}</p>
+            {onRetry ? (
+              <button type="button" className="button-text shell-tab__retry" onClick={onRetry}>
+                تلاش دوباره
+              </button>
+            ) : null}
+          </>
+        ) : list.length === 0 ? (
           <p className="shell-tab__message">{noClassesText}</p>
         ) : (
           list.map((item) => (

@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  failuresOf,
+  NETWORK_SENTENCE,
+  serviceFailures,
+  unreadableReplies,
+  watchConsoleErrors,
+} from '../../../test/failure-answers.ts';
 import { deferred, FakeService, settle } from '../../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
+import type { ApiClientOptions } from '../../data/api-client.ts';
 import { AuthController, AuthStatus } from '../../data/auth-controller.ts';
 import { MemoryStore } from '../../data/key-value-store.ts';
 import { MemoryTokenStore } from '../../data/token-store.ts';
@@ -63,8 +71,8 @@ function timetableDay(
 let service: FakeService;
 let store: MemoryStore;
 
-async function renderShell() {
-  const api = service.client();
+async function renderShell(options: Omit<ApiClientOptions, 'fetch'> = {}) {
+  const api = service.client(options);
   const auth = new AuthController(api, new MemoryTokenStore('tok'));
   await auth.start();
   expect(auth.status).toBe(AuthStatus.signedIn);
@@ -110,35 +118,53 @@ describe('TeacherShell: today', () => {
     expect(await screen.findByText('امروز کلاسی ندارید.')).toBeInTheDocument();
   });
 
-  it('shows the first failure with a retry, then the day', async () => {
-    service.on('GET', '/teacher/today', { status: 503, body: { error: 'unavailable' } });
-    await renderShell();
-    const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
-    service.on('GET', '/teacher/today', { body: timetableDay() });
-    fireEvent.click(retry);
-    expect(await screen.findByText('سلام مریم احمدی')).toBeInTheDocument();
-  });
+  const { classes: _, ...dayWithoutClasses } = timetableDay();
+  const firstLoadFailures = failuresOf(dayWithoutClasses, { date: '2026-12-19', classes: 'none' });
 
-  it('shows the generic sentence for a day it cannot read', async () => {
-    service.on('GET', '/teacher/today', { body: { date: '2026-12-19', classes: 'none' } });
+  it.each(firstLoadFailures)(
+    'shows $name of the first load as its sentence with a retry, then the day',
+    async ({ answer, sentence }) => {
+      service.on('GET', '/teacher/today', answer);
+      await renderShell();
+      const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
+      expect(screen.getByText(sentence)).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      service.on('GET', '/teacher/today', { body: timetableDay() });
+      fireEvent.click(retry);
+      expect(await screen.findByText('سلام مریم احمدی')).toBeInTheDocument();
+    },
+  );
+
+  it('shows null for a required key of a lesson as the generic sentence', async () => {
+    service.on('GET', '/teacher/today', { body: timetableDay([lesson({ className: null })]) });
     await renderShell();
     expect(await screen.findByText('مشکلی پیش آمد. دوباره تلاش کنید.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeInTheDocument();
   });
 
-  it.each([
-    ['a network failure', 'network' as const],
-    ['an unreadable reply', { body: { date: 7 } }],
-  ])('keeps the last day on screen after %s on reload', async (_case, answer) => {
-    await renderShell();
-    await screen.findByText('الان · زنگ ۱ · تا ۰۹:۰۰');
-    service.on('GET', '/teacher/today', answer);
-    const before = todayLoads();
-    fireEvent.click(screen.getByRole('button', { name: 'امروز' }));
-    await waitFor(() => expect(todayLoads()).toBe(before + 1));
-    await act(settle);
-    expect(screen.getByText('الان · زنگ ۱ · تا ۰۹:۰۰')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
+  it('ends a first load that never gets an answer on the network sentence once the wait runs out', async () => {
+    service.on('GET', '/teacher/today', () => new Promise<never>(() => {}));
+    await renderShell({ headersTimeoutMs: 30 });
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByText(NETWORK_SENTENCE)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
+
+  it.each([...serviceFailures, ...unreadableReplies({ date: '2026-12-19' }, { date: 7 })])(
+    'keeps the last day on screen after $name on reload',
+    async ({ answer }) => {
+      await renderShell();
+      await screen.findByText('الان · زنگ ۱ · تا ۰۹:۰۰');
+      service.on('GET', '/teacher/today', answer);
+      const before = todayLoads();
+      fireEvent.click(screen.getByRole('button', { name: 'امروز' }));
+      await waitFor(() => expect(todayLoads()).toBe(before + 1));
+      await act(settle);
+      expect(screen.getByText('الان · زنگ ۱ · تا ۰۹:۰۰')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
+    },
+  );
 
   it('shows the outbox note with its count and the lesson waiting for the network', async () => {
     const entry = { assignmentId: 18, date: '2026-12-19', period: 2, part: 0, records: { '5': 'absent' } };
@@ -285,24 +311,35 @@ describe('TeacherShell: reloads', () => {
     await waitFor(() => expect(list).toHaveAttribute('aria-busy', 'false'));
   });
 
-  it('stops reloading once it is gone', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
-    const answer = deferred<void>();
-    service.on('GET', '/teacher/today', async () => {
-      await answer.promise;
-      return { body: timetableDay() };
-    });
-    const { unmount } = await renderShell();
-    unmount();
-    await act(async () => answer.resolve());
-    const after = todayLoads();
-    await act(async () => {
-      vi.advanceTimersByTime(3 * reloadIntervalMs);
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
-    await act(settle);
-    expect(todayLoads()).toBe(after);
-  });
+  it.each([
+    ['the day', { body: timetableDay() }],
+    ['a failure', 'network' as const],
+  ])(
+    'stops reloading once it is gone, and the answer that comes after, %s, changes nothing',
+    async (_case, reply) => {
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+      const answer = deferred<void>();
+      service.on('GET', '/teacher/today', async () => {
+        await answer.promise;
+        return reply;
+      });
+      const errors = watchConsoleErrors();
+      const { unmount } = await renderShell();
+      await act(settle);
+      expect(todayLoads()).toBe(1);
+      unmount();
+      await act(async () => answer.resolve());
+      await act(settle);
+      expect(errors.stop()).toEqual([]);
+      const after = todayLoads();
+      await act(async () => {
+        vi.advanceTimersByTime(3 * reloadIntervalMs);
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await act(settle);
+      expect(todayLoads()).toBe(after);
+    },
+  );
 });
 
 describe('TeacherShell: classes and me', () => {
@@ -326,6 +363,20 @@ describe('TeacherShell: classes and me', () => {
     expect(first).toHaveTextContent('تاخیر ۱');
     expect(screen.getByRole('button', { name: 'نهم ج، علوم' })).not.toHaveTextContent('غایب');
     await waitFor(() => expect(todayLoads()).toBe(before + 1));
+  });
+
+  it('shows the failure of the first load on the classes tab too, with a retry, instead of "no classes"', async () => {
+    service.on('GET', '/teacher/today', 'network');
+    await renderShell();
+    await screen.findByRole('button', { name: 'تلاش دوباره' });
+    fireEvent.click(screen.getByRole('button', { name: 'کلاس‌ها' }));
+    await waitFor(() => expect(todayLoads()).toBe(2));
+    await act(settle);
+    expect(screen.getByText(NETWORK_SENTENCE)).toBeInTheDocument();
+    expect(screen.queryByText('هنوز کلاسی به شما داده نشده است.')).toBeNull();
+    service.on('GET', '/teacher/today', { body: timetableDay() });
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByRole('button', { name: 'هفتم الف، ریاضی' })).toBeInTheDocument();
   });
 
   const week = {
@@ -403,6 +454,24 @@ describe('TeacherShell: classes and me', () => {
     expect(todayLoads()).toBeGreaterThan(days);
     expect(weekLoads()).toBe(steps.length);
   });
+
+  it.each(failuresOf({ bell }, { bell, slots: 'none' }))(
+    'shows $name of the week as its sentence, and the me tab tapped again asks again',
+    async ({ answer, sentence }) => {
+      service.on('GET', '/teacher/timetable', answer);
+      await renderShell();
+      await screen.findByText('سلام مریم احمدی');
+      fireEvent.click(screen.getByRole('button', { name: 'من' }));
+      expect(await screen.findByText(sentence)).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      // The account card stays usable under the message.
+      expect(screen.getByRole('button', { name: 'خروج' })).toBeInTheDocument();
+      service.on('GET', '/teacher/timetable', { body: week });
+      fireEvent.click(screen.getByRole('button', { name: 'من' }));
+      await waitFor(() => expect(weekCell()).not.toBeNull());
+      expect(screen.queryByText(sentence)).toBeNull();
+    },
+  );
 
   it('signs out from the me tab and leaves the outbox stored', async () => {
     store.entries.set('u7:outbox', '[]');

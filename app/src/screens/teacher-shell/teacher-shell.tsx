@@ -209,7 +209,12 @@ export function TeacherShell({ auth, api, store }: TeacherShellProps) {
             onOpenClass={_open}
           />
         ) : tab === 1 ? (
-          <ClassesTab classes={view?.classes ?? null} onOpenClass={_openClass} />
+          <ClassesTab
+            classes={view?.classes ?? null}
+            error={error}
+            onRetry={retry}
+            onOpenClass={_openClass}
+          />
         ) : (
           <MeTab
             auth={auth}
