@@ -19,8 +19,8 @@ export interface FailureCase {
   readonly sentence: string;
 }
 
-/** Refusals and breakdowns, whatever the call: each one fails the call. */
-export const serviceFailures: readonly FailureCase[] = Object.freeze([
+/** Failures worth trying again: no connection, a server-side failure, throttling. */
+export const transientFailures: readonly FailureCase[] = Object.freeze([
   { name: 'no connection', answer: 'network', sentence: NETWORK_SENTENCE },
   {
     name: 'a 500 with an HTML page',
@@ -33,6 +33,10 @@ export const serviceFailures: readonly FailureCase[] = Object.freeze([
     answer: { status: 429, body: { error: 'rate_limited' } },
     sentence: GENERIC_ERROR_MESSAGE,
   },
+]);
+
+/** Refusals the service will repeat. */
+export const finalRefusals: readonly FailureCase[] = Object.freeze([
   {
     name: 'a 403 forbidden',
     answer: { status: 403, body: { error: 'forbidden' } },
@@ -43,6 +47,12 @@ export const serviceFailures: readonly FailureCase[] = Object.freeze([
     answer: { status: 404, body: { error: 'not_found' } },
     sentence: NOT_FOUND_SENTENCE,
   },
+]);
+
+/** Refusals and breakdowns, whatever the call: each one fails the call. */
+export const serviceFailures: readonly FailureCase[] = Object.freeze([
+  ...transientFailures,
+  ...finalRefusals,
 ]);
 
 /** A 200 whose body is not JSON at all (a captive portal's page, say). */

@@ -2,7 +2,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { BellPeriod } from 'halvek-shared';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, FakeService } from '../../test/fake-service.ts';
+import {
+  finalRefusals,
+  GENERIC_SENTENCE,
+  notJsonAnswer,
+  serviceFailures,
+  transientFailures,
+  watchConsoleErrors,
+} from '../../test/failure-answers.ts';
+import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
 import { showNotice } from '../controls/notice.tsx';
 import { MemoryStore } from '../data/key-value-store.ts';
 import type { AttendanceStatus, SheetView, SubmitOutcome } from '../data/teacher-data.ts';
@@ -221,34 +229,122 @@ describe('AttendanceScreen: bell strip', () => {
 });
 
 describe('AttendanceScreen: failures', () => {
-  it('shows the service message with a retry that loads again', async () => {
-    const service = new FakeService().on('GET', '/teacher/assignments/7/attendance', 'network');
+  it.each(serviceFailures)(
+    'shows $name as its sentence with a retry that loads again',
+    async ({ answer, sentence }) => {
+      const service = new FakeService().on('GET', '/teacher/assignments/7/attendance', answer);
+      const data = new TeacherData(service.client(), new MemoryStore(), 5);
+      renderScreen({ load: (p) => data.sheet(7, '2026-12-19', p) });
+      const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
+      expect(screen.getByText(sentence)).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'ثبت حضور' })).toBeNull();
+
+      service.on('GET', '/teacher/assignments/7/attendance', {
+        body: {
+          date: '2026-12-19',
+          period: 1,
+          part: 0,
+          students: [{ id: 1, fullName: 'نگار', status: 'absent' }],
+        },
+      });
+      fireEvent.click(retry);
+      expect(await screen.findByRole('button', { name: '۱، نگار، غایب' })).toBeInTheDocument();
+    },
+  );
+
+  it.each<[string, FakeAnswer]>([
+    [
+      'an unreadable reply',
+      { body: { date: '2026-12-19', students: [{ id: 1, fullName: 'نگار', status: 'gone' }] } },
+    ],
+    ['a reply without students', { body: { date: '2026-12-19' } }],
+    ['students as a text', { body: { date: '2026-12-19', students: 'none' } }],
+    ['null for the students', { body: { date: '2026-12-19', students: null } }],
+    ['null for a student', { body: { date: '2026-12-19', students: [null] } }],
+    ['a reply that is not JSON', notJsonAnswer],
+  ])('shows the generic sentence for %s, not a spinner', async (_case, answer) => {
+    const service = new FakeService().on('GET', '/teacher/assignments/7/attendance', answer);
     const data = new TeacherData(service.client(), new MemoryStore(), 5);
     renderScreen({ load: (p) => data.sheet(7, '2026-12-19', p) });
-    const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
-    expect(screen.queryByRole('button', { name: 'ثبت حضور' })).toBeNull();
-
-    service.on('GET', '/teacher/assignments/7/attendance', {
-      body: {
-        date: '2026-12-19',
-        period: 1,
-        part: 0,
-        students: [{ id: 1, fullName: 'نگار', status: 'absent' }],
-      },
-    });
-    fireEvent.click(retry);
-    expect(await screen.findByRole('button', { name: '۱، نگار، غایب' })).toBeInTheDocument();
+    expect(await screen.findByText(GENERIC_SENTENCE)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it.each([
-    ['an unreadable reply', { date: '2026-12-19', students: [{ id: 1, fullName: 'نگار', status: 'gone' }] }],
-    ['a reply without students', { date: '2026-12-19' }],
-  ])('shows the generic sentence for %s, not a spinner', async (_case, body) => {
-    const service = new FakeService().on('GET', '/teacher/assignments/7/attendance', { body });
+  it.each<[string, FakeAnswer]>([
+    ['the sheet', { body: { date: '2026-12-19', students: [{ id: 1, fullName: 'نگار' }] } }],
+    ['a failure', 'network'],
+  ])('changes nothing when the answer, %s, comes after the screen is gone', async (_case, reply) => {
+    const answer = deferred<void>();
+    const service = new FakeService().on('GET', '/teacher/assignments/7/attendance', async () => {
+      await answer.promise;
+      return reply;
+    });
     const data = new TeacherData(service.client(), new MemoryStore(), 5);
-    renderScreen({ load: (p) => data.sheet(7, '2026-12-19', p) });
-    expect(await screen.findByText('مشکلی پیش آمد. دوباره تلاش کنید.')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeInTheDocument();
+    const errors = watchConsoleErrors();
+    const { unmount } = renderScreen({ load: (p) => data.sheet(7, '2026-12-19', p) });
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(settle);
+    expect(service.requests).toHaveLength(1);
+    unmount();
+    await act(async () => answer.resolve());
+    await act(settle);
+    expect(errors.stop()).toEqual([]);
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  describe('submitting through the teacher’s data', () => {
+    const sheetPath = '/teacher/assignments/7/attendance';
+    const sheetReply = {
+      body: { date: '2026-12-19', period: 1, part: 0, students: threeNew.students },
+    };
+
+    function renderWith(put: FakeAnswer) {
+      const service = new FakeService().on('GET', sheetPath, sheetReply).on('PUT', sheetPath, put);
+      const data = new TeacherData(service.client(), new MemoryStore(), 5, { pause: async () => {} });
+      const view = renderScreen({
+        load: (p) => data.sheet(7, '2026-12-19', p),
+        submit: (p, marks) => data.submit(7, '2026-12-19', marks, p),
+      });
+      return { service, ...view };
+    }
+
+    it.each(transientFailures)(
+      'keeps every mark and the screen open after three attempts that met $name',
+      async ({ answer }) => {
+        const { service, onClose } = renderWith(answer);
+        fireEvent.click(await shown('۲، سارا محمدی، حاضر'));
+        fireEvent.click(screen.getByRole('button', { name: 'ثبت حضور' }));
+        await waitFor(() =>
+          expect(showNotice).toHaveBeenCalledWith('ثبت نشد. اینترنت را بررسی کنید و دوباره بزنید', {
+            ok: false,
+          }),
+        );
+        expect(service.sent('PUT', sheetPath)).toHaveLength(3);
+        expect(onClose).not.toHaveBeenCalled();
+        expect(row('۲، سارا محمدی، غایب')).toBeInTheDocument();
+        expect(screen.getByRole('button', { name: 'ثبت حضور' })).toBeEnabled();
+      },
+    );
+
+    it.each(finalRefusals)(
+      'closes with the refusal notice after one attempt that met $name',
+      async ({ answer }) => {
+        const { service, onClose } = renderWith(answer);
+        fireEvent.click(await screen.findByRole('button', { name: 'ثبت حضور' }));
+        await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+        expect(showNotice).toHaveBeenCalledWith('زمان ثبت این زنگ تمام شده است', { ok: false });
+        expect(service.sent('PUT', sheetPath)).toHaveLength(1);
+      },
+    );
+
+    it('counts a 200 whose body is not JSON as sent: nothing of the reply is read', async () => {
+      const { onClose } = renderWith(notJsonAnswer);
+      fireEvent.click(await screen.findByRole('button', { name: 'ثبت حضور' }));
+      await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+      expect(showNotice).toHaveBeenCalledWith('ثبت شد');
+    });
   });
 
   it.each<[string, AttendanceScreenProps['submit']]>([
