@@ -1,5 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  failuresOf,
+  notJsonAnswer,
+  serviceFailures,
+  watchConsoleErrors,
+} from '../../test/failure-answers.ts';
 import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
@@ -145,25 +151,66 @@ describe('loading', () => {
     expect(await screen.findByText('دانش‌آموزی در این کلاس نیست.')).toBeInTheDocument();
   });
 
-  it.each<[string, FakeAnswer, string]>([
-    ['a refusal', { status: 403, body: { error: 'forbidden' } }, 'به این بخش دسترسی ندارید.'],
-    ['an unreadable reply', { body: { items: [{ id: 'x' }] } }, 'مشکلی پیش آمد. دوباره تلاش کنید.'],
-    ['no connection', 'network', 'اتصال به سرور برقرار نشد.'],
-  ])('shows %s of the first load with a retry, never an endless spinner', async (_case, answer, text) => {
-    const service = school().on('GET', itemsPath, answer);
-    renderPane(service);
-    const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
-    expect(screen.getByText(text)).toBeInTheDocument();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    service.on('GET', itemsPath, { body: { items: [quiz] } });
-    fireEvent.click(retry);
-    await loaded();
-  });
+  const firstLoadFailures = [
+    ...failuresOf({}, { items: [{ id: 'x' }] }).map((failure) => ({
+      ...failure,
+      path: itemsPath,
+      good: { items: [quiz] },
+    })),
+    {
+      name: 'null for the items',
+      answer: { body: { items: null } },
+      sentence: 'مشکلی پیش آمد. دوباره تلاش کنید.',
+      path: itemsPath,
+      good: { items: [quiz] },
+    },
+    ...failuresOf({ students: [{ id: 11, count: 0 }] }, { students: 'none' }).map((failure) => ({
+      ...failure,
+      path: positivesPath,
+      good: { students },
+    })),
+  ];
+
+  it.each(firstLoadFailures)(
+    'shows $name of $path on the first load with a retry, never an endless spinner',
+    async ({ path, answer, sentence, good }) => {
+      const service = school().on('GET', path, answer);
+      renderPane(service);
+      const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
+      expect(screen.getByText(sentence)).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      service.on('GET', path, { body: good });
+      fireEvent.click(retry);
+      await loaded();
+    },
+  );
 
   it('shows the generic sentence for a reply it cannot read', async () => {
     renderPane(school().on('GET', positivesPath, { body: { students: [{ id: 1 }] } }));
     expect(await screen.findByText('مشکلی پیش آمد. دوباره تلاش کنید.')).toBeInTheDocument();
   });
+
+  it.each(failuresOf({}, { students: [{ id: 11, fullName: 'علی رضایی', score: '18' }] }))(
+    'shows $name of the selected item’s scores in the error line, with a retry that loads them',
+    async ({ answer, sentence }) => {
+      const service = school().on('GET', `/teacher/grade-items/${quiz.id}`, answer);
+      renderPane(service);
+      expect(await screen.findByText(sentence)).toBeInTheDocument();
+      expect(screen.getByRole('alert')).toHaveTextContent(sentence);
+      expect(screen.queryByRole('textbox')).toBeNull();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      // The list and the steppers stay.
+      expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+      expect(screen.getByRole('button', { name: 'مثبت برای علی رضایی' })).toBeInTheDocument();
+
+      service.on('GET', `/teacher/grade-items/${quiz.id}`, { body: { students: quizScores } });
+      fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+      await loaded();
+      expect(scoreField('علی رضایی').value).toBe('۱۸');
+      expect(screen.getByRole('alert')).toBeEmptyDOMElement();
+      expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
+    },
+  );
 
   it.each<[string, FakeAnswer, string]>([
     ['no connection', 'network', 'اتصال به سرور برقرار نشد.'],
@@ -313,19 +360,23 @@ describe('saving scores', () => {
     await waitFor(() => expect(scoreField('علی رضایی').value).toBe(''));
   });
 
-  it.each([
-    ['a refusal', { status: 422, body: { error: 'invalid_grade' } }],
-    ['a server failure', { status: 503, body: {} }],
-    ['no connection', 'network' as const],
+  it.each<[string, FakeAnswer, string]>([
+    ['a refusal', { status: 422, body: { error: 'invalid_grade' } }, 'اطلاعات نمره درست نیست.'],
+    ['a server failure', { status: 503, body: {} }, 'مشکلی پیش آمد. دوباره تلاش کنید.'],
+    ...serviceFailures.map(({ name, answer, sentence }): [string, FakeAnswer, string] => [
+      name,
+      answer,
+      sentence,
+    ]),
   ])(
     'keeps the edits and shows the message after %s, and saves them on the next press',
-    async (_case, answer) => {
+    async (_case, answer, sentence) => {
       const service = school().on('PUT', `/teacher/grade-items/${quiz.id}/scores`, answer);
       renderPane(service);
       await loaded();
       type('مینا کریمی', '۱۴');
       save();
-      await waitFor(() => expect(screen.getByRole('alert')).not.toBeEmptyDOMElement());
+      await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(sentence));
       expect(scoreField('مینا کریمی').value).toBe('۱۴');
       expect(screen.getByRole('button', { name: 'ذخیره نمره‌ها' })).toBeEnabled();
       // Choosing another item after a failed save keeps this one.
@@ -364,6 +415,49 @@ describe('saving scores', () => {
       scores: [{ studentId: 11, score: 20 }],
     });
   });
+});
+
+describe('saving scores: the refresh after the save', () => {
+  it('counts a 200 whose body is not JSON as saved: nothing of the reply is read', async () => {
+    const service = school().on('PUT', `/teacher/grade-items/${quiz.id}/scores`, notJsonAnswer);
+    renderPane(service);
+    await loaded();
+    type('مینا کریمی', '۱۴');
+    save();
+    await waitFor(() => expect(service.sent('GET', itemsPath)).toHaveLength(2));
+    await act(settle);
+    expect(screen.getByRole('alert')).toBeEmptyDOMElement();
+    // Saved: choosing another item goes there without sending the score again.
+    fireEvent.click(chip('امتحان'));
+    await waitFor(() => expect(chip('امتحان')).toHaveAttribute('aria-pressed', 'true'));
+    expect(service.sent('PUT', `/teacher/grade-items/${quiz.id}/scores`)).toHaveLength(1);
+  });
+
+  it.each(failuresOf({}, { items: 'none' }))(
+    'shows $name of the items refresh, keeps the typed scores, and the next press saves and refreshes again',
+    async ({ answer, sentence }) => {
+      const service = school();
+      renderPane(service);
+      await loaded();
+      service.on('GET', itemsPath, answer);
+      type('مینا کریمی', '۱۴');
+      save();
+      await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(sentence));
+      expect(scoreField('مینا کریمی').value).toBe('۱۴');
+      expect(screen.getByRole('button', { name: 'ذخیره نمره‌ها' })).toBeEnabled();
+
+      service.on('GET', itemsPath, { body: { items: [{ ...quiz, scoredCount: 3 }, exam] } });
+      save();
+      await waitFor(() => expect(screen.getByRole('alert')).toBeEmptyDOMElement());
+      expect(screen.getByText('میانگین ۱۷.۸ · ۳ از ۳ نمره')).toBeInTheDocument();
+      const sent = service.sent('PUT', `/teacher/grade-items/${quiz.id}/scores`);
+      expect(sent.map((request) => request.body)).toEqual([
+        { scores: [{ studentId: 13, score: 14 }] },
+        { scores: [{ studentId: 13, score: 14 }] },
+      ]);
+      expect(scoreField('مینا کریمی').value).toBe('۱۴');
+    },
+  );
 });
 
 describe('positive and negative marks', () => {
@@ -405,16 +499,59 @@ describe('positive and negative marks', () => {
     expect(screen.getByRole('button', { name: 'کم کردن مثبت علی رضایی' })).toBeEnabled();
   });
 
-  it('shows a warning notice and leaves the count when a mark fails', async () => {
-    const service = school().on('POST', positivesPath, 'network');
-    renderPane(service);
-    await loaded();
-    fireEvent.click(screen.getByRole('button', { name: 'مثبت برای علی رضایی' }));
-    await waitFor(() => expect(showNotice).toHaveBeenCalledTimes(1));
-    expect(vi.mocked(showNotice).mock.calls[0]![1]).toEqual({ ok: false });
-    expect(vi.mocked(showNotice).mock.calls[0]![0]).not.toBe('');
-    expect(count('مثبت', 'علی رضایی')).toBe('۲');
-  });
+  const steps = [
+    {
+      label: 'مثبت',
+      student: 'علی رضایی',
+      shown: '۲',
+      button: 'مثبت برای علی رضایی',
+      method: 'POST',
+      path: positivesPath,
+    },
+    {
+      label: 'مثبت',
+      student: 'علی رضایی',
+      shown: '۲',
+      button: 'کم کردن مثبت علی رضایی',
+      method: 'DELETE',
+      path: `${positivesPath}/11`,
+    },
+    {
+      label: 'منفی',
+      student: 'سارا محمدی',
+      shown: '۱',
+      button: 'منفی برای سارا محمدی',
+      method: 'POST',
+      path: negativesPath,
+    },
+    {
+      label: 'منفی',
+      student: 'سارا محمدی',
+      shown: '۱',
+      button: 'کم کردن منفی سارا محمدی',
+      method: 'DELETE',
+      path: `${negativesPath}/12`,
+    },
+  ];
+  const markFailures = failuresOf({}, { count: '3' }).flatMap((failure) =>
+    steps.map((step) => ({ ...failure, ...step })),
+  );
+
+  it.each(markFailures)(
+    'shows $name of “$button” as a warning notice and leaves the count',
+    async ({ answer, sentence, label, student, shown, button, method, path }) => {
+      const service = school().on(method, path, answer);
+      renderPane(service);
+      await loaded();
+      type('مینا کریمی', '۱۶');
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(showNotice).toHaveBeenCalledTimes(1));
+      expect(showNotice).toHaveBeenCalledWith(sentence, { ok: false });
+      expect(count(label, student)).toBe(shown);
+      // A typed score is not touched by a mark.
+      expect(scoreField('مینا کریمی').value).toBe('۱۶');
+    },
+  );
 
   it('does not block taps, and an older answer arriving last does not undo a newer one', async () => {
     const first = deferred<{ body: unknown }>();
@@ -495,14 +632,34 @@ describe('items', () => {
     },
   );
 
-  it('keeps the item and shows the message when the delete fails', async () => {
-    const service = school().on('DELETE', `/teacher/grade-items/${quiz.id}`, 'network');
+  it.each(serviceFailures)(
+    'keeps the item, its edits and shows the message when the delete meets $name',
+    async ({ answer, sentence }) => {
+      const service = school().on('DELETE', `/teacher/grade-items/${quiz.id}`, answer);
+      renderPane(service);
+      await loaded();
+      type('مینا کریمی', '۱۱');
+      fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
+      await waitFor(() =>
+        expect(screen.getAllByRole('alert').some((a) => a.textContent === sentence)).toBe(true),
+      );
+      expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+      expect(scoreField('مینا کریمی').value).toBe('۱۱');
+    },
+  );
+
+  it('counts a delete answered with a 200 that is not JSON as done', async () => {
+    const service = school().on('DELETE', `/teacher/grade-items/${quiz.id}`, () => {
+      service.on('GET', itemsPath, { body: { items: [exam] } });
+      return notJsonAnswer;
+    });
     renderPane(service);
     await loaded();
     fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
-    await waitFor(() => expect(screen.getAllByRole('alert').some((a) => a.textContent !== '')).toBe(true));
-    expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(chip('امتحان')).toHaveAttribute('aria-pressed', 'true'));
+    expect(screen.queryByRole('button', { name: /پرسش کلاسی/ })).toBeNull();
   });
 
   it('makes a new item in the sheet and then selects the first item of the list', async () => {
@@ -538,6 +695,64 @@ describe('items', () => {
     await waitFor(() => expect(scoreField('علی رضایی').value).toBe('۹'));
   });
 
+  it.each(serviceFailures)(
+    'keeps the sheet open with its title and the message after $name',
+    async ({ answer, sentence }) => {
+      const service = school().on('POST', itemsPath, answer);
+      renderPane(service);
+      await loaded();
+      fireEvent.click(screen.getByRole('button', { name: 'نمره جدید' }));
+      const sheet = await screen.findByRole('dialog', { name: 'نمره جدید' });
+      fireEvent.change(within(sheet).getByRole('textbox', { name: 'عنوان' }), { target: { value: 'آزمون' } });
+      fireEvent.click(within(sheet).getByRole('button', { name: 'ساختن' }));
+      await waitFor(() => expect(within(sheet).getByRole('alert')).toHaveTextContent(sentence));
+      expect(within(sheet).getByRole('button', { name: 'ساختن' })).toBeEnabled();
+      expect(within(sheet).getByRole('textbox', { name: 'عنوان' })).toHaveValue('آزمون');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    },
+  );
+
+  it('closes the sheet for a new item answered with a 200 that is not JSON, and loads the list', async () => {
+    const made = { id: 40, title: 'کار کلاسی', scoredCount: 0, date: null, average: null };
+    const service = school()
+      .on('POST', itemsPath, () => {
+        service.on('GET', itemsPath, { body: { items: [made, quiz, exam] } });
+        return notJsonAnswer;
+      })
+      .on('GET', `/teacher/grade-items/${made.id}`, { body: { students: [] } });
+    renderPane(service);
+    await loaded();
+    fireEvent.click(screen.getByRole('button', { name: 'نمره جدید' }));
+    const sheet = await screen.findByRole('dialog', { name: 'نمره جدید' });
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'عنوان' }), {
+      target: { value: 'کار کلاسی' },
+    });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'ساختن' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(chip('کار کلاسی')).toHaveAttribute('aria-pressed', 'true'));
+  });
+
+  it.each(failuresOf({}, { items: null }))(
+    'shows $name of the list after a new item was made, and keeps the list and scores shown',
+    async ({ answer, sentence }) => {
+      const service = school().on('POST', itemsPath, () => {
+        service.on('GET', itemsPath, answer);
+        return { status: 201, body: {} };
+      });
+      renderPane(service);
+      await loaded();
+      fireEvent.click(screen.getByRole('button', { name: 'نمره جدید' }));
+      const sheet = await screen.findByRole('dialog', { name: 'نمره جدید' });
+      fireEvent.change(within(sheet).getByRole('textbox', { name: 'عنوان' }), { target: { value: 'آزمون' } });
+      fireEvent.click(within(sheet).getByRole('button', { name: 'ساختن' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(sentence));
+      expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+      expect(scoreField('علی رضایی').value).toBe('۱۸');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    },
+  );
+
   it('keeps the sheet open with the message when the service refuses the new item', async () => {
     const service = school().on('POST', itemsPath, { status: 422, body: { error: 'invalid_grade' } });
     renderPane(service);
@@ -550,4 +765,57 @@ describe('items', () => {
     expect(within(sheet).getByRole('button', { name: 'ساختن' })).toBeEnabled();
     expect(within(sheet).getByRole('textbox', { name: 'عنوان' })).toHaveValue('آزمون');
   });
+});
+
+describe('leaving the pane while a call runs', () => {
+  const calls: { name: string; method: string; path: string; start?: () => void }[] = [
+    { name: 'the items', method: 'GET', path: itemsPath },
+    { name: 'the students', method: 'GET', path: positivesPath },
+    { name: 'the scores', method: 'GET', path: `/teacher/grade-items/${quiz.id}` },
+    {
+      name: 'a mark',
+      method: 'POST',
+      path: positivesPath,
+      start: () => fireEvent.click(screen.getByRole('button', { name: 'مثبت برای علی رضایی' })),
+    },
+    {
+      name: 'a save',
+      method: 'PUT',
+      path: `/teacher/grade-items/${quiz.id}/scores`,
+      start: () => {
+        type('مینا کریمی', '۱۲');
+        save();
+      },
+    },
+  ];
+  const outcomes: { reply: string; answer: FakeAnswer }[] = [
+    { reply: 'its answer', answer: { body: { items: [quiz], students, count: 3 } } },
+    { reply: 'a failure', answer: 'network' },
+  ];
+
+  it.each(calls.flatMap((call) => outcomes.map((outcome) => ({ ...call, ...outcome }))))(
+    'changes nothing when $reply to $name comes after the pane is gone',
+    async ({ method, path, start, answer }) => {
+      const gate = deferred<void>();
+      const held = async () => {
+        await gate.promise;
+        return answer;
+      };
+      const service = school();
+      const errors = watchConsoleErrors();
+      if (start === undefined) service.on(method, path, held);
+      const { unmount } = renderPane(service);
+      if (start !== undefined) {
+        await loaded();
+        service.on(method, path, held);
+        start();
+      }
+      await waitFor(() => expect(service.sent(method, path)).toHaveLength(1));
+      unmount();
+      await act(async () => gate.resolve());
+      await act(settle);
+      expect(errors.stop()).toEqual([]);
+      expect(showNotice).not.toHaveBeenCalled();
+    },
+  );
 });

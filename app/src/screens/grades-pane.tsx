@@ -111,6 +111,8 @@ export interface GradesPaneState {
   readonly dirty: boolean;
   readonly saving: boolean;
   readonly error: string | null;
+  /** The selected item's scores could not be loaded: the footer offers to load them again. */
+  readonly scoresFailed: boolean;
 }
 
 /** What the pane opens on top of itself; the app's navigator and notices unless a test says otherwise. */
@@ -134,6 +136,7 @@ const initialState: GradesPaneState = {
   dirty: false,
   saving: false,
   error: null,
+  scoresFailed: false,
 };
 
 /**
@@ -221,7 +224,7 @@ export class GradesPaneModel {
   async _loadScores(): Promise<void> {
     const load = ++this._scoresLoad;
     this._saved = new Map();
-    this._set({ scoreFields: new Map(), dirty: false });
+    this._set({ scoreFields: new Map(), dirty: false, scoresFailed: false });
     const itemId = this._state.selectedId;
     if (itemId === null) return;
     try {
@@ -232,7 +235,9 @@ export class GradesPaneModel {
       // The scores are in: a message left from an earlier item or load no longer applies.
       this._set({ scoreFields: fields, dirty: false, error: null });
     } catch (error) {
-      if (this._shown && load === this._scoresLoad) this._set({ error: failureText(error) });
+      if (this._shown && load === this._scoresLoad) {
+        this._set({ error: failureText(error), scoresFailed: true });
+      }
     }
   }
 
@@ -281,12 +286,13 @@ export class GradesPaneModel {
     this._set({ saving: true, error: null });
     try {
       if (changed.size > 0) await this.api.saveScores(itemId, changed);
-      if (this._state.selectedId === itemId) {
-        this._saved = fields;
-        this._set({ dirty: this._differs(this._state.scoreFields) });
-      }
+      // The save counts as done once the items (average, scored count) are refreshed too: until then the
+      // edits stay changed, so that a failure here leaves the message and the next press does both again.
       const items = await this.api.items(this.assignmentId);
-      if (this._shown) this._set({ items, saving: false });
+      if (!this._shown) return true;
+      // Edits typed while the save ran stay changed.
+      if (this._state.selectedId === itemId) this._saved = fields;
+      this._set({ items, saving: false, dirty: this._differs(this._state.scoreFields) });
       return true;
     } catch (error) {
       if (this._shown) this._set({ error: failureText(error), saving: false });
@@ -334,7 +340,13 @@ export class GradesPaneModel {
     const items = (this._state.items ?? []).filter((entry) => entry.id !== item.id);
     this._scoresLoad++;
     this._saved = new Map();
-    this._set({ items, selectedId: items[0]?.id ?? null, scoreFields: new Map(), dirty: false });
+    this._set({
+      items,
+      selectedId: items[0]?.id ?? null,
+      scoreFields: new Map(),
+      dirty: false,
+      scoresFailed: false,
+    });
     // The list could not be reloaded: the item now selected still gets its scores.
     if (!(await this._load()) && this._shown) await this._loadScores();
   }
@@ -385,7 +397,7 @@ export function GradesPane({ api, assignmentId, ui }: GradesPaneProps) {
   const [model] = useState(() => new GradesPaneModel(api, assignmentId, ui));
   useEffect(() => model.attach(), [model]);
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
-  const { items, students, selectedId, scoreFields, saving, error } = state;
+  const { items, students, selectedId, scoreFields, saving, error, scoresFailed } = state;
 
   if (items === null || students === null) {
     return (
@@ -456,6 +468,15 @@ export function GradesPane({ api, assignmentId, ui }: GradesPaneProps) {
         // Stays in sight at the bottom while the list scrolls under it.
         <div className="grades-pane__footer">
           <FormError message={error} />
+          {selected && scoresFailed ? (
+            <button
+              type="button"
+              className="button-text grades-pane__retry"
+              onClick={() => void model._loadScores()}
+            >
+              تلاش دوباره
+            </button>
+          ) : null}
           {selected ? (
             <BusyButton
               className="grades-pane__save"
