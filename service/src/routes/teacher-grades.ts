@@ -13,6 +13,13 @@ const MAX_SCORES = 1000;
 
 const invalidGrade = () => badRequest('invalid_grade');
 
+/**
+ * What no title may hold: control characters (a typed title has none, and a
+ * workbook cell cannot keep them) and half of a surrogate pair (not text at
+ * all: the database would keep bytes that are not UTF-8).
+ */
+const NOT_TITLE_TEXT = /[\p{Cc}\p{Cs}]/u;
+
 /** A score as the service keeps it: a number 0..20 with at most two decimals. */
 export function isScore(value: unknown): value is number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 20) return false;
@@ -134,7 +141,9 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
     const assignment = ownAssignment(db, idParam(request), teacher.id);
     const body = bodyObject(request, 'invalid_grade');
     const title = typeof body.title === 'string' ? body.title.trim() : '';
-    if (title.length === 0 || [...title].length > MAX_TITLE_LENGTH) throw invalidGrade();
+    if (title.length === 0 || [...title].length > MAX_TITLE_LENGTH || NOT_TITLE_TEXT.test(title)) {
+      throw invalidGrade();
+    }
     const now = clock.now();
     const id = run(
       db,
@@ -195,7 +204,8 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
         throw invalidGrade();
       if (score !== null && !isScore(score)) throw invalidGrade();
       seen.add(studentId);
-      return { studentId, score };
+      // Kept with two decimals: isScore lets through a binary fraction's last-digit noise.
+      return { studentId, score: round2(score) };
     });
     // A student moved to another class or archived while the list was open is skipped,
     // so the rest of the class's scores are still saved.
