@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { installAuthGuard } from './auth/guard.ts';
 import { PasswordHasher } from './auth/password.ts';
 import type { Clock } from './clock.ts';
@@ -37,6 +42,29 @@ function clientErrorCode(error: FastifyError): string {
   return 'invalid_request';
 }
 
+/** The headers every reply carries; API replies are not to be stored. */
+function safetyHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'no-referrer');
+  reply.header('x-frame-options', 'DENY');
+  if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
+    reply.header('cache-control', 'no-store');
+  }
+}
+
+/**
+ * The router's own refusals, sent before any route is matched: a path part
+ * too long to be an id names nothing, and a broken %-escape is a bad request.
+ * No route's hooks run for them, so they set the reply headers themselves.
+ */
+function routerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  safetyHeaders(request, reply);
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return reply.code(404).send({ error: 'not_found' });
+  if (error.code === 'FST_ERR_BAD_URL') return reply.code(400).send({ error: 'invalid_request' });
+  request.log.error({ err: error, method: request.method }, 'request failed');
+  return reply.code(500).send({ error: 'server_error' });
+}
+
 /**
  * The school service: the API under `/api` and the built app at `/`. Not
  * listening; `main` listens, tests use `inject`.
@@ -47,6 +75,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     logger: config.logLevel === false ? false : { level: config.logLevel },
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
+    frameworkErrors: (error, request, reply) =>
+      routerError(error, request as unknown as FastifyRequest, reply as unknown as FastifyReply),
   });
 
   const context: ServiceContext = {
@@ -64,12 +94,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
 
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'DENY');
-    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
-      reply.header('cache-control', 'no-store');
-    }
+    safetyHeaders(request, reply);
   });
 
   installCors(app, config.corsOrigins);
