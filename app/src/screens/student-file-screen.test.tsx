@@ -1,10 +1,10 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeService } from '../../test/fake-service.ts';
+import { failuresOf, watchConsoleErrors } from '../../test/failure-answers.ts';
+import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
-import { ApiException } from '../data/api-client.ts';
 import { ReportsApi } from '../data/reports-api.ts';
 import { type MessageLine, readStudentFile, type StudentFile } from '../data/student-file.ts';
 import {
@@ -202,18 +202,52 @@ describe('StudentFileScreen', () => {
     expect(screen.queryByRole('button', { name: 'شماره ولی' })).toBeNull();
   });
 
-  it.each([
-    ['a refusal', () => Promise.reject(new ApiException('forbidden', 403, {})), 'به این بخش دسترسی ندارید.'],
-    [
-      'an unreadable reply',
-      async () => readStudentFile({ fullName: 'x' }),
-      'مشکلی پیش آمد. دوباره تلاش کنید.',
-    ],
-  ])('shows %s in place of the content and keeps the plain subtitle', async (_case, loader, text) => {
-    renderFile(loader, true);
-    expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(screen.getByText('کارنامه دانش‌آموز')).toBeInTheDocument();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+  const filePath = '/teacher/assignments/7/students/11/file';
+  const fileFailures = [
+    ...failuresOf({ fullName: 'x' }, { ...fileJson, marks: 'none' }),
+    {
+      name: 'null for a subject',
+      answer: { body: { ...fileJson, subjects: [null] } },
+      sentence: 'مشکلی پیش آمد. دوباره تلاش کنید.',
+    },
+  ];
+
+  it.each(fileFailures)(
+    'shows $name in place of the content and keeps the plain subtitle',
+    async ({ answer, sentence }) => {
+      const service = new FakeService().on('GET', filePath, answer);
+      const reports = new ReportsApi(service.client());
+      renderFile(() => reports.teacherStudentFile(7, 11), false);
+      expect(await screen.findByText(sentence)).toBeInTheDocument();
+      expect(screen.getByText('کارنامه دانش‌آموز')).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'علی رضایی' })).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    },
+  );
+
+  it('shows the sentence of a failure that is not a service one as the generic sentence', async () => {
+    renderFile(() => Promise.reject(new TypeError('x')), true);
+    expect(await screen.findByText('مشکلی پیش آمد. دوباره تلاش کنید.')).toBeInTheDocument();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['the file', { body: fileJson }],
+    ['a failure', 'network'],
+  ])('changes nothing when %s comes after the screen is closed', async (_case, answer) => {
+    const gate = deferred<void>();
+    const service = new FakeService().on('GET', filePath, async () => {
+      await gate.promise;
+      return answer;
+    });
+    const reports = new ReportsApi(service.client());
+    const errors = watchConsoleErrors();
+    const { unmount } = renderFile(() => reports.teacherStudentFile(7, 11), false);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    unmount();
+    await act(async () => gate.resolve());
+    await act(settle);
+    expect(errors.stop()).toEqual([]);
+    expect(service.requests).toHaveLength(1);
   });
 
   it('loads through the teacher’s call once', async () => {

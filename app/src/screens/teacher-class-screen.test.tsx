@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeService } from '../../test/fake-service.ts';
+import { failuresOf, watchConsoleErrors } from '../../test/failure-answers.ts';
+import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
 import { TeacherClassScreen } from './teacher-class-screen.tsx';
 
@@ -35,9 +36,8 @@ function school(): FakeService {
  * the sizes of two panes of 360 and scrolls only when the test moves it, as Chromium counts right to left
  * (0 on the first pane, negative towards the second).
  */
-function renderScreen() {
-  const service = school();
-  render(
+function renderScreen(service = school()) {
+  const view = render(
     <NavigatorProvider>
       <div style={{ direction: 'rtl' }}>
         <TeacherClassScreen api={service.client()} assignmentId={7} className="هفتم الف" subject="ریاضی" />
@@ -52,6 +52,7 @@ function renderScreen() {
   const bar = document.querySelector('.class-tabs') as HTMLElement;
   return {
     service,
+    unmount: view.unmount,
     scrollTo,
     grades: screen.getByRole('tab', { name: 'نمره و امتیاز' }),
     reports: screen.getByRole('tab', { name: 'کارنامه' }),
@@ -188,4 +189,41 @@ describe('TeacherClassScreen', () => {
     fireEvent.click(reportTab);
     expect(service.sent('GET', '/teacher/assignments/7/report')).toHaveLength(1);
   });
+});
+
+describe('TeacherClassScreen failures', () => {
+  it.each(failuresOf({}, { students: 'none' }))(
+    'shows the report cards’ fixed sentence for $name, and the grades pane still works',
+    async ({ answer }) => {
+      const view = renderScreen(school().on('GET', reportPath, answer));
+      fireEvent.click(view.reports);
+      expect(await screen.findByText('دریافت دانش‌آموزان ممکن نشد.')).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      fireEvent.click(view.grades);
+      expect(screen.getByRole('button', { name: 'نمره جدید' })).toBeInTheDocument();
+    },
+  );
+
+  it.each<[string, FakeAnswer]>([
+    ['the rows', { body: { students: [] } }],
+    ['a failure', 'network'],
+  ])(
+    'changes nothing when %s of the report cards comes after the screen is closed',
+    async (_case, answer) => {
+      const gate = deferred<void>();
+      const service = school().on('GET', reportPath, async () => {
+        await gate.promise;
+        return answer;
+      });
+      const errors = watchConsoleErrors();
+      const view = renderScreen(service);
+      fireEvent.click(view.reports);
+      await act(settle);
+      expect(service.sent('GET', reportPath)).toHaveLength(1);
+      view.unmount();
+      await act(async () => gate.resolve());
+      await act(settle);
+      expect(errors.stop()).toEqual([]);
+    },
+  );
 });
