@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { BellPeriod } from 'halvek-shared';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeService } from '../../../test/fake-service.ts';
+import { failuresOf, watchConsoleErrors } from '../../../test/failure-answers.ts';
+import { deferred, type FakeAnswer, FakeService, settle } from '../../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
 import { ScheduleApi, Timetable, type TimetableSlot } from '../../data/schedule-api.ts';
 import { cellSheetTitle, MyTimetableScreen } from './my-timetable-screen.tsx';
@@ -191,6 +192,45 @@ describe('MyTimetableScreen', () => {
     });
     expect(service.sent('GET', '/teacher/timetable')).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'شنبه، زنگ ۲، هفتم الف' })).toBeInTheDocument();
+  });
+
+  it.each(failuresOf({ bell: bellJson }, { bell: [null], slots: [] }))(
+    'shows $name of the first load as its sentence in place of the week, without a spinner',
+    async ({ answer, sentence }) => {
+      renderScreen(new FakeService().on('GET', '/teacher/timetable', answer));
+      expect(await screen.findByText(sentence)).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.queryByRole('table')).toBeNull();
+    },
+  );
+
+  it.each<[string, FakeAnswer]>([
+    ['the week', { body: { bell: bellJson, slots: [slotJson({})] } }],
+    ['a failure', 'network'],
+  ])('changes nothing and tells nobody when %s comes after the screen is gone', async (_case, answer) => {
+    const gate = deferred<void>();
+    const service = new FakeService().on('GET', '/teacher/timetable', async () => {
+      await gate.promise;
+      return answer;
+    });
+    const onLoaded = vi.fn();
+    const errors = watchConsoleErrors();
+    const { unmount } = render(
+      <NavigatorProvider>
+        <MyTimetableScreen
+          refresh={0}
+          api={new ScheduleApi(service.client())}
+          fullName=""
+          onLoaded={onLoaded}
+        />
+      </NavigatorProvider>,
+    );
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    unmount();
+    await act(async () => gate.resolve());
+    await act(settle);
+    expect(errors.stop()).toEqual([]);
+    expect(onLoaded).not.toHaveBeenCalled();
   });
 
   it('titles a cell without a bell period by day and period only', () => {
