@@ -753,6 +753,53 @@ describe('items', () => {
     },
   );
 
+  it.each<[string, FakeAnswer, boolean]>([
+    ['made', { status: 201, body: {} }, true],
+    ['refused', 'network', false],
+  ])(
+    'shows what the service holds when the sheet was closed before the new item was %s',
+    async (_case, reply, made) => {
+      const item = { id: 40, title: 'کار کلاسی', scoredCount: 0, date: null, average: null };
+      const gate = deferred<void>();
+      const service = school()
+        .on('POST', itemsPath, async () => {
+          await gate.promise;
+          if (made) service.on('GET', itemsPath, { body: { items: [item, quiz, exam] } });
+          return reply;
+        })
+        .on('GET', `/teacher/grade-items/${item.id}`, { body: { students: [] } });
+      const errors = watchConsoleErrors();
+      renderPane(service);
+      await loaded();
+      fireEvent.click(screen.getByRole('button', { name: 'نمره جدید' }));
+      const sheet = await screen.findByRole('dialog', { name: 'نمره جدید' });
+      fireEvent.change(within(sheet).getByRole('textbox', { name: 'عنوان' }), {
+        target: { value: 'کار کلاسی' },
+      });
+      fireEvent.click(within(sheet).getByRole('button', { name: 'ساختن' }));
+      await waitFor(() => expect(service.sent('POST', itemsPath)).toHaveLength(1));
+      act(() => {
+        appNavigator.back();
+      });
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      type('مینا کریمی', '۹');
+      await act(async () => gate.resolve());
+      await act(settle);
+      if (made) {
+        // The new item is listed; the item and the score typed meanwhile stay.
+        await waitFor(() => expect(chip('کار کلاسی')).toHaveAttribute('aria-pressed', 'false'));
+        expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+        expect(scoreField('مینا کریمی').value).toBe('۹');
+      } else {
+        expect(screen.queryByRole('button', { name: 'کار کلاسی' })).toBeNull();
+        expect(service.sent('GET', itemsPath)).toHaveLength(1);
+      }
+      expect(screen.getByRole('alert')).toBeEmptyDOMElement();
+      expect(showNotice).not.toHaveBeenCalled();
+      expect(errors.stop()).toEqual([]);
+    },
+  );
+
   it('keeps the sheet open with the message when the service refuses the new item', async () => {
     const service = school().on('POST', itemsPath, { status: 422, body: { error: 'invalid_grade' } });
     renderPane(service);

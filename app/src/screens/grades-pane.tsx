@@ -304,13 +304,32 @@ export class GradesPaneModel {
   async _newItem(): Promise<void> {
     if (!(await this._saveScores()) || !this._shown) return;
     const made = await this.ui.showSheet<boolean>((close) => (
-      <NewItemSheet api={this.api} assignmentId={this.assignmentId} close={close} />
+      <NewItemSheet
+        api={this.api}
+        assignmentId={this.assignmentId}
+        close={close}
+        onMadeAfterClose={() => void this._refreshItems()}
+      />
     ));
     if (made !== true || !this._shown) return;
     try {
       const items = await this.api.items(this.assignmentId);
       if (!this._shown) return;
       await this._load(items[0]?.id ?? null);
+    } catch (error) {
+      if (this._shown) this._set({ error: failureText(error) });
+    }
+  }
+
+  /**
+   * The item was made after its sheet had been dismissed: the list is loaded again to show it, keeping the
+   * selection and any score typed since.
+   */
+  private async _refreshItems(): Promise<void> {
+    if (!this._shown) return;
+    try {
+      const items = await this.api.items(this.assignmentId);
+      if (this._shown) this._set({ items });
     } catch (error) {
       if (this._shown) this._set({ error: failureText(error) });
     }
@@ -602,10 +621,13 @@ export function NewItemSheet({
   api,
   assignmentId,
   close,
+  onMadeAfterClose,
 }: {
   api: GradesApi;
   assignmentId: number;
   close: CloseLayer<boolean>;
+  /** The item was made after the sheet had been dismissed, so it can no longer close with true. */
+  onMadeAfterClose?: () => void;
 }) {
   const [title, setTitle] = useState('');
   const [busy, setBusy] = useState(false);
@@ -634,7 +656,8 @@ export function NewItemSheet({
     setError(null);
     try {
       await api.createItem(assignmentId, title);
-      close(true);
+      if (mounted.current) close(true);
+      else onMadeAfterClose?.();
     } catch (failure) {
       if (mounted.current) {
         setError(failureText(failure));
