@@ -67,6 +67,15 @@ const chip = (name: string | RegExp) => screen.getByRole('button', { name });
 const type = (name: string, text: string) => fireEvent.change(scoreField(name), { target: { value: text } });
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'ذخیره نمره‌ها' }));
 
+/** Opens the new-item sheet, types `title` and presses "ساختن"; gives the sheet. */
+async function makeItem(title: string): Promise<HTMLElement> {
+  fireEvent.click(screen.getByRole('button', { name: 'نمره جدید' }));
+  const sheet = await screen.findByRole('dialog', { name: 'نمره جدید' });
+  fireEvent.change(within(sheet).getByRole('textbox', { name: 'عنوان' }), { target: { value: title } });
+  fireEvent.click(within(sheet).getByRole('button', { name: 'ساختن' }));
+  return sheet;
+}
+
 async function loaded(): Promise<void> {
   await screen.findByRole('textbox', { name: 'نمره علی رضایی' });
 }
@@ -701,10 +710,7 @@ describe('items', () => {
       const service = school().on('POST', itemsPath, answer);
       renderPane(service);
       await loaded();
-      fireEvent.click(screen.getByRole('button', { name: 'نمره جدید' }));
-      const sheet = await screen.findByRole('dialog', { name: 'نمره جدید' });
-      fireEvent.change(within(sheet).getByRole('textbox', { name: 'عنوان' }), { target: { value: 'آزمون' } });
-      fireEvent.click(within(sheet).getByRole('button', { name: 'ساختن' }));
+      const sheet = await makeItem('آزمون');
       await waitFor(() => expect(within(sheet).getByRole('alert')).toHaveTextContent(sentence));
       expect(within(sheet).getByRole('button', { name: 'ساختن' })).toBeEnabled();
       expect(within(sheet).getByRole('textbox', { name: 'عنوان' })).toHaveValue('آزمون');
@@ -722,12 +728,7 @@ describe('items', () => {
       .on('GET', `/teacher/grade-items/${made.id}`, { body: { students: [] } });
     renderPane(service);
     await loaded();
-    fireEvent.click(screen.getByRole('button', { name: 'نمره جدید' }));
-    const sheet = await screen.findByRole('dialog', { name: 'نمره جدید' });
-    fireEvent.change(within(sheet).getByRole('textbox', { name: 'عنوان' }), {
-      target: { value: 'کار کلاسی' },
-    });
-    fireEvent.click(within(sheet).getByRole('button', { name: 'ساختن' }));
+    await makeItem('کار کلاسی');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await waitFor(() => expect(chip('کار کلاسی')).toHaveAttribute('aria-pressed', 'true'));
   });
@@ -741,10 +742,7 @@ describe('items', () => {
       });
       renderPane(service);
       await loaded();
-      fireEvent.click(screen.getByRole('button', { name: 'نمره جدید' }));
-      const sheet = await screen.findByRole('dialog', { name: 'نمره جدید' });
-      fireEvent.change(within(sheet).getByRole('textbox', { name: 'عنوان' }), { target: { value: 'آزمون' } });
-      fireEvent.click(within(sheet).getByRole('button', { name: 'ساختن' }));
+      await makeItem('آزمون');
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(sentence));
       expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
@@ -771,12 +769,7 @@ describe('items', () => {
       const errors = watchConsoleErrors();
       renderPane(service);
       await loaded();
-      fireEvent.click(screen.getByRole('button', { name: 'نمره جدید' }));
-      const sheet = await screen.findByRole('dialog', { name: 'نمره جدید' });
-      fireEvent.change(within(sheet).getByRole('textbox', { name: 'عنوان' }), {
-        target: { value: 'کار کلاسی' },
-      });
-      fireEvent.click(within(sheet).getByRole('button', { name: 'ساختن' }));
+      await makeItem('کار کلاسی');
       await waitFor(() => expect(service.sent('POST', itemsPath)).toHaveLength(1));
       act(() => {
         appNavigator.back();
@@ -804,10 +797,7 @@ describe('items', () => {
     const service = school().on('POST', itemsPath, { status: 422, body: { error: 'invalid_grade' } });
     renderPane(service);
     await loaded();
-    fireEvent.click(screen.getByRole('button', { name: 'نمره جدید' }));
-    const sheet = await screen.findByRole('dialog', { name: 'نمره جدید' });
-    fireEvent.change(within(sheet).getByRole('textbox', { name: 'عنوان' }), { target: { value: 'آزمون' } });
-    fireEvent.click(within(sheet).getByRole('button', { name: 'ساختن' }));
+    const sheet = await makeItem('آزمون');
     await waitFor(() => expect(within(sheet).getByRole('alert')).not.toBeEmptyDOMElement());
     expect(within(sheet).getByRole('button', { name: 'ساختن' })).toBeEnabled();
     expect(within(sheet).getByRole('textbox', { name: 'عنوان' })).toHaveValue('آزمون');
