@@ -353,6 +353,16 @@ export interface LessonStatus {
   byManager: boolean;
 }
 
+/** The lesson's own record among the class's records of its date, if it has one. */
+export function ownSession(
+  lesson: Pick<LessonKey, 'assignmentId' | 'period' | 'part'>,
+  sessions: readonly SessionRow[],
+): SessionRow | undefined {
+  return sessions.find(
+    (s) => s.assignmentId === lesson.assignmentId && s.period === lesson.period && s.part === lesson.part,
+  );
+}
+
 /** A lesson's record, carry-over and state on `date` at the moment. */
 export function lessonStatus(
   lesson: LessonKey,
@@ -361,9 +371,7 @@ export function lessonStatus(
   sessions: readonly SessionRow[],
   moment: SchoolMoment,
 ): LessonStatus {
-  const own = sessions.find(
-    (s) => s.assignmentId === lesson.assignmentId && s.period === lesson.period && s.part === lesson.part,
-  );
+  const own = ownSession(lesson, sessions);
   if (own) {
     return {
       own,
@@ -436,9 +444,7 @@ export interface LessonSheet {
  */
 export function lessonSheet(db: Db, lesson: LessonKey, date: string): LessonSheet {
   const sessions = sessionsOfClassOn(db, date, lesson.classId);
-  const own = sessions.find(
-    (s) => s.assignmentId === lesson.assignmentId && s.period === lesson.period && s.part === lesson.part,
-  );
+  const own = ownSession(lesson, sessions);
   const source = own ?? carrySource(lesson, sessions);
   const statuses = source ? sessionStatuses(db, source.id) : new Map<number, AttendanceStatus>();
   return {

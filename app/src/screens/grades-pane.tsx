@@ -220,11 +220,20 @@ export class GradesPaneModel {
     return true;
   }
 
-  /** Drops the score fields and loads the selected item's scores into new ones. */
-  async _loadScores(): Promise<void> {
+  /**
+   * Drops the score fields, and any load of them still running, together with `change`; gives the number
+   * of the load that may fill them next.
+   */
+  private _dropScores(change: Partial<GradesPaneState> = {}): number {
     const load = ++this._scoresLoad;
     this._saved = new Map();
-    this._set({ scoreFields: new Map(), dirty: false, scoresFailed: false });
+    this._set({ ...change, scoreFields: new Map(), dirty: false, scoresFailed: false });
+    return load;
+  }
+
+  /** Drops the score fields and loads the selected item's scores into new ones. */
+  async _loadScores(): Promise<void> {
+    const load = this._dropScores();
     const itemId = this._state.selectedId;
     if (itemId === null) return;
     try {
@@ -357,15 +366,7 @@ export class GradesPaneModel {
     }
     if (!this._shown) return;
     const items = (this._state.items ?? []).filter((entry) => entry.id !== item.id);
-    this._scoresLoad++;
-    this._saved = new Map();
-    this._set({
-      items,
-      selectedId: items[0]?.id ?? null,
-      scoreFields: new Map(),
-      dirty: false,
-      scoresFailed: false,
-    });
+    this._dropScores({ items, selectedId: items[0]?.id ?? null });
     // The list could not be reloaded: the item now selected still gets its scores.
     if (!(await this._load()) && this._shown) await this._loadScores();
   }

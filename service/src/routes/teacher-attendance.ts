@@ -21,6 +21,7 @@ import {
   lessonAt,
   lessonSheet,
   lessonWindow,
+  ownSession,
   readBell,
   type SchoolMoment,
   saveLessonRecord,
@@ -131,8 +132,9 @@ export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
     const classRecords = records.filter((record) => students.has(record.studentId));
     if (classRecords.length === 0) {
       // Nothing of the class is left: saving would replace the lesson's record with an empty one.
-      const own = sessionsOfClassOn(db, date, assignment.classId).find(
-        (s) => s.assignmentId === assignment.id && s.period === period && s.part === part,
+      const own = ownSession(
+        { assignmentId: assignment.id, period, part },
+        sessionsOfClassOn(db, date, assignment.classId),
       );
       return { date, period, part, recordedAt: own?.recordedAt ?? null, updatedAt: own?.updatedAt ?? null };
     }

@@ -3,7 +3,7 @@ import type { TeacherClass } from '../../data/teacher-data.ts';
 import { colors, withOpacity } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
-import { noClassesText } from './today-tab.tsx';
+import { noClassesText, ShellLoadFailed } from './today-tab.tsx';
 
 /** A count on a coloured pill: "غایب {a}" in red, "تاخیر {l}" in amber. */
 export function _CountChip({ label, count, color }: { label: string; count: number; color: string }) {
@@ -32,14 +32,7 @@ export function ClassesTab({ classes, error = null, onRetry, onOpenClass }: Clas
         <h1 className="shell-tab__title">کلاس‌های من</h1>
         {classes === null && error !== null ? (
           // The day could not be loaded: saying "no classes" here would be wrong.
-          <>
-            <p className="shell-tab__message">{error}</p>
-            {onRetry ? (
-              <button type="button" className="button-text shell-tab__retry" onClick={onRetry}>
-                تلاش دوباره
-              </button>
-            ) : null}
-          </>
+          <ShellLoadFailed message={error} onRetry={onRetry} retryClassName="shell-tab__retry" />
         ) : list.length === 0 ? (
           <p className="shell-tab__message">{noClassesText}</p>
         ) : (

@@ -47,12 +47,7 @@ export function TodayTab({
         {error === null ? (
           <Spinner label="در حال بارگذاری" />
         ) : (
-          <>
-            <p className="shell-tab__message">{error}</p>
-            <button type="button" className="button-text" onClick={onRetry}>
-              تلاش دوباره
-            </button>
-          </>
+          <ShellLoadFailed message={error} onRetry={onRetry} />
         )}
       </div>
     );
@@ -103,4 +98,30 @@ export function TodayTab({
 
 function slotKey(slot: TodaySlot, index: number): string {
   return `${slot.assignmentId}|${slot.period}|${slot.part}|${index}`;
+}
+
+/** A tab whose day could not be loaded: the failure's sentence and, when given, a retry. */
+export function ShellLoadFailed({
+  message,
+  onRetry,
+  retryClassName,
+}: {
+  message: string;
+  onRetry?: () => void;
+  retryClassName?: string;
+}) {
+  return (
+    <>
+      <p className="shell-tab__message">{message}</p>
+      {onRetry ? (
+        <button
+          type="button"
+          className={retryClassName ? `button-text ${retryClassName}` : 'button-text'}
+          onClick={onRetry}
+        >
+          تلاش دوباره
+        </button>
+      ) : null}
+    </>
+  );
 }
