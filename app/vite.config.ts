@@ -7,6 +7,10 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // The app, and the page the Android shell shows when the phone's WebView is too old for it.
+    rollupOptions: {
+      input: { index: 'index.html', webviewUpdate: 'webview-update.html' },
+    },
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },
