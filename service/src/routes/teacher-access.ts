@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { one } from '../db/sql.ts';
 import { badRequest, forbidden, notFound, queryText } from '../http.ts';
-import { isDateKey } from '../school-time.ts';
+import { isDateKey, schoolDayOf } from '../school-time.ts';
 
 export interface AssignmentRow {
   id: number;
@@ -54,19 +54,33 @@ export function ownAssignment(db: Db, id: number, teacherId: number): Assignment
 }
 
 /**
- * An assignment whose attendance the teacher may take: their own, or one
- * with a timetable lesson in which they are the assistant teacher.
+ * An assignment whose lesson the teacher may read and record: their own, or,
+ * for an assistant teacher, only the timetable lessons they assist in (that
+ * school day, period and part). Any other lesson of the assignment is not
+ * theirs to see.
  */
-export function attendanceAssignment(db: Db, id: number, teacherId: number): AssignmentRow {
+export function attendanceAssignment(
+  db: Db,
+  id: number,
+  teacherId: number,
+  lesson: { date: string; period: number; part: number },
+): AssignmentRow {
   const assignment = activeAssignment(db, id);
   if (!assignment) throw notFound();
   if (assignment.teacherId === teacherId) return assignment;
-  const assists = one(
-    db,
-    'SELECT 1 FROM timetable_slots WHERE assignment_id = ? AND helper_teacher_id = ? LIMIT 1',
-    id,
-    teacherId,
-  );
+  const weekday = schoolDayOf(lesson.date);
+  const assists =
+    weekday !== undefined &&
+    one(
+      db,
+      `SELECT 1 FROM timetable_slots
+        WHERE assignment_id = ? AND helper_teacher_id = ? AND weekday = ? AND period = ? AND part = ?`,
+      id,
+      teacherId,
+      weekday,
+      lesson.period,
+      lesson.part,
+    ) !== undefined;
   if (!assists) throw forbidden();
   return assignment;
 }

@@ -95,7 +95,7 @@ export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
   app.get('/teacher/assignments/:id/attendance', async (request) => {
     const teacher = requireTeacher(request);
     const { date, period, part } = lessonQuery(request);
-    const assignment = attendanceAssignment(db, idParam(request), teacher.id);
+    const assignment = attendanceAssignment(db, idParam(request), teacher.id, { date, period, part });
     const sheet = lessonSheet(db, lessonKey(db, assignment, date, period, part), date);
     return {
       assignmentId: assignment.id,
@@ -124,7 +124,7 @@ export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
     if (!isDateKey(date) || !isPeriod(period) || !isPart(part)) throw badRequest();
     const records = readRecords(arrayField(body, 'records'));
 
-    const assignment = attendanceAssignment(db, id, teacher.id);
+    const assignment = attendanceAssignment(db, id, teacher.id, { date, period, part });
     checkOpen(db, assignment, teacher.id, { date, period, part }, schoolMoment(clock));
     // A student moved to another class or archived since the sheet was loaded is skipped, so the
     // rest of the class is still stored; a replay of an older sheet is accepted the same way.
