@@ -11,6 +11,7 @@ import { defaultServerConfig, type ServerConfig } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { installCors } from './cors.ts';
 import type { Db } from './db/database.ts';
+import { sqliteStore } from './db/sqlite-store.ts';
 import { HttpError } from './http.ts';
 import { apiRoutes } from './routes/index.ts';
 import type { SmsGateway } from './sms/gateway.ts';
@@ -81,6 +82,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   const context: ServiceContext = {
     db: options.db,
+    sql: sqliteStore(options.db),
     clock: options.clock,
     gateway: options.gateway,
     config,

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { PasswordHasher, type ScryptParams } from '../src/auth/password.ts';
-import { insertUser } from '../src/auth/users.ts';
 import { type ManualClock, manualClock } from '../src/clock.ts';
 import type { ServerConfig } from '../src/config.ts';
 import { type Db, openDatabase } from '../src/db/database.ts';
+import { sqliteStore } from '../src/db/sqlite-store.ts';
+import { insertUser } from '../src/db/users.ts';
 import { seedDemoSchool } from '../src/demo/seed.ts';
 import { demoSettings } from '../src/demo/settings.ts';
 import { buildServer } from '../src/server.ts';
@@ -60,7 +61,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   if (options.demo) {
     await seedDemoSchool(db, { clock, passwords: hasher });
   } else {
-    insertUser(db, clock, {
+    const sql = sqliteStore(db);
+    await insertUser(sql, clock.now(), {
       role: 'manager',
       code: MANAGER.code,
       fullName: 'مدیر آزمایشی',
@@ -68,7 +70,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       passwordHash: await hasher.hash(MANAGER.password),
       mustChangePassword: false,
     });
-    insertUser(db, clock, {
+    await insertUser(sql, clock.now(), {
       role: 'teacher',
       code: TEACHER.code,
       fullName: 'معلم آزمایشی',

@@ -152,7 +152,7 @@ describe('the lesson sheet', () => {
 
 describe('an assistant teacher', () => {
   // T1 assists in B sport on Saturday's period 4 only; B sport is also taught in the second half of period 3.
-  it.each([
+  it.each<[string, { period: number; part?: number; date?: string }]>([
     ['another period of the same day', { period: 3, part: 2 }],
     ['another school day', { period: 4, date: '2026-12-20' }],
     ['a half of the lesson they assist in', { period: 4, part: 1 }],

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/database.ts';
-import { all, one } from '../db/sql.ts';
+import { studentMessageCopies } from '../db/messages.ts';
+import type { Sql } from '../db/store.ts';
+import { guardianMobiles } from '../db/students.ts';
 import { idParam, notFound, queryDays, requireManager } from '../http.ts';
 import { tehranClock, tehranDateKey } from '../school-time.ts';
 import { type ReportRange, reportRange, studentFile } from '../student-file.ts';
@@ -30,29 +31,12 @@ function messageState(states: readonly string[]): string {
 }
 
 /** The messages sent to a student's parents in the range, oldest first. */
-export function parentMessages(db: Db, studentId: number, range: ReportRange): MessageLineJson[] {
-  const rows = all<{
-    batch_id: number;
-    kind: 'absence' | 'message';
-    title: string | null;
-    copy_text: string;
-    created_at: string;
-    absence_date: string | null;
-    notice_status: string | null;
-    status: string;
-  }>(
-    db,
-    `SELECT b.id AS batch_id, b.kind, b.title, m.text AS copy_text, b.created_at,
-            n.date AS absence_date, n.status AS notice_status, m.status
-       FROM sms_messages m
-       JOIN sms_batches b ON b.id = m.batch_id
-       LEFT JOIN absence_notices n ON n.id = m.notice_id
-      WHERE m.student_id = ? AND (? IS NULL OR b.created_at >= ?)
-      ORDER BY b.created_at, b.id, m.id`,
-    studentId,
-    range.fromInstant,
-    range.fromInstant,
-  );
+export async function parentMessages(
+  sql: Sql,
+  studentId: number,
+  range: ReportRange,
+): Promise<MessageLineJson[]> {
+  const rows = await studentMessageCopies(sql, studentId, range.fromInstant);
   const lines = new Map<number, { line: MessageLineJson; states: string[] }>();
   for (const row of rows) {
     let entry = lines.get(row.batch_id);
@@ -80,22 +64,18 @@ export function parentMessages(db: Db, studentId: number, range: ReportRange): M
 
 /** The manager's form of a student's file: with the parents' messages and numbers. */
 export const adminStudentFileRoutes: FastifyPluginAsync = async (app) => {
-  const { db, clock } = app.ctx;
+  const { sql, clock } = app.ctx;
 
   app.get('/admin/students/:id/file', async (request) => {
     requireManager(request);
     const studentId = idParam(request);
     const range = reportRange(clock, queryDays(request));
-    const file = studentFile(db, studentId, range);
+    const file = await studentFile(sql, studentId, range);
     if (!file) throw notFound();
-    const mobiles = one<{ guardian_mobile: string; guardian_mobile2: string | null }>(
-      db,
-      'SELECT guardian_mobile, guardian_mobile2 FROM students WHERE id = ?',
-      studentId,
-    );
-    const guardianMobiles = mobiles
-      ? [mobiles.guardian_mobile, ...(mobiles.guardian_mobile2 ? [mobiles.guardian_mobile2] : [])]
-      : [];
-    return { ...file, messages: parentMessages(db, studentId, range), guardianMobiles };
+    return {
+      ...file,
+      messages: await parentMessages(sql, studentId, range),
+      guardianMobiles: await guardianMobiles(sql, studentId),
+    };
   });
 };

@@ -4,50 +4,17 @@
  * else is `forbidden`; an id that names nothing is `not_found`.
  */
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.ts';
-import { one } from '../db/sql.ts';
+import { type AssignmentRow, activeAssignment } from '../db/assignments.ts';
+import type { Sql } from '../db/store.ts';
+import { lessonAt } from '../db/timetable.ts';
 import { badRequest, forbidden, notFound, queryText } from '../http.ts';
 import { isDateKey, schoolDayOf } from '../school-time.ts';
 
-export interface AssignmentRow {
-  id: number;
-  classId: number;
-  className: string;
-  grade: string;
-  subject: string;
-  teacherId: number;
-}
-
-/** An assignment in use (neither it nor its class archived). */
-export function activeAssignment(db: Db, id: number): AssignmentRow | undefined {
-  const row = one<{
-    id: number;
-    class_id: number;
-    class_name: string;
-    grade: string;
-    subject: string;
-    teacher_id: number;
-  }>(
-    db,
-    `SELECT a.id, a.class_id, c.name AS class_name, c.grade, a.subject, a.teacher_id
-       FROM assignments a JOIN classes c ON c.id = a.class_id
-      WHERE a.id = ? AND a.archived_at IS NULL AND c.archived_at IS NULL`,
-    id,
-  );
-  if (!row) return undefined;
-  return {
-    id: row.id,
-    classId: row.class_id,
-    className: row.class_name,
-    grade: row.grade,
-    subject: row.subject,
-    teacherId: row.teacher_id,
-  };
-}
+export type { AssignmentRow } from '../db/assignments.ts';
 
 /** The teacher's own assignment: 404 when it names none, 403 when it is another teacher's. */
-export function ownAssignment(db: Db, id: number, teacherId: number): AssignmentRow {
-  const assignment = activeAssignment(db, id);
+export async function ownAssignment(sql: Sql, id: number, teacherId: number): Promise<AssignmentRow> {
+  const assignment = await activeAssignment(sql, id);
   if (!assignment) throw notFound();
   if (assignment.teacherId !== teacherId) throw forbidden();
   return assignment;
@@ -59,29 +26,19 @@ export function ownAssignment(db: Db, id: number, teacherId: number): Assignment
  * school day, period and part). Any other lesson of the assignment is not
  * theirs to see.
  */
-export function attendanceAssignment(
-  db: Db,
+export async function attendanceAssignment(
+  sql: Sql,
   id: number,
   teacherId: number,
   lesson: { date: string; period: number; part: number },
-): AssignmentRow {
-  const assignment = activeAssignment(db, id);
+): Promise<AssignmentRow> {
+  const assignment = await activeAssignment(sql, id);
   if (!assignment) throw notFound();
   if (assignment.teacherId === teacherId) return assignment;
   const weekday = schoolDayOf(lesson.date);
-  const assists =
-    weekday !== undefined &&
-    one(
-      db,
-      `SELECT 1 FROM timetable_slots
-        WHERE assignment_id = ? AND helper_teacher_id = ? AND weekday = ? AND period = ? AND part = ?`,
-      id,
-      teacherId,
-      weekday,
-      lesson.period,
-      lesson.part,
-    ) !== undefined;
-  if (!assists) throw forbidden();
+  const slot =
+    weekday === undefined ? undefined : await lessonAt(sql, id, weekday, lesson.period, lesson.part);
+  if (slot?.helperTeacherId !== teacherId) throw forbidden();
   return assignment;
 }
 

@@ -1,5 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/database.ts';
+import { sessionsOfClassOn } from '../db/attendance.ts';
+import { readBell } from '../db/bell.ts';
+import type { Sql } from '../db/store.ts';
+import { classStudents } from '../db/students.ts';
+import { hasTimetable, lessonAt } from '../db/timetable.ts';
 import {
   arrayField,
   badRequest,
@@ -14,19 +18,14 @@ import {
 } from '../http.ts';
 import {
   type AttendanceStatus,
-  classStudents,
-  hasTimetable,
   isAttendanceStatus,
   type LessonKey,
-  lessonAt,
   lessonSheet,
   lessonWindow,
   ownSession,
-  readBell,
   type SchoolMoment,
   saveLessonRecord,
   schoolMoment,
-  sessionsOfClassOn,
   windowOpen,
 } from '../lesson-day.ts';
 import { isDateKey, schoolDayOf } from '../school-time.ts';
@@ -38,9 +37,15 @@ const MAX_RECORDS = 1000;
 const periodClosed = () => conflict('period_closed');
 
 /** The lesson of an assignment on a date, period and part, with the teachers whose records carry into it. */
-function lessonKey(db: Db, assignment: AssignmentRow, date: string, period: number, part: number): LessonKey {
+async function lessonKey(
+  sql: Sql,
+  assignment: AssignmentRow,
+  date: string,
+  period: number,
+  part: number,
+): Promise<LessonKey> {
   const weekday = schoolDayOf(date);
-  const slot = weekday === undefined ? undefined : lessonAt(db, assignment.id, weekday, period, part);
+  const slot = weekday === undefined ? undefined : await lessonAt(sql, assignment.id, weekday, period, part);
   const teacherIds = [assignment.teacherId];
   if (slot?.helperTeacherId != null) teacherIds.push(slot.helperTeacherId);
   return { assignmentId: assignment.id, classId: assignment.classId, period, part, teacherIds };
@@ -51,18 +56,18 @@ function lessonKey(db: Db, assignment: AssignmentRow, date: string, period: numb
  * weekly timetable it is their lesson (as teacher or assistant) whose window
  * runs now; without one, it is their own assignment in the open period.
  */
-function checkOpen(
-  db: Db,
+async function checkOpen(
+  sql: Sql,
   assignment: AssignmentRow,
   teacherId: number,
   lesson: { date: string; period: number; part: number },
   moment: SchoolMoment,
-): void {
+): Promise<void> {
   if (lesson.date !== moment.today || moment.schoolDay === undefined) throw periodClosed();
-  const period = readBell(db).find((p) => p.number === lesson.period);
+  const period = (await readBell(sql)).find((p) => p.number === lesson.period);
   if (!period) throw periodClosed();
-  if (hasTimetable(db)) {
-    const slot = lessonAt(db, assignment.id, moment.schoolDay, lesson.period, lesson.part);
+  if (await hasTimetable(sql)) {
+    const slot = await lessonAt(sql, assignment.id, moment.schoolDay, lesson.period, lesson.part);
     if (!slot || (slot.teacherId !== teacherId && slot.helperTeacherId !== teacherId)) throw periodClosed();
     if (!windowOpen(lessonWindow(period, lesson.part), lesson.date, moment)) throw periodClosed();
     return;
@@ -90,13 +95,13 @@ function readRecords(raw: unknown[]): Array<{ studentId: number; status: Attenda
 
 /** A lesson's attendance sheet, and its recording. */
 export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
-  const { db, clock } = app.ctx;
+  const { sql, clock } = app.ctx;
 
   app.get('/teacher/assignments/:id/attendance', async (request) => {
     const teacher = requireTeacher(request);
     const { date, period, part } = lessonQuery(request);
-    const assignment = attendanceAssignment(db, idParam(request), teacher.id, { date, period, part });
-    const sheet = lessonSheet(db, lessonKey(db, assignment, date, period, part), date);
+    const assignment = await attendanceAssignment(sql, idParam(request), teacher.id, { date, period, part });
+    const sheet = await lessonSheet(sql, await lessonKey(sql, assignment, date, period, part), date);
     return {
       assignmentId: assignment.id,
       classId: assignment.classId,
@@ -124,22 +129,22 @@ export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
     if (!isDateKey(date) || !isPeriod(period) || !isPart(part)) throw badRequest();
     const records = readRecords(arrayField(body, 'records'));
 
-    const assignment = attendanceAssignment(db, id, teacher.id, { date, period, part });
-    checkOpen(db, assignment, teacher.id, { date, period, part }, schoolMoment(clock));
+    const assignment = await attendanceAssignment(sql, id, teacher.id, { date, period, part });
+    await checkOpen(sql, assignment, teacher.id, { date, period, part }, schoolMoment(clock));
     // A student moved to another class or archived since the sheet was loaded is skipped, so the
     // rest of the class is still stored; a replay of an older sheet is accepted the same way.
-    const students = new Set(classStudents(db, assignment.classId).map((student) => student.id));
+    const students = new Set((await classStudents(sql, assignment.classId)).map((student) => student.id));
     const classRecords = records.filter((record) => students.has(record.studentId));
     if (classRecords.length === 0) {
       // Nothing of the class is left: saving would replace the lesson's record with an empty one.
       const own = ownSession(
         { assignmentId: assignment.id, period, part },
-        sessionsOfClassOn(db, date, assignment.classId),
+        await sessionsOfClassOn(sql, date, assignment.classId),
       );
       return { date, period, part, recordedAt: own?.recordedAt ?? null, updatedAt: own?.updatedAt ?? null };
     }
 
-    const saved = saveLessonRecord(db, clock, {
+    const saved = await saveLessonRecord(sql, clock, {
       assignmentId: assignment.id,
       date,
       period,

@@ -1,9 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Clock } from '../clock.ts';
-import type { Db } from '../db/database.ts';
-import { all, one, run, transaction, value } from '../db/sql.ts';
+import {
+  deleteGradeItem,
+  gradeItemAssignment,
+  gradeItemRows,
+  insertGradeItem,
+  itemScores,
+  putScore,
+} from '../db/grades.ts';
+import { assignmentMarkCounts, deleteLatestMark, insertMark, type MarkKind, markCount } from '../db/marks.ts';
+import type { Sql } from '../db/store.ts';
+import { classStudents, isInClass } from '../db/students.ts';
 import { badRequest, bodyObject, idParam, intField, isObject, notFound, requireTeacher } from '../http.ts';
-import { classStudents } from '../lesson-day.ts';
 import { tehranDateKey } from '../school-time.ts';
 import { round2 } from '../student-file.ts';
 import { type AssignmentRow, ownAssignment } from './teacher-access.ts';
@@ -35,19 +43,8 @@ interface GradeItemJson {
 }
 
 /** The assignment's score lists, newest first, with the count and mean of their scores in the class. */
-function gradeItems(db: Db, assignment: AssignmentRow): GradeItemJson[] {
-  return all<{ id: number; title: string; date: string | null; scored: number; average: number | null }>(
-    db,
-    `SELECT gi.id, gi.title, gi.date, count(st.id) AS scored, avg(CASE WHEN st.id IS NULL THEN NULL ELSE s.score END) AS average
-       FROM grade_items gi
-       LEFT JOIN scores s ON s.item_id = gi.id
-       LEFT JOIN students st ON st.id = s.student_id AND st.class_id = ? AND st.archived_at IS NULL
-      WHERE gi.assignment_id = ?
-      GROUP BY gi.id
-      ORDER BY gi.created_at DESC, gi.id DESC`,
-    assignment.classId,
-    assignment.id,
-  ).map((row) => ({
+async function gradeItems(sql: Sql, assignment: AssignmentRow): Promise<GradeItemJson[]> {
+  return (await gradeItemRows(sql, assignment)).map((row) => ({
     id: row.id,
     title: row.title,
     date: row.date,
@@ -57,132 +54,99 @@ function gradeItems(db: Db, assignment: AssignmentRow): GradeItemJson[] {
 }
 
 /** A grade item of the teacher's own assignment: 404 when there is none, 403 when it is another teacher's. */
-function ownItem(db: Db, itemId: number, teacherId: number): { itemId: number; assignment: AssignmentRow } {
-  const assignmentId = value<number>(db, 'SELECT assignment_id FROM grade_items WHERE id = ?', itemId);
+async function ownItem(
+  sql: Sql,
+  itemId: number,
+  teacherId: number,
+): Promise<{ itemId: number; assignment: AssignmentRow }> {
+  const assignmentId = await gradeItemAssignment(sql, itemId);
   if (assignmentId === undefined) throw notFound();
-  return { itemId, assignment: ownAssignment(db, assignmentId, teacherId) };
+  return { itemId, assignment: await ownAssignment(sql, assignmentId, teacherId) };
 }
 
 /** The student named by a body (400) or a path (404) must be one of the class's. */
-function classStudent(db: Db, assignment: AssignmentRow, studentId: number, missing = badRequest): void {
-  const found = one(
-    db,
-    'SELECT 1 FROM students WHERE id = ? AND class_id = ? AND archived_at IS NULL',
-    studentId,
-    assignment.classId,
-  );
-  if (!found) throw missing();
-}
-
-type MarkKind = 'positive' | 'negative';
-
-function markCount(db: Db, assignmentId: number, studentId: number, kind: MarkKind): number {
-  return (
-    value<number>(
-      db,
-      'SELECT count(*) FROM marks WHERE assignment_id = ? AND student_id = ? AND kind = ?',
-      assignmentId,
-      studentId,
-      kind,
-    ) ?? 0
-  );
+async function classStudent(
+  sql: Sql,
+  assignment: AssignmentRow,
+  studentId: number,
+  missing = badRequest,
+): Promise<void> {
+  if (!(await isInClass(sql, studentId, assignment.classId))) throw missing();
 }
 
 function addMark(
-  db: Db,
+  sql: Sql,
   clock: Clock,
   assignment: AssignmentRow,
   studentId: number,
   kind: MarkKind,
   by: number,
-) {
-  return transaction(db, () => {
-    run(
-      db,
-      'INSERT INTO marks (assignment_id, student_id, kind, created_by, created_at) VALUES (?, ?, ?, ?, ?)',
-      assignment.id,
+): Promise<number> {
+  return sql.transaction(async (tx) => {
+    await insertMark(tx, {
+      assignmentId: assignment.id,
       studentId,
       kind,
-      by,
-      clock.now().toISOString(),
-    );
-    return markCount(db, assignment.id, studentId, kind);
+      createdBy: by,
+      createdAt: clock.now().toISOString(),
+    });
+    return markCount(tx, assignment.id, studentId, kind);
   });
 }
 
 /** Takes back the latest mark of the kind; with none left, nothing changes. */
-function undoMark(db: Db, assignment: AssignmentRow, studentId: number, kind: MarkKind) {
-  return transaction(db, () => {
-    run(
-      db,
-      `DELETE FROM marks WHERE id = (
-         SELECT id FROM marks WHERE assignment_id = ? AND student_id = ? AND kind = ?
-          ORDER BY created_at DESC, id DESC LIMIT 1)`,
-      assignment.id,
-      studentId,
-      kind,
-    );
-    return markCount(db, assignment.id, studentId, kind);
+function undoMark(sql: Sql, assignment: AssignmentRow, studentId: number, kind: MarkKind): Promise<number> {
+  return sql.transaction(async (tx) => {
+    await deleteLatestMark(tx, assignment.id, studentId, kind);
+    return markCount(tx, assignment.id, studentId, kind);
   });
 }
 
 /** Score lists and their scores, and the positive and negative marks of an assignment's students. */
 export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
-  const { db, clock } = app.ctx;
+  const { sql, clock } = app.ctx;
 
   app.get('/teacher/assignments/:id/grade-items', async (request) => {
     const teacher = requireTeacher(request);
-    const assignment = ownAssignment(db, idParam(request), teacher.id);
-    return { items: gradeItems(db, assignment) };
+    const assignment = await ownAssignment(sql, idParam(request), teacher.id);
+    return { items: await gradeItems(sql, assignment) };
   });
 
   app.post('/teacher/assignments/:id/grade-items', async (request, reply) => {
     const teacher = requireTeacher(request);
-    const assignment = ownAssignment(db, idParam(request), teacher.id);
+    const assignment = await ownAssignment(sql, idParam(request), teacher.id);
     const body = bodyObject(request, 'invalid_grade');
     const title = typeof body.title === 'string' ? body.title.trim() : '';
     if (title.length === 0 || [...title].length > MAX_TITLE_LENGTH || NOT_TITLE_TEXT.test(title)) {
       throw invalidGrade();
     }
     const now = clock.now();
-    const id = run(
-      db,
-      `INSERT INTO grade_items (assignment_id, title, date, max_score, created_by, created_at)
-       VALUES (?, ?, ?, 20, ?, ?)`,
-      assignment.id,
+    const id = await insertGradeItem(sql, {
+      assignmentId: assignment.id,
       title,
-      tehranDateKey(now),
-      teacher.id,
-      now.toISOString(),
-    ).lastId;
+      date: tehranDateKey(now),
+      createdBy: teacher.id,
+      createdAt: now.toISOString(),
+    });
     reply.code(201);
     return { id, title, date: tehranDateKey(now), scoredCount: 0, average: null };
   });
 
   app.delete('/teacher/grade-items/:id', async (request) => {
     const teacher = requireTeacher(request);
-    const { itemId } = ownItem(db, idParam(request), teacher.id);
-    transaction(db, () => {
-      run(db, 'DELETE FROM scores WHERE item_id = ?', itemId);
-      run(db, 'DELETE FROM grade_items WHERE id = ?', itemId);
-    });
+    const { itemId } = await ownItem(sql, idParam(request), teacher.id);
+    await deleteGradeItem(sql, itemId);
     return { deleted: itemId };
   });
 
   app.get('/teacher/grade-items/:id', async (request) => {
     const teacher = requireTeacher(request);
-    const { itemId, assignment } = ownItem(db, idParam(request), teacher.id);
-    const scores = new Map(
-      all<{ student_id: number; score: number }>(
-        db,
-        'SELECT student_id, score FROM scores WHERE item_id = ?',
-        itemId,
-      ).map((row) => [row.student_id, row.score]),
-    );
-    const item = gradeItems(db, assignment).find((entry) => entry.id === itemId) ?? null;
+    const { itemId, assignment } = await ownItem(sql, idParam(request), teacher.id);
+    const scores = await itemScores(sql, itemId);
+    const item = (await gradeItems(sql, assignment)).find((entry) => entry.id === itemId) ?? null;
     return {
       item,
-      students: classStudents(db, assignment.classId).map((student) => ({
+      students: (await classStudents(sql, assignment.classId)).map((student) => ({
         id: student.id,
         fullName: student.fullName,
         score: scores.get(student.id) ?? null,
@@ -192,7 +156,7 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
 
   app.put('/teacher/grade-items/:id/scores', async (request) => {
     const teacher = requireTeacher(request);
-    const { itemId, assignment } = ownItem(db, idParam(request), teacher.id);
+    const { itemId, assignment } = await ownItem(sql, idParam(request), teacher.id);
     const body = bodyObject(request, 'invalid_grade');
     const raw = body.scores;
     if (!Array.isArray(raw) || raw.length > MAX_SCORES) throw invalidGrade();
@@ -209,42 +173,23 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
     });
     // A student moved to another class or archived while the list was open is skipped,
     // so the rest of the class's scores are still saved.
-    const students = new Set(classStudents(db, assignment.classId).map((student) => student.id));
+    const students = new Set((await classStudents(sql, assignment.classId)).map((student) => student.id));
     const scores = entries.filter((entry) => students.has(entry.studentId));
     const now = clock.now().toISOString();
-    transaction(db, () => {
-      for (const { studentId, score } of scores) {
-        if (score === null) {
-          run(db, 'DELETE FROM scores WHERE item_id = ? AND student_id = ?', itemId, studentId);
-        } else {
-          run(
-            db,
-            `INSERT INTO scores (item_id, student_id, score, updated_at) VALUES (?, ?, ?, ?)
-             ON CONFLICT (item_id, student_id) DO UPDATE SET score = excluded.score, updated_at = excluded.updated_at`,
-            itemId,
-            studentId,
-            score,
-            now,
-          );
-        }
-      }
+    await sql.transaction(async (tx) => {
+      for (const { studentId, score } of scores) await putScore(tx, itemId, studentId, score, now);
     });
-    return { item: gradeItems(db, assignment).find((entry) => entry.id === itemId) ?? null };
+    return { item: (await gradeItems(sql, assignment)).find((entry) => entry.id === itemId) ?? null };
   });
 
   app.get('/teacher/assignments/:id/positives', async (request) => {
     const teacher = requireTeacher(request);
-    const assignment = ownAssignment(db, idParam(request), teacher.id);
+    const assignment = await ownAssignment(sql, idParam(request), teacher.id);
     const counts = new Map(
-      all<{ student_id: number; positives: number; negatives: number }>(
-        db,
-        `SELECT student_id, sum(kind = 'positive') AS positives, sum(kind = 'negative') AS negatives
-           FROM marks WHERE assignment_id = ? GROUP BY student_id`,
-        assignment.id,
-      ).map((row) => [row.student_id, row]),
+      (await assignmentMarkCounts(sql, assignment.id)).map((row) => [row.student_id, row]),
     );
     return {
-      students: classStudents(db, assignment.classId).map((student) => ({
+      students: (await classStudents(sql, assignment.classId)).map((student) => ({
         id: student.id,
         fullName: student.fullName,
         count: counts.get(student.id)?.positives ?? 0,
@@ -259,18 +204,18 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
   ] as const) {
     app.post(`/teacher/assignments/:id/${path}`, async (request) => {
       const teacher = requireTeacher(request);
-      const assignment = ownAssignment(db, idParam(request), teacher.id);
+      const assignment = await ownAssignment(sql, idParam(request), teacher.id);
       const studentId = intField(bodyObject(request), 'studentId');
-      classStudent(db, assignment, studentId);
-      return { studentId, count: addMark(db, clock, assignment, studentId, kind, teacher.id) };
+      await classStudent(sql, assignment, studentId);
+      return { studentId, count: await addMark(sql, clock, assignment, studentId, kind, teacher.id) };
     });
 
     app.delete(`/teacher/assignments/:id/${path}/:studentId`, async (request) => {
       const teacher = requireTeacher(request);
-      const assignment = ownAssignment(db, idParam(request), teacher.id);
+      const assignment = await ownAssignment(sql, idParam(request), teacher.id);
       const studentId = idParam(request, 'studentId');
-      classStudent(db, assignment, studentId, notFound);
-      return { studentId, count: undoMark(db, assignment, studentId, kind) };
+      await classStudent(sql, assignment, studentId, notFound);
+      return { studentId, count: await undoMark(sql, assignment, studentId, kind) };
     });
   }
 };

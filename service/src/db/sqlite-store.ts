@@ -1,0 +1,133 @@
+import type { Db } from './database.ts';
+import { statement } from './sql.ts';
+import type { Params, RunResult, Sql } from './store.ts';
+
+/**
+ * One holder at a time, the others served in the order they came. The SQLite
+ * file has one connection: while a transaction is open on it, any statement
+ * sent on it joins that transaction, so everything else waits at this gate.
+ */
+class Gate {
+  private held = false;
+  private readonly waiting: Array<() => void> = [];
+
+  enter(): Promise<void> | undefined {
+    if (!this.held) {
+      this.held = true;
+      return undefined;
+    }
+    return new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
+
+  leave(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.held = false;
+  }
+}
+
+const direct = {
+  one: <T>(db: Db, sql: string, params: Params) => statement(db, sql).get(...params) as T | undefined,
+  all: <T>(db: Db, sql: string, params: Params) => statement(db, sql).all(...params) as T[],
+  value: <T>(db: Db, sql: string, params: Params) => statement(db, sql, true).get(...params) as T | undefined,
+  run: (db: Db, sql: string, params: Params): RunResult => {
+    const result = statement(db, sql).run(...params);
+    return { changes: result.changes, lastId: Number(result.lastInsertRowid) };
+  },
+};
+
+/** The handle of an open transaction: its statements run at once (it holds the gate). */
+function transactionHandle(db: Db, depth: number): { sql: Sql; close(): void } {
+  let open = true;
+  const check = () => {
+    if (!open) throw new Error('A transaction handle was used after its transaction ended');
+  };
+  const live =
+    <R>(work: (text: string, params: Params) => R) =>
+    async (text: string, ...params: Params): Promise<R> => {
+      check();
+      return work(text, params);
+    };
+  const sql: Sql = {
+    one: live((text, params) => direct.one(db, text, params)) as Sql['one'],
+    all: live((text, params) => direct.all(db, text, params)) as Sql['all'],
+    value: live((text, params) => direct.value(db, text, params)) as Sql['value'],
+    run: live((text, params) => direct.run(db, text, params)),
+    async transaction(work) {
+      check();
+      const name = `nested_${depth + 1}`;
+      db.exec(`SAVEPOINT ${name}`);
+      const inner = transactionHandle(db, depth + 1);
+      try {
+        const result = await work(inner.sql);
+        db.exec(`RELEASE ${name}`);
+        return result;
+      } catch (error) {
+        db.exec(`ROLLBACK TO ${name}`);
+        db.exec(`RELEASE ${name}`);
+        throw error;
+      } finally {
+        inner.close();
+      }
+    },
+  };
+  return {
+    sql,
+    close() {
+      open = false;
+    },
+  };
+}
+
+function sqliteSql(db: Db): Sql {
+  const gate = new Gate();
+  const plain =
+    <R>(work: (text: string, params: Params) => R) =>
+    async (text: string, ...params: Params): Promise<R> => {
+      await gate.enter();
+      try {
+        return work(text, params);
+      } finally {
+        gate.leave();
+      }
+    };
+  return {
+    one: plain((text, params) => direct.one(db, text, params)) as Sql['one'],
+    all: plain((text, params) => direct.all(db, text, params)) as Sql['all'],
+    value: plain((text, params) => direct.value(db, text, params)) as Sql['value'],
+    run: plain((text, params) => direct.run(db, text, params)),
+    async transaction(work) {
+      await gate.enter();
+      const handle = transactionHandle(db, 0);
+      try {
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await work(handle.sql);
+          db.exec('COMMIT');
+          return result;
+        } catch (error) {
+          if (db.inTransaction) db.exec('ROLLBACK');
+          throw error;
+        }
+      } finally {
+        handle.close();
+        gate.leave();
+      }
+    },
+  };
+}
+
+const handles = new WeakMap<Db, Sql>();
+
+/**
+ * The SQLite engine over a better-sqlite3 connection: one handle (and one
+ * gate) per connection, however often it is asked for.
+ */
+export function sqliteStore(db: Db): Sql {
+  let sql = handles.get(db);
+  if (!sql) {
+    sql = sqliteSql(db);
+    handles.set(db, sql);
+  }
+  return sql;
+}

@@ -1,0 +1,12 @@
+/** The `subjects` table: the subjects of each grade. */
+import type { Sql } from './store.ts';
+
+export async function insertSubject(sql: Sql, name: string, grade: string, at: Date): Promise<number> {
+  const { lastId } = await sql.run(
+    'INSERT INTO subjects (name, grade, created_at) VALUES (?, ?, ?)',
+    name,
+    grade,
+    at.toISOString(),
+  );
+  return lastId;
+}
