@@ -4,6 +4,7 @@ import { hasManager } from './auth/users.ts';
 import { startingAt, systemClock } from './clock.ts';
 import { ConfigError, loadStartConfig } from './config.ts';
 import { type Db, openDatabase } from './db/database.ts';
+import { sqliteStore } from './db/sqlite-store.ts';
 import { isEmptySchool, seedDemoSchool } from './demo/seed.ts';
 import { demoSettings } from './demo/settings.ts';
 import { buildServer } from './server.ts';
@@ -39,8 +40,9 @@ async function main(): Promise<void> {
     refuse(`cannot open the database ${config.dbPath}: ${(error as Error).message}`);
   }
 
-  if (config.demo && isEmptySchool(db)) {
-    const summary = await seedDemoSchool(db, { clock, passwords: new PasswordHasher(scrypt) });
+  const sql = sqliteStore(db);
+  if (config.demo && (await isEmptySchool(sql))) {
+    const summary = await seedDemoSchool(sql, { clock, passwords: new PasswordHasher(scrypt) });
     console.log(
       `Seeded the demo school: ${summary.classes} classes, ${summary.students} students, ` +
         `${summary.teachers} teachers, ${summary.slots} timetable lessons, ${summary.sessions} recorded lessons.`,

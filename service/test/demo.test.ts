@@ -4,6 +4,7 @@ import { PasswordHasher } from '../src/auth/password.ts';
 import { manualClock } from '../src/clock.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { all, value } from '../src/db/sql.ts';
+import { sqliteStore } from '../src/db/sqlite-store.ts';
 import { isEmptySchool, seedDemoSchool } from '../src/demo/seed.ts';
 import { demoSettings } from '../src/demo/settings.ts';
 import { lessonWindow } from '../src/lesson-day.ts';
@@ -220,7 +221,10 @@ describe('the demo records', () => {
 describe('seeding', () => {
   const seedInto = async (now: string) => {
     const db = openDatabase(':memory:');
-    await seedDemoSchool(db, { clock: manualClock(now), passwords: new PasswordHasher(TEST_SCRYPT) });
+    await seedDemoSchool(sqliteStore(db), {
+      clock: manualClock(now),
+      passwords: new PasswordHasher(TEST_SCRYPT),
+    });
     return db;
   };
 
@@ -242,9 +246,12 @@ describe('seeding', () => {
 
   it('seeds only an empty database', async () => {
     const db = await seedInto(NOW);
-    expect(isEmptySchool(db)).toBe(false);
+    expect(await isEmptySchool(sqliteStore(db))).toBe(false);
     await expect(
-      seedDemoSchool(db, { clock: manualClock(NOW), passwords: new PasswordHasher(TEST_SCRYPT) }),
+      seedDemoSchool(sqliteStore(db), {
+        clock: manualClock(NOW),
+        passwords: new PasswordHasher(TEST_SCRYPT),
+      }),
     ).rejects.toThrow(/empty/);
     db.close();
   });

@@ -59,7 +59,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const clock = manualClock(options.now ?? TEST_NOW);
   const hasher = new PasswordHasher(TEST_SCRYPT);
   if (options.demo) {
-    await seedDemoSchool(db, { clock, passwords: hasher });
+    await seedDemoSchool(sqliteStore(db), { clock, passwords: hasher });
   } else {
     const sql = sqliteStore(db);
     await insertUser(sql, clock.now(), {

@@ -1,7 +1,7 @@
-/** The `subjects` table: the subjects of each grade. */
+/** The `subjects` table: lesson names, each of one grade or (grade null) of every grade. */
 import type { Sql } from './store.ts';
 
-export async function insertSubject(sql: Sql, name: string, grade: string, at: Date): Promise<number> {
+export async function insertSubject(sql: Sql, name: string, grade: string | null, at: Date): Promise<number> {
   const { lastId } = await sql.run(
     'INSERT INTO subjects (name, grade, created_at) VALUES (?, ?, ?)',
     name,
