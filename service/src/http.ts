@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 /**
  * A refusal with the service's error body `{"error": code, ...extra}`.
@@ -17,16 +17,6 @@ export class HttpError extends Error {
   get body(): Record<string, unknown> {
     return { ...this.extra, error: this.code };
   }
-}
-
-/** Sends an error body from a handler: `return fail(reply, 409, 'duplicate_code')`. */
-export function fail(
-  reply: FastifyReply,
-  status: number,
-  code: string,
-  extra: Record<string, unknown> = {},
-): FastifyReply {
-  return reply.code(status).send({ ...extra, error: code });
 }
 
 export const badRequest = (code = 'invalid_request', extra?: Record<string, unknown>) =>
@@ -79,10 +69,12 @@ export function requireTeacher(request: FastifyRequest): AuthUser {
 }
 
 // ---- Reading requests -------------------------------------------------------
+// Routes declare their params, query and body as JSON Schema (routes/schemas.ts);
+// the session calls read their body here.
 
 export type JsonObject = Record<string, unknown>;
 
-export function isObject(value: unknown): value is JsonObject {
+function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -91,90 +83,4 @@ export function bodyObject(request: FastifyRequest, code = 'invalid_request'): J
   const body = request.body;
   if (!isObject(body)) throw badRequest(code);
   return body;
-}
-
-/** A required text field (not trimmed); 400 `code` when missing or not text. */
-export function textField(body: JsonObject, key: string, code = 'invalid_request'): string {
-  const value = body[key];
-  if (typeof value !== 'string') throw badRequest(code);
-  return value;
-}
-
-/** An optional text field: undefined/null → null; text → text; else 400. */
-export function optionalText(body: JsonObject, key: string, code = 'invalid_request'): string | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw badRequest(code);
-  return value;
-}
-
-/** A required safe integer field; 400 `code` otherwise. */
-export function intField(body: JsonObject, key: string, code = 'invalid_request'): number {
-  const value = body[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw badRequest(code);
-  return value;
-}
-
-/** An optional integer field: undefined/null → null. */
-export function optionalInt(body: JsonObject, key: string, code = 'invalid_request'): number | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw badRequest(code);
-  return value;
-}
-
-/** A required boolean field. */
-export function boolField(body: JsonObject, key: string, code = 'invalid_request'): boolean {
-  const value = body[key];
-  if (typeof value !== 'boolean') throw badRequest(code);
-  return value;
-}
-
-/** A required array field. */
-export function arrayField(body: JsonObject, key: string, code = 'invalid_request'): unknown[] {
-  const value = body[key];
-  if (!Array.isArray(value)) throw badRequest(code);
-  return value;
-}
-
-/**
- * A positive integer path parameter (`/admin/classes/:id`). Anything else
- * names nothing, so it is 404 not_found.
- */
-export function idParam(request: FastifyRequest, name = 'id'): number {
-  const params = request.params as Record<string, string | undefined>;
-  const text = params?.[name];
-  if (typeof text !== 'string' || !/^[1-9]\d{0,15}$/.test(text)) throw notFound();
-  const id = Number(text);
-  if (!Number.isSafeInteger(id)) throw notFound();
-  return id;
-}
-
-/** A query string value as text (the first, when repeated), or undefined. */
-export function queryText(request: FastifyRequest, name: string): string | undefined {
-  const query = request.query as Record<string, unknown> | undefined;
-  const value = query?.[name];
-  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined;
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** A non-negative integer query value; `fallback` when absent; 400 when not a number. */
-export function queryInt(request: FastifyRequest, name: string, fallback?: number): number {
-  const text = queryText(request, name);
-  if (text === undefined || text === '') {
-    if (fallback === undefined) throw badRequest();
-    return fallback;
-  }
-  if (!/^\d{1,9}$/.test(text)) throw badRequest();
-  return Number(text);
-}
-
-/** `?days=7` → 7, `?days=all` (or absent) → null for "all days". */
-export function queryDays(request: FastifyRequest, name = 'days'): number | null {
-  const text = queryText(request, name);
-  if (text === undefined || text === '' || text === 'all') return null;
-  if (!/^\d{1,5}$/.test(text)) throw badRequest();
-  const days = Number(text);
-  if (days < 1) throw badRequest();
-  return days;
 }

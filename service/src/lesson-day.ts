@@ -5,6 +5,7 @@
  * lessons, each lesson's recording state (recorded, by the manager, carried
  * from an earlier period, missed) and the writing of one lesson's record.
  */
+import type { AttendanceStatus, LessonState } from 'halvek-shared';
 import type { Clock } from './clock.ts';
 import {
   clearClassStatuses,
@@ -21,20 +22,11 @@ import type { Sql } from './db/store.ts';
 import { classStudents, type StudentRef } from './db/students.ts';
 import { schoolDayOf, tehranClock, tehranDateKey } from './school-time.ts';
 
+export type { AttendanceStatus, LessonState } from 'halvek-shared';
 export type { SessionRow } from './db/attendance.ts';
 export type { BellPeriodRow } from './db/bell.ts';
 export type { StudentRef } from './db/students.ts';
 export type { TimetableLesson } from './db/timetable.ts';
-
-export type AttendanceStatus = 'present' | 'absent' | 'late';
-export const ATTENDANCE_STATUSES: readonly AttendanceStatus[] = ['present', 'absent', 'late'];
-
-export function isAttendanceStatus(value: unknown): value is AttendanceStatus {
-  return value === 'present' || value === 'absent' || value === 'late';
-}
-
-/** A lesson's recording state on its day. */
-export type LessonState = 'recorded' | 'byManager' | 'carried' | 'missed' | null;
 
 // ---- Bell and windows --------------------------------------------------------
 

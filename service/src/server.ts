@@ -1,3 +1,4 @@
+import { parse as parseQuery } from 'node:querystring';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -14,6 +15,7 @@ import type { Db } from './db/database.ts';
 import { sqliteStore } from './db/sqlite-store.ts';
 import { HttpError } from './http.ts';
 import { apiRoutes } from './routes/index.ts';
+import { ajvOptions, firstValues } from './routes/schemas.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import { registerAppFiles, wantsAppPage } from './web.ts';
 
@@ -41,6 +43,19 @@ function clientErrorCode(error: FastifyError): string {
   if (error.statusCode === 413) return 'too_large';
   if (error.statusCode === 415) return 'unsupported_media_type';
   return 'invalid_request';
+}
+
+/**
+ * A refusal of a route's schema, in the service's own terms: a path id that
+ * fails names nothing (404), a query is a bad request, a body's code is the
+ * route's own (`config.invalidBody`).
+ */
+function validationRefusal(error: FastifyError, request: FastifyRequest): HttpError {
+  if (error.validationContext === 'params') return new HttpError(404, 'not_found');
+  if (error.validationContext === 'body') {
+    return new HttpError(400, request.routeOptions.config.invalidBody ?? 'invalid_request');
+  }
+  return new HttpError(400, 'invalid_request');
 }
 
 /** The headers every reply carries; API replies are not to be stored. */
@@ -76,6 +91,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     logger: config.logLevel === false ? false : { level: config.logLevel },
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
+    ajv: { customOptions: ajvOptions },
+    routerOptions: { querystringParser: (text: string) => firstValues(parseQuery(text)) },
     frameworkErrors: (error, request, reply) =>
       routerError(error, request as unknown as FastifyRequest, reply as unknown as FastifyReply),
   });
@@ -103,6 +120,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   installAuthGuard(app, options.db);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) error = validationRefusal(error, request);
     if (error instanceof HttpError) return reply.code(error.status).send(error.body);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: clientErrorCode(error) });

@@ -4,7 +4,12 @@
  * student's file (every subject's scores and counts, and the absences and
  * late arrivals), both over the last `days` school-calendar days or all days.
  */
-import { compareFa } from 'halvek-shared';
+import {
+  type AttendanceMarkReply,
+  compareFa,
+  type StudentReportReply,
+  type SubjectLineReply,
+} from 'halvek-shared';
 import type { Clock } from './clock.ts';
 import { studentAssignments } from './db/assignments.ts';
 import { assignmentStatusCounts, studentAbsences, studentStatusCounts } from './db/attendance.ts';
@@ -33,15 +38,7 @@ export function round2(value: number | null | undefined): number | null {
   return value === null || value === undefined ? null : Math.round(value * 100) / 100;
 }
 
-export interface StudentReportJson {
-  id: number;
-  fullName: string;
-  absent: number;
-  late: number;
-  average: number | null;
-  positives: number;
-  negatives: number;
-}
+export type StudentReportJson = StudentReportReply;
 
 /** One row per student of the class: their absences, late arrivals, mean score and marks in this assignment. */
 export async function assignmentReport(
@@ -68,28 +65,10 @@ function byKey<K extends string, T extends Record<K, number>>(rows: readonly T[]
   return new Map(rows.map((row) => [row[key], row]));
 }
 
-export interface SubjectLineJson {
-  assignmentId: number;
-  subject: string;
-  teacherName: string;
-  average: number | null;
-  scores: number;
-  positives: number;
-  negatives: number;
-  absent: number;
-  late: number;
-  /** Lessons of the subject recorded for the student. */
-  sessions: number;
-  grades: Array<{ title: string; date: string; score: number }>;
-}
+/** One subject of the file, with the assignment it is of. */
+export type SubjectLineJson = SubjectLineReply & { assignmentId: number };
 
-export interface AttendanceMarkJson {
-  date: string;
-  period: number;
-  part: number;
-  subject: string;
-  status: 'absent' | 'late';
-}
+export type AttendanceMarkJson = AttendanceMarkReply;
 
 export interface StudentFileCore {
   id: number;

@@ -3,7 +3,7 @@
  * recorded lesson (assignment, date, period, part) and one status per student
  * of it.
  */
-import type { AttendanceStatus } from '../lesson-day.ts';
+import type { AttendanceStatus } from 'halvek-shared';
 import { bool, type Sql } from './store.ts';
 
 /** One recorded lesson of a day. */

@@ -1,28 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { MessageLineReply, MessageState, StudentFileReply } from 'halvek-shared';
 import { studentMessageCopies } from '../db/messages.ts';
 import type { Sql } from '../db/store.ts';
 import { guardianMobiles } from '../db/students.ts';
-import { idParam, notFound, queryDays, requireManager } from '../http.ts';
+import { notFound, requireManager } from '../http.ts';
 import { tehranClock, tehranDateKey } from '../school-time.ts';
 import { type ReportRange, reportRange, studentFile } from '../student-file.ts';
+import { daysOf, daysQuery, idParams, pathId } from './schemas.ts';
 
 /** One message to the student's parents as the file lists it. */
-export interface MessageLineJson {
-  kind: 'absence' | 'message';
-  date: string;
-  time: string;
-  title: string | null;
-  text: string | null;
-  absenceDate: string | null;
-  state: string;
-}
+export type MessageLineJson = MessageLineReply & { kind: 'absence' | 'message' };
 
 /**
  * The state of one message to a student's parents, over its copies (one per parent number): delivered
  * when any copy arrived, cancelled when the notice was withdrawn, failed when every copy failed, sent when
  * a copy left, else still queued.
  */
-function messageState(states: readonly string[]): string {
+function messageState(states: readonly string[]): MessageState {
   if (states.includes('delivered')) return 'delivered';
   if (states.length > 0 && states.every((state) => state === 'cancelled')) return 'cancelled';
   if (states.length > 0 && states.every((state) => state === 'failed')) return 'failed';
@@ -66,16 +60,20 @@ export async function parentMessages(
 export const adminStudentFileRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock } = app.ctx;
 
-  app.get('/admin/students/:id/file', async (request) => {
-    requireManager(request);
-    const studentId = idParam(request);
-    const range = reportRange(clock, queryDays(request));
-    const file = await studentFile(sql, studentId, range);
-    if (!file) throw notFound();
-    return {
-      ...file,
-      messages: await parentMessages(sql, studentId, range),
-      guardianMobiles: await guardianMobiles(sql, studentId),
-    };
-  });
+  app.get<{ Params: { id: string }; Querystring: { days?: string } }>(
+    '/admin/students/:id/file',
+    { schema: { params: idParams('id'), querystring: daysQuery } },
+    async (request): Promise<StudentFileReply> => {
+      requireManager(request);
+      const studentId = pathId(request.params.id);
+      const range = reportRange(clock, daysOf(request.query.days));
+      const file = await studentFile(sql, studentId, range);
+      if (!file) throw notFound();
+      return {
+        ...file,
+        messages: await parentMessages(sql, studentId, range),
+        guardianMobiles: await guardianMobiles(sql, studentId),
+      };
+    },
+  );
 };

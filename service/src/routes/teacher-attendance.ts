@@ -1,24 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
+import {
+  type AttendanceStatus,
+  type AttendanceSubmitReply,
+  attendanceStatuses,
+  type SheetReply,
+} from 'halvek-shared';
 import { sessionsOfClassOn } from '../db/attendance.ts';
 import { readBell } from '../db/bell.ts';
 import type { Sql } from '../db/store.ts';
 import { classStudents } from '../db/students.ts';
 import { hasTimetable, lessonAt } from '../db/timetable.ts';
+import { badRequest, conflict, forbidden, requireTeacher } from '../http.ts';
 import {
-  arrayField,
-  badRequest,
-  bodyObject,
-  conflict,
-  forbidden,
-  idParam,
-  intField,
-  isObject,
-  requireTeacher,
-  textField,
-} from '../http.ts';
-import {
-  type AttendanceStatus,
-  isAttendanceStatus,
   type LessonKey,
   lessonSheet,
   lessonWindow,
@@ -28,8 +21,9 @@ import {
   schoolMoment,
   windowOpen,
 } from '../lesson-day.ts';
-import { isDateKey, schoolDayOf } from '../school-time.ts';
-import { type AssignmentRow, attendanceAssignment, isPart, isPeriod, lessonQuery } from './teacher-access.ts';
+import { schoolDayOf } from '../school-time.ts';
+import { bodyPart, bodyPeriod, dateKey, idParams, lessonQuery, pathId, safeInteger } from './schemas.ts';
+import { type AssignmentRow, attendanceAssignment } from './teacher-access.ts';
 
 /** More records than any class holds: a body this long is not a lesson's sheet. */
 const MAX_RECORDS = 1000;
@@ -76,83 +70,116 @@ async function checkOpen(
   if (lesson.part !== 0 || !windowOpen(period, lesson.date, moment)) throw periodClosed();
 }
 
-/**
- * The records of a PUT body: one per student, each a known status, no student
- * twice. An empty list is refused: it would erase the lesson's record.
- */
-function readRecords(raw: unknown[]): Array<{ studentId: number; status: AttendanceStatus }> {
-  if (raw.length === 0 || raw.length > MAX_RECORDS) throw badRequest();
-  const seen = new Set<number>();
-  return raw.map((entry) => {
-    if (!isObject(entry)) throw badRequest();
-    const studentId = intField(entry, 'studentId');
-    const status = entry.status;
-    if (!isAttendanceStatus(status) || seen.has(studentId)) throw badRequest();
-    seen.add(studentId);
-    return { studentId, status };
-  });
+const sheetSchema = { params: idParams('id'), querystring: lessonQuery } as const;
+
+/** One student's status per entry; at least one (an empty list would erase the lesson's record). */
+const submitSchema = {
+  params: idParams('id'),
+  body: {
+    type: 'object',
+    required: ['date', 'period', 'records'],
+    properties: {
+      date: dateKey,
+      period: bodyPeriod,
+      part: bodyPart,
+      records: {
+        type: 'array',
+        minItems: 1,
+        maxItems: MAX_RECORDS,
+        items: {
+          type: 'object',
+          required: ['studentId', 'status'],
+          properties: { studentId: safeInteger, status: { enum: attendanceStatuses } },
+        },
+      },
+    },
+  },
+} as const;
+
+interface SubmitBody {
+  date: string;
+  period: number;
+  part?: number | null;
+  records: Array<{ studentId: number; status: AttendanceStatus }>;
 }
 
 /** A lesson's attendance sheet, and its recording. */
 export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock } = app.ctx;
 
-  app.get('/teacher/assignments/:id/attendance', async (request) => {
-    const teacher = requireTeacher(request);
-    const { date, period, part } = lessonQuery(request);
-    const assignment = await attendanceAssignment(sql, idParam(request), teacher.id, { date, period, part });
-    const sheet = await lessonSheet(sql, await lessonKey(sql, assignment, date, period, part), date);
-    return {
-      assignmentId: assignment.id,
-      classId: assignment.classId,
-      className: assignment.className,
-      subject: assignment.subject,
-      date,
-      period,
-      part,
-      carried: sheet.carried,
-      carriedFrom: sheet.carriedFrom,
-      recordedAt: sheet.own?.recordedAt ?? null,
-      updatedAt: sheet.own?.updatedAt ?? null,
-      byManager: sheet.own?.byManager ?? false,
-      students: sheet.students,
-    };
-  });
+  app.get<{ Params: { id: string }; Querystring: { date: string; period: string; part?: string } }>(
+    '/teacher/assignments/:id/attendance',
+    { schema: sheetSchema },
+    async (request): Promise<SheetReply> => {
+      const teacher = requireTeacher(request);
+      const { date } = request.query;
+      const period = Number(request.query.period);
+      const part = Number(request.query.part || 0);
+      const lesson = { date, period, part };
+      const assignment = await attendanceAssignment(sql, pathId(request.params.id), teacher.id, lesson);
+      const sheet = await lessonSheet(sql, await lessonKey(sql, assignment, date, period, part), date);
+      return {
+        assignmentId: assignment.id,
+        classId: assignment.classId,
+        className: assignment.className,
+        subject: assignment.subject,
+        date,
+        period,
+        part,
+        carried: sheet.carried,
+        carriedFrom: sheet.carriedFrom,
+        recordedAt: sheet.own?.recordedAt ?? null,
+        updatedAt: sheet.own?.updatedAt ?? null,
+        byManager: sheet.own?.byManager ?? false,
+        students: sheet.students,
+      };
+    },
+  );
 
-  app.put('/teacher/assignments/:id/attendance', async (request) => {
-    const teacher = requireTeacher(request);
-    const id = idParam(request);
-    const body = bodyObject(request);
-    const date = textField(body, 'date');
-    const period = intField(body, 'period');
-    const part = body.part === undefined || body.part === null ? 0 : intField(body, 'part');
-    if (!isDateKey(date) || !isPeriod(period) || !isPart(part)) throw badRequest();
-    const records = readRecords(arrayField(body, 'records'));
+  app.put<{ Params: { id: string }; Body: SubmitBody }>(
+    '/teacher/assignments/:id/attendance',
+    { schema: submitSchema },
+    async (request): Promise<AttendanceSubmitReply> => {
+      const teacher = requireTeacher(request);
+      const { date, period, records } = request.body;
+      const part = request.body.part ?? 0;
+      const seen = new Set<number>();
+      for (const { studentId } of records) {
+        if (seen.has(studentId)) throw badRequest();
+        seen.add(studentId);
+      }
 
-    const assignment = await attendanceAssignment(sql, id, teacher.id, { date, period, part });
-    await checkOpen(sql, assignment, teacher.id, { date, period, part }, schoolMoment(clock));
-    // A student moved to another class or archived since the sheet was loaded is skipped, so the
-    // rest of the class is still stored; a replay of an older sheet is accepted the same way.
-    const students = new Set((await classStudents(sql, assignment.classId)).map((student) => student.id));
-    const classRecords = records.filter((record) => students.has(record.studentId));
-    if (classRecords.length === 0) {
-      // Nothing of the class is left: saving would replace the lesson's record with an empty one.
-      const own = ownSession(
-        { assignmentId: assignment.id, period, part },
-        await sessionsOfClassOn(sql, date, assignment.classId),
-      );
-      return { date, period, part, recordedAt: own?.recordedAt ?? null, updatedAt: own?.updatedAt ?? null };
-    }
+      const assignment = await attendanceAssignment(sql, pathId(request.params.id), teacher.id, {
+        date,
+        period,
+        part,
+      });
+      await checkOpen(sql, assignment, teacher.id, { date, period, part }, schoolMoment(clock));
+      // A student moved to another class or archived since the sheet was loaded is skipped, so the
+      // rest of the class is still stored; a replay of an older sheet is accepted the same way.
+      const students = new Set((await classStudents(sql, assignment.classId)).map((student) => student.id));
+      const classRecords = records
+        .filter((record) => students.has(record.studentId))
+        .map(({ studentId, status }) => ({ studentId, status }));
+      if (classRecords.length === 0) {
+        // Nothing of the class is left: saving would replace the lesson's record with an empty one.
+        const own = ownSession(
+          { assignmentId: assignment.id, period, part },
+          await sessionsOfClassOn(sql, date, assignment.classId),
+        );
+        return { date, period, part, recordedAt: own?.recordedAt ?? null, updatedAt: own?.updatedAt ?? null };
+      }
 
-    const saved = await saveLessonRecord(sql, clock, {
-      assignmentId: assignment.id,
-      date,
-      period,
-      part,
-      records: classRecords,
-      userId: teacher.id,
-      byManager: false,
-    });
-    return { date, period, part, recordedAt: saved.recordedAt, updatedAt: saved.updatedAt };
-  });
+      const saved = await saveLessonRecord(sql, clock, {
+        assignmentId: assignment.id,
+        date,
+        period,
+        part,
+        records: classRecords,
+        userId: teacher.id,
+        byManager: false,
+      });
+      return { date, period, part, recordedAt: saved.recordedAt, updatedAt: saved.updatedAt };
+    },
+  );
 };

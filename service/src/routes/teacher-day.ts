@@ -1,5 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { compareClasses, compareFa } from 'halvek-shared';
+import {
+  compareClasses,
+  compareFa,
+  type TeacherClassReply,
+  type TodayReply,
+  type TodaySlotReply,
+} from 'halvek-shared';
 import { teacherAssignments } from '../db/assignments.ts';
 import { type SessionRow, type StatusCounts, sessionsOn, teacherSessionCounts } from '../db/attendance.ts';
 import { type BellPeriodRow, readBell } from '../db/bell.ts';
@@ -17,15 +23,8 @@ import {
 
 type Summary = StatusCounts;
 
-interface TeacherClassJson {
-  assignmentId: number;
-  classId: number;
-  className: string;
-  subject: string;
-  studentCount: number;
-  /** The counts of the assignment's recorded lessons today, by period number. */
-  sessions: Record<string, Summary>;
-}
+/** A class of the teacher, with the counts of its recorded lessons today by period number. */
+type TeacherClassJson = TeacherClassReply & { sessions: Record<string, Summary> };
 
 /** The teacher's assignments with today's counts per period (a whole-period record wins over a half). */
 async function teacherClasses(sql: Sql, teacherId: number, date: string): Promise<TeacherClassJson[]> {
@@ -67,24 +66,7 @@ async function teacherClasses(sql: Sql, teacherId: number, date: string): Promis
   });
 }
 
-interface TodaySlotJson {
-  assignmentId: number;
-  classId: number;
-  className: string;
-  subject: string;
-  period: number;
-  part: number;
-  start: string;
-  end: string;
-  open: boolean;
-  recorded: boolean;
-  state: string | null;
-  carriedFrom: number | null;
-  byManager: boolean;
-  /** The teacher assists in this lesson; the main teacher is `teacherName`. */
-  helper: boolean;
-  teacherName: string;
-}
+type TodaySlotJson = TodaySlotReply;
 
 /** Today's timetable lessons of the teacher (as main teacher or assistant) with their states. */
 async function todaySlots(
@@ -128,23 +110,26 @@ async function todaySlots(
 export const teacherDayRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock } = app.ctx;
 
-  app.get('/teacher/today', async (request) => {
-    const teacher = requireTeacher(request);
-    const moment = schoolMoment(clock);
-    const bell = await readBell(sql);
-    const timetable = await hasTimetable(sql);
-    return {
-      date: moment.today,
-      weekday: moment.schoolDay ?? null,
-      now: moment.clock,
-      periods: bell.map((period) => period.start),
-      bell: bell.map((period) => ({ start: period.start, end: period.end })),
-      openPeriod: openPeriodNow(bell, moment),
-      hasTimetable: timetable,
-      classes: await teacherClasses(sql, teacher.id, moment.today),
-      slots: timetable
-        ? await todaySlots(sql, teacher.id, bell, moment, await sessionsOn(sql, moment.today))
-        : [],
-    };
-  });
+  app.get(
+    '/teacher/today',
+    async (request): Promise<TodayReply & { weekday: number | null; now: string }> => {
+      const teacher = requireTeacher(request);
+      const moment = schoolMoment(clock);
+      const bell = await readBell(sql);
+      const timetable = await hasTimetable(sql);
+      return {
+        date: moment.today,
+        weekday: moment.schoolDay ?? null,
+        now: moment.clock,
+        periods: bell.map((period) => period.start),
+        bell: bell.map((period) => ({ start: period.start, end: period.end })),
+        openPeriod: openPeriodNow(bell, moment),
+        hasTimetable: timetable,
+        classes: await teacherClasses(sql, teacher.id, moment.today),
+        slots: timetable
+          ? await todaySlots(sql, teacher.id, bell, moment, await sessionsOn(sql, moment.today))
+          : [],
+      };
+    },
+  );
 };

@@ -1,4 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type {
+  CreateGradeItemBody,
+  GradeItemReply,
+  GradeItemsReply,
+  MarkBody,
+  MarkCountReply,
+  PositivesReply,
+  SaveScoresBody,
+  ScoresReply,
+} from 'halvek-shared';
 import type { Clock } from '../clock.ts';
 import {
   deleteGradeItem,
@@ -11,9 +21,10 @@ import {
 import { assignmentMarkCounts, deleteLatestMark, insertMark, type MarkKind, markCount } from '../db/marks.ts';
 import type { Sql } from '../db/store.ts';
 import { classStudents, isInClass } from '../db/students.ts';
-import { badRequest, bodyObject, idParam, intField, isObject, notFound, requireTeacher } from '../http.ts';
+import { badRequest, notFound, requireTeacher } from '../http.ts';
 import { tehranDateKey } from '../school-time.ts';
 import { round2 } from '../student-file.ts';
+import { idParams, pathId, safeInteger } from './schemas.ts';
 import { type AssignmentRow, ownAssignment } from './teacher-access.ts';
 
 const MAX_TITLE_LENGTH = 100;
@@ -34,13 +45,7 @@ export function isScore(value: unknown): value is number {
   return Math.abs(value * 100 - Math.round(value * 100)) < 1e-6;
 }
 
-interface GradeItemJson {
-  id: number;
-  title: string;
-  date: string | null;
-  scoredCount: number;
-  average: number | null;
-}
+type GradeItemJson = GradeItemReply;
 
 /** The assignment's score lists, newest first, with the count and mean of their scores in the class. */
 async function gradeItems(sql: Sql, assignment: AssignmentRow): Promise<GradeItemJson[]> {
@@ -102,120 +107,184 @@ function undoMark(sql: Sql, assignment: AssignmentRow, studentId: number, kind: 
   });
 }
 
+const itemParams = { params: idParams('id') } as const;
+
+const titleSchema = {
+  params: idParams('id'),
+  body: { type: 'object', required: ['title'], properties: { title: { type: 'string' } } },
+} as const;
+
+/** Each entry a student and a score 0..20 or null (clears it); the two decimals are checked by `isScore`. */
+const scoresSchema = {
+  params: idParams('id'),
+  body: {
+    type: 'object',
+    required: ['scores'],
+    properties: {
+      scores: {
+        type: 'array',
+        maxItems: MAX_SCORES,
+        items: {
+          type: 'object',
+          required: ['studentId', 'score'],
+          properties: {
+            studentId: safeInteger,
+            score: { type: ['number', 'null'], minimum: 0, maximum: 20 },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+const markSchema = {
+  params: idParams('id'),
+  body: { type: 'object', required: ['studentId'], properties: { studentId: safeInteger } },
+} as const;
+
+type IdParams = { Params: { id: string } };
+
+/** The reply of adding or taking back a mark. */
+type MarkReply = MarkCountReply & { studentId: number };
+
 /** Score lists and their scores, and the positive and negative marks of an assignment's students. */
 export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock } = app.ctx;
 
-  app.get('/teacher/assignments/:id/grade-items', async (request) => {
-    const teacher = requireTeacher(request);
-    const assignment = await ownAssignment(sql, idParam(request), teacher.id);
-    return { items: await gradeItems(sql, assignment) };
-  });
+  app.get<IdParams>(
+    '/teacher/assignments/:id/grade-items',
+    { schema: itemParams },
+    async (request): Promise<GradeItemsReply> => {
+      const teacher = requireTeacher(request);
+      const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
+      return { items: await gradeItems(sql, assignment) };
+    },
+  );
 
-  app.post('/teacher/assignments/:id/grade-items', async (request, reply) => {
-    const teacher = requireTeacher(request);
-    const assignment = await ownAssignment(sql, idParam(request), teacher.id);
-    const body = bodyObject(request, 'invalid_grade');
-    const title = typeof body.title === 'string' ? body.title.trim() : '';
-    if (title.length === 0 || [...title].length > MAX_TITLE_LENGTH || NOT_TITLE_TEXT.test(title)) {
-      throw invalidGrade();
-    }
-    const now = clock.now();
-    const id = await insertGradeItem(sql, {
-      assignmentId: assignment.id,
-      title,
-      date: tehranDateKey(now),
-      createdBy: teacher.id,
-      createdAt: now.toISOString(),
-    });
-    reply.code(201);
-    return { id, title, date: tehranDateKey(now), scoredCount: 0, average: null };
-  });
-
-  app.delete('/teacher/grade-items/:id', async (request) => {
-    const teacher = requireTeacher(request);
-    const { itemId } = await ownItem(sql, idParam(request), teacher.id);
-    await deleteGradeItem(sql, itemId);
-    return { deleted: itemId };
-  });
-
-  app.get('/teacher/grade-items/:id', async (request) => {
-    const teacher = requireTeacher(request);
-    const { itemId, assignment } = await ownItem(sql, idParam(request), teacher.id);
-    const scores = await itemScores(sql, itemId);
-    const item = (await gradeItems(sql, assignment)).find((entry) => entry.id === itemId) ?? null;
-    return {
-      item,
-      students: (await classStudents(sql, assignment.classId)).map((student) => ({
-        id: student.id,
-        fullName: student.fullName,
-        score: scores.get(student.id) ?? null,
-      })),
-    };
-  });
-
-  app.put('/teacher/grade-items/:id/scores', async (request) => {
-    const teacher = requireTeacher(request);
-    const { itemId, assignment } = await ownItem(sql, idParam(request), teacher.id);
-    const body = bodyObject(request, 'invalid_grade');
-    const raw = body.scores;
-    if (!Array.isArray(raw) || raw.length > MAX_SCORES) throw invalidGrade();
-    const seen = new Set<number>();
-    const entries = raw.map((entry) => {
-      if (!isObject(entry)) throw invalidGrade();
-      const { studentId, score } = entry;
-      if (typeof studentId !== 'number' || !Number.isSafeInteger(studentId) || seen.has(studentId))
+  app.post<IdParams & { Body: CreateGradeItemBody }>(
+    '/teacher/assignments/:id/grade-items',
+    { schema: titleSchema, config: { invalidBody: 'invalid_grade' } },
+    async (request, reply): Promise<GradeItemReply> => {
+      const teacher = requireTeacher(request);
+      const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
+      const title = request.body.title.trim();
+      if (title.length === 0 || [...title].length > MAX_TITLE_LENGTH || NOT_TITLE_TEXT.test(title)) {
         throw invalidGrade();
-      if (score !== null && !isScore(score)) throw invalidGrade();
-      seen.add(studentId);
-      // Kept with two decimals: isScore lets through a binary fraction's last-digit noise.
-      return { studentId, score: round2(score) };
-    });
-    // A student moved to another class or archived while the list was open is skipped,
-    // so the rest of the class's scores are still saved.
-    const students = new Set((await classStudents(sql, assignment.classId)).map((student) => student.id));
-    const scores = entries.filter((entry) => students.has(entry.studentId));
-    const now = clock.now().toISOString();
-    await sql.transaction(async (tx) => {
-      for (const { studentId, score } of scores) await putScore(tx, itemId, studentId, score, now);
-    });
-    return { item: (await gradeItems(sql, assignment)).find((entry) => entry.id === itemId) ?? null };
-  });
+      }
+      const now = clock.now();
+      const id = await insertGradeItem(sql, {
+        assignmentId: assignment.id,
+        title,
+        date: tehranDateKey(now),
+        createdBy: teacher.id,
+        createdAt: now.toISOString(),
+      });
+      reply.code(201);
+      return { id, title, date: tehranDateKey(now), scoredCount: 0, average: null };
+    },
+  );
 
-  app.get('/teacher/assignments/:id/positives', async (request) => {
-    const teacher = requireTeacher(request);
-    const assignment = await ownAssignment(sql, idParam(request), teacher.id);
-    const counts = new Map(
-      (await assignmentMarkCounts(sql, assignment.id)).map((row) => [row.student_id, row]),
-    );
-    return {
-      students: (await classStudents(sql, assignment.classId)).map((student) => ({
-        id: student.id,
-        fullName: student.fullName,
-        count: counts.get(student.id)?.positives ?? 0,
-        negativeCount: counts.get(student.id)?.negatives ?? 0,
-      })),
-    };
-  });
+  app.delete<IdParams>(
+    '/teacher/grade-items/:id',
+    { schema: itemParams },
+    async (request): Promise<{ deleted: number }> => {
+      const teacher = requireTeacher(request);
+      const { itemId } = await ownItem(sql, pathId(request.params.id), teacher.id);
+      await deleteGradeItem(sql, itemId);
+      return { deleted: itemId };
+    },
+  );
+
+  app.get<IdParams>(
+    '/teacher/grade-items/:id',
+    { schema: itemParams },
+    async (request): Promise<ScoresReply & { item: GradeItemReply | null }> => {
+      const teacher = requireTeacher(request);
+      const { itemId, assignment } = await ownItem(sql, pathId(request.params.id), teacher.id);
+      const scores = await itemScores(sql, itemId);
+      const item = (await gradeItems(sql, assignment)).find((entry) => entry.id === itemId) ?? null;
+      return {
+        item,
+        students: (await classStudents(sql, assignment.classId)).map((student) => ({
+          id: student.id,
+          fullName: student.fullName,
+          score: scores.get(student.id) ?? null,
+        })),
+      };
+    },
+  );
+
+  app.put<IdParams & { Body: SaveScoresBody }>(
+    '/teacher/grade-items/:id/scores',
+    { schema: scoresSchema, config: { invalidBody: 'invalid_grade' } },
+    async (request): Promise<{ item: GradeItemReply | null }> => {
+      const teacher = requireTeacher(request);
+      const { itemId, assignment } = await ownItem(sql, pathId(request.params.id), teacher.id);
+      const seen = new Set<number>();
+      const entries = request.body.scores.map(({ studentId, score }) => {
+        if (seen.has(studentId) || (score !== null && !isScore(score))) throw invalidGrade();
+        seen.add(studentId);
+        // Kept with two decimals: isScore lets through a binary fraction's last-digit noise.
+        return { studentId, score: round2(score) };
+      });
+      // A student moved to another class or archived while the list was open is skipped,
+      // so the rest of the class's scores are still saved.
+      const students = new Set((await classStudents(sql, assignment.classId)).map((student) => student.id));
+      const scores = entries.filter((entry) => students.has(entry.studentId));
+      const now = clock.now().toISOString();
+      await sql.transaction(async (tx) => {
+        for (const { studentId, score } of scores) await putScore(tx, itemId, studentId, score, now);
+      });
+      return { item: (await gradeItems(sql, assignment)).find((entry) => entry.id === itemId) ?? null };
+    },
+  );
+
+  app.get<IdParams>(
+    '/teacher/assignments/:id/positives',
+    { schema: itemParams },
+    async (request): Promise<PositivesReply> => {
+      const teacher = requireTeacher(request);
+      const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
+      const counts = new Map(
+        (await assignmentMarkCounts(sql, assignment.id)).map((row) => [row.student_id, row]),
+      );
+      return {
+        students: (await classStudents(sql, assignment.classId)).map((student) => ({
+          id: student.id,
+          fullName: student.fullName,
+          count: counts.get(student.id)?.positives ?? 0,
+          negativeCount: counts.get(student.id)?.negatives ?? 0,
+        })),
+      };
+    },
+  );
 
   for (const [path, kind] of [
     ['positives', 'positive'],
     ['negatives', 'negative'],
   ] as const) {
-    app.post(`/teacher/assignments/:id/${path}`, async (request) => {
-      const teacher = requireTeacher(request);
-      const assignment = await ownAssignment(sql, idParam(request), teacher.id);
-      const studentId = intField(bodyObject(request), 'studentId');
-      await classStudent(sql, assignment, studentId);
-      return { studentId, count: await addMark(sql, clock, assignment, studentId, kind, teacher.id) };
-    });
+    app.post<IdParams & { Body: MarkBody }>(
+      `/teacher/assignments/:id/${path}`,
+      { schema: markSchema },
+      async (request): Promise<MarkReply> => {
+        const teacher = requireTeacher(request);
+        const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
+        const { studentId } = request.body;
+        await classStudent(sql, assignment, studentId);
+        return { studentId, count: await addMark(sql, clock, assignment, studentId, kind, teacher.id) };
+      },
+    );
 
-    app.delete(`/teacher/assignments/:id/${path}/:studentId`, async (request) => {
-      const teacher = requireTeacher(request);
-      const assignment = await ownAssignment(sql, idParam(request), teacher.id);
-      const studentId = idParam(request, 'studentId');
-      await classStudent(sql, assignment, studentId, notFound);
-      return { studentId, count: await undoMark(sql, assignment, studentId, kind) };
-    });
+    app.delete<{ Params: { id: string; studentId: string } }>(
+      `/teacher/assignments/:id/${path}/:studentId`,
+      { schema: { params: idParams('id', 'studentId') } },
+      async (request): Promise<MarkReply> => {
+        const teacher = requireTeacher(request);
+        const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
+        const studentId = pathId(request.params.studentId);
+        await classStudent(sql, assignment, studentId, notFound);
+        return { studentId, count: await undoMark(sql, assignment, studentId, kind) };
+      },
+    );
   }
 };

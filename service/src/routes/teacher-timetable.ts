@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TimetableReply } from 'halvek-shared';
 import { readBell } from '../db/bell.ts';
 import { teacherWeek } from '../db/timetable.ts';
 import { requireTeacher } from '../http.ts';
@@ -7,7 +8,7 @@ import { requireTeacher } from '../http.ts';
 export const teacherTimetableRoutes: FastifyPluginAsync = async (app) => {
   const { sql } = app.ctx;
 
-  app.get('/teacher/timetable', async (request) => {
+  app.get('/teacher/timetable', async (request): Promise<TimetableReply> => {
     const teacher = requireTeacher(request);
     const bell = (await readBell(sql)).map((period) => ({ start: period.start, end: period.end }));
     const slots = (await teacherWeek(sql, teacher.id)).map((lesson) => {
