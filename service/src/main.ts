@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import { PasswordHasher, STRONG_SCRYPT } from './auth/password.ts';
-import { hasManager } from './auth/users.ts';
 import { startingAt, systemClock } from './clock.ts';
 import { ConfigError, loadStartConfig } from './config.ts';
 import { type Db, openDatabase } from './db/database.ts';
 import { sqliteStore } from './db/sqlite-store.ts';
+import { hasManager } from './db/users.ts';
 import { isEmptySchool, seedDemoSchool } from './demo/seed.ts';
 import { demoSettings } from './demo/settings.ts';
 import { buildServer } from './server.ts';
@@ -48,7 +48,7 @@ async function main(): Promise<void> {
         `${summary.teachers} teachers, ${summary.slots} timetable lessons, ${summary.sessions} recorded lessons.`,
     );
   }
-  if (!hasManager(db)) {
+  if (!(await hasManager(sql))) {
     db.close();
     refuse(
       `the database ${config.dbPath} has no manager. Add one with: ` +
