@@ -149,8 +149,11 @@ describe('starting the service', () => {
   it.each([
     ['a password on the command line', ['--code', '1001', '--name', 'x', '--password', 'secret-secret']],
     ['a code that is not digits', ['--code', 'abc', '--name', 'x']],
-  ])('create-manager refuses %s', async (_case, args) => {
-    const run = start('src/cli/create-manager.ts', { HALVEK_MANAGER_PASSWORD: 'long-enough' }, [
+    ['a name with a right-to-left override', ['--code', '1001', '--name', 'سارا \u202eیریدم']],
+    ['a name of invisible characters', ['--code', '1001', '--name', '\u200c\u200c\u200d']],
+    ['a password of spaces', ['--code', '1001', '--name', 'سارا مدیری'], ' '.repeat(8)],
+  ])('create-manager refuses %s', async (_case, args, password = 'long-enough') => {
+    const run = start('src/cli/create-manager.ts', { HALVEK_MANAGER_PASSWORD: password }, [
       '--db',
       join(work, 'other.sqlite'),
       ...args,

@@ -10,6 +10,7 @@ export {
   nextPeriodStart,
   openPeriod,
 } from './bells.ts';
+export { type FreeTextProblem, freeTextProblem, hasVisibleCharacter } from './chars.ts';
 export { compareClasses, gradeNames, normalizeGrade } from './grades.ts';
 export { latinDigits, normalizeMobile, parseScore, smsSegments } from './numbers.ts';
 export { compareByFamily, compareFa, familyName, normalizeName } from './persian-text.ts';
