@@ -1,0 +1,67 @@
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+
+/** Listens on a free loopback port; gives the port. */
+export async function listen(app: FastifyInstance): Promise<number> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') throw new Error('not listening');
+  return address.port;
+}
+
+export interface HttpReply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Record<string, unknown>;
+}
+
+export interface HttpCall {
+  method?: string;
+  path: string;
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+  /**
+   * The client's own address: any of the loopback range (127.0.0.2,
+   * 127.0.0.3, ...), so one test can speak from several clients.
+   */
+  from?: string;
+}
+
+/** One request on a connection of its own, as a real client sends it. */
+export function send(port: number, call: HttpCall): Promise<HttpReply> {
+  const headers: Record<string, string> = { ...call.headers };
+  if (call.token) headers.authorization = `Bearer ${call.token}`;
+  const payload = call.body === undefined ? undefined : JSON.stringify(call.body);
+  if (payload !== undefined) headers['content-type'] = 'application/json';
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path: call.path,
+        method: call.method ?? (payload === undefined ? 'GET' : 'POST'),
+        headers,
+        localAddress: call.from ?? '127.0.0.1',
+        agent: false,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          let body: Record<string, unknown> = {};
+          try {
+            const parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+            if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed;
+          } catch {
+            body = {};
+          }
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
