@@ -52,7 +52,7 @@ function safetyHeaders(request: FastifyRequest, reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff');
   reply.header('referrer-policy', 'no-referrer');
   reply.header('x-frame-options', 'DENY');
-  if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
+  if (request.url.replace(/^\/{2,}/, '/').startsWith('/api/') && !reply.hasHeader('cache-control')) {
     reply.header('cache-control', 'no-store');
   }
 }
