@@ -28,6 +28,23 @@ describe('start settings', () => {
       smsGateway: 'simulated',
       scryptLog2N: 17,
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
+      requestTimeoutMs: 30_000,
+      connectionTimeoutMs: 30_000,
+      trustProxy: [],
+    });
+  });
+
+  it('reads the timeouts in seconds and the proxies to trust', () => {
+    const config = loadStartConfig({
+      HALVEK_DEMO: '1',
+      HALVEK_REQUEST_TIMEOUT: '20',
+      HALVEK_CONNECTION_TIMEOUT: '90',
+      HALVEK_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
+    });
+    expect(config).toMatchObject({
+      requestTimeoutMs: 20_000,
+      connectionTimeoutMs: 90_000,
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
     });
   });
 
@@ -49,6 +66,17 @@ describe('start settings', () => {
       { HALVEK_DEMO: '1', HALVEK_CORS_ORIGINS: 'https://localhost/app' },
       /HALVEK_CORS_ORIGINS/,
     ],
+    [
+      'a request timeout of no seconds',
+      { HALVEK_DEMO: '1', HALVEK_REQUEST_TIMEOUT: '0' },
+      /HALVEK_REQUEST_TIMEOUT/,
+    ],
+    [
+      'a connection timeout that is not a number',
+      { HALVEK_DEMO: '1', HALVEK_CONNECTION_TIMEOUT: '30s' },
+      /HALVEK_CONNECTION_TIMEOUT/,
+    ],
+    ['a proxy that is a name', { HALVEK_DEMO: '1', HALVEK_TRUST_PROXY: 'proxy.local' }, /HALVEK_TRUST_PROXY/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadStartConfig(env)).toThrow(ConfigError);
     expect(() => loadStartConfig(env)).toThrow(message);
