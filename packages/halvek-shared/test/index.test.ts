@@ -35,6 +35,16 @@ it('exports the public rules and nothing private', () => {
       'validateStudentFields',
       'classKey',
       'schoolClassName',
+      'attendanceStatuses',
+      'AttendanceStatus',
+      'userRoles',
+      'lessonStates',
+      'errorCodes',
+      'genericErrorCodes',
+      'clientErrorCodes',
+      'messageStates',
+      'freeTextProblem',
+      'hasVisibleCharacter',
     ].sort(),
   );
   // The type-only exports are checked by the compiler.
