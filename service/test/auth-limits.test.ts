@@ -1,23 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HOUR, MINUTE } from '../src/clock.ts';
-import { MANAGER, startTestService, TEACHER, type TestService, type TestServiceOptions } from './helpers.ts';
-import { type HttpReply, listen, send } from './real-http.ts';
+import { MANAGER, TEACHER } from './helpers.ts';
+import { type HttpReply, send, serviceOnTheWire } from './real-http.ts';
 
-let service: TestService | undefined;
-let port = 0;
-
-async function start(options: TestServiceOptions = {}): Promise<TestService> {
-  service = await startTestService(options);
-  port = await listen(service.app);
-  return service;
-}
-afterEach(async () => {
-  await service?.close();
-  service = undefined;
-});
+const wire = serviceOnTheWire();
+const start = wire.start;
 
 const login = (code: string, password: string, from = '127.0.0.1', headers?: Record<string, string>) =>
-  send(port, { path: '/api/auth/login', body: { login: code, password }, from, headers });
+  send(wire.port, { path: '/api/auth/login', body: { login: code, password }, from, headers });
 
 async function failFrom(from: string, times: number, code = MANAGER.code): Promise<void> {
   for (let i = 0; i < times; i++) expect((await login(code, `wrong-${i}`, from)).status).toBe(401);
@@ -37,7 +27,7 @@ describe('sign-in limits per code and client address', () => {
     expect((await login(MANAGER.code, MANAGER.password, '127.0.0.3')).status).toBe(200);
     expect((await login(MANAGER.code, MANAGER.password, '127.0.0.2')).status).toBe(429);
 
-    service!.clock.advance(15 * MINUTE);
+    wire.service.clock.advance(15 * MINUTE);
     expect((await login(MANAGER.code, MANAGER.password, '127.0.0.2')).status).toBe(200);
   });
 
@@ -48,7 +38,7 @@ describe('sign-in limits per code and client address', () => {
     // Other codes are untouched.
     expect((await login(TEACHER.code, TEACHER.password, '127.0.2.1')).status).toBe(200);
 
-    service!.clock.advance(HOUR);
+    wire.service.clock.advance(HOUR);
     expect((await login(MANAGER.code, MANAGER.password, '127.0.2.1')).status).toBe(200);
   });
 
@@ -61,9 +51,9 @@ describe('sign-in limits per code and client address', () => {
 
   it('counts wrong current passwords on a password change the same way', async () => {
     await start();
-    const token = await service!.login(TEACHER.code, TEACHER.password);
+    const token = await wire.service.login(TEACHER.code, TEACHER.password);
     const change = (currentPassword: string, from: string) =>
-      send(port, {
+      send(wire.port, {
         path: '/api/auth/change-password',
         token,
         from,
@@ -102,7 +92,7 @@ describe('sign-in limits per code and client address', () => {
 describe('the password-hash queue', () => {
   it('refuses a flood beyond the queue at once, never runs more hashes than allowed, and other routes answer', async () => {
     await start({ config: { scrypt: { log2N: 15, r: 8, p: 1 }, hashQueue: { concurrency: 2, waiting: 2 } } });
-    const token = await service!.login(TEACHER.code, TEACHER.password);
+    const token = await wire.service.login(TEACHER.code, TEACHER.password);
 
     const finished: string[] = [];
     const note = (what: string) => (reply: HttpReply) => {
@@ -110,7 +100,7 @@ describe('the password-hash queue', () => {
       return reply;
     };
     const flood = Array.from({ length: 24 }, (_, i) => login(String(5000 + i), 'guess').then(note('login')));
-    const me = send(port, { path: '/api/me', token }).then(note('me'));
+    const me = send(wire.port, { path: '/api/me', token }).then(note('me'));
     const replies = await Promise.all(flood);
     expect((await me).status).toBe(200);
 
@@ -124,7 +114,7 @@ describe('the password-hash queue', () => {
     const lastChecked = finished.lastIndexOf('401');
     expect(finished.indexOf('me')).toBeLessThan(lastChecked);
     expect(finished.lastIndexOf('429')).toBeLessThan(lastChecked);
-    expect(service!.app.ctx.passwords.running).toEqual({ now: 0, peak: 2 });
+    expect(wire.service.app.ctx.passwords.running).toEqual({ now: 0, peak: 2 });
 
     // Once the flood is over, a real sign-in goes through.
     expect((await login(MANAGER.code, MANAGER.password)).status).toBe(200);

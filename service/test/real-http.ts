@@ -1,5 +1,7 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
+import { startTestService, type TestService, type TestServiceOptions } from './helpers.ts';
 
 /** Listens on a free loopback port (once; later calls give the same port). */
 export async function listen(app: FastifyInstance): Promise<number> {
@@ -64,4 +66,32 @@ export function send(port: number, call: HttpCall): Promise<HttpReply> {
     request.on('error', reject);
     request.end(payload);
   });
+}
+
+/**
+ * A fresh test service per test, listening on the loopback: `start` it in
+ * the test (with its options), then reach it at `port`; it is closed after
+ * each test.
+ */
+export function serviceOnTheWire() {
+  let current: TestService | undefined;
+  let port = 0;
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    async start(options: TestServiceOptions = {}): Promise<TestService> {
+      current = await startTestService(options);
+      port = await listen(current.app);
+      return current;
+    },
+    get service(): TestService {
+      if (!current) throw new Error('start the service first');
+      return current;
+    },
+    get port(): number {
+      return port;
+    },
+  };
 }

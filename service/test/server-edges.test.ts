@@ -2,22 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { startTestService, type TestService, type TestServiceOptions } from './helpers.ts';
-import { listen, send } from './real-http.ts';
+import { afterAll, describe, expect, it } from 'vitest';
+import { send, serviceOnTheWire } from './real-http.ts';
 
-let service: TestService | undefined;
-let port = 0;
-
-async function start(options: TestServiceOptions = {}): Promise<TestService> {
-  service = await startTestService(options);
-  port = await listen(service.app);
-  return service;
-}
-afterEach(async () => {
-  await service?.close();
-  service = undefined;
-});
+const wire = serviceOnTheWire();
+const start = wire.start;
 
 /**
  * Opens a raw connection, writes `head`, then one more byte of the body every
@@ -26,7 +15,7 @@ afterEach(async () => {
  */
 function dripBody(head: string, dripMs: number): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = connect({ host: '127.0.0.1', port });
+    const socket = connect({ host: '127.0.0.1', port: wire.port });
     let received = '';
     let drip: NodeJS.Timeout | undefined;
     socket.on('connect', () => {
@@ -58,7 +47,7 @@ describe('slow and idle clients', () => {
   it('closes a connection that sends nothing', async () => {
     await start({ config: { connectionTimeoutMs: 300 } });
     const closed = await new Promise<boolean>((resolve) => {
-      const socket = connect({ host: '127.0.0.1', port });
+      const socket = connect({ host: '127.0.0.1', port: wire.port });
       socket.on('error', () => {});
       socket.on('close', () => resolve(true));
       setTimeout(() => resolve(false), 8000).unref();
@@ -68,7 +57,7 @@ describe('slow and idle clients', () => {
 
   it('still answers an ordinary request with the short settings', async () => {
     await start({ config: { requestTimeoutMs: 600, connectionTimeoutMs: 300 } });
-    expect((await send(port, { path: '/api/me' })).status).toBe(401);
+    expect((await send(wire.port, { path: '/api/me' })).status).toBe(401);
   });
 });
 
@@ -86,7 +75,7 @@ describe('refusals before any route', () => {
     ['a doubled slash in a file path', '/assets//x.js', 404, 'not_found'],
   ])('answers %s with its status, CORS and the safety headers', async (_case, path, status, code) => {
     await start({ config: { appDir } });
-    const reply = await send(port, { path, headers: { origin: 'https://localhost' } });
+    const reply = await send(wire.port, { path, headers: { origin: 'https://localhost' } });
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ error: code });
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
@@ -100,7 +89,7 @@ describe('refusals before any route', () => {
 
   it('gives no CORS header to another origin on a router refusal', async () => {
     await start();
-    const reply = await send(port, { path: '/api/%zz', headers: { origin: 'https://evil.example' } });
+    const reply = await send(wire.port, { path: '/api/%zz', headers: { origin: 'https://evil.example' } });
     expect(reply.status).toBe(400);
     expect(reply.headers['access-control-allow-origin']).toBeUndefined();
   });
