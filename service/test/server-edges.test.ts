@@ -30,7 +30,11 @@ function dripBody(head: string, dripMs: number): Promise<string> {
       clearInterval(drip);
       resolve(received);
     });
-    setTimeout(() => reject(new Error('the connection stayed open')), 8000).unref();
+    setTimeout(() => {
+      clearInterval(drip);
+      socket.destroy();
+      reject(new Error('the connection stayed open'));
+    }, 8000).unref();
   });
 }
 
