@@ -9,6 +9,7 @@ import type {
   SaveScoresBody,
   ScoresReply,
 } from 'halvek-shared';
+import { freeTextProblem } from 'halvek-shared';
 import type { Clock } from '../clock.ts';
 import {
   deleteGradeItem,
@@ -168,7 +169,12 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
       const teacher = requireTeacher(request);
       const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
       const title = request.body.title.trim();
-      if (title.length === 0 || [...title].length > MAX_TITLE_LENGTH || NOT_TITLE_TEXT.test(title)) {
+      if (
+        title.length === 0 ||
+        [...title].length > MAX_TITLE_LENGTH ||
+        NOT_TITLE_TEXT.test(title) ||
+        freeTextProblem(title)
+      ) {
         throw invalidGrade();
       }
       const now = clock.now();
