@@ -56,7 +56,7 @@ async function school(mode: 'FULL' | 'NORMAL') {
     );
   }
   const assignmentId = await insertAssignment(sql, { classId, teacherId, subject: 'ریاضی' }, at);
-  const token = issueToken(db, teacherId, clock);
+  const token = await issueToken(sql, teacherId, clock);
   const app = await buildServer({
     db,
     clock,

@@ -124,7 +124,6 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
 
   const context: ServiceContext = {
-    db: options.db,
     sql: sqliteStore(options.db),
     clock: options.clock,
     gateway: options.gateway,
@@ -143,7 +142,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
 
   installCors(app, config.corsOrigins);
-  installAuthGuard(app, options.db, options.clock);
+  await installAuthGuard(app, context.sql, options.clock);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) error = validationRefusal(error, request);

@@ -7,6 +7,7 @@ import { type ManualClock, manualClock } from '../src/clock.ts';
 import type { ServerConfig } from '../src/config.ts';
 import { type Db, openDatabase } from '../src/db/database.ts';
 import { sqliteStore } from '../src/db/sqlite-store.ts';
+import type { Sql } from '../src/db/store.ts';
 import { insertUser } from '../src/db/users.ts';
 import { seedDemoSchool } from '../src/demo/seed.ts';
 import { demoSettings } from '../src/demo/settings.ts';
@@ -22,6 +23,8 @@ export const TEST_NOW = '2024-10-06T05:00:00.000Z';
 export interface TestService {
   app: FastifyInstance;
   db: Db;
+  /** The engine handle over `db`, for the table modules. */
+  sql: Sql;
   clock: ManualClock;
   gateway: SmsGateway;
   dir: string;
@@ -116,6 +119,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   return {
     app,
     db,
+    sql: sqliteStore(db),
     clock,
     gateway,
     dir,

@@ -1,7 +1,19 @@
 /** The `users` table: the manager and the teachers, who sign in. */
-import type { UserRow } from '../auth/users.ts';
 import type { UserRole } from '../http.ts';
 import type { Sql } from './store.ts';
+
+/** A row of `users`, as stored. */
+export interface UserRow {
+  id: number;
+  role: UserRole;
+  code: string | null;
+  full_name: string;
+  mobile: string | null;
+  password_hash: string | null;
+  must_change_password: number;
+  is_active: number;
+  archived_at: string | null;
+}
 
 export interface NewUser {
   role: UserRole;
