@@ -23,10 +23,19 @@ const put = (sql: Sql, key: string) => sql.run('INSERT INTO settings (key, value
 const yieldTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the SQLite engine', () => {
-  it('answers one, all, value and run asynchronously', async () => {
+  it('answers one, all, value, run and insert asynchronously', async () => {
     const sql = store();
-    const { lastId, changes } = await put(sql, 'a');
-    expect({ lastId: lastId > 0, changes }).toEqual({ lastId: true, changes: 1 });
+    expect(await put(sql, 'a')).toEqual({ changes: 1 });
+    const first = await sql.insert(
+      "INSERT INTO classes (name, grade, created_at, updated_at) VALUES ('الف', 'هفتم', 'x', 'x') RETURNING id",
+    );
+    const second = await sql.insert(
+      "INSERT INTO classes (name, grade, created_at, updated_at) VALUES ('ب', 'هفتم', 'x', 'x') RETURNING id",
+    );
+    expect(second).toBe(first + 1);
+    await expect(sql.insert("INSERT INTO settings (key, value) VALUES ('b', 'x')")).rejects.toThrow(
+      /RETURNING/,
+    );
     expect(await sql.value('SELECT value FROM settings WHERE key = ?', 'a')).toBe('x');
     expect(await sql.one('SELECT key FROM settings WHERE key = ?', 'none')).toBeUndefined();
     expect(await keys(sql)).toEqual(['a']);

@@ -15,14 +15,13 @@ export async function insertAssignment(
   assignment: { classId: number; teacherId: number; subject: string },
   at: Date,
 ): Promise<number> {
-  const { lastId } = await sql.run(
-    'INSERT INTO assignments (class_id, teacher_id, subject, created_at) VALUES (?, ?, ?, ?)',
+  return sql.insert(
+    'INSERT INTO assignments (class_id, teacher_id, subject, created_at) VALUES (?, ?, ?, ?) RETURNING id',
     assignment.classId,
     assignment.teacherId,
     assignment.subject,
     at.toISOString(),
   );
-  return lastId;
 }
 
 /** An assignment in use (neither it nor its class archived). */

@@ -112,10 +112,10 @@ export interface NewSession extends LessonSlotKey {
 }
 
 export async function insertSession(sql: Sql, session: NewSession): Promise<number> {
-  const { lastId } = await sql.run(
+  return sql.insert(
     `INSERT INTO attendance_sessions (assignment_id, date, period, part, recorded_by, updated_by, by_manager,
        edited_by_manager, recorded_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     session.assignmentId,
     session.date,
     session.period,
@@ -127,7 +127,6 @@ export async function insertSession(sql: Sql, session: NewSession): Promise<numb
     session.recordedAt,
     session.updatedAt,
   );
-  return lastId;
 }
 
 /** Notes who changed a recorded lesson last, and when. */

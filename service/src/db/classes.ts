@@ -3,14 +3,13 @@ import type { Sql } from './store.ts';
 
 export async function insertClass(sql: Sql, name: string, grade: string, at: Date): Promise<number> {
   const stamp = at.toISOString();
-  const { lastId } = await sql.run(
-    'INSERT INTO classes (name, grade, created_at, updated_at) VALUES (?, ?, ?, ?)',
+  return sql.insert(
+    'INSERT INTO classes (name, grade, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING id',
     name,
     grade,
     stamp,
     stamp,
   );
-  return lastId;
 }
 
 export async function countClasses(sql: Sql): Promise<number> {

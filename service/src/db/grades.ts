@@ -13,16 +13,15 @@ export interface NewGradeItem {
 }
 
 export async function insertGradeItem(sql: Sql, item: NewGradeItem): Promise<number> {
-  const { lastId } = await sql.run(
+  return sql.insert(
     `INSERT INTO grade_items (assignment_id, title, date, max_score, created_by, created_at)
-     VALUES (?, ?, ?, 20, ?, ?)`,
+     VALUES (?, ?, ?, 20, ?, ?) RETURNING id`,
     item.assignmentId,
     item.title,
     item.date,
     item.createdBy,
     item.createdAt,
   );
-  return lastId;
 }
 
 /** The assignment's score lists, newest first, with the count and mean of their scores in the class. */

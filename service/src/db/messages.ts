@@ -24,8 +24,8 @@ export interface NewBatch {
 }
 
 export async function insertBatch(sql: Sql, batch: NewBatch): Promise<number> {
-  const { lastId } = await sql.run(
-    `INSERT INTO sms_batches (kind, title, text, target, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  return sql.insert(
+    `INSERT INTO sms_batches (kind, title, text, target, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
     batch.kind,
     batch.title,
     batch.text,
@@ -33,7 +33,6 @@ export async function insertBatch(sql: Sql, batch: NewBatch): Promise<number> {
     batch.createdBy,
     batch.createdAt,
   );
-  return lastId;
 }
 
 export interface NewMessageCopy {
@@ -51,10 +50,10 @@ export interface NewMessageCopy {
 }
 
 export async function insertMessageCopy(sql: Sql, copy: NewMessageCopy): Promise<number> {
-  const { lastId } = await sql.run(
+  return sql.insert(
     `INSERT INTO sms_messages (batch_id, notice_id, student_id, mobile, text, segments, status, reason, gateway_ref,
        created_at, sent_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?) RETURNING id`,
     copy.batchId,
     copy.noticeId,
     copy.studentId,
@@ -67,7 +66,6 @@ export async function insertMessageCopy(sql: Sql, copy: NewMessageCopy): Promise
     copy.sentAt,
     copy.updatedAt,
   );
-  return lastId;
 }
 
 export interface NewAbsenceNotice {
@@ -79,9 +77,9 @@ export interface NewAbsenceNotice {
 }
 
 export async function insertAbsenceNotice(sql: Sql, notice: NewAbsenceNotice): Promise<number> {
-  const { lastId } = await sql.run(
+  return sql.insert(
     `INSERT INTO absence_notices (student_id, date, batch_id, status, reason, created_at, updated_at)
-     VALUES (?, ?, ?, ?, NULL, ?, ?)`,
+     VALUES (?, ?, ?, ?, NULL, ?, ?) RETURNING id`,
     notice.studentId,
     notice.date,
     notice.batchId,
@@ -89,7 +87,6 @@ export async function insertAbsenceNotice(sql: Sql, notice: NewAbsenceNotice): P
     notice.createdAt,
     notice.createdAt,
   );
-  return lastId;
 }
 
 export async function failAbsenceNotice(sql: Sql, noticeId: number, reason: string): Promise<void> {

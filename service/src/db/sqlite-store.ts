@@ -30,9 +30,12 @@ const direct = {
   one: <T>(db: Db, sql: string, params: Params) => statement(db, sql).get(...params) as T | undefined,
   all: <T>(db: Db, sql: string, params: Params) => statement(db, sql).all(...params) as T[],
   value: <T>(db: Db, sql: string, params: Params) => statement(db, sql, true).get(...params) as T | undefined,
-  run: (db: Db, sql: string, params: Params): RunResult => {
-    const result = statement(db, sql).run(...params);
-    return { changes: result.changes, lastId: Number(result.lastInsertRowid) };
+  run: (db: Db, sql: string, params: Params): RunResult => ({
+    changes: statement(db, sql).run(...params).changes,
+  }),
+  insert: (db: Db, sql: string, params: Params): number => {
+    if (!statement(db, sql).reader) throw new Error('An insert must end in RETURNING id');
+    return Number(statement(db, sql, true).get(...params));
   },
 };
 
@@ -53,6 +56,7 @@ function transactionHandle(db: Db, depth: number): { sql: Sql; close(): void } {
     all: live((text, params) => direct.all(db, text, params)) as Sql['all'],
     value: live((text, params) => direct.value(db, text, params)) as Sql['value'],
     run: live((text, params) => direct.run(db, text, params)),
+    insert: live((text, params) => direct.insert(db, text, params)),
     async transaction(work) {
       check();
       const name = `nested_${depth + 1}`;
@@ -96,6 +100,7 @@ function sqliteSql(db: Db): Sql {
     all: plain((text, params) => direct.all(db, text, params)) as Sql['all'],
     value: plain((text, params) => direct.value(db, text, params)) as Sql['value'],
     run: plain((text, params) => direct.run(db, text, params)),
+    insert: plain((text, params) => direct.insert(db, text, params)),
     async transaction(work) {
       await gate.enter();
       const handle = transactionHandle(db, 0);

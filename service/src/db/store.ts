@@ -9,8 +9,6 @@ export type Params = unknown[];
 export interface RunResult {
   /** Rows changed. */
   changes: number;
-  /** The id of the row an INSERT added. */
-  lastId: number;
 }
 
 export interface Sql {
@@ -22,6 +20,8 @@ export interface Sql {
   value<T>(sql: string, ...params: Params): Promise<T | undefined>;
   /** A write. */
   run(sql: string, ...params: Params): Promise<RunResult>;
+  /** An `INSERT … RETURNING id` (the form both engines speak); gives the new row's id. */
+  insert(sql: string, ...params: Params): Promise<number>;
   /**
    * Runs `work` in one transaction on a handle of its own: committed when it
    * resolves, rolled back when it throws. Statements of other callers wait

@@ -16,9 +16,9 @@ export interface NewStudent {
 
 export async function insertStudent(sql: Sql, student: NewStudent, at: Date): Promise<number> {
   const stamp = at.toISOString();
-  const { lastId } = await sql.run(
+  return sql.insert(
     `INSERT INTO students (class_id, full_name, guardian_mobile, guardian_mobile2, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
     student.classId,
     student.fullName,
     student.guardianMobile,
@@ -26,7 +26,6 @@ export async function insertStudent(sql: Sql, student: NewStudent, at: Date): Pr
     stamp,
     stamp,
   );
-  return lastId;
 }
 
 /** The students of a class (not archived), by family name. */

@@ -2,11 +2,10 @@
 import type { Sql } from './store.ts';
 
 export async function insertSubject(sql: Sql, name: string, grade: string | null, at: Date): Promise<number> {
-  const { lastId } = await sql.run(
-    'INSERT INTO subjects (name, grade, created_at) VALUES (?, ?, ?)',
+  return sql.insert(
+    'INSERT INTO subjects (name, grade, created_at) VALUES (?, ?, ?) RETURNING id',
     name,
     grade,
     at.toISOString(),
   );
-  return lastId;
 }

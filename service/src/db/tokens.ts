@@ -6,14 +6,13 @@ import type { UserRow } from './users.ts';
 /** Stores a token's digest for the user, first used now. */
 export async function insertToken(sql: Sql, userId: number, digest: string, at: Date): Promise<number> {
   const now = at.toISOString();
-  const { lastId } = await sql.run(
-    'INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  return sql.insert(
+    'INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?) RETURNING id',
     userId,
     digest,
     now,
     now,
   );
-  return lastId;
 }
 
 /** Revokes every live token of the user; gives the number revoked. */

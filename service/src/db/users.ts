@@ -27,9 +27,9 @@ export interface NewUser {
 /** Adds a user who may sign in; gives the new id. */
 export async function insertUser(sql: Sql, at: Date, user: NewUser): Promise<number> {
   const now = at.toISOString();
-  const { lastId } = await sql.run(
+  return sql.insert(
     `INSERT INTO users (role, code, full_name, mobile, password_hash, must_change_password, is_active, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?) RETURNING id`,
     user.role,
     user.code,
     user.fullName,
@@ -39,7 +39,6 @@ export async function insertUser(sql: Sql, at: Date, user: NewUser): Promise<num
     now,
     now,
   );
-  return lastId;
 }
 
 export function userByCode(sql: Sql, code: string): Promise<UserRow | undefined> {
