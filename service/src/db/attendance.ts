@@ -188,9 +188,9 @@ export function teacherSessionCounts(
 ): Promise<Array<{ assignment_id: number; period: number; part: number } & StatusCounts>> {
   return sql.all(
     `SELECT s.assignment_id, s.period, s.part,
-            coalesce(sum(r.status = 'present'), 0) AS present,
-            coalesce(sum(r.status = 'absent'), 0) AS absent,
-            coalesce(sum(r.status = 'late'), 0) AS late
+            count(*) FILTER (WHERE r.status = 'present') AS present,
+            count(*) FILTER (WHERE r.status = 'absent') AS absent,
+            count(*) FILTER (WHERE r.status = 'late') AS late
        FROM attendance_sessions s
        JOIN assignments a ON a.id = s.assignment_id
        LEFT JOIN attendance_records r ON r.session_id = s.id
@@ -208,7 +208,9 @@ export function assignmentStatusCounts(
   from: string | null,
 ): Promise<Array<{ student_id: number; absent: number; late: number }>> {
   return sql.all(
-    `SELECT r.student_id, sum(r.status = 'absent') AS absent, sum(r.status = 'late') AS late
+    `SELECT r.student_id,
+            count(*) FILTER (WHERE r.status = 'absent') AS absent,
+            count(*) FILTER (WHERE r.status = 'late') AS late
        FROM attendance_records r JOIN attendance_sessions s ON s.id = r.session_id
       WHERE s.assignment_id = ? AND (? IS NULL OR s.date >= ?)
       GROUP BY r.student_id`,
@@ -225,7 +227,9 @@ export function studentStatusCounts(
   from: string | null,
 ): Promise<Array<{ assignment_id: number; sessions: number; absent: number; late: number }>> {
   return sql.all(
-    `SELECT s.assignment_id, count(*) AS sessions, sum(r.status = 'absent') AS absent, sum(r.status = 'late') AS late
+    `SELECT s.assignment_id, count(*) AS sessions,
+            count(*) FILTER (WHERE r.status = 'absent') AS absent,
+            count(*) FILTER (WHERE r.status = 'late') AS late
        FROM attendance_records r JOIN attendance_sessions s ON s.id = r.session_id
       WHERE r.student_id = ? AND (? IS NULL OR s.date >= ?)
       GROUP BY s.assignment_id`,

@@ -67,7 +67,9 @@ export function assignmentMarkCounts(
   fromInstant: string | null = null,
 ): Promise<Array<{ student_id: number } & MarkCounts>> {
   return sql.all(
-    `SELECT student_id, sum(kind = 'positive') AS positives, sum(kind = 'negative') AS negatives
+    `SELECT student_id,
+            count(*) FILTER (WHERE kind = 'positive') AS positives,
+            count(*) FILTER (WHERE kind = 'negative') AS negatives
        FROM marks WHERE assignment_id = ? AND (? IS NULL OR created_at >= ?)
       GROUP BY student_id`,
     assignmentId,
@@ -83,7 +85,9 @@ export function studentMarkCounts(
   fromInstant: string | null,
 ): Promise<Array<{ assignment_id: number } & MarkCounts>> {
   return sql.all(
-    `SELECT assignment_id, sum(kind = 'positive') AS positives, sum(kind = 'negative') AS negatives
+    `SELECT assignment_id,
+            count(*) FILTER (WHERE kind = 'positive') AS positives,
+            count(*) FILTER (WHERE kind = 'negative') AS negatives
        FROM marks WHERE student_id = ? AND (? IS NULL OR created_at >= ?)
       GROUP BY assignment_id`,
     studentId,
