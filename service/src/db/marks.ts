@@ -60,38 +60,32 @@ export interface MarkCounts {
   negatives: number;
 }
 
-/** Per student, the marks in an assignment given from `fromInstant` on (every mark when null). */
-export function assignmentMarkCounts(
+/** Marks counted by kind, grouped by `key`, of the rows whose `of` is the given id, from `fromInstant` on. */
+function markCounts<K extends 'student_id' | 'assignment_id'>(
   sql: Sql,
-  assignmentId: number,
-  fromInstant: string | null = null,
-): Promise<Array<{ student_id: number } & MarkCounts>> {
+  key: K,
+  of: 'student_id' | 'assignment_id',
+  id: number,
+  fromInstant: string | null,
+): Promise<Array<Record<K, number> & MarkCounts>> {
   return sql.all(
-    `SELECT student_id,
+    `SELECT ${key},
             count(*) FILTER (WHERE kind = 'positive') AS positives,
             count(*) FILTER (WHERE kind = 'negative') AS negatives
-       FROM marks WHERE assignment_id = ? AND (? IS NULL OR created_at >= ?)
-      GROUP BY student_id`,
-    assignmentId,
+       FROM marks WHERE ${of} = ? AND (? IS NULL OR created_at >= ?)
+      GROUP BY ${key}`,
+    id,
     fromInstant,
     fromInstant,
   );
 }
 
+/** Per student, the marks in an assignment given from `fromInstant` on (every mark when null). */
+export function assignmentMarkCounts(sql: Sql, assignmentId: number, fromInstant: string | null = null) {
+  return markCounts(sql, 'student_id', 'assignment_id', assignmentId, fromInstant);
+}
+
 /** Per assignment, a student's marks given from `fromInstant` on. */
-export function studentMarkCounts(
-  sql: Sql,
-  studentId: number,
-  fromInstant: string | null,
-): Promise<Array<{ assignment_id: number } & MarkCounts>> {
-  return sql.all(
-    `SELECT assignment_id,
-            count(*) FILTER (WHERE kind = 'positive') AS positives,
-            count(*) FILTER (WHERE kind = 'negative') AS negatives
-       FROM marks WHERE student_id = ? AND (? IS NULL OR created_at >= ?)
-      GROUP BY assignment_id`,
-    studentId,
-    fromInstant,
-    fromInstant,
-  );
+export function studentMarkCounts(sql: Sql, studentId: number, fromInstant: string | null) {
+  return markCounts(sql, 'assignment_id', 'student_id', studentId, fromInstant);
 }

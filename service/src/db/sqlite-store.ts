@@ -39,24 +39,33 @@ const direct = {
   },
 };
 
+type Wrap = <R>(work: (text: string, params: Params) => R) => (text: string, ...params: Params) => Promise<R>;
+
+/** The statement calls of a handle, each run through `wrap` (which decides when it may run). */
+function statementCalls(db: Db, wrap: Wrap): Omit<Sql, 'transaction'> {
+  return {
+    one: wrap((text, params) => direct.one(db, text, params)) as Sql['one'],
+    all: wrap((text, params) => direct.all(db, text, params)) as Sql['all'],
+    value: wrap((text, params) => direct.value(db, text, params)) as Sql['value'],
+    run: wrap((text, params) => direct.run(db, text, params)),
+    insert: wrap((text, params) => direct.insert(db, text, params)),
+  };
+}
+
 /** The handle of an open transaction: its statements run at once (it holds the gate). */
 function transactionHandle(db: Db, depth: number): { sql: Sql; close(): void } {
   let open = true;
   const check = () => {
     if (!open) throw new Error('A transaction handle was used after its transaction ended');
   };
-  const live =
-    <R>(work: (text: string, params: Params) => R) =>
-    async (text: string, ...params: Params): Promise<R> => {
+  const live: Wrap =
+    (work) =>
+    async (text, ...params) => {
       check();
       return work(text, params);
     };
   const sql: Sql = {
-    one: live((text, params) => direct.one(db, text, params)) as Sql['one'],
-    all: live((text, params) => direct.all(db, text, params)) as Sql['all'],
-    value: live((text, params) => direct.value(db, text, params)) as Sql['value'],
-    run: live((text, params) => direct.run(db, text, params)),
-    insert: live((text, params) => direct.insert(db, text, params)),
+    ...statementCalls(db, live),
     async transaction(work) {
       check();
       const name = `nested_${depth + 1}`;
@@ -85,9 +94,9 @@ function transactionHandle(db: Db, depth: number): { sql: Sql; close(): void } {
 
 function sqliteSql(db: Db): Sql {
   const gate = new Gate();
-  const plain =
-    <R>(work: (text: string, params: Params) => R) =>
-    async (text: string, ...params: Params): Promise<R> => {
+  const plain: Wrap =
+    (work) =>
+    async (text, ...params) => {
       await gate.enter();
       try {
         return work(text, params);
@@ -96,11 +105,7 @@ function sqliteSql(db: Db): Sql {
       }
     };
   return {
-    one: plain((text, params) => direct.one(db, text, params)) as Sql['one'],
-    all: plain((text, params) => direct.all(db, text, params)) as Sql['all'],
-    value: plain((text, params) => direct.value(db, text, params)) as Sql['value'],
-    run: plain((text, params) => direct.run(db, text, params)),
-    insert: plain((text, params) => direct.insert(db, text, params)),
+    ...statementCalls(db, plain),
     async transaction(work) {
       await gate.enter();
       const handle = transactionHandle(db, 0);
