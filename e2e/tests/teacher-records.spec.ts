@@ -114,5 +114,5 @@ test('a submitted lesson whose time has ended says so and the marks are refused'
   );
   await page.getByRole('button', { name: 'ثبت حضور' }).click();
   await expect(notice(page, 'زمان ثبت این زنگ تمام شده است')).toBeVisible();
-  await expect(page.getByText('الان ·')).toBeVisible();
+  await expect(page.getByText('الان –')).toBeVisible();
 });

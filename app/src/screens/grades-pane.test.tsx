@@ -100,7 +100,7 @@ describe('texts', () => {
   });
 
   it('labels a chip with the title and the short date when there is one', () => {
-    expect(gradeItemLabel(quiz)).toBe('پرسش کلاسی · ۱۵ مهر');
+    expect(gradeItemLabel(quiz)).toBe('پرسش کلاسی – ۱۵ مهر');
     expect(gradeItemLabel(exam)).toBe('امتحان');
     expect(gradeItemLabel({ ...exam, date: 'bad' })).toBe('امتحان');
   });
@@ -116,7 +116,7 @@ describe('texts', () => {
   });
 
   it('writes the information line with one decimal of the average and the counts', () => {
-    expect(gradesInfoLine(quiz, 3)).toBe('میانگین ۱۷.۸ · ۲ از ۳ نمره');
+    expect(gradesInfoLine(quiz, 3)).toBe('میانگین ۱۷.۸ – ۲ از ۳ نمره');
     expect(gradesInfoLine(exam, 3)).toBe('۰ از ۳ نمره');
     expect(gradesInfoLine(null, 3)).toBe(
       'برای ثبت نمره، یک «نمره جدید» بسازید (مثلاً پرسش کلاسی). مثبت و منفی همین‌جا بدون نمره هم کار می‌کند.',
@@ -128,9 +128,9 @@ describe('loading', () => {
   it('selects the first item and fills its score fields in Persian digits', async () => {
     renderPane(school());
     await loaded();
-    expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+    expect(chip('پرسش کلاسی – ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
     expect(chip('امتحان')).toHaveAttribute('aria-pressed', 'false');
-    expect(screen.getByText('میانگین ۱۷.۸ · ۲ از ۳ نمره')).toBeInTheDocument();
+    expect(screen.getByText('میانگین ۱۷.۸ – ۲ از ۳ نمره')).toBeInTheDocument();
     expect(scoreField('علی رضایی').value).toBe('۱۸');
     expect(scoreField('سارا محمدی').value).toBe('۱۷.۵');
     expect(scoreField('مینا کریمی').value).toBe('');
@@ -209,7 +209,7 @@ describe('loading', () => {
       expect(screen.queryByRole('textbox')).toBeNull();
       expect(screen.queryByRole('progressbar')).toBeNull();
       // The list and the steppers stay.
-      expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+      expect(chip('پرسش کلاسی – ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
       expect(screen.getByRole('button', { name: 'مثبت برای علی رضایی' })).toBeInTheDocument();
 
       service.on('GET', `/teacher/grade-items/${quiz.id}`, { body: { students: quizScores } });
@@ -338,7 +338,7 @@ describe('saving scores', () => {
     type('مینا کریمی', '21');
     fireEvent.click(chip('امتحان'));
     expect(await screen.findByText(SCORE_RANGE_ERROR)).toBeInTheDocument();
-    expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+    expect(chip('پرسش کلاسی – ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
     expect(scoreField('مینا کریمی').value).toBe('21');
     expect(service.sent('GET', `/teacher/grade-items/${exam.id}`)).toHaveLength(0);
   });
@@ -391,7 +391,7 @@ describe('saving scores', () => {
       // Choosing another item after a failed save keeps this one.
       fireEvent.click(chip('امتحان'));
       await settle();
-      expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+      expect(chip('پرسش کلاسی – ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
 
       service.on('PUT', `/teacher/grade-items/${quiz.id}/scores`, { body: {} });
       save();
@@ -458,7 +458,7 @@ describe('saving scores: the refresh after the save', () => {
       service.on('GET', itemsPath, { body: { items: [{ ...quiz, scoredCount: 3 }, exam] } });
       save();
       await waitFor(() => expect(screen.getByRole('alert')).toBeEmptyDOMElement());
-      expect(screen.getByText('میانگین ۱۷.۸ · ۳ از ۳ نمره')).toBeInTheDocument();
+      expect(screen.getByText('میانگین ۱۷.۸ – ۳ از ۳ نمره')).toBeInTheDocument();
       const sent = service.sent('PUT', `/teacher/grade-items/${quiz.id}/scores`);
       expect(sent.map((request) => request.body)).toEqual([
         { scores: [{ studentId: 13, score: 14 }] },
@@ -653,7 +653,7 @@ describe('items', () => {
       await waitFor(() =>
         expect(screen.getAllByRole('alert').some((a) => a.textContent === sentence)).toBe(true),
       );
-      expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+      expect(chip('پرسش کلاسی – ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
       expect(scoreField('مینا کریمی').value).toBe('۱۱');
     },
   );
@@ -745,7 +745,7 @@ describe('items', () => {
       await makeItem('آزمون');
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(sentence));
-      expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+      expect(chip('پرسش کلاسی – ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
       expect(scoreField('علی رضایی').value).toBe('۱۸');
       expect(screen.queryByRole('progressbar')).toBeNull();
     },
@@ -781,7 +781,7 @@ describe('items', () => {
       if (made) {
         // The new item is listed; the item and the score typed meanwhile stay.
         await waitFor(() => expect(chip('کار کلاسی')).toHaveAttribute('aria-pressed', 'false'));
-        expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+        expect(chip('پرسش کلاسی – ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
         expect(scoreField('مینا کریمی').value).toBe('۹');
       } else {
         expect(screen.queryByRole('button', { name: 'کار کلاسی' })).toBeNull();

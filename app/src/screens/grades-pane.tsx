@@ -1,5 +1,5 @@
 import removeSvg from '@material-symbols/svg-400/rounded/remove.svg?raw';
-import { monthNames, parseScore, tehranDateKey } from 'halvek-shared';
+import { joinParts, monthNames, parseScore, tehranDateKey } from 'halvek-shared';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -57,10 +57,10 @@ export function shortJalali(date: string): string {
   return `${toPersianDigits(parts.day)} ${monthNames[parts.month - 1]}`;
 }
 
-/** A chip's label: the item's title and, when it has a readable date, " · " and the short date. */
+/** A chip's label: the item's title and, when it has a readable date, the short date after a separator. */
 export function gradeItemLabel(item: GradeItem): string {
   const date = item.date === null ? '' : shortJalali(item.date);
-  return date === '' ? item.title : `${item.title} · ${date}`;
+  return date === '' ? item.title : joinParts(item.title, date);
 }
 
 /** A loaded score as the field shows it: 18, 17.5, in Persian digits; empty without a score. */
@@ -93,7 +93,7 @@ export function gradesInfoLine(item: GradeItem | null, studentCount: number): st
   const parts: string[] = [];
   if (item.average !== null) parts.push(`میانگین ${toPersianDigits(item.average.toFixed(1))}`);
   parts.push(`${toPersianDigits(item.scoredCount)} از ${toPersianDigits(studentCount)} نمره`);
-  return parts.join(' · ');
+  return joinParts(...parts);
 }
 
 // ---------------------------------------------------------------------------

@@ -12,7 +12,14 @@ export {
 } from './bells.ts';
 export { compareClasses, gradeNames, normalizeGrade } from './grades.ts';
 export { latinDigits, normalizeMobile, parseScore, smsSegments } from './numbers.ts';
-export { compareByFamily, compareFa, familyName, normalizeName } from './persian-text.ts';
+export {
+  compareByFamily,
+  compareFa,
+  familyName,
+  joinParts,
+  normalizeName,
+  PART_SEPARATOR,
+} from './persian-text.ts';
 export {
   classKey,
   parseSchoolRows,

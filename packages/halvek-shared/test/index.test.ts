@@ -35,6 +35,8 @@ it('exports the public rules and nothing private', () => {
       'validateStudentFields',
       'classKey',
       'schoolClassName',
+      'PART_SEPARATOR',
+      'joinParts',
     ].sort(),
   );
   // The type-only exports are checked by the compiler.

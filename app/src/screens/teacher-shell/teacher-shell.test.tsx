@@ -106,7 +106,7 @@ describe('TeacherShell: today', () => {
     await renderShell();
     expect(await screen.findByText('سلام مریم احمدی')).toBeInTheDocument();
     expect(screen.getByText('شنبه، ۲۸ آذر')).toBeInTheDocument();
-    expect(screen.getByText('الان · زنگ ۱ · تا ۰۹:۰۰')).toBeInTheDocument();
+    expect(screen.getByText('الان – زنگ ۱ – تا ۰۹:۰۰')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'ثبت حضور' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'هشتم ب، ریاضی، بعداً' })).toBeInTheDocument();
     expect(screen.queryByText(/منتظر اینترنت است/)).toBeNull();
@@ -155,13 +155,13 @@ describe('TeacherShell: today', () => {
     'keeps the last day on screen after $name on reload',
     async ({ answer }) => {
       await renderShell();
-      await screen.findByText('الان · زنگ ۱ · تا ۰۹:۰۰');
+      await screen.findByText('الان – زنگ ۱ – تا ۰۹:۰۰');
       service.on('GET', '/teacher/today', answer);
       const before = todayLoads();
       fireEvent.click(screen.getByRole('button', { name: 'امروز' }));
       await waitFor(() => expect(todayLoads()).toBe(before + 1));
       await act(settle);
-      expect(screen.getByText('الان · زنگ ۱ · تا ۰۹:۰۰')).toBeInTheDocument();
+      expect(screen.getByText('الان – زنگ ۱ – تا ۰۹:۰۰')).toBeInTheDocument();
       expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
     },
   );
@@ -198,9 +198,9 @@ describe('TeacherShell: today', () => {
   });
 
   it.each([
-    [0, '07:30', '09:00', 'الان · زنگ ۱ · تا ۰۹:۰۰'],
-    [1, '07:30', '08:15', 'الان · زنگ ۱، نیمه اول · تا ۰۸:۱۵'],
-    [2, '07:30', '09:00', 'الان · زنگ ۱، نیمه دوم · تا ۰۹:۰۰'],
+    [0, '07:30', '09:00', 'الان – زنگ ۱ – تا ۰۹:۰۰'],
+    [1, '07:30', '08:15', 'الان – زنگ ۱، نیمه اول – تا ۰۸:۱۵'],
+    [2, '07:30', '09:00', 'الان – زنگ ۱، نیمه دوم – تا ۰۹:۰۰'],
   ])(
     'opens the open lesson of part %i for recording in its period and part, and submits it so',
     async (part, start, end, line) => {

@@ -132,7 +132,7 @@ describe('_NowLesson', () => {
     const onOpen = vi.fn();
     const lesson = slot({ open: true, part: 2, end: '10:30', ...fields });
     const { container } = render(<_NowLesson slot={lesson} onOpen={onOpen} />);
-    expect(screen.getByText('الان · زنگ ۲، نیمه دوم · تا ۱۰:۳۰')).toBeInTheDocument();
+    expect(screen.getByText('الان – زنگ ۲، نیمه دوم – تا ۱۰:۳۰')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'هفتم الف' })).toBeInTheDocument();
     const shownNote = container.querySelector('.now-lesson__note');
     expect(shownNote?.textContent ?? null).toBe(note);

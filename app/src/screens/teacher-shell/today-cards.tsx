@@ -2,7 +2,7 @@
  * The cards of the teacher's today tab: the open lesson, a lesson row with its state chip, the bell
  * note, a class card (schools without a timetable) and the outbox note.
  */
-import { type BellPeriod, nextPeriodStart, partNames } from 'halvek-shared';
+import { type BellPeriod, joinParts, nextPeriodStart, partNames } from 'halvek-shared';
 import {
   BellRingingIcon,
   BookIcon,
@@ -108,7 +108,7 @@ export function _NowLesson({ slot, onOpen }: { slot: TodaySlot; onOpen: () => vo
   const done = slot.recorded && !carried;
   return (
     <SoftCard className="now-lesson" color={done ? tints.green : tints.yellow}>
-      <p className="now-lesson__when">{`الان · ${_periodLabel(slot)} · تا ${fa(slot.end)}`}</p>
+      <p className="now-lesson__when">{joinParts('الان', _periodLabel(slot), `تا ${fa(slot.end)}`)}</p>
       <h2 className="now-lesson__class">{slot.className}</h2>
       <p className="now-lesson__subject">{slot.subject}</p>
       {note === null ? null : <p className="now-lesson__note">{note}</p>}
