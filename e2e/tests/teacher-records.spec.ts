@@ -26,12 +26,16 @@ test('a teacher keeps a grade item with a Persian-typed score, refuses 21, and c
   await scoreFields.nth(0).fill('۱۸/۵');
   await scoreFields.nth(1).fill('21');
   await page.getByRole('button', { name: 'ذخیره نمره‌ها' }).click();
-  await expect(page.getByText('نمره باید بین ۰ تا ۲۰ باشد.').first()).toBeVisible();
+  // The refusal names the student whose field is marked.
+  const refusedName = (await scoreFields.nth(1).getAttribute('aria-label'))!.replace(/^نمره /, '');
+  await expect(page.getByText(`نمره ${refusedName} باید بین ۰ تا ۲۰ باشد.`)).toBeVisible();
+  await expect(scoreFields.nth(1)).toHaveAttribute('aria-invalid', 'true');
+  await expect(scoreFields.nth(0)).not.toHaveAttribute('aria-invalid');
   await snapshot(page, 'grades-refused');
 
   await scoreFields.nth(1).fill('۲۰');
   await page.getByRole('button', { name: 'ذخیره نمره‌ها' }).click();
-  await expect(page.getByText('نمره باید بین ۰ تا ۲۰ باشد.')).toHaveCount(0);
+  await expect(page.getByText(/باید بین ۰ تا ۲۰ باشد/)).toHaveCount(0);
 
   const api = await ServiceApi.signIn(request, demo.teacher.code, demo.teacher.password);
   const today = await api.get<{ slots: TodaySlot[] }>('/teacher/today');

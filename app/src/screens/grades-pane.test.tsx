@@ -14,7 +14,7 @@ import {
   GradesPane,
   gradeItemLabel,
   gradesInfoLine,
-  SCORE_RANGE_ERROR,
+  scoreRangeError,
   scoreText,
   shortJalali,
 } from './grades-pane.tsx';
@@ -113,6 +113,18 @@ describe('texts', () => {
     [null, ''],
   ])('shows the loaded score %s as %j', (score, text) => {
     expect(scoreText(score)).toBe(text);
+  });
+
+  it.each([
+    [[], 'نمره باید بین ۰ تا ۲۰ باشد.'],
+    [['مینا کریمی'], 'نمره مینا کریمی باید بین ۰ تا ۲۰ باشد.'],
+    [['علی رضایی', 'مینا کریمی'], 'نمره‌های علی رضایی و مینا کریمی باید بین ۰ تا ۲۰ باشد.'],
+    [
+      ['علی رضایی', 'سارا محمدی', 'مینا کریمی'],
+      'نمره‌های علی رضایی، سارا محمدی و مینا کریمی باید بین ۰ تا ۲۰ باشد.',
+    ],
+  ])('names %j in the refused score’s sentence', (names, sentence) => {
+    expect(scoreRangeError(names)).toBe(sentence);
   });
 
   it('writes the information line with one decimal of the average and the counts', () => {
@@ -297,7 +309,7 @@ describe('saving scores', () => {
     save();
     await settle();
     expect(service.sent('PUT', `/teacher/grade-items/${quiz.id}/scores`)).toHaveLength(0);
-    expect(screen.queryByText(SCORE_RANGE_ERROR)).toBeNull();
+    expect(screen.queryByText(/باید بین ۰ تا ۲۰ باشد/)).toBeNull();
   });
 
   it.each(['21', '۲۰.۵', 'abc', '18.123', '-1'])(
@@ -309,8 +321,7 @@ describe('saving scores', () => {
       type('علی رضایی', '۱۹');
       type('مینا کریمی', text);
       save();
-      expect(await screen.findByText(SCORE_RANGE_ERROR)).toBeInTheDocument();
-      expect(SCORE_RANGE_ERROR).toBe('نمره باید بین ۰ تا ۲۰ باشد.');
+      expect(await screen.findByText('نمره مینا کریمی باید بین ۰ تا ۲۰ باشد.')).toBeInTheDocument();
       expect(service.sent('PUT', `/teacher/grade-items/${quiz.id}/scores`)).toHaveLength(0);
       expect(scoreField('علی رضایی').value).toBe('۱۹');
       expect(scoreField('مینا کریمی').value).toBe(text);
@@ -337,7 +348,7 @@ describe('saving scores', () => {
     await loaded();
     type('مینا کریمی', '21');
     fireEvent.click(chip('امتحان'));
-    expect(await screen.findByText(SCORE_RANGE_ERROR)).toBeInTheDocument();
+    expect(await screen.findByText(scoreRangeError(['مینا کریمی']))).toBeInTheDocument();
     expect(chip('پرسش کلاسی – ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
     expect(scoreField('مینا کریمی').value).toBe('21');
     expect(service.sent('GET', `/teacher/grade-items/${exam.id}`)).toHaveLength(0);
@@ -348,12 +359,12 @@ describe('saving scores', () => {
     await loaded();
     type('مینا کریمی', '21');
     save();
-    expect(await screen.findByText(SCORE_RANGE_ERROR)).toBeInTheDocument();
+    expect(await screen.findByText(scoreRangeError(['مینا کریمی']))).toBeInTheDocument();
     type('مینا کریمی', '');
     fireEvent.click(chip('امتحان'));
     await waitFor(() => expect(chip('امتحان')).toHaveAttribute('aria-pressed', 'true'));
     await waitFor(() => expect(scoreField('علی رضایی').value).toBe(''));
-    expect(screen.queryByText(SCORE_RANGE_ERROR)).toBeNull();
+    expect(screen.queryByText(scoreRangeError(['مینا کریمی']))).toBeNull();
   });
 
   it('saves the edits before it switches to another item', async () => {
