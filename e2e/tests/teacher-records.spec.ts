@@ -104,6 +104,13 @@ test("the me tab shows the teacher's week", async ({ page }) => {
     await expect(page.getByText(day, { exact: true }).first()).toBeVisible();
   }
   await expect(page.getByRole('button', { name: 'خروج' })).toBeVisible();
+  // Today (Saturday) is tinted and bold; the other days are not bold.
+  const weight = (name: string) =>
+    page
+      .getByRole('columnheader', { name, exact: true })
+      .evaluate((header) => Number(getComputedStyle(header).fontWeight));
+  expect(await weight('شنبه')).toBeGreaterThanOrEqual(700);
+  expect(await weight('یکشنبه')).toBeLessThan(700);
   await snapshot(page, 'teacher-week');
 });
 
