@@ -117,6 +117,10 @@ export interface TodaySlot {
   readonly carriedFrom: number | null;
   /** The record was made by the manager. */
   readonly byManager: boolean;
+  /** The record the lesson is carried from was made by the signed-in teacher (false when not known). */
+  readonly carriedBySelf: boolean;
+  /** The teacher assists in this lesson; its grades are kept by its main teacher. */
+  readonly helper: boolean;
 }
 
 /** One class and subject of the teacher. */
@@ -233,6 +237,8 @@ const slotSchema = v.object({
   state: v.optional(v.unknown()),
   carriedFrom: v.optional(v.unknown()),
   byManager: v.optional(v.unknown()),
+  carriedBy: v.optional(v.unknown()),
+  helper: v.optional(v.unknown()),
 });
 
 const todaySchema = v.object({
@@ -513,6 +519,7 @@ function attendanceBody(
 export class TeacherData {
   /** Every key of this teacher begins with it: "u42:" for the user with id 42. */
   readonly keyPrefix: string;
+  private readonly _userId: number;
   /** A delivery of the outbox is running. */
   private _flushing = false;
   private readonly _api: Api;
@@ -523,6 +530,7 @@ export class TeacherData {
   constructor(api: Api, store: KeyValueStore, userId: number, options: TeacherDataOptions = {}) {
     this._api = api;
     this._store = store;
+    this._userId = userId;
     this.keyPrefix = `u${userId}:`;
     this._pause = options.pause ?? pause;
     this._now = options.now ?? clockNow;
@@ -566,9 +574,14 @@ export class TeacherData {
     const pending = outbox.some((entry) => matchesLesson(entry, s.assignmentId, date, s.period, s.part));
     const carried = s.state === 'carried';
     let byManager = false;
+    let carriedBySelf = false;
     if (!pending) {
       if (s.state === 'byManager') byManager = true;
-      else if (carried) byManager = s.byManager === true;
+      else if (carried) {
+        byManager = s.byManager === true;
+        const by = readReply(v.nullish(integer, null), s.carriedBy, `${where}.carriedBy`);
+        carriedBySelf = !byManager && by === this._userId;
+      }
     }
     return {
       assignmentId: s.assignmentId,
@@ -586,6 +599,8 @@ export class TeacherData {
           ? null
           : readReply(v.optional(v.nullable(integer), null), s.carriedFrom, `${where}.carriedFrom`),
       byManager,
+      carriedBySelf,
+      helper: readReply(v.nullish(v.boolean(), false), s.helper, `${where}.helper`),
     };
   }
 

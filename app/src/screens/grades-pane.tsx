@@ -635,6 +635,18 @@ function Stepper({
   );
 }
 
+/** What an assistant teacher sees in place of the grades of a lesson they assist in. */
+export const GRADES_KEPT_BY_TEACHER = 'نمره‌های این درس را معلم اصلی آن ثبت می‌کند.';
+
+/** The grades tab of a lesson the teacher assists in: its grades are its main teacher's to keep. */
+export function GradesKeptByTeacher() {
+  return (
+    <div className="grades-pane grades-pane--status">
+      <p className="grades-pane__failure">{GRADES_KEPT_BY_TEACHER}</p>
+    </div>
+  );
+}
+
 // ---------------------------------------------------------------------------
 // New item sheet
 

@@ -187,6 +187,20 @@ describe('TeacherShell: today', () => {
     await waitFor(() => expect(todayLoads()).toBe(before + 1));
   });
 
+  it('says, without a retry, that the grades of a lesson the teacher assists in are its teacher’s', async () => {
+    service.on('GET', '/teacher/today', {
+      body: timetableDay([
+        lesson({ assignmentId: 30, subject: 'ورزش', helper: true, teacherName: 'علی مرادی' }),
+      ]),
+    });
+    await renderShell();
+    fireEvent.click(await screen.findByRole('button', { name: 'ثبت حضور' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'نمره و امتیاز' }));
+    expect(await screen.findByText('نمره‌های این درس را معلم اصلی آن ثبت می‌کند.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
+    expect(service.sent('GET', '/teacher/assignments/30/grade-items')).toHaveLength(0);
+  });
+
   it('opens one attendance screen for a quick double tap', async () => {
     await renderShell();
     const button = await screen.findByRole('button', { name: 'ثبت حضور' });

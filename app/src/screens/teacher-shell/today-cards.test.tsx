@@ -40,6 +40,8 @@ function slot(fields: Partial<TodaySlot> = {}): TodaySlot {
     pending: false,
     carriedFrom: null,
     byManager: false,
+    carriedBySelf: false,
+    helper: false,
     ...fields,
   };
 }
@@ -121,8 +123,15 @@ describe('_NowLesson', () => {
     ],
     [
       'carried from the teacher',
-      { carriedFrom: 1, recorded: true },
+      { carriedFrom: 1, carriedBySelf: true, recorded: true },
       'شما در زنگ ۱ حضور را ثبت کرده. اگر کسی آمد یا رفت، اصلاح کنید.',
+      tints.yellow,
+      'اصلاح حضور',
+    ],
+    [
+      'carried from another teacher of the lesson, or from a record whose author is not known',
+      { carriedFrom: 1, recorded: true },
+      'حضور در زنگ ۱ ثبت شده است. اگر کسی آمد یا رفت، اصلاح کنید.',
       tints.yellow,
       'اصلاح حضور',
     ],

@@ -94,8 +94,12 @@ function StateChip({ state }: { state: SlotState }) {
 export function nowLessonNote(slot: TodaySlot): string | null {
   if (slot.pending) return 'ثبت شد و منتظر اینترنت است.';
   if (slot.carriedFrom !== null) {
-    const who = slot.byManager ? 'مدیر' : 'شما';
-    return `${who} در زنگ ${fa(slot.carriedFrom)} حضور را ثبت کرده. اگر کسی آمد یا رفت، اصلاح کنید.`;
+    const fix = 'اگر کسی آمد یا رفت، اصلاح کنید.';
+    const n = fa(slot.carriedFrom);
+    if (slot.byManager) return `مدیر در زنگ ${n} حضور را ثبت کرده. ${fix}`;
+    if (slot.carriedBySelf) return `شما در زنگ ${n} حضور را ثبت کرده. ${fix}`;
+    // Another teacher of the lesson (its assistant or main teacher) made it, or the service did not say who.
+    return `حضور در زنگ ${n} ثبت شده است. ${fix}`;
   }
   if (slot.recorded) return 'حضور این زنگ ثبت شده است.';
   return null;
