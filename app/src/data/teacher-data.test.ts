@@ -197,6 +197,20 @@ describe('today', () => {
     });
   });
 
+  // 2024-10-06 is a Sunday, 2024-10-10 a Thursday and 2024-10-11 a Friday; the device clock is 09:20.
+  it.each([
+    { date: TODAY, extra: { openPeriod: 2 }, schoolDay: true, openPeriod: 2 },
+    { date: TODAY, extra: {}, schoolDay: true, openPeriod: 2 },
+    { date: '2024-10-10', extra: { openPeriod: 2 }, schoolDay: false, openPeriod: null },
+    { date: '2024-10-11', extra: {}, schoolDay: false, openPeriod: null },
+  ])(
+    'on $date with $extra tells a school day and opens no period on another day',
+    async ({ date, extra, schoolDay, openPeriod }) => {
+      const day = await teacher(service(dayReply({ date, ...extra }))).today();
+      expect(day).toMatchObject({ schoolDay, openPeriod });
+    },
+  );
+
   describe('slots', () => {
     it.each([
       { state: null, extra: {}, carriedFrom: null, byManager: false },

@@ -8,7 +8,7 @@
  * stored text cannot be read as entries is moved aside under a key of its own
  * rather than dropped, while the readable entries stay in the outbox.
  */
-import { BellPeriod, currentPeriod, openPeriod } from 'halvek-shared';
+import { BellPeriod, currentPeriod, openPeriod, schoolDayOf } from 'halvek-shared';
 import * as v from 'valibot';
 import { now as clockNow } from '../clock';
 import { type ApiClient, ApiException, type JsonObject } from './api-client';
@@ -140,6 +140,8 @@ export interface TodayView {
   readonly date: string;
   /** The school has a weekly timetable, so the day is given as lessons (`slots`). */
   readonly hasTimetable: boolean;
+  /** The date is a school day (Saturday to Wednesday); on other days no period opens. */
+  readonly schoolDay: boolean;
   readonly classes: readonly TeacherClass[];
   /** The period the class cards summarise: the open one, else the one the day has reached. */
   readonly period: number;
@@ -551,11 +553,17 @@ export class TeacherData {
     const r = readReply(todaySchema, reply, '/teacher/today');
     const outbox = await this._readOutbox();
     const instant = this._now();
-    const open = Object.hasOwn(reply, 'openPeriod') ? (r.openPeriod ?? null) : openPeriod(r.bell, instant);
+    const schoolDay = schoolDayOf(r.date) !== null;
+    const open = !schoolDay
+      ? null
+      : Object.hasOwn(reply, 'openPeriod')
+        ? (r.openPeriod ?? null)
+        : openPeriod(r.bell, instant);
     const period = open ?? currentPeriod(r.periods, instant);
     return {
       date: r.date,
       hasTimetable: r.hasTimetable === true,
+      schoolDay,
       classes: r.classes.map((c, i) => this._toClass(c, i, r.date, outbox, period)),
       period,
       bell: r.bell,

@@ -275,6 +275,26 @@ describe('TeacherShell: a school without a timetable', () => {
   });
 });
 
+describe('TeacherShell: a school without a timetable on a day without school', () => {
+  it('names no next period, counts no class as waiting, and opens a class locked saying so', async () => {
+    // Thursday 2026-12-24, 09:05 in Tehran: on a school day the next period would start at 09:15.
+    vi.setSystemTime(new Date('2026-12-24T05:35:00Z'));
+    service.on('GET', '/teacher/today', {
+      body: { date: '2026-12-24', bell, openPeriod: null, hasTimetable: false, classes: [klass()] },
+    });
+    await renderShell();
+    expect(await screen.findByText('امروز مدرسه تعطیل است.')).toBeInTheDocument();
+    expect(screen.queryByText(/زنگ بعد ساعت/)).toBeNull();
+    expect(screen.queryByText(/منتظر ثبت حضور است/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'هفتم الف، ریاضی' }));
+    const sentence = await screen.findByText('امروز مدرسه تعطیل است.', {
+      selector: '.attendance-pane__sentence',
+    });
+    expect(sentence).toBeInTheDocument();
+    expect(service.sent('GET', '/teacher/assignments/17/attendance')).toHaveLength(0);
+  });
+});
+
 describe('TeacherShell: reloads', () => {
   it('reloads every 60 seconds and when the page becomes visible again', async () => {
     // Only the shell's own timer is faked; the test's waits keep real timers.

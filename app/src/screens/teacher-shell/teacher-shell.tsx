@@ -22,7 +22,7 @@ import { TeacherClassScreen } from '../teacher-class-screen.tsx';
 import { ClassesTab } from './classes-tab.tsx';
 import { onForeground } from './foreground.ts';
 import { MeTab } from './me-tab.tsx';
-import { slotLockedMessage } from './today-cards.tsx';
+import { NO_SCHOOL_TODAY, slotLockedMessage } from './today-cards.tsx';
 import { TodayTab } from './today-tab.tsx';
 import './teacher-shell.css';
 
@@ -152,6 +152,7 @@ export function TeacherShell({ auth, api, store }: TeacherShellProps) {
         navigator.push(() => (
           <AttendanceScreen
             title={`${item.className}، ${item.subject}`}
+            lockedMessage={day.schoolDay ? null : NO_SCHOOL_TODAY}
             bell={day.bell}
             period={day.openPeriod}
             load={(p) => data.sheet(item.assignmentId, day.date, p)}

@@ -147,12 +147,17 @@ export function _SlotRow({ slot, now, onOpen }: { slot: TodaySlot; now: string; 
   );
 }
 
-/** What the bell says now, for schools without a timetable. */
+/** The bell note, and the locked attendance screen of a class, on a day that is not a school day. */
+export const NO_SCHOOL_TODAY = 'امروز مدرسه تعطیل است.';
+
+/** What the bell says now, for schools without a timetable; on a day without school no period comes. */
 export function bellNoteOf(
   bell: readonly BellPeriod[],
   open: number | null,
   at: Date,
+  schoolDay = true,
 ): { text: string; tone: 'green' | 'yellow'; icon: IconComponent } {
+  if (!schoolDay) return { text: NO_SCHOOL_TODAY, tone: 'yellow', icon: ClockIcon };
   if (open !== null) {
     const end = bell[open - 1]?.end;
     const until = end === undefined ? '' : `، تا ${fa(end)}`;
@@ -169,12 +174,14 @@ export function _BellNote({
   bell,
   openPeriod,
   at,
+  schoolDay = true,
 }: {
   bell: readonly BellPeriod[];
   openPeriod: number | null;
   at: Date;
+  schoolDay?: boolean;
 }) {
-  const note = bellNoteOf(bell, openPeriod, at);
+  const note = bellNoteOf(bell, openPeriod, at, schoolDay);
   const Icon = note.icon;
   return (
     <SoftCard className="note-card" color={note.tone === 'green' ? tints.green : tints.yellow}>
@@ -184,22 +191,27 @@ export function _BellNote({
   );
 }
 
-/** A class of a school without a timetable, with the counts of `period` when recorded. */
+/**
+ * A class of a school without a timetable, with the counts of `period` when recorded; `period` is null on
+ * a day without school, when the line names only the subject.
+ */
 export function _ClassCard({
   item,
   period,
   onOpen,
 }: {
   item: TeacherClass;
-  period: number;
+  period: number | null;
   onOpen: () => void;
 }) {
   const recorded = item.summary !== null;
   const Icon = item.pending ? CloudUploadIcon : recorded ? CheckIcon : BookIcon;
   const line =
-    item.summary === null
-      ? `${item.subject}، زنگ ${fa(period)}`
-      : `زنگ ${fa(period)}: ${fa(item.summary.absent)} غایب، ${fa(item.summary.late)} تاخیر`;
+    period === null
+      ? item.subject
+      : item.summary === null
+        ? `${item.subject}، زنگ ${fa(period)}`
+        : `زنگ ${fa(period)}: ${fa(item.summary.absent)} غایب، ${fa(item.summary.late)} تاخیر`;
   return (
     <SoftCard
       className="class-card"
