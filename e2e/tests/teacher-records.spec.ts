@@ -93,6 +93,19 @@ test("a teacher opens a student's report card from the class screen, without the
   await expect(page.getByRole('heading', { name: 'نمره‌ها' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'غیبت و تاخیر' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'پیامک‌های والدین' })).toHaveCount(0);
+  // Each merit number stands over its own word: the positives over «مثبت» at the right.
+  const centre = async (text: string) => {
+    const box = (await page.locator('.student-file__merits').getByText(text, { exact: true }).boundingBox())!;
+    return box.x + box.width / 2;
+  };
+  const positives = await centre('مثبت');
+  const negatives = await centre('منفی');
+  expect(positives).toBeGreaterThan(negatives);
+  const values = page.locator('.student-file__merits .student-file__merit .fit-line');
+  const [plus, minus] = [(await values.nth(0).boundingBox())!, (await values.nth(1).boundingBox())!];
+  expect(await values.nth(0).textContent()).toMatch(/^\+/);
+  expect(Math.abs(plus.x + plus.width / 2 - positives)).toBeLessThan(2);
+  expect(Math.abs(minus.x + minus.width / 2 - negatives)).toBeLessThan(2);
   await snapshot(page, 'student-file-teacher');
 });
 
@@ -112,6 +125,9 @@ test("the me tab shows the teacher's week", async ({ page }) => {
   expect(await weight('شنبه')).toBeGreaterThanOrEqual(700);
   expect(await weight('یکشنبه')).toBeLessThan(700);
   await snapshot(page, 'teacher-week');
+  await page.getByRole('button', { name: /^شنبه، زنگ ۱،/ }).click();
+  await expect(page.getByText('شنبه – زنگ ۱ – ۰۷:۳۰ تا ۰۹:۰۰')).toBeVisible();
+  await snapshot(page, 'teacher-week-cell');
 });
 
 test('a submitted lesson whose time has ended says so and the marks are refused', async ({ page }) => {
