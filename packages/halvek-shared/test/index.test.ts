@@ -37,6 +37,14 @@ it('exports the public rules and nothing private', () => {
       'schoolClassName',
       'PART_SEPARATOR',
       'joinParts',
+      'attendanceStatuses',
+      'AttendanceStatus',
+      'userRoles',
+      'lessonStates',
+      'errorCodes',
+      'genericErrorCodes',
+      'clientErrorCodes',
+      'messageStates',
     ].sort(),
   );
   // The type-only exports are checked by the compiler.
