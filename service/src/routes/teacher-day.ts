@@ -66,7 +66,8 @@ async function teacherClasses(sql: Sql, teacherId: number, date: string): Promis
   });
 }
 
-type TodaySlotJson = TodaySlotReply;
+/** A lesson of the day; `carriedBy` is always sent, so the app can tell "you" apart. */
+type TodaySlotJson = TodaySlotReply & { carriedBy: number | null };
 
 /** Today's timetable lessons of the teacher (as main teacher or assistant) with their states. */
 async function todaySlots(
@@ -98,6 +99,7 @@ async function todaySlots(
       recorded: status.recorded,
       state: status.state,
       carriedFrom: status.carriedFrom,
+      carriedBy: status.carriedBy,
       byManager: status.byManager,
       helper: lesson.teacherId !== teacherId,
       teacherName: lesson.teacherName,
