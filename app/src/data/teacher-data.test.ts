@@ -2,19 +2,11 @@ import { BellPeriod } from 'halvek-shared';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, type JsonObject } from './api-client';
 import { type KeyValueStore, MemoryStore, SharedPrefsStore } from './key-value-store';
+import { decodeOutbox } from './outbox';
 import { ReplyReadError } from './reply';
 import { type Answer, type Call, networkDown, refusal, ScriptedApi } from './scripted-api.test-support';
-import {
-  AttendanceSummary,
-  attendanceStatusOf,
-  decodeOutbox,
-  encodeOutbox,
-  pendingKey,
-  SUBMIT_PAUSE_MS,
-  TeacherData,
-  type TeacherDataOptions,
-  type TodayView,
-} from './teacher-data';
+import { SUBMIT_PAUSE_MS, TeacherData, type TeacherDataOptions } from './teacher-data';
+import { AttendanceSummary, type TodayView } from './teacher-records';
 
 const TODAY = '2024-10-06';
 /** 09:20 in Tehran on TODAY: inside the second default bell period. */
@@ -85,33 +77,6 @@ function teacher(
 function puts(api: ScriptedApi): Call[] {
   return api.calls.filter((call) => call.method === 'PUT');
 }
-
-describe('records', () => {
-  it('keys an entry by assignment, date and period, and the part only for halves', () => {
-    const records = new Map();
-    expect(pendingKey({ assignmentId: 17, date: TODAY, period: 3, part: 0, records })).toBe(
-      '17|2024-10-06|3',
-    );
-    expect(pendingKey({ assignmentId: 17, date: TODAY, period: 3, part: 2, records })).toBe(
-      '17|2024-10-06|3|2',
-    );
-  });
-
-  it('compares summaries by their counts and writes them as AttendanceSummary(p, a, l)', () => {
-    const summary = new AttendanceSummary(25, 3, 2);
-    expect(summary.equals(new AttendanceSummary(25, 3, 2))).toBe(true);
-    expect(summary.equals(new AttendanceSummary(25, 2, 3))).toBe(false);
-    expect(String(summary)).toBe('AttendanceSummary(25, 3, 2)');
-    expect(AttendanceSummary.of(['late', 'present', 'absent', 'present'])).toEqual(
-      new AttendanceSummary(2, 1, 1),
-    );
-  });
-
-  it('reads only the three wire codes as statuses', () => {
-    expect(['present', 'absent', 'late'].map(attendanceStatusOf)).toEqual(['present', 'absent', 'late']);
-    for (const code of ['Present', 'excused', '', null, 1]) expect(() => attendanceStatusOf(code)).toThrow();
-  });
-});
 
 describe('today', () => {
   it('uses the four default periods when the reply has neither "bell" nor "periods"', async () => {
@@ -941,35 +906,5 @@ describe('clearCache', () => {
       'u7:outbox',
       'u7:today',
     ]);
-  });
-});
-
-describe('the outbox text', () => {
-  it('reads absent or null period and part as 1 and 0', () => {
-    const [read] =
-      decodeOutbox('[{"assignmentId":1,"date":"d","period":null,"records":{"5":"late"}}]')?.entries ?? [];
-    expect(read).toEqual({
-      assignmentId: 1,
-      date: 'd',
-      period: 1,
-      part: 0,
-      records: new Map([['5', 'late']]),
-    });
-  });
-
-  it("writes back what it read, keeping the records' order", () => {
-    const text =
-      '[{"assignmentId":1,"date":"2024-10-06","period":2,"part":1,"records":{"9":"late","10":"absent","2":"present"}}]';
-    expect(encodeOutbox(decodeOutbox(text)?.entries ?? [])).toBe(text);
-  });
-
-  it('keeps a student id "__proto__" out of the question: only decimal ids are entries', () => {
-    const text = '{"assignmentId":1,"date":"d","records":{"__proto__":"late"}}';
-    expect(decodeOutbox(`[${text}]`)).toEqual({ entries: [], unreadable: [text] });
-  });
-
-  it('reads no entries out of a text that is not a JSON array', () => {
-    expect(decodeOutbox('{"assignmentId":1}')).toBeNull();
-    expect(decodeOutbox('[1,')).toBeNull();
   });
 });

@@ -617,7 +617,7 @@ function Stepper({
 // ---------------------------------------------------------------------------
 // New item sheet
 
-/** The sheet that makes a new grade item; closes with true once the service has made it. */
+/** The sheet that makes a new grade item; closes with true once the service has made it. (`_NewItemSheet`) */
 export function NewItemSheet({
   api,
   assignmentId,
@@ -695,5 +695,3 @@ export function NewItemSheet({
     </SheetFrame>
   );
 }
-
-export { NewItemSheet as _NewItemSheet };
