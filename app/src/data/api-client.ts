@@ -3,11 +3,16 @@
  * `ApiClient`; every failure a caller is meant to handle is an `ApiException`.
  */
 
+import type { ErrorCode } from 'halvek-shared';
+
 /** A decoded JSON object with text keys and values of any JSON type. */
 export type JsonObject = Record<string, unknown>;
 
 /** The sentence shown for an unknown or unreadable failure. */
 export const GENERIC_ERROR_MESSAGE = 'مشکلی پیش آمد. دوباره تلاش کنید.';
+
+/** The codes whose sentence depends on the reply body. */
+type BodyDependentCode = 'subject_in_use' | 'teacher_busy';
 
 const fixedMessages: Readonly<Record<string, string>> = {
   network: 'اتصال به سرور برقرار نشد.',
@@ -34,7 +39,7 @@ const fixedMessages: Readonly<Record<string, string>> = {
   period_closed: 'زمان ثبت این زنگ نیست.',
   invalid_slot: 'روز، زنگ، درس و معلم را درست انتخاب کنید.',
   not_found: 'این مورد پیدا نشد. صفحه را دوباره باز کنید.',
-};
+} satisfies Record<Exclude<ErrorCode, BodyDependentCode> | 'network', string>;
 
 const subjectInUseHeader = 'این درس هنوز برای این معلم و کلاس ثبت است:';
 const subjectInUsePlain = 'این درس هنوز برای معلمی ثبت شده و حذف نمی\u200cشود.';

@@ -8,13 +8,25 @@
  * stored text cannot be read as entries is moved aside under a key of its own
  * rather than dropped, while the readable entries stay in the outbox.
  */
-import { BellPeriod, currentPeriod, openPeriod } from 'halvek-shared';
+import {
+  type AttendanceSubmitBody,
+  type AttendanceSummaryReply,
+  BellPeriod,
+  type BellPeriodReply,
+  currentPeriod,
+  openPeriod,
+  type SheetReply,
+  type SheetStudentReply,
+  type TeacherClassReply,
+  type TodayReply,
+  type TodaySlotReply,
+} from 'halvek-shared';
 import * as v from 'valibot';
 import { now as clockNow } from '../clock';
 import { type ApiClient, ApiException, type JsonObject } from './api-client';
 import { type KeyValueStore, SharedPrefsStore } from './key-value-store';
 import { decodeOutbox, encodeOutbox } from './outbox';
-import { decimalKey, integer, isJsonObject, optionalOr, readReply } from './reply';
+import { decimalKey, integer, isJsonObject, optionalOr, readerOf, readReply } from './reply';
 import {
   type AttendanceStatus,
   AttendanceSummary,
@@ -41,60 +53,81 @@ const DEFAULT_BELL: readonly BellPeriod[] = Object.freeze([
   new BellPeriod('12:15', '13:30'),
 ]);
 
-const summarySchema = v.pipe(
-  v.object({ present: integer, absent: integer, late: integer }),
-  v.transform((s) => new AttendanceSummary(s.present, s.absent, s.late)),
+const summarySchema = readerOf<AttendanceSummaryReply>()(
+  v.pipe(
+    v.object({ present: integer, absent: integer, late: integer }),
+    v.transform((s) => new AttendanceSummary(s.present, s.absent, s.late)),
+  ),
 );
 
-const sessionsSchema = v.record(decimalKey, summarySchema);
-
-const bellPeriodSchema = v.pipe(
-  v.object({ start: v.string(), end: v.string() }),
-  v.transform((p) => new BellPeriod(p.start, p.end)),
+const sessionsSchema = readerOf<TeacherClassReply['sessions'] & object>()(
+  v.record(decimalKey, summarySchema),
 );
 
-const classSchema = v.object({
-  assignmentId: integer,
-  classId: integer,
-  studentCount: integer,
-  className: v.string(),
-  subject: v.string(),
-  sessions: v.optional(v.unknown()),
-  summary: v.optional(v.unknown()),
-});
+const bellPeriodSchema = readerOf<BellPeriodReply>()(
+  v.pipe(
+    v.object({ start: v.string(), end: v.string() }),
+    v.transform((p) => new BellPeriod(p.start, p.end)),
+  ),
+);
 
-const slotSchema = v.object({
-  assignmentId: integer,
-  period: integer,
-  part: integer,
-  className: v.string(),
-  subject: v.string(),
-  start: v.string(),
-  end: v.string(),
-  open: v.boolean(),
-  recorded: v.optional(v.unknown()),
-  state: v.optional(v.unknown()),
-  carriedFrom: v.optional(v.unknown()),
-  byManager: v.optional(v.unknown()),
-});
+const classSchema = readerOf<TeacherClassReply>()(
+  v.object({
+    assignmentId: integer,
+    classId: integer,
+    studentCount: integer,
+    className: v.string(),
+    subject: v.string(),
+    sessions: v.optional(v.unknown()),
+    summary: v.optional(v.unknown()),
+  }),
+);
 
-const todaySchema = v.object({
-  date: v.string(),
-  periods: optionalOr(v.array(v.string()), [...DEFAULT_PERIOD_STARTS]),
-  bell: optionalOr(v.array(bellPeriodSchema), [...DEFAULT_BELL]),
-  openPeriod: v.optional(v.nullable(integer)),
-  classes: v.array(classSchema),
-  slots: optionalOr(v.array(slotSchema), []),
-  hasTimetable: v.optional(v.unknown()),
-});
+const slotSchema = readerOf<TodaySlotReply>()(
+  v.object({
+    assignmentId: integer,
+    period: integer,
+    part: integer,
+    className: v.string(),
+    subject: v.string(),
+    start: v.string(),
+    end: v.string(),
+    open: v.boolean(),
+    recorded: v.optional(v.unknown()),
+    state: v.optional(v.unknown()),
+    carriedFrom: v.optional(v.unknown()),
+    byManager: v.optional(v.unknown()),
+  }),
+);
 
-const sheetSchema = v.object({
-  date: v.optional(v.unknown()),
-  period: v.optional(v.unknown()),
-  part: v.optional(v.unknown()),
-  carried: v.optional(v.unknown()),
-  students: v.array(v.object({ id: integer, fullName: v.string(), status: v.optional(v.unknown()) })),
-});
+/** A slot's keys read only when no outbox entry waits for the lesson. */
+const recordedSchema = readerOf<TodaySlotReply['recorded']>()(v.boolean());
+const carriedFromSchema = readerOf<TodaySlotReply['carriedFrom']>()(v.optional(v.nullable(integer), null));
+
+const todaySchema = readerOf<TodayReply>()(
+  v.object({
+    date: v.string(),
+    periods: optionalOr(v.array(v.string()), [...DEFAULT_PERIOD_STARTS]),
+    bell: optionalOr(v.array(bellPeriodSchema), [...DEFAULT_BELL]),
+    openPeriod: v.optional(v.nullable(integer)),
+    classes: v.array(classSchema),
+    slots: optionalOr(v.array(slotSchema), []),
+    hasTimetable: v.optional(v.unknown()),
+  }),
+);
+
+const sheetSchema = readerOf<SheetReply>()(
+  v.object({
+    date: v.optional(v.unknown()),
+    period: v.optional(v.unknown()),
+    part: v.optional(v.unknown()),
+    carried: v.optional(v.unknown()),
+    students: v.array(v.object({ id: integer, fullName: v.string(), status: v.optional(v.unknown()) })),
+  }),
+);
+
+/** A student's status on the sheet, read only when the reply is about the lesson asked for. */
+const sheetStatusSchema = readerOf<SheetStudentReply['status']>()(v.nullish(attendanceStatusSchema, null));
 
 // ---------------------------------------------------------------------------
 // TeacherData
@@ -150,7 +183,7 @@ function attendanceBody(
   period: number,
   part: number,
   records: Iterable<readonly [number, AttendanceStatus]>,
-): JsonObject {
+): AttendanceSubmitBody {
   return {
     date,
     period,
@@ -229,12 +262,10 @@ export class TeacherData {
       start: s.start,
       end: s.end,
       open: s.open,
-      recorded: pending ? true : readReply(v.boolean(), s.recorded, `${where}.recorded`),
+      recorded: pending ? true : readReply(recordedSchema, s.recorded, `${where}.recorded`),
       pending,
       carriedFrom:
-        pending || !carried
-          ? null
-          : readReply(v.optional(v.nullable(integer), null), s.carriedFrom, `${where}.carriedFrom`),
+        pending || !carried ? null : readReply(carriedFromSchema, s.carriedFrom, `${where}.carriedFrom`),
       byManager,
     };
   }
@@ -282,11 +313,7 @@ export class TeacherData {
       const waiting = entry?.records.get(String(s.id));
       if (waiting !== undefined) status = waiting;
       else if (same) {
-        status = readReply(
-          v.nullish(attendanceStatusSchema, null),
-          s.status,
-          `${where} students[${i}].status`,
-        );
+        status = readReply(sheetStatusSchema, s.status, `${where} students[${i}].status`);
       }
       return { id: s.id, fullName: s.fullName, status };
     });

@@ -7,7 +7,8 @@
  * type-check on the other.
  *
  * Types only, and value lists `as const`: nothing here reads or checks a
- * value at run time.
+ * value at run time. Request bodies are type aliases rather than interfaces,
+ * so that they fit where a JSON object is expected.
  */
 
 // ---------------------------------------------------------------------------
@@ -116,17 +117,17 @@ export interface SessionUserReply {
 }
 
 /** "POST" "/auth/login". */
-export interface LoginRequest {
+export type LoginRequest = {
   /** The personnel code. */
   readonly login: string;
   readonly password: string;
-}
+};
 
 /** "POST" "/auth/change-password". */
-export interface ChangePasswordRequest {
+export type ChangePasswordRequest = {
   readonly currentPassword: string;
   readonly newPassword: string;
-}
+};
 
 /** The reply of "/auth/login" and "/auth/change-password": a new token and its user. */
 export interface SignedInReply {
@@ -238,19 +239,19 @@ export interface SheetReply {
 }
 
 /** One student's mark in a submission. */
-export interface AttendanceRecordBody {
+export type AttendanceRecordBody = {
   readonly studentId: number;
   readonly status: AttendanceStatus;
-}
+};
 
 /** "PUT" "/teacher/assignments/{id}/attendance": a lesson's marks, replacing any earlier ones. */
-export interface AttendanceSubmitBody {
+export type AttendanceSubmitBody = {
   readonly date: string;
   readonly period: number;
   /** 0 the whole period, 1 its first half, 2 its second half. */
   readonly part: number;
   readonly records: readonly AttendanceRecordBody[];
-}
+};
 
 /** The reply to a submission. */
 export interface AttendanceSubmitReply {
@@ -282,9 +283,9 @@ export interface GradeItemsReply {
 }
 
 /** "POST" "/teacher/assignments/{id}/grade-items". */
-export interface CreateGradeItemBody {
+export type CreateGradeItemBody = {
   readonly title: string;
-}
+};
 
 /** One student's score in a grade item; null when the student has none. */
 export interface StudentScoreReply {
@@ -299,9 +300,9 @@ export interface ScoresReply {
 }
 
 /** "PUT" "/teacher/grade-items/{id}/scores"; a null score clears it. */
-export interface SaveScoresBody {
+export type SaveScoresBody = {
   readonly scores: readonly { readonly studentId: number; readonly score: number | null }[];
-}
+};
 
 /** One student with the counts of positive and negative marks. */
 export interface StudentPositiveReply {
@@ -319,9 +320,9 @@ export interface PositivesReply {
 }
 
 /** "POST" "/teacher/assignments/{id}/positives" and ".../negatives". */
-export interface MarkBody {
+export type MarkBody = {
   readonly studentId: number;
-}
+};
 
 /** The reply of adding or taking back a mark: the student's new count. */
 export interface MarkCountReply {
