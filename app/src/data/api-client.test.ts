@@ -2,7 +2,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException, DEFAULT_BODY_TIMEOUT_MS, GENERIC_ERROR_MESSAGE } from './api-client';
+import {
+  ApiClient,
+  ApiException,
+  DEFAULT_BODY_TIMEOUT_MS,
+  DEFAULT_HEADERS_TIMEOUT_MS,
+  GENERIC_ERROR_MESSAGE,
+} from './api-client';
+import { MemoryStore } from './key-value-store';
+import { SUBMIT_HEADERS_TIMEOUT_MS, TeacherData } from './teacher-data';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -89,6 +97,15 @@ async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
 }
 
 const networkMessage = 'اتصال به سرور برقرار نشد.';
+
+function expectNetwork(error: ApiException) {
+  expect(error).toBe(ApiException.network);
+  expect(error.code).toBe('network');
+  expect(error.status).toBe(0);
+  expect(error.body).toEqual({});
+  expect(error.isNetwork).toBe(true);
+  expect(error.message).toBe(networkMessage);
+}
 
 describe('ApiClient requests', () => {
   it.each([
@@ -251,15 +268,6 @@ describe('ApiClient replies', () => {
 });
 
 describe('ApiClient network failures', () => {
-  function expectNetwork(error: ApiException) {
-    expect(error).toBe(ApiException.network);
-    expect(error.code).toBe('network');
-    expect(error.status).toBe(0);
-    expect(error.body).toEqual({});
-    expect(error.isNetwork).toBe(true);
-    expect(error.message).toBe(networkMessage);
-  }
-
   it('fails as network when nothing listens on the port', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -329,6 +337,59 @@ describe('ApiClient network failures', () => {
   it('keeps the shared network failure unchangeable', () => {
     expect(Object.isFrozen(ApiException.network)).toBe(true);
     expect(Object.isFrozen(ApiException.network.body)).toBe(true);
+  });
+});
+
+describe('A request with a headers time limit of its own', () => {
+  /** Takes the request and never answers it. */
+  const silent: Handler = () => {};
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fails as network once its own limit runs out, while other calls keep the client limit', async () => {
+    routes.set('/silent', silent);
+    const client = new ApiClient(base, { headersTimeoutMs: 2_000 });
+    let other: unknown = 'pending';
+    client.get('/silent').then(
+      (value) => {
+        other = value;
+      },
+      (error: unknown) => {
+        other = error;
+      },
+    );
+    const started = Date.now();
+    expectNetwork(await apiFailure(client.put('/silent', {}, { headersTimeoutMs: 150 })));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(other).toBe('pending');
+  });
+
+  it('lets an attendance submission into silence give up within 40 s, not three minutes', async () => {
+    routes.set('/teacher/assignments/17/attendance', silent);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let sent = 0;
+    const client = new ApiClient(base, {
+      fetch: (input, init) => {
+        sent++;
+        return globalThis.fetch(input, init);
+      },
+    });
+    expect(client.headersTimeoutMs).toBe(DEFAULT_HEADERS_TIMEOUT_MS);
+    const data = new TeacherData(client, new MemoryStore(), 42);
+    let outcome: unknown = 'pending';
+    void data.submit(17, '2024-10-06', new Map([[3, 'absent']]), 2).then((value) => {
+      outcome = value;
+    });
+    // Three attempts of 10 s each, with 3 s between them.
+    const verdictMs = 3 * SUBMIT_HEADERS_TIMEOUT_MS + 2 * 3_000;
+    expect(verdictMs).toBeLessThanOrEqual(40_000);
+    await vi.advanceTimersByTimeAsync(verdictMs - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('failed');
+    expect(sent).toBe(3);
   });
 });
 

@@ -4,8 +4,20 @@ import { ApiException, type JsonObject } from './api-client';
 import { type KeyValueStore, MemoryStore, SharedPrefsStore } from './key-value-store';
 import { decodeOutbox } from './outbox';
 import { ReplyReadError } from './reply';
-import { type Answer, type Call, networkDown, refusal, ScriptedApi } from './scripted-api.test-support';
-import { SUBMIT_PAUSE_MS, TeacherData, type TeacherDataOptions } from './teacher-data';
+import {
+  type Answer,
+  type Call,
+  networkDown,
+  refusal,
+  ScriptedApi,
+  silence,
+} from './scripted-api.test-support';
+import {
+  SUBMIT_HEADERS_TIMEOUT_MS,
+  SUBMIT_PAUSE_MS,
+  TeacherData,
+  type TeacherDataOptions,
+} from './teacher-data';
 import { AttendanceSummary, type TodayView } from './teacher-records';
 
 const TODAY = '2024-10-06';
@@ -446,6 +458,10 @@ describe('submit', () => {
     return { api, pauses, store, outcome: data.submit(17, TODAY, records, 3, 2) };
   }
 
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('puts the lesson with the records in the order of the map', async () => {
     const { api, outcome } = submitWith({});
     expect(await outcome).toBe('sent');
@@ -463,6 +479,7 @@ describe('submit', () => {
             { studentId: 7, status: 'late' },
           ],
         },
+        options: { headersTimeoutMs: SUBMIT_HEADERS_TIMEOUT_MS },
       },
     ]);
     expect(Object.keys(api.calls[0]?.body ?? {})).toEqual(['date', 'period', 'part', 'records']);
@@ -505,11 +522,31 @@ describe('submit', () => {
     },
     { case: '401', answers: [refusal(401)], outcome: 'failed', attempts: 1 },
     { case: '503, then 401', answers: [refusal(503), refusal(401)], outcome: 'failed', attempts: 2 },
-  ])(
+    {
+      case: 'a service that never answers',
+      answers: [silence, silence, silence],
+      outcome: 'failed',
+      attempts: 3,
+      waitedMs: 3 * SUBMIT_HEADERS_TIMEOUT_MS,
+    },
+    {
+      case: 'silence, then success',
+      answers: [silence, {}],
+      outcome: 'sent',
+      attempts: 2,
+      waitedMs: SUBMIT_HEADERS_TIMEOUT_MS,
+    },
+  ] as { case: string; answers: Answer[]; outcome: string; attempts: number; waitedMs?: number }[])(
     'with $case yields $outcome after $attempts attempt(s), 3 s apart',
-    async ({ answers, outcome, attempts }) => {
+    async ({ answers, outcome, attempts, waitedMs = 0 }) => {
+      vi.useFakeTimers();
+      const started = Date.now();
       const run = submitWith(...answers);
+      await vi.runAllTimersAsync();
       expect(await run.outcome).toBe(outcome);
+      // Time spent waiting for replies; the pauses between attempts are counted apart.
+      expect(Date.now() - started).toBe(waitedMs);
+      expect(waitedMs + run.pauses.reduce((sum, ms) => sum + ms, 0)).toBeLessThanOrEqual(40_000);
       expect(run.api.calls).toHaveLength(attempts);
       expect(new Set(run.api.calls.map((c) => JSON.stringify(c.body))).size).toBe(1);
       expect(run.pauses).toEqual(Array(attempts - 1).fill(SUBMIT_PAUSE_MS));

@@ -146,6 +146,15 @@ export interface TeacherDataOptions {
 export const SUBMIT_ATTEMPTS = 3;
 export const SUBMIT_PAUSE_MS = 3000;
 
+/**
+ * How long each submit attempt waits for the reply's headers. Far below the
+ * client's own limit, so that a service that takes the connection and never
+ * answers gives the teacher the verdict within about 40 s (three attempts
+ * and two pauses) rather than three minutes; the marks stay on screen either
+ * way. A lesson's record is small and the service answers it at once.
+ */
+export const SUBMIT_HEADERS_TIMEOUT_MS = 10_000;
+
 /** Where an unreadable outbox text is kept, after the teacher's key prefix and before a timestamp. */
 export const UNREADABLE_OUTBOX_INFIX = 'outbox-unreadable-';
 
@@ -338,7 +347,9 @@ export class TeacherData {
     const body = attendanceBody(date, period, part, records);
     for (let attempt = 1; ; attempt++) {
       try {
-        await this._api.put(attendancePath(assignmentId), body);
+        await this._api.put(attendancePath(assignmentId), body, {
+          headersTimeoutMs: SUBMIT_HEADERS_TIMEOUT_MS,
+        });
         return 'sent';
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
