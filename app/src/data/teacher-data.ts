@@ -60,9 +60,7 @@ const summarySchema = readerOf<AttendanceSummaryReply>()(
   ),
 );
 
-const sessionsSchema = readerOf<TeacherClassReply['sessions'] & object>()(
-  v.record(decimalKey, summarySchema),
-);
+const sessionsSchema = readerOf<TeacherClassReply['sessions']>()(v.record(decimalKey, summarySchema));
 
 const bellPeriodSchema = readerOf<BellPeriodReply>()(
   v.pipe(

@@ -164,9 +164,7 @@ export interface TeacherClassReply {
   readonly subject: string;
   readonly studentCount: number;
   /** The day's recorded counts by period number (written as decimal text). */
-  readonly sessions?: Readonly<Record<string, AttendanceSummaryReply>>;
-  /** The counts of the period the day is in, when `sessions` is not sent. */
-  readonly summary?: AttendanceSummaryReply | null;
+  readonly sessions: Readonly<Record<string, AttendanceSummaryReply>>;
 }
 
 /** One lesson of the teacher's day (the lesson of the day). */
@@ -198,13 +196,18 @@ export interface TodaySlotReply {
 export interface TodayReply {
   /** The school date, YYYY-MM-DD. */
   readonly date: string;
+  /** The school day index 0..4 (Saturday 0); null on a day without school. */
+  readonly weekday: number | null;
+  /** The school clock now, HH:MM. */
+  readonly now: string;
   /** The day's period start times. */
-  readonly periods?: readonly string[] | null;
-  readonly bell?: readonly BellPeriodReply[] | null;
+  readonly periods: readonly string[];
+  readonly bell: readonly BellPeriodReply[];
   /** The period open for recording now; null when none is. */
-  readonly openPeriod?: number | null;
+  readonly openPeriod: number | null;
   readonly classes: readonly TeacherClassReply[];
-  readonly slots?: readonly TodaySlotReply[] | null;
+  /** Today's lessons of the teacher; empty without a timetable. */
+  readonly slots: readonly TodaySlotReply[];
   /** The school has a weekly timetable, so the day is given as `slots`. */
   readonly hasTimetable: boolean;
 }
