@@ -98,6 +98,20 @@ async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
 
 const networkMessage = 'اتصال به سرور برقرار نشد.';
 
+/** What `promise` has come to so far: 'pending', its value, or its failure. */
+function watch(promise: Promise<unknown>): { readonly now: unknown } {
+  const seen = { now: 'pending' as unknown };
+  promise.then(
+    (value) => {
+      seen.now = value;
+    },
+    (error: unknown) => {
+      seen.now = error;
+    },
+  );
+  return seen;
+}
+
 function expectNetwork(error: ApiException) {
   expect(error).toBe(ApiException.network);
   expect(error.code).toBe('network');
@@ -351,19 +365,11 @@ describe('A request with a headers time limit of its own', () => {
   it('fails as network once its own limit runs out, while other calls keep the client limit', async () => {
     routes.set('/silent', silent);
     const client = new ApiClient(base, { headersTimeoutMs: 2_000 });
-    let other: unknown = 'pending';
-    client.get('/silent').then(
-      (value) => {
-        other = value;
-      },
-      (error: unknown) => {
-        other = error;
-      },
-    );
+    const other = watch(client.get('/silent'));
     const started = Date.now();
     expectNetwork(await apiFailure(client.put('/silent', {}, { headersTimeoutMs: 150 })));
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
-    expect(other).toBe('pending');
+    expect(other.now).toBe('pending');
   });
 
   it('lets an attendance submission into silence give up within 40 s, not three minutes', async () => {
@@ -378,17 +384,14 @@ describe('A request with a headers time limit of its own', () => {
     });
     expect(client.headersTimeoutMs).toBe(DEFAULT_HEADERS_TIMEOUT_MS);
     const data = new TeacherData(client, new MemoryStore(), 42);
-    let outcome: unknown = 'pending';
-    void data.submit(17, '2024-10-06', new Map([[3, 'absent']]), 2).then((value) => {
-      outcome = value;
-    });
+    const outcome = watch(data.submit(17, '2024-10-06', new Map([[3, 'absent']]), 2));
     // Three attempts of 10 s each, with 3 s between them.
     const verdictMs = 3 * SUBMIT_HEADERS_TIMEOUT_MS + 2 * 3_000;
     expect(verdictMs).toBeLessThanOrEqual(40_000);
     await vi.advanceTimersByTimeAsync(verdictMs - 1);
-    expect(outcome).toBe('pending');
+    expect(outcome.now).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toBe('failed');
+    expect(outcome.now).toBe('failed');
     expect(sent).toBe(3);
   });
 });
@@ -416,19 +419,11 @@ describe('ApiClient body time limit', () => {
     const client = new ApiClient(base, { fetch });
     expect(client.bodyTimeoutMs).toBe(20_000);
 
-    let outcome: unknown = 'pending';
-    client.get('/me').then(
-      (value) => {
-        outcome = value;
-      },
-      (error: unknown) => {
-        outcome = error;
-      },
-    );
+    const outcome = watch(client.get('/me'));
     await vi.advanceTimersByTimeAsync(24_999);
-    expect(outcome).toBe('pending');
+    expect(outcome.now).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toBe(ApiException.network);
+    expect(outcome.now).toBe(ApiException.network);
   });
 });
 

@@ -2,7 +2,13 @@
  * The teacher's day, one lesson's sheet and the outcome of a submission as
  * the teacher's screens see them, and the entries of the attendance outbox.
  */
-import { type AttendanceStatus, attendanceStatuses, type BellPeriod } from 'halvek-shared';
+import {
+  type AttendanceStatus,
+  attendanceStatuses,
+  type BellPeriod,
+  type TeacherClassReply,
+  type TodaySlotReply,
+} from 'halvek-shared';
 import * as v from 'valibot';
 import { FormatError } from './reply';
 
@@ -75,18 +81,12 @@ export interface SheetView {
   readonly carried: boolean;
 }
 
-/** One lesson of the teacher's day. */
-export interface TodaySlot {
-  readonly assignmentId: number;
-  readonly className: string;
-  readonly subject: string;
-  readonly period: number;
-  /** 0 whole period, 1 first half, 2 second half. */
-  readonly part: number;
-  readonly start: string;
-  readonly end: string;
-  /** Recording is open for this lesson now (the service decides). */
-  readonly open: boolean;
+/** One lesson of the teacher's day: the service's lesson, seen through the waiting outbox entries. */
+export interface TodaySlot
+  extends Pick<
+    TodaySlotReply,
+    'assignmentId' | 'className' | 'subject' | 'period' | 'part' | 'start' | 'end' | 'open'
+  > {
   /** Attendance has been recorded (also while an outbox entry waits). */
   readonly recorded: boolean;
   /** An outbox entry for this lesson waits to be delivered. */
@@ -98,10 +98,7 @@ export interface TodaySlot {
 }
 
 /** One class and subject of the teacher. */
-export interface TeacherClass {
-  readonly assignmentId: number;
-  readonly className: string;
-  readonly subject: string;
+export interface TeacherClass extends Pick<TeacherClassReply, 'assignmentId' | 'className' | 'subject'> {
   /** The counts recorded in `TodayView.period`; null when that period has no record. */
   readonly summary: AttendanceSummary | null;
   /** A whole-period outbox entry for this class and date waits to be delivered. */
