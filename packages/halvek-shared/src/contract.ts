@@ -383,14 +383,17 @@ export interface AttendanceMarkReply {
   readonly status: Exclude<AttendanceStatus, 'present'>;
 }
 
+/** The kinds of text message to parents: an absence notice, or a message with a title. */
+export const messageKinds = ['absence', 'message'] as const;
+export type MessageKind = (typeof messageKinds)[number];
+
 /** Where a text message to parents is: queued, sent, delivered, failed or cancelled. */
 export const messageStates = ['queued', 'sent', 'delivered', 'failed', 'cancelled'] as const;
 export type MessageState = (typeof messageStates)[number];
 
 /** One text message sent to the student's parents. */
 export interface MessageLineReply {
-  /** "absence" for an absence notice; any other kind is a notice with a title. */
-  readonly kind: string;
+  readonly kind: MessageKind;
   readonly date: string;
   readonly time: string;
   readonly title: string | null;
@@ -412,8 +415,10 @@ export interface StudentFileReply {
   readonly className: string;
   readonly subjects: readonly SubjectLineReply[];
   readonly marks: readonly AttendanceMarkReply[];
+  /** Empty in the teacher's form of the file. */
   readonly messages: readonly MessageLineReply[];
-  readonly guardianMobiles: readonly string[];
+  /** The parents' mobile numbers; only in the manager's form. */
+  readonly guardianMobiles?: readonly string[];
 }
 
 // ---------------------------------------------------------------------------
