@@ -17,6 +17,7 @@ import {
   openPeriod,
   type SheetReply,
   type SheetStudentReply,
+  schoolDayOf,
   type TeacherClassReply,
   type TodayReply,
   type TodaySlotReply,
@@ -95,12 +96,16 @@ const slotSchema = readerOf<TodaySlotReply>()(
     state: v.optional(v.unknown()),
     carriedFrom: v.optional(v.unknown()),
     byManager: v.optional(v.unknown()),
+    carriedBy: v.optional(v.unknown()),
+    helper: v.optional(v.unknown()),
   }),
 );
 
 /** A slot's keys read only when no outbox entry waits for the lesson. */
 const recordedSchema = readerOf<TodaySlotReply['recorded']>()(v.boolean());
 const carriedFromSchema = readerOf<TodaySlotReply['carriedFrom']>()(v.optional(v.nullable(integer), null));
+const carriedBySchema = readerOf<TodaySlotReply['carriedBy']>()(v.nullish(integer, null));
+const helperSchema = readerOf<TodaySlotReply['helper']>()(v.nullish(v.boolean(), false));
 
 const todaySchema = readerOf<TodayReply>()(
   v.object({
@@ -202,6 +207,7 @@ function attendanceBody(
 export class TeacherData {
   /** Every key of this teacher begins with it: "u42:" for the user with id 42. */
   readonly keyPrefix: string;
+  private readonly _userId: number;
   /** A delivery of the outbox is running. */
   private _flushing = false;
   private readonly _api: Api;
@@ -212,6 +218,7 @@ export class TeacherData {
   constructor(api: Api, store: KeyValueStore, userId: number, options: TeacherDataOptions = {}) {
     this._api = api;
     this._store = store;
+    this._userId = userId;
     this.keyPrefix = `u${userId}:`;
     this._pause = options.pause ?? pause;
     this._now = options.now ?? clockNow;
@@ -233,11 +240,17 @@ export class TeacherData {
     const r = readReply(todaySchema, reply, '/teacher/today');
     const outbox = await this._readOutbox();
     const instant = this._now();
-    const open = Object.hasOwn(reply, 'openPeriod') ? (r.openPeriod ?? null) : openPeriod(r.bell, instant);
+    const schoolDay = schoolDayOf(r.date) !== null;
+    const open = !schoolDay
+      ? null
+      : Object.hasOwn(reply, 'openPeriod')
+        ? (r.openPeriod ?? null)
+        : openPeriod(r.bell, instant);
     const period = open ?? currentPeriod(r.periods, instant);
     return {
       date: r.date,
       hasTimetable: r.hasTimetable === true,
+      schoolDay,
       classes: r.classes.map((c, i) => this._toClass(c, i, r.date, outbox, period)),
       period,
       bell: r.bell,
@@ -256,9 +269,14 @@ export class TeacherData {
     const pending = outbox.some((entry) => matchesLesson(entry, s.assignmentId, date, s.period, s.part));
     const carried = s.state === 'carried';
     let byManager = false;
+    let carriedBySelf = false;
     if (!pending) {
       if (s.state === 'byManager') byManager = true;
-      else if (carried) byManager = s.byManager === true;
+      else if (carried) {
+        byManager = s.byManager === true;
+        const by = readReply(carriedBySchema, s.carriedBy, `${where}.carriedBy`);
+        carriedBySelf = !byManager && by === this._userId;
+      }
     }
     return {
       assignmentId: s.assignmentId,
@@ -274,6 +292,8 @@ export class TeacherData {
       carriedFrom:
         pending || !carried ? null : readReply(carriedFromSchema, s.carriedFrom, `${where}.carriedFrom`),
       byManager,
+      carriedBySelf,
+      helper: readReply(helperSchema, s.helper, `${where}.helper`),
     };
   }
 

@@ -95,6 +95,10 @@ export interface TodaySlot
   readonly carriedFrom: number | null;
   /** The record was made by the manager. */
   readonly byManager: boolean;
+  /** The record the lesson is carried from was made by the signed-in teacher (false when not known). */
+  readonly carriedBySelf: boolean;
+  /** The teacher assists in this lesson; its grades are kept by its main teacher. */
+  readonly helper: boolean;
 }
 
 /** One class and subject of the teacher. */
@@ -111,6 +115,8 @@ export interface TodayView {
   readonly date: string;
   /** The school has a weekly timetable, so the day is given as lessons (`slots`). */
   readonly hasTimetable: boolean;
+  /** The date is a school day (Saturday to Wednesday); on other days no period opens. */
+  readonly schoolDay: boolean;
   readonly classes: readonly TeacherClass[];
   /** The period the class cards summarise: the open one, else the one the day has reached. */
   readonly period: number;

@@ -35,6 +35,8 @@ it('exports the public rules and nothing private', () => {
       'validateStudentFields',
       'classKey',
       'schoolClassName',
+      'PART_SEPARATOR',
+      'joinParts',
       'attendanceStatuses',
       'AttendanceStatus',
       'userRoles',

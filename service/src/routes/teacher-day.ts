@@ -135,6 +135,7 @@ function todaySlots(
       recorded: status.recorded,
       state: status.state,
       carriedFrom: status.carriedFrom,
+      carriedBy: status.carriedBy,
       byManager: status.byManager,
       helper: lesson.teacherId !== teacherId,
       teacherName: lesson.teacherName,
