@@ -4,7 +4,24 @@
  */
 export { smsSegments } from 'halvek-shared';
 
-/** The absence notice a parent receives. */
-export function absenceNoticeText(fullName: string, schoolName: string): string {
-  return `ولی گرامی، ${fullName} امروز در مدرسه غایب بود.\n${schoolName}`;
+/** The absence notice a parent receives; the school's name signs it when the school has one. */
+export function absenceNoticeText(fullName: string, schoolName: string | null): string {
+  const notice = `ولی گرامی، ${fullName} امروز در مدرسه غایب بود.`;
+  return schoolName ? `${notice}\n${schoolName}` : notice;
+}
+
+/** Direction overrides and isolates: they can make a text read otherwise than it is stored. */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u;
+/** Something a reader sees: not white space, not a format or other invisible character. */
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Z}\u115F\u1160\u3164\uFFA0]/u;
+
+/**
+ * Why a free text that people read cannot be stored: "bidi" for a direction
+ * override or isolate, "blank" for a text with no visible character, or null
+ * when it is fine.
+ */
+export function freeTextProblem(text: string): 'bidi' | 'blank' | null {
+  if (BIDI_CONTROLS.test(text)) return 'bidi';
+  if (!VISIBLE.test(text)) return 'blank';
+  return null;
 }
