@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { run } from '../src/db/sql.ts';
+import { demoSettings } from '../src/demo/settings.ts';
 import { disabledGateway, type OutgoingSms, type SmsGateway, simulatedGateway } from '../src/sms/index.ts';
+import { startTestService } from './helpers.ts';
 import {
   copies,
   credit,
@@ -485,5 +487,30 @@ describe('messaging switched off', () => {
       body: { error: 'sms_not_configured' },
     });
     expect(copies(s.db)).toEqual([]);
+  });
+});
+
+describe('the demo school', () => {
+  it('has a credit, parents the network cannot reach and a short message history', async () => {
+    const service = await startTestService({ demo: true });
+    try {
+      const token = await service.login(demoSettings.manager.code, demoSettings.manager.password);
+      const status = await service.call('GET', '/api/admin/sms/status', { token });
+      expect(status.body).toMatchObject({ ready: true, credit: demoSettings.smsCredit });
+      const history = (await service.call('GET', '/api/admin/messages', { token })).body.batches as Array<{
+        title: string;
+        total: number;
+        delivered: number;
+        failed: number;
+      }>;
+      expect(history.map((batch) => batch.title)).toEqual(['اردوی علمی', 'جلسه اولیا', 'تعطیلی مدرسه']);
+      for (const batch of history) expect(batch.delivered + batch.failed).toBe(batch.total);
+      expect(history[0]!.failed).toBeGreaterThanOrEqual(1);
+      expect(history[2]!.failed).toBeGreaterThanOrEqual(2);
+      const absent = await service.call('GET', '/api/admin/absences', { token });
+      expect(absent.status).toBe(200);
+    } finally {
+      await service.close();
+    }
   });
 });
