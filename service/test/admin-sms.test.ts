@@ -355,6 +355,28 @@ describe('a restart', () => {
     expect(seen).toEqual(['sending']);
   });
 
+  it('wakes itself for new copies and for delivery reports, and rests once all are settled', async () => {
+    const s = await school();
+    morning(s);
+    s.wakes.length = 0;
+    // Each hand-over also sets its 15-second time limit: left out here.
+    const wakes = () => s.wakes.filter((ms) => ms !== 15_000);
+    await approve(s, [s.ids.ahmadi]);
+    expect(wakes()).toEqual([0]);
+    await s.drain();
+    expect(wakes()).toEqual([0, 1000]);
+    s.clock.advance(5000);
+    await s.drain();
+    expect(wakes()).toEqual([0, 1000]);
+  });
+
+  it('sends on its own on real timers once the server is ready', async () => {
+    const s = await school({ realTimers: true });
+    morning(s);
+    await approve(s, [s.ids.ahmadi]);
+    await expect.poll(() => copies(s.db)[0]?.status, { timeout: 3000 }).toBe('sent');
+  });
+
   it('stops its worker with the server', async () => {
     const s = await startSmsSchool();
     morning(s);
@@ -434,6 +456,24 @@ describe('parent messages', () => {
         text: 'a',
       }),
     ).toEqual({ status: 409, body: { error: 'no_recipients' } });
+  });
+
+  it('answers the same message sent again within moments with the first, and sends it once', async () => {
+    const s = await school({ credit: 20 });
+    const body = { target, title: 'جلسه', text: 'سلام' };
+    const first = await s.call('POST', '/admin/messages', body);
+    const again = await s.call('POST', '/admin/messages', body);
+    expect(again.body).toEqual({ batchId: first.body.batchId, queued: 0, failed: 0, repeated: true });
+    expect(credit(s.db)).toBe(15);
+    expect((await s.call('POST', '/admin/messages', { ...body, title: '' })).body).toMatchObject({
+      queued: 5,
+    });
+    s.clock.advance(3 * 60_000);
+    expect((await s.call('POST', '/admin/messages', body)).body).toMatchObject({
+      queued: 5,
+      repeated: false,
+    });
+    expect(credit(s.db)).toBe(5);
   });
 
   it('keeps a message past the credit in the history, unsent, failed for "credit"', async () => {

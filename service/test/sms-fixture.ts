@@ -78,6 +78,8 @@ export interface SmsSchoolOptions {
   gateway?: (clock: ManualClock) => SmsGateway;
   credit?: number;
   now?: string;
+  /** Let the worker wake on real timers, as the service does. */
+  realTimers?: boolean;
 }
 
 function seed(
@@ -215,7 +217,7 @@ export async function startSmsSchool(options: SmsSchoolOptions = {}): Promise<Sm
     wakes.push(delayMs);
     return () => undefined;
   };
-  const worker = smsWorkerFor(app.ctx, { waker });
+  const worker = smsWorkerFor(app.ctx, options.realTimers ? {} : { waker });
   await app.ready();
 
   const call: SmsSchool['call'] = async (method, url, body, token) => {

@@ -411,6 +411,9 @@ export async function pendingAbsences(db: Db, date: string): Promise<number> {
 
 // ---- Parent messages -------------------------------------------------------
 
+/** How long the same message from the same manager counts as a repeated request. */
+const REPEAT_WINDOW_MS = 2 * 60_000;
+
 export interface NewMessage {
   title: string | null;
   text: string;
@@ -425,20 +428,37 @@ export interface NewMessage {
  * Stores a parent message and queues one copy per number, reserving the
  * credit, in one transaction. A message that does not fit the credit as a
  * whole is not started: it is kept in the history with every copy failed for
- * "credit".
+ * "credit". The same message sent again within two minutes is answered with
+ * the first one (`repeated`) and queues nothing.
  */
 export async function queueMessage(
   db: Db,
   message: NewMessage,
-): Promise<{ batchId: number; queued: number; failed: number }> {
+): Promise<{ batchId: number; queued: number; failed: number; repeated: boolean }> {
+  const target = JSON.stringify(message.target);
   return transaction(db, () => {
+    // The same message sent again within moments is a repeated request (a second tap, a retry after a
+    // lost answer), not a second message: parents get it once.
+    const repeated = value<number>(
+      db,
+      `SELECT id FROM sms_batches
+        WHERE kind = 'message' AND deleted_at IS NULL AND created_by IS ? AND text = ? AND title IS ? AND target = ?
+          AND created_at >= ?
+        ORDER BY id DESC LIMIT 1`,
+      message.userId,
+      message.text,
+      message.title,
+      target,
+      new Date(Date.parse(message.now) - REPEAT_WINDOW_MS).toISOString(),
+    );
+    if (repeated !== undefined) return { batchId: repeated, queued: 0, failed: 0, repeated: true };
     const batchId = run(
       db,
       `INSERT INTO sms_batches (kind, title, text, target, created_by, created_at)
        VALUES ('message', ?, ?, ?, ?, ?)`,
       message.title,
       message.text,
-      JSON.stringify(message.target),
+      target,
       message.userId,
       message.now,
     ).lastId;
@@ -467,6 +487,7 @@ export async function queueMessage(
       batchId,
       queued: fits ? message.numbers.length : 0,
       failed: fits ? 0 : message.numbers.length,
+      repeated: false,
     };
   });
 }
@@ -571,12 +592,13 @@ export async function queuedCopies(db: Db, limit: number): Promise<OpenCopy[]> {
   );
 }
 
-/** Copies handed over whose delivery is not yet known, oldest first. */
-export async function sentCopies(db: Db, limit: number): Promise<OpenCopy[]> {
+/** Copies handed over since `since` whose delivery is not yet known, oldest first. */
+export async function sentCopies(db: Db, since: string, limit: number): Promise<OpenCopy[]> {
   return all<OpenCopy>(
     db,
     `SELECT id, mobile, text, gateway_ref AS gatewayRef FROM sms_messages
-      WHERE status = 'sent' AND gateway_ref IS NOT NULL ORDER BY id LIMIT ?`,
+      WHERE status = 'sent' AND gateway_ref IS NOT NULL AND sent_at >= ? ORDER BY id LIMIT ?`,
+    since,
     limit,
   );
 }
@@ -645,9 +667,16 @@ export async function settleCopy(db: Db, id: number, outcome: CopyOutcome, now: 
   });
 }
 
-/** Whether any copy still waits to be handed over or for its delivery report. */
-export async function hasOpenCopies(db: Db): Promise<boolean> {
-  return one(db, "SELECT 1 FROM sms_messages WHERE status IN ('queued', 'sent') LIMIT 1") !== undefined;
+/** Whether any copy waits to be handed over, or (handed over since `since`) for its delivery report. */
+export async function hasOpenCopies(db: Db, since: string): Promise<boolean> {
+  return (
+    one(
+      db,
+      `SELECT 1 FROM sms_messages
+        WHERE status = 'queued' OR (status = 'sent' AND gateway_ref IS NOT NULL AND sent_at >= ?) LIMIT 1`,
+      since,
+    ) !== undefined
+  );
 }
 
 /** A setting's text (the school's name), or null. */

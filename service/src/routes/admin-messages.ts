@@ -124,7 +124,12 @@ export const adminMessageRoutes: FastifyPluginAsync = async (app) => {
     if (message.numbers.length === 0) throw conflict('no_recipients');
     const result = await queueMessage(db, { ...message, userId: manager.id, now: clock.now().toISOString() });
     if (result.queued > 0) smsWorkerFor(context).kick();
-    return { batchId: String(result.batchId), queued: result.queued, failed: result.failed };
+    return {
+      batchId: String(result.batchId),
+      queued: result.queued,
+      failed: result.failed,
+      repeated: result.repeated,
+    };
   });
 
   app.delete('/admin/messages/:batchId', async (request) => {

@@ -40,6 +40,9 @@ export interface SmsWorkerOptions {
 }
 
 const BATCH = 100;
+const RETRY_MS = 10_000;
+/** A copy the gateway took is asked after for a day; then it stays "sent". */
+const REPORT_WINDOW_MS = 24 * 60 * 60_000;
 
 export class SmsWorker {
   private readonly db: Db;
@@ -92,7 +95,8 @@ export class SmsWorker {
     this.cancelWake?.();
     this.cancelWake = this.waker(() => {
       this.cancelWake = null;
-      void this.tick();
+      // A round that failed (the database busy, say) is tried again a little later.
+      this.tick().catch(() => this.wake(RETRY_MS));
     }, delayMs);
   }
 
@@ -131,7 +135,8 @@ export class SmsWorker {
       }
       if (queued.length < BATCH) break;
     }
-    for (const copy of await sentCopies(this.db, 10 * BATCH)) {
+    const since = new Date(this.clock.now().getTime() - REPORT_WINDOW_MS).toISOString();
+    for (const copy of await sentCopies(this.db, since, 10 * BATCH)) {
       if (this.stopped) return;
       const report = await this.gateway.report(copy.gatewayRef!);
       if (report.state === 'delivered') {
@@ -146,7 +151,7 @@ export class SmsWorker {
         );
       }
     }
-    if (await hasOpenCopies(this.db)) this.wake(this.pollMs);
+    if (await hasOpenCopies(this.db, since)) this.wake(this.pollMs);
   }
 
   private async submit(copy: { id: number; mobile: string; text: string }): Promise<SubmitResult> {
