@@ -234,6 +234,40 @@ function refreshNotice(db: Db, noticeId: number, now: string): void {
   );
 }
 
+/** A new copy; a queued one reserves its segment count of the credit (the caller takes it off). */
+function insertCopy(
+  db: Db,
+  copy: {
+    batchId: number;
+    noticeId: number | null;
+    studentId: number;
+    mobile: string;
+    text: string;
+    segments: number;
+    status: 'queued' | 'failed';
+    reason: FailReason | null;
+    now: string;
+  },
+): void {
+  run(
+    db,
+    `INSERT INTO sms_messages (batch_id, notice_id, student_id, mobile, text, segments, status, reason, cost,
+       created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    copy.batchId,
+    copy.noticeId,
+    copy.studentId,
+    copy.mobile,
+    copy.text,
+    copy.segments,
+    copy.status,
+    copy.reason,
+    copy.status === 'queued' ? copy.segments : 0,
+    copy.now,
+    copy.now,
+  );
+}
+
 export interface ApproveAbsences {
   date: string;
   /** In the manager's order: credit is spent in this order. */
@@ -315,8 +349,8 @@ export async function approveAbsences(db: Db, request: ApproveAbsences): Promise
       else outOfCredit = true;
       for (const mobile of student.mobiles) {
         const existing = copies.find((copy) => copy.mobile === mobile);
-        const status = fits ? 'queued' : 'failed';
-        const reason = fits ? null : 'credit';
+        const status: 'queued' | 'failed' = fits ? 'queued' : 'failed';
+        const reason: FailReason | null = fits ? null : 'credit';
         const copyCost = fits ? segments : 0;
         if (existing) {
           run(
@@ -333,23 +367,17 @@ export async function approveAbsences(db: Db, request: ApproveAbsences): Promise
             existing.id,
           );
         } else {
-          run(
-            db,
-            `INSERT INTO sms_messages (batch_id, notice_id, student_id, mobile, text, segments, status, reason, cost,
-               created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          insertCopy(db, {
             batchId,
             noticeId,
-            student.studentId,
+            studentId: student.studentId,
             mobile,
             text,
             segments,
             status,
             reason,
-            copyCost,
             now,
-            now,
-          );
+          });
         }
         if (fits) queued++;
       }
@@ -465,22 +493,17 @@ export async function queueMessage(
     const total = message.segments * message.numbers.length;
     const fits = total <= creditNow(db);
     for (const number of message.numbers) {
-      run(
-        db,
-        `INSERT INTO sms_messages (batch_id, notice_id, student_id, mobile, text, segments, status, reason, cost,
-           created_at, updated_at)
-         VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      insertCopy(db, {
         batchId,
-        number.studentId,
-        number.mobile,
-        message.text,
-        message.segments,
-        fits ? 'queued' : 'failed',
-        fits ? null : 'credit',
-        fits ? message.segments : 0,
-        message.now,
-        message.now,
-      );
+        noticeId: null,
+        studentId: number.studentId,
+        mobile: number.mobile,
+        text: message.text,
+        segments: message.segments,
+        status: fits ? 'queued' : 'failed',
+        reason: fits ? null : 'credit',
+        now: message.now,
+      });
     }
     if (fits) changeCredit(db, -total, message.now);
     return {
