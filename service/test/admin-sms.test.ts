@@ -528,6 +528,19 @@ describe('messaging switched off', () => {
     });
     expect(copies(s.db)).toEqual([]);
   });
+
+  it("holds queued copies while the school's messaging is off, and sends them once it is on", async () => {
+    const s = await school();
+    morning(s);
+    await approve(s, [s.ids.ahmadi]);
+    run(s.db, 'UPDATE sms_account SET enabled = 0');
+    expect((await s.call('GET', '/admin/sms/status')).body.ready).toBe(false);
+    await s.drain();
+    expect(copies(s.db).map((c) => c.status)).toEqual(['queued']);
+    run(s.db, 'UPDATE sms_account SET enabled = 1');
+    await s.drain();
+    expect(copies(s.db).map((c) => c.status)).toEqual(['sent']);
+  });
 });
 
 describe('the demo school', () => {

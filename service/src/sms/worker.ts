@@ -15,6 +15,7 @@ import {
   sentCopies,
   settleCopy,
   settleInterrupted,
+  smsAccount,
 } from '../db/messages.ts';
 import type { SmsGateway, SubmitResult } from './gateway.ts';
 
@@ -112,7 +113,8 @@ export class SmsWorker {
   }
 
   private async round(): Promise<void> {
-    if (this.stopped || !this.gateway.ready) return;
+    // Messaging switched off (no gateway, or off for the school): queued copies wait.
+    if (this.stopped || !this.gateway.ready || !(await smsAccount(this.db)).enabled) return;
     for (;;) {
       const queued = await queuedCopies(this.db, BATCH);
       for (const copy of queued) {
