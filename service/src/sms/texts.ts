@@ -2,12 +2,20 @@
  * Message texts. A copy to one parent number costs its segment count
  * (`smsSegments` of the shared rules) of the credit.
  */
-export { smsSegments } from 'halvek-shared';
+import { smsSegments } from 'halvek-shared';
 
-/** The absence notice a parent receives; the school's name signs it when the school has one. */
+export { smsSegments };
+
+/**
+ * The absence notice a parent receives. The absences tab plans one message
+ * per parent number, so the notice is kept to one segment: signed with the
+ * school's name when that fits, else without it, else in its shortest form
+ * (a name too long even for that costs what it costs).
+ */
 export function absenceNoticeText(fullName: string, schoolName: string | null): string {
   const notice = `ولی گرامی، ${fullName} امروز در مدرسه غایب بود.`;
-  return schoolName ? `${notice}\n${schoolName}` : notice;
+  const forms = [schoolName ? `${notice}\n${schoolName}` : notice, notice, `${fullName} امروز غایب بود.`];
+  return forms.find((form) => smsSegments(form) <= 1) ?? forms[forms.length - 1]!;
 }
 
 /** Direction overrides and isolates: they can make a text read otherwise than it is stored. */
