@@ -12,7 +12,14 @@
 import { compareByFamily, compareClasses, normalizeMobile } from 'halvek-shared';
 import type { AttendanceStatus } from '../lesson-day.ts';
 import type { Db } from './database.ts';
-import { all, one, placeholders, run, transaction, value } from './sql.ts';
+import { all, one, run, transaction, value } from './sql.ts';
+
+/**
+ * An id list goes in as one JSON parameter (`IN (SELECT value FROM json_each(?))`), so a list of any
+ * length is one prepared statement, not one per length.
+ */
+const idList = (ids: readonly number[]): string => JSON.stringify(ids);
+const IN_IDS = 'IN (SELECT value FROM json_each(?))';
 
 export type CopyStatus = 'queued' | 'sending' | 'sent' | 'delivered' | 'failed' | 'cancelled' | 'uncertain';
 export type FailReason = 'credit' | 'number' | 'uncertain' | 'other';
@@ -107,7 +114,7 @@ function byClassThenFamily(a: Recipient, b: Recipient): number {
 /** Students (of the school, not archived) by id, in the order asked; ids that name none are left out. */
 function studentsById(db: Db, ids: readonly number[]): Recipient[] {
   if (ids.length === 0) return [];
-  const rows = all<StudentDbRow>(db, `${STUDENT_SELECT} AND s.id IN (${placeholders(ids.length)})`, ...ids);
+  const rows = all<StudentDbRow>(db, `${STUDENT_SELECT} AND s.id ${IN_IDS}`, idList(ids));
   const byId = new Map(rows.map((row) => [row.id, toRecipient(row)]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
@@ -159,7 +166,7 @@ export function distinctNumbers(
  * the second half end after the first half; a later change wins a tie).
  */
 function dayStatuses(db: Db, date: string, studentIds?: readonly number[]): Map<number, AttendanceStatus> {
-  const filter = studentIds ? `AND r.student_id IN (${placeholders(studentIds.length)})` : '';
+  const filter = studentIds ? `AND r.student_id ${IN_IDS}` : '';
   const rows = all<{ student_id: number; status: AttendanceStatus }>(
     db,
     `SELECT r.student_id, r.status
@@ -167,7 +174,7 @@ function dayStatuses(db: Db, date: string, studentIds?: readonly number[]): Map<
       WHERE s.date = ? ${filter}
       ORDER BY s.period, CASE s.part WHEN 1 THEN 0 ELSE 1 END, s.updated_at, s.id`,
     date,
-    ...(studentIds ?? []),
+    ...(studentIds ? [idList(studentIds)] : []),
   );
   const statuses = new Map<number, AttendanceStatus>();
   for (const row of rows) statuses.set(row.student_id, row.status);
@@ -408,9 +415,9 @@ export async function cancelAbsenceNotices(
     const copies = all<{ id: number; notice_id: number; cost: number }>(
       db,
       `SELECT m.id, m.notice_id, m.cost FROM sms_messages m JOIN absence_notices n ON n.id = m.notice_id
-        WHERE n.date = ? AND m.status = 'queued' AND n.student_id IN (${placeholders(present.length)})`,
+        WHERE n.date = ? AND m.status = 'queued' AND n.student_id ${IN_IDS}`,
       date,
-      ...present,
+      idList(present),
     );
     for (const copy of copies) {
       run(
