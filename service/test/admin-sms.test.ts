@@ -535,8 +535,10 @@ describe('messaging switched off', () => {
     await approve(s, [s.ids.ahmadi]);
     run(s.db, 'UPDATE sms_account SET enabled = 0');
     expect((await s.call('GET', '/admin/sms/status')).body.ready).toBe(false);
+    s.wakes.length = 0;
     await s.drain();
     expect(copies(s.db).map((c) => c.status)).toEqual(['queued']);
+    expect(s.wakes).toEqual([10_000]);
     run(s.db, 'UPDATE sms_account SET enabled = 1');
     await s.drain();
     expect(copies(s.db).map((c) => c.status)).toEqual(['sent']);

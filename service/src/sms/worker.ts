@@ -113,8 +113,12 @@ export class SmsWorker {
   }
 
   private async round(): Promise<void> {
-    // Messaging switched off (no gateway, or off for the school): queued copies wait.
-    if (this.stopped || !this.gateway.ready || !(await smsAccount(this.db)).enabled) return;
+    if (this.stopped || !this.gateway.ready) return;
+    if (!(await smsAccount(this.db)).enabled) {
+      // Switched off for the school: queued copies wait, and the worker looks again now and then.
+      if (await hasOpenCopies(this.db, this.now())) this.wake(RETRY_MS);
+      return;
+    }
     for (;;) {
       const queued = await queuedCopies(this.db, BATCH);
       for (const copy of queued) {
