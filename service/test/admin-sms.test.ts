@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { run } from '../src/db/sql.ts';
 import { demoSettings } from '../src/demo/settings.ts';
 import { disabledGateway, type OutgoingSms, type SmsGateway, simulatedGateway } from '../src/sms/index.ts';
+import { SmsWorker } from '../src/sms/worker.ts';
 import { startTestService } from './helpers.ts';
 import {
   copies,
@@ -375,6 +376,35 @@ describe('a restart', () => {
     morning(s);
     await approve(s, [s.ids.ahmadi]);
     await expect.poll(() => copies(s.db)[0]?.status, { timeout: 3000 }).toBe('sent');
+  });
+
+  it('counts a hand-over that never answers as uncertain once its time is up', async () => {
+    const s = await school({ credit: 10 });
+    morning(s);
+    await approve(s, [s.ids.ahmadi]);
+    const hanging: SmsGateway = {
+      name: 'x',
+      ready: true,
+      submit: () => new Promise(() => undefined),
+      report: async () => ({ state: 'unknown' }),
+    };
+    // Only the time limit fires, at once.
+    const worker = new SmsWorker({
+      db: s.db,
+      clock: s.clock,
+      gateway: hanging,
+      waker: (fire, ms) => {
+        if (ms === 15_000) setImmediate(fire);
+        return () => undefined;
+      },
+    });
+    await worker.start();
+    await worker.tick();
+    expect(copies(s.db)).toEqual([
+      { mobile: MOBILES.ahmadi, status: 'uncertain', reason: 'uncertain', cost: 1 },
+    ]);
+    expect(credit(s.db)).toBe(9);
+    await worker.stop();
   });
 
   it('stops its worker with the server', async () => {
