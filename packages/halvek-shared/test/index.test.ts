@@ -35,6 +35,8 @@ it('exports the public rules and nothing private', () => {
       'validateStudentFields',
       'classKey',
       'schoolClassName',
+      'PART_SEPARATOR',
+      'joinParts',
       'attendanceStatuses',
       'AttendanceStatus',
       'userRoles',
@@ -43,6 +45,8 @@ it('exports the public rules and nothing private', () => {
       'genericErrorCodes',
       'clientErrorCodes',
       'messageStates',
+      'freeTextProblem',
+      'hasVisibleCharacter',
     ].sort(),
   );
   // The type-only exports are checked by the compiler.
