@@ -206,6 +206,8 @@ const messageCases: Case[] = [
   ...message('a text of invisible characters', { target: all, title: '', text: '\u200c\u200b\u200f\u3164' }),
   ...message('an over-long text', { target: all, title: '', text: 'ا'.repeat(1001) }),
   ...message('a text with a direction override', { target: all, title: '', text: 'جلسه \u202Eفردا' }),
+  ...message('a text with a control character', { target: all, title: '', text: 'سلام\u0008' }),
+  ...message('a title with a line break', { target: all, title: 'جلسه\nاولیا', text: 'سلام' }),
   ...message('a text with a direction isolate', { target: all, title: '', text: '\u2066سلام\u2069' }),
   ...message('a number for the title', { target: all, title: 3, text: 'سلام' }),
   ...message('an over-long title', { target: all, title: 'ع'.repeat(101), text: 'سلام' }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { absenceNoticeText, freeTextProblem, smsSegments } from '../src/sms/texts.ts';
+import { absenceNoticeText, messageTextProblem, smsSegments } from '../src/sms/texts.ts';
 
 describe('the absence notice', () => {
   it.each([
@@ -23,11 +23,13 @@ describe('the absence notice', () => {
   });
 });
 
-describe('free text', () => {
-  it.each<readonly [string, 'bidi' | 'blank' | null]>([
-    ['سلام', null],
-    ['  جلسه\nفردا ', null],
-    ['a', null],
+describe('a message text', () => {
+  it.each<readonly [string, 'bidi' | 'blank' | 'control' | undefined]>([
+    ['سلام', undefined],
+    ['  جلسه\r\nفردا\tساعت ۱۰ ', undefined],
+    ['a', undefined],
+    ['سلام\u0007', 'control'],
+    ['سلام\u0000', 'control'],
     ['', 'blank'],
     [' \n\t', 'blank'],
     ['\u200c\u200b\u200e\u3164', 'blank'],
@@ -35,6 +37,6 @@ describe('free text', () => {
       (control) => [`سلام${control}دنیا`, 'bidi'] as const,
     ),
   ])('%j is %s', (text, problem) => {
-    expect(freeTextProblem(text)).toBe(problem);
+    expect(messageTextProblem(text)).toBe(problem);
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { gradeNames } from 'halvek-shared';
+import { freeTextProblem, gradeNames } from 'halvek-shared';
 import type { Db } from '../db/database.ts';
 import {
   type Audience,
@@ -21,7 +21,7 @@ import {
   notFound,
   requireManager,
 } from '../http.ts';
-import { freeTextProblem, smsSegments } from '../sms/texts.ts';
+import { messageTextProblem, smsSegments } from '../sms/texts.ts';
 import { smsWorkerFor } from '../sms/worker.ts';
 import { MAX_MESSAGE_LENGTH, readIds, requireSmsReady } from './admin-sms.ts';
 
@@ -58,9 +58,9 @@ async function readTarget(db: Db, raw: unknown): Promise<Audience> {
   }
 }
 
-/** A text people read: no direction controls, something visible. */
+/** A text people read: no control characters or direction controls, something visible. */
 function readable(text: string): boolean {
-  return freeTextProblem(text) === null;
+  return messageTextProblem(text) === undefined;
 }
 
 interface Composed {
@@ -78,7 +78,8 @@ async function compose(db: Db, body: JsonObject): Promise<Composed> {
   const rawTitle = body.title ?? '';
   if (typeof rawTitle !== 'string' || rawTitle.length > MAX_TITLE_LENGTH) throw invalid();
   const title = rawTitle.trim();
-  if (title !== '' && !readable(title)) throw invalid();
+  // A title is one line: the free-text rules as they are, line breaks included.
+  if (title !== '' && freeTextProblem(title)) throw invalid();
   if (typeof body.text !== 'string' || body.text.length > MAX_MESSAGE_LENGTH) throw invalid();
   const text = body.text.trim();
   if (text === '' || !readable(text)) throw invalid();

@@ -2,7 +2,7 @@
  * Message texts. A copy to one parent number costs its segment count
  * (`smsSegments` of the shared rules) of the credit.
  */
-import { smsSegments } from 'halvek-shared';
+import { type FreeTextProblem, freeTextProblem, smsSegments } from 'halvek-shared';
 
 export { smsSegments };
 
@@ -18,18 +18,12 @@ export function absenceNoticeText(fullName: string, schoolName: string | null): 
   return forms.find((form) => smsSegments(form) <= 1) ?? forms[forms.length - 1]!;
 }
 
-/** Direction overrides and isolates: they can make a text read otherwise than it is stored. */
-const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u;
-/** Something a reader sees: not white space, not a format or other invisible character. */
-const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Z}\u115F\u1160\u3164\uFFA0]/u;
-
 /**
- * Why a free text that people read cannot be stored: "bidi" for a direction
- * override or isolate, "blank" for a text with no visible character, or null
- * when it is fine.
+ * What is wrong with a message text parents read (the shared free-text rules:
+ * no control character, no direction override or isolate, something
+ * visible), or undefined. Line breaks and tabs are a message's own layout,
+ * so they are allowed here.
  */
-export function freeTextProblem(text: string): 'bidi' | 'blank' | null {
-  if (BIDI_CONTROLS.test(text)) return 'bidi';
-  if (!VISIBLE.test(text)) return 'blank';
-  return null;
+export function messageTextProblem(text: string): FreeTextProblem | undefined {
+  return freeTextProblem(text.replace(/[\t\n\r]/g, ' '));
 }
