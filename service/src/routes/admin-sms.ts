@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { ServiceErrorCode } from 'halvek-shared';
 import type { ServiceContext } from '../context.ts';
 import {
   absentStudentsOn,
@@ -37,7 +38,7 @@ export async function requireSmsReady(context: ServiceContext): Promise<void> {
 }
 
 /** A list of distinct positive integer ids, at most `MAX_IDS`; `code` otherwise. */
-export function readIds(raw: unknown[], code: string): number[] {
+export function readIds(raw: unknown[], code: ServiceErrorCode): number[] {
   if (raw.length > MAX_IDS) throw badRequest(code);
   const ids = new Set<number>();
   for (const id of raw) {
