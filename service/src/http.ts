@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { ServiceErrorCode, UserRole } from 'halvek-shared';
 
 /**
  * A refusal with the service's error body `{"error": code, ...extra}`.
@@ -7,7 +8,7 @@ import type { FastifyRequest } from 'fastify';
 export class HttpError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: ServiceErrorCode,
     readonly extra: Record<string, unknown> = {},
   ) {
     super(code);
@@ -19,14 +20,15 @@ export class HttpError extends Error {
   }
 }
 
-export const badRequest = (code = 'invalid_request', extra?: Record<string, unknown>) =>
+export const badRequest = (code: ServiceErrorCode = 'invalid_request', extra?: Record<string, unknown>) =>
   new HttpError(400, code, extra);
 export const unauthorized = () => new HttpError(401, 'unauthorized');
 export const forbidden = () => new HttpError(403, 'forbidden');
 export const notFound = () => new HttpError(404, 'not_found');
-export const conflict = (code: string, extra?: Record<string, unknown>) => new HttpError(409, code, extra);
+export const conflict = (code: ServiceErrorCode, extra?: Record<string, unknown>) =>
+  new HttpError(409, code, extra);
 
-export type UserRole = 'manager' | 'teacher';
+export type { UserRole };
 
 /** The signed-in user of a request, as the auth guard found it. */
 export interface AuthUser {
@@ -69,18 +71,49 @@ export function requireTeacher(request: FastifyRequest): AuthUser {
 }
 
 // ---- Reading requests -------------------------------------------------------
-// Routes declare their params, query and body as JSON Schema (routes/schemas.ts);
-// the session calls read their body here.
+// The teacher and student-file routes declare their params, query and body as
+// JSON Schema (routes/schemas.ts); these readers serve the routes that read by hand.
 
 export type JsonObject = Record<string, unknown>;
 
-function isObject(value: unknown): value is JsonObject {
+export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The request body as a JSON object; anything else is 400 invalid_request. */
-export function bodyObject(request: FastifyRequest, code = 'invalid_request'): JsonObject {
+export function bodyObject(request: FastifyRequest, code: ServiceErrorCode = 'invalid_request'): JsonObject {
   const body = request.body;
   if (!isObject(body)) throw badRequest(code);
   return body;
+}
+
+/** A required text field (not trimmed); 400 `code` when missing or not text. */
+export function textField(body: JsonObject, key: string, code: ServiceErrorCode = 'invalid_request'): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw badRequest(code);
+  return value;
+}
+
+/** A required array field. */
+export function arrayField(
+  body: JsonObject,
+  key: string,
+  code: ServiceErrorCode = 'invalid_request',
+): unknown[] {
+  const value = body[key];
+  if (!Array.isArray(value)) throw badRequest(code);
+  return value;
+}
+
+/**
+ * A positive integer path parameter (`/admin/classes/:id`). Anything else
+ * names nothing, so it is 404 not_found.
+ */
+export function idParam(request: FastifyRequest, name = 'id'): number {
+  const params = request.params as Record<string, string | undefined>;
+  const text = params?.[name];
+  if (typeof text !== 'string' || !/^[1-9]\d{0,15}$/.test(text)) throw notFound();
+  const id = Number(text);
+  if (!Number.isSafeInteger(id)) throw notFound();
+  return id;
 }

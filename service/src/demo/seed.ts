@@ -37,6 +37,7 @@ import {
   teachers,
 } from './names.ts';
 import { Prng } from './prng.ts';
+import { messageHistory } from './seed-messages.ts';
 import { demoSettings } from './settings.ts';
 
 export interface SeedOptions {
@@ -587,6 +588,7 @@ export const demoSeedSteps: SeedStep[] = [
   gradesAndMarks,
   credit,
   messages,
+  messageHistory,
 ];
 
 /**

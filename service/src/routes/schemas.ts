@@ -10,12 +10,13 @@
  * the safe integers, a student twice in one list, a score's two decimals, a
  * title's trimmed length and characters.
  */
+import type { ServiceErrorCode } from 'halvek-shared';
 import { notFound } from '../http.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The error code of a body that fails the route's schema (`invalid_request` by default). */
-    invalidBody?: string;
+    invalidBody?: ServiceErrorCode;
   }
 }
 

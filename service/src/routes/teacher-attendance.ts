@@ -22,6 +22,7 @@ import {
   windowOpen,
 } from '../lesson-day.ts';
 import { schoolDayOf } from '../school-time.ts';
+import { cancelNoticesAfterRecord } from '../sms/notices.ts';
 import { bodyPart, bodyPeriod, dateKey, idParams, lessonQuery, pathId, safeInteger } from './schemas.ts';
 import { type AssignmentRow, attendanceAssignment } from './teacher-access.ts';
 
@@ -105,7 +106,7 @@ interface SubmitBody {
 
 /** A lesson's attendance sheet, and its recording. */
 export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
-  const { sql, clock } = app.ctx;
+  const { sql, db, clock } = app.ctx;
 
   app.get<{ Params: { id: string }; Querystring: { date: string; period: string; part?: string } }>(
     '/teacher/assignments/:id/attendance',
@@ -179,6 +180,7 @@ export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
         userId: teacher.id,
         byManager: false,
       });
+      await cancelNoticesAfterRecord(db, clock, date, classRecords);
       return { date, period, part, recordedAt: saved.recordedAt, updatedAt: saved.updatedAt };
     },
   );
