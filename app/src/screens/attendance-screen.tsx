@@ -14,8 +14,8 @@ import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, 
 import { now } from '../clock.ts';
 import { BusyButton } from '../controls/busy-button.tsx';
 import { CheckIcon, ClockIcon, CloseIcon, type IconComponent, LockClockIcon } from '../controls/icons.tsx';
-import { useLayer, useNavigator } from '../controls/navigator.tsx';
 import { LoadView } from '../controls/load-view.tsx';
+import { useLayer, useNavigator } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
 import { PageHeader } from '../controls/page-header.tsx';
 import { type Load, useLoad } from '../controls/use-load.ts';
