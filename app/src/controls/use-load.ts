@@ -27,13 +27,14 @@ export function loadFailureText(failure: unknown): string {
   return errorMessage(failure) ?? GENERIC_ERROR_MESSAGE;
 }
 
-/** Runs loads one at a time and hands each outcome that still counts to `apply`. */
+/**
+ * Runs loads one at a time. The caller that started a load gets its outcome, while it still counts (no
+ * fresh load started since, the screen still shown), and keeps it; everyone else gets null.
+ */
 export class LoadRunner<T> {
-  private _waiting: { readonly id: number; readonly done: Promise<void> } | null = null;
+  private _waiting: { readonly id: number; readonly done: Promise<LoadOutcome<T> | null> } | null = null;
   private _last = 0;
   private _shown = true;
-
-  constructor(private readonly apply: (outcome: LoadOutcome<T>) => void) {}
 
   /** A load is started and has not had its answer yet. */
   get waiting(): boolean {
@@ -41,27 +42,27 @@ export class LoadRunner<T> {
   }
 
   /**
-   * Loads with `fetcher`, or joins the load still waiting. With `fresh`, starts anew whatever is waiting,
-   * whose answer is then dropped. Settles when the load it started or joined has ended.
+   * Loads with `fetcher`, or joins the load still waiting (and then gets null once it has ended). With
+   * `fresh`, starts anew whatever is waiting, whose answer is then dropped.
    */
-  run(fetcher: () => Promise<T>, fresh = false): Promise<void> {
-    if (this._waiting !== null && !fresh) return this._waiting.done;
+  run(fetcher: () => Promise<T>, fresh = false): Promise<LoadOutcome<T> | null> {
+    if (this._waiting !== null && !fresh) return this._waiting.done.then(() => null);
     const id = ++this._last;
     const done = this._start(id, fetcher);
     this._waiting = { id, done };
     return done;
   }
 
-  private async _start(id: number, fetcher: () => Promise<T>): Promise<void> {
+  private async _start(id: number, fetcher: () => Promise<T>): Promise<LoadOutcome<T> | null> {
     let outcome: LoadOutcome<T>;
     try {
       outcome = { ok: true, data: await fetcher() };
     } catch (failure) {
       outcome = { ok: false, message: loadFailureText(failure) };
     }
-    if (id !== this._last) return;
+    if (id !== this._last) return null;
     this._waiting = null;
-    if (this._shown) this.apply(outcome);
+    return this._shown ? outcome : null;
   }
 
   /** The screen is shown (again). */
@@ -129,19 +130,19 @@ export function useLoad<T>(
     loading: fetcher !== null,
   }));
   const [controls] = useState(() => {
-    const runner = new LoadRunner<T>((outcome) => {
+    const runner = new LoadRunner<T>();
+    const reload = async (reloadOptions?: { fresh?: boolean }): Promise<void> => {
+      const current = latest.current.fetcher;
+      if (current === null) return;
+      setState((was) => (was.loading ? was : { ...was, loading: true }));
+      const outcome = await runner.run(current, reloadOptions?.fresh ?? false);
+      if (outcome === null) return;
       if (outcome.ok) {
         setState({ data: outcome.data, error: null, loading: false });
         latest.current.onData?.(outcome.data);
       } else {
         setState((was) => ({ data: was.data, error: outcome.message, loading: false }));
       }
-    });
-    const reload = (reloadOptions?: { fresh?: boolean }): Promise<void> => {
-      const current = latest.current.fetcher;
-      if (current === null) return Promise.resolve();
-      setState((was) => (was.loading ? was : { ...was, loading: true }));
-      return runner.run(current, reloadOptions?.fresh ?? false);
     };
     const retry = () => {
       setState((was) => (was.error === null ? was : { ...was, error: null }));
