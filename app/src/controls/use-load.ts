@@ -32,13 +32,16 @@ export function loadFailureText(failure: unknown): string {
  * fresh load started since, the screen still shown), and keeps it; everyone else gets null.
  */
 export class LoadRunner<T> {
-  private _waiting: { readonly id: number; readonly done: Promise<LoadOutcome<T> | null> } | null = null;
+  /** The number of the last load started, and of the last that ended. */
   private _last = 0;
+  private _ended = 0;
+  /** Settles when the last load started has ended. */
+  private _done: Promise<unknown> = Promise.resolve();
   private _shown = true;
 
   /** A load is started and has not had its answer yet. */
   get waiting(): boolean {
-    return this._waiting !== null;
+    return this._ended !== this._last;
   }
 
   /**
@@ -46,10 +49,11 @@ export class LoadRunner<T> {
    * `fresh`, starts anew whatever is waiting, whose answer is then dropped.
    */
   run(fetcher: () => Promise<T>, fresh = false): Promise<LoadOutcome<T> | null> {
-    if (this._waiting !== null && !fresh) return this._waiting.done.then(() => null);
+    if (this.waiting && !fresh) return this._done.then(() => null);
     const id = ++this._last;
+    // A fetcher that throws at once has ended before this returns: hence numbers, not a slot to clear.
     const done = this._start(id, fetcher);
-    this._waiting = { id, done };
+    this._done = done;
     return done;
   }
 
@@ -61,7 +65,7 @@ export class LoadRunner<T> {
       outcome = { ok: false, message: loadFailureText(failure) };
     }
     if (id !== this._last) return null;
-    this._waiting = null;
+    this._ended = id;
     return this._shown ? outcome : null;
   }
 
