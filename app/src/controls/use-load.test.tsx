@@ -283,6 +283,17 @@ describe('useLoad', () => {
   });
 });
 
+describe("useLoad under development's double effects", () => {
+  it('sends one request and keeps its answer', async () => {
+    const request = deferred<string>();
+    const fetcher = vi.fn(() => request.promise);
+    const hook = renderHook(() => useLoad(fetcher, []), { reactStrictMode: true });
+    await act(async () => request.resolve('one'));
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.data).toBe('one');
+  });
+});
+
 describe('LoadRunner', () => {
   it('gives the outcome to the caller that started the load, null to one that joined it', async () => {
     const runner = new LoadRunner<string>();
