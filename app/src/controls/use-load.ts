@@ -118,8 +118,12 @@ function sameDeps(a: readonly unknown[], b: readonly unknown[]): boolean {
 
 /**
  * Loads with `fetcher` when the screen first shows and again, afresh, whenever a value of `deps` changes
- * (the old data goes: it was another load's). A null `fetcher` loads nothing. The state lives and dies
- * with the component: a screen or tab that is left is discarded with what it loaded.
+ * (the old data goes: it was another load's). A null `fetcher` loads nothing; the fetcher never yields
+ * null, which stands for "not loaded yet". The state lives and dies with the component: a screen or tab
+ * that is left is discarded with what it loaded.
+ *
+ *     const load = useLoad(() => api.classes(), [api]);
+ *     return <LoadView load={load} retry>{(classes) => <ClassList classes={classes} />}</LoadView>;
  */
 export function useLoad<T>(
   fetcher: (() => Promise<T>) | null,
