@@ -11,6 +11,7 @@ export {
   nextPeriodStart,
   openPeriod,
 } from './bells.ts';
+export { type FreeTextProblem, freeTextProblem, hasVisibleCharacter } from './chars.ts';
 export * from './contract.ts';
 export { compareClasses, gradeNames, normalizeGrade } from './grades.ts';
 export { latinDigits, normalizeMobile, parseScore, smsSegments } from './numbers.ts';

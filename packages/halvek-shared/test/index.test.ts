@@ -43,6 +43,8 @@ it('exports the public rules and nothing private', () => {
       'genericErrorCodes',
       'clientErrorCodes',
       'messageStates',
+      'freeTextProblem',
+      'hasVisibleCharacter',
     ].sort(),
   );
   // The type-only exports are checked by the compiler.
