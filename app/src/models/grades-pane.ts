@@ -16,6 +16,18 @@ import { toPersianDigits } from '../utils/persian-digits.ts';
 
 export const SCORE_RANGE_ERROR = 'نمره باید بین ۰ تا ۲۰ باشد.';
 
+/**
+ * Why a save was refused for typed texts that are not scores, naming whose they are: «نمره مینا کریمی باید
+ * بین ۰ تا ۲۰ باشد.», with several names «نمره‌های علی رضایی و مینا کریمی …»; without a name the plain
+ * sentence.
+ */
+export function scoreRangeError(names: readonly string[]): string {
+  if (names.length === 0) return SCORE_RANGE_ERROR;
+  const last = names[names.length - 1] as string;
+  const whose = names.length === 1 ? last : `${names.slice(0, -1).join('، ')} و ${last}`;
+  return `${names.length === 1 ? 'نمره' : 'نمره‌های'} ${whose} باید بین ۰ تا ۲۰ باشد.`;
+}
+
 /** A loaded score as the field shows it: 18, 17.5, in Persian digits; empty without a score. */
 export function scoreText(score: number | null): string {
   if (score === null) return '';
@@ -41,6 +53,8 @@ export interface GradesPaneState {
   readonly error: string | null;
   /** The selected item's scores could not be loaded: the footer offers to load them again. */
   readonly scoresFailed: boolean;
+  /** The students whose typed text stopped the last save (not a score 0..20), while its message shows. */
+  readonly badScores: readonly number[];
 }
 
 /** What the pane opens on top of itself: the new item sheet, the delete question, warning notices. */
@@ -63,6 +77,7 @@ const initialState: GradesPaneState = {
   saving: false,
   error: null,
   scoresFailed: false,
+  badScores: [],
 };
 
 /**
@@ -162,7 +177,7 @@ export class GradesPaneModel {
   private _dropScores(change: Partial<GradesPaneState> = {}): number {
     const load = ++this._scoresLoad;
     this._saved = new Map();
-    this._set({ ...change, scoreFields: new Map(), dirty: false, scoresFailed: false });
+    this._set({ ...change, scoreFields: new Map(), dirty: false, scoresFailed: false, badScores: [] });
     return load;
   }
 
@@ -219,7 +234,11 @@ export class GradesPaneModel {
     const fields = this._state.scoreFields;
     const scores = scoresFromFields(fields);
     if (scores === null) {
-      this._set({ error: SCORE_RANGE_ERROR });
+      const badScores = [...fields].filter(([, text]) => isBadScore(text)).map(([id]) => id);
+      const names = (this._state.students ?? [])
+        .filter((student) => badScores.includes(student.id))
+        .map((student) => student.fullName);
+      this._set({ error: scoreRangeError(names), badScores });
       return false;
     }
     // Only scores whose value was changed go to the service: a score someone else saved meanwhile is left
@@ -227,7 +246,7 @@ export class GradesPaneModel {
     const before = scoresFromFields(this._saved);
     const changed = new Map<number, number | null>();
     for (const [id, score] of scores) if ((before?.get(id) ?? null) !== score) changed.set(id, score);
-    this._set({ saving: true, error: null });
+    this._set({ saving: true, error: null, badScores: [] });
     try {
       if (changed.size > 0) await this.api.saveScores(itemId, changed);
       // The save counts as done once the items (average, scored count) are refreshed too: until then the

@@ -1,5 +1,5 @@
 import removeSvg from '@material-symbols/svg-400/rounded/remove.svg?raw';
-import { monthNames, tehranDateKey } from 'halvek-shared';
+import { joinParts, monthNames, tehranDateKey } from 'halvek-shared';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -25,7 +25,6 @@ import {
   type GradesPaneState,
   type GradesPaneUi,
   isBadScore,
-  SCORE_RANGE_ERROR,
 } from '../models/grades-pane.ts';
 import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
@@ -51,10 +50,10 @@ export function shortJalali(date: string): string {
   return `${toPersianDigits(parts.day)} ${monthNames[parts.month - 1]}`;
 }
 
-/** A chip's label: the item's title and, when it has a readable date, " · " and the short date. */
+/** A chip's label: the item's title and, when it has a readable date, the short date after a separator. */
 export function gradeItemLabel(item: GradeItem): string {
   const date = item.date === null ? '' : shortJalali(item.date);
-  return date === '' ? item.title : `${item.title} · ${date}`;
+  return date === '' ? item.title : joinParts(item.title, date);
 }
 
 /** The keyboard's next key moves to the next student's score field; on the last one it closes the keyboard. */
@@ -76,7 +75,7 @@ export function gradesInfoLine(item: GradeItem | null, studentCount: number): st
   const parts: string[] = [];
   if (item.average !== null) parts.push(`میانگین ${toPersianDigits(item.average.toFixed(1))}`);
   parts.push(`${toPersianDigits(item.scoredCount)} از ${toPersianDigits(studentCount)} نمره`);
-  return parts.join(' · ');
+  return joinParts(...parts);
 }
 
 // ---------------------------------------------------------------------------
@@ -140,7 +139,7 @@ function LoadedPane({
   items: readonly GradeItem[];
   students: readonly StudentPositive[];
 }) {
-  const { selectedId, scoreFields, saving, error, scoresFailed } = state;
+  const { selectedId, scoreFields, saving, error, scoresFailed, badScores } = state;
   const selected = items.find((item) => item.id === selectedId) ?? null;
   return (
     <div className="grades-pane">
@@ -184,7 +183,9 @@ function LoadedPane({
               student={student}
               row={index + 1}
               score={scoreFields.get(student.id)}
-              invalid={error === SCORE_RANGE_ERROR && isBadScore(scoreFields.get(student.id))}
+              invalid={
+                error !== null && badScores.includes(student.id) && isBadScore(scoreFields.get(student.id))
+              }
             />
           ))}
         </ol>
@@ -319,10 +320,22 @@ function Stepper({
   );
 }
 
+/** What an assistant teacher sees in place of the grades of a lesson they assist in. */
+export const GRADES_KEPT_BY_TEACHER = 'نمره‌های این درس را معلم اصلی آن ثبت می‌کند.';
+
+/** The grades tab of a lesson the teacher assists in: its grades are its main teacher's to keep. */
+export function GradesKeptByTeacher() {
+  return (
+    <div className="grades-pane grades-pane--status">
+      <p className="grades-pane__failure">{GRADES_KEPT_BY_TEACHER}</p>
+    </div>
+  );
+}
+
 // ---------------------------------------------------------------------------
 // New item sheet
 
-/** The sheet that makes a new grade item; closes with true once the service has made it. */
+/** The sheet that makes a new grade item; closes with true once the service has made it. (`_NewItemSheet`) */
 export function NewItemSheet({
   api,
   assignmentId,
@@ -401,6 +414,5 @@ export function NewItemSheet({
   );
 }
 
-export { SCORE_RANGE_ERROR, scoreText } from '../models/grades-pane.ts';
+export { SCORE_RANGE_ERROR, scoreRangeError, scoreText } from '../models/grades-pane.ts';
 export type { GradesPaneState, GradesPaneUi };
-export { NewItemSheet as _NewItemSheet };

@@ -15,7 +15,14 @@ export { type FreeTextProblem, freeTextProblem, hasVisibleCharacter } from './ch
 export * from './contract.ts';
 export { compareClasses, gradeNames, normalizeGrade } from './grades.ts';
 export { latinDigits, normalizeMobile, parseScore, smsSegments } from './numbers.ts';
-export { compareByFamily, compareFa, familyName, normalizeName } from './persian-text.ts';
+export {
+  compareByFamily,
+  compareFa,
+  familyName,
+  joinParts,
+  normalizeName,
+  PART_SEPARATOR,
+} from './persian-text.ts';
 export {
   classKey,
   parseSchoolRows,

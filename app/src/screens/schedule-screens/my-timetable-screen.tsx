@@ -1,4 +1,11 @@
-import { type BellPeriod, partNames, schoolDayNames, schoolDayOf, tehranDateKey } from 'halvek-shared';
+import {
+  type BellPeriod,
+  joinParts,
+  partNames,
+  schoolDayNames,
+  schoolDayOf,
+  tehranDateKey,
+} from 'halvek-shared';
 import { now } from '../../clock.ts';
 import { LoadView } from '../../controls/load-view.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
@@ -8,7 +15,7 @@ import type { ScheduleApi, Timetable, TimetableSlot } from '../../data/schedule-
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { slotKey } from './short-class-name.ts';
-import { _WeekGrid } from './week-grid.tsx';
+import { WeekGrid } from './week-grid.tsx';
 import './schedule-screens.css';
 
 export interface MyTimetableScreenProps {
@@ -33,17 +40,17 @@ export const myTimetableTexts = Object.freeze({
   emptyCell: 'در این زنگ کلاسی ندارید.',
 });
 
-/** The cell sheet's title: "{day} · زنگ {n}", and " · {start} تا {end}" when the bell has period n. */
+/** The cell sheet's title: "{day} – زنگ {n}", and " – {start} تا {end}" when the bell has period n. */
 export function cellSheetTitle(day: number, period: number, bell: readonly BellPeriod[]): string {
-  const title = `${schoolDayNames[day] ?? ''} · زنگ ${toPersianDigits(period)}`;
+  const title = joinParts(schoolDayNames[day] ?? '', `زنگ ${toPersianDigits(period)}`);
   const times = bell[period - 1];
   return times === undefined
     ? title
-    : `${title} · ${toPersianDigits(times.start)} تا ${toPersianDigits(times.end)}`;
+    : joinParts(title, `${toPersianDigits(times.start)} تا ${toPersianDigits(times.end)}`);
 }
 
 /** The details of one cell of the week: each lesson's class, and its subject (with the half). */
-export function _CellSheet({
+export function CellSheet({
   day,
   period,
   bell,
@@ -65,7 +72,7 @@ export function _CellSheet({
               <div className="cell-sheet__class">{slot.className}</div>
               <div className="cell-sheet__subject">
                 {slot.part === 1 || slot.part === 2
-                  ? `${slot.subject} · ${partNames[slot.part]}`
+                  ? joinParts(slot.subject, partNames[slot.part] ?? '')
                   : slot.subject}
               </div>
             </SoftCard>
@@ -92,7 +99,7 @@ function Week({ timetable }: { timetable: Timetable }) {
   const navigator = useNavigator();
   const openCell = (day: number, period: number, slots: readonly TimetableSlot[]) => {
     void navigator.showSheet(() => (
-      <_CellSheet day={day} period={period} bell={timetable.bell} slots={slots} />
+      <CellSheet day={day} period={period} bell={timetable.bell} slots={slots} />
     ));
   };
 
@@ -105,7 +112,7 @@ function Week({ timetable }: { timetable: Timetable }) {
         <>
           <p className="my-timetable__hint">{myTimetableTexts.hint}</p>
           <SoftCard className="my-timetable__card">
-            <_WeekGrid timetable={timetable} today={schoolDayOf(tehranDateKey(now()))} onTap={openCell} />
+            <WeekGrid timetable={timetable} today={schoolDayOf(tehranDateKey(now()))} onTap={openCell} />
           </SoftCard>
         </>
       )}
