@@ -203,3 +203,35 @@ describe('GradesPaneModel: loading the lists', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe('GradesPaneModel: a typed text that is not a score', () => {
+  it('names its students, marks them, asks nothing and clears the marks on the next save', async () => {
+    const service = school();
+    const { model } = pane(service);
+    await settle();
+    model.edit(11, '21');
+    model.edit(12, 'abc');
+    expect(await model._saveScores()).toBe(false);
+    expect(model.state.error).toBe('نمره‌های علی رضایی و سارا محمدی باید بین ۰ تا ۲۰ باشد.');
+    expect(model.state.badScores).toEqual([11, 12]);
+    expect(service.sent('PUT', `/teacher/grade-items/${quiz.id}/scores`)).toHaveLength(0);
+
+    model.edit(11, '۱۹');
+    model.edit(12, '');
+    expect(await model._saveScores()).toBe(true);
+    expect(model.state.error).toBeNull();
+    expect(model.state.badScores).toEqual([]);
+    expect(service.sent('PUT', `/teacher/grade-items/${quiz.id}/scores`)).toHaveLength(1);
+  });
+
+  it('forgets the marked students when the scores are loaded again', async () => {
+    const { model } = pane(school());
+    await settle();
+    model.edit(12, '21');
+    await model._saveScores();
+    expect(model.state.badScores).toEqual([12]);
+    await model._loadScores();
+    expect(model.state.badScores).toEqual([]);
+    expect(model.state.error).toBeNull();
+  });
+});
