@@ -108,7 +108,7 @@ export class Timetable {
   }
 }
 
-const bellPeriodSchema = v.pipe(
+export const bellPeriodSchema = v.pipe(
   v.object({ start: v.string(), end: v.string() }),
   v.transform((p) => new BellPeriod(p.start, p.end)),
 );
