@@ -176,12 +176,11 @@ export class SmsApi {
 
   /**
    * Deletes an earlier message from the list (the service cancels what has
-   * not gone out yet). The id is escaped as a path segment, so an odd id
-   * cannot name another address; an empty id is refused here, since it would
-   * name the list itself.
+   * not gone out yet). The id is escaped as one path segment, so an odd id
+   * cannot name another address; an empty id (or "." or "..") would name the
+   * list itself and fails with a `RangeError` before any request.
    */
   async deleteBatch(batchId: string): Promise<void> {
-    if (batchId === '') throw new RangeError('deleteBatch: a message without an id cannot be deleted');
     await this._api.delete(`/admin/messages/${pathSegment(batchId)}`);
   }
 }

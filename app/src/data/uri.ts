@@ -10,8 +10,15 @@ function escaped(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
-/** A text as one path segment: "/", "?" and "#" cannot leave it. */
+/**
+ * A text as one path segment: "/", "?" and "#" cannot leave it. An empty
+ * text, "." and ".." name the enclosing path or its parent however they are
+ * escaped, so they fail with a `RangeError`.
+ */
 export function pathSegment(text: string): string {
+  if (text === '' || text === '.' || text === '..') {
+    throw new RangeError(`${JSON.stringify(text)} cannot be a path segment`);
+  }
   return escaped(text);
 }
 
