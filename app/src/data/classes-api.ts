@@ -1,8 +1,8 @@
 /** The school's classes (`SchoolClass`) and the class list of `ClassesApi`. */
-import { compareClasses } from 'halvek-shared';
+import { type ClassesReply, compareClasses } from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient } from './api-client';
-import { integer, readReply } from './reply';
+import { integer, readReply, replySchema } from './reply';
 
 /** One class of the school. */
 export interface SchoolClass {
@@ -12,13 +12,11 @@ export interface SchoolClass {
   readonly grade: string;
 }
 
-export const schoolClassSchema: v.GenericSchema<unknown, SchoolClass> = v.object({
-  id: integer,
-  name: v.string(),
-  grade: v.string(),
-});
+export const schoolClassSchema = v.object({ id: integer, name: v.string(), grade: v.string() });
 
-const classesReply = v.object({ classes: v.array(schoolClassSchema) });
+const classesReply = replySchema<ClassesReply, { classes: SchoolClass[] }>()(
+  v.object({ classes: v.array(schoolClassSchema) }),
+);
 
 /** The school order of classes: by grade, first to twelfth, then by name in Persian order. */
 export function compareSchoolClasses(a: SchoolClass, b: SchoolClass): number {

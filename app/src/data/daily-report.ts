@@ -4,9 +4,9 @@
  * lessons, with the questions the report asks of them (which classes a
  * period lists, which are done, what the manager may record).
  */
-import type { BellPeriod } from 'halvek-shared';
+import type { BellPeriod, DailyReportReply } from 'halvek-shared';
 import * as v from 'valibot';
-import { integer, optionalOr, readReply } from './reply';
+import { integer, optionalOr, readReply, replySchema } from './reply';
 import { bellPeriodSchema, type TimetableSlot, timetableSlotSchema } from './schedule-api';
 
 /** One class-and-subject assignment of a class. */
@@ -60,20 +60,20 @@ export interface LessonChoice {
   readonly teacher: string;
 }
 
-export const dailySubjectSchema: v.GenericSchema<unknown, DailySubject> = v.object({
+export const dailySubjectSchema = v.object({
   assignmentId: integer,
   subject: v.string(),
   teacherName: v.string(),
 });
 
-export const dailyClassSchema: v.GenericSchema<unknown, DailyClass> = v.object({
+export const dailyClassSchema = v.object({
   id: integer,
   name: v.string(),
   grade: v.string(),
   subjects: v.array(dailySubjectSchema),
 });
 
-export const dailySessionSchema: v.GenericSchema<unknown, DailySession> = v.object({
+export const dailySessionSchema = v.object({
   classId: optionalOr(integer, 0),
   assignmentId: optionalOr(integer, 0),
   part: optionalOr(integer, 0),
@@ -195,17 +195,20 @@ export class DailyOverview {
   }
 }
 
-const dailyOverviewSchema = v.pipe(
-  v.object({
-    date: v.string(),
-    today: v.nullish(v.string(), null),
-    bell: optionalOr(v.array(bellPeriodSchema), []),
-    openPeriod: v.nullish(integer, null),
-    classes: optionalOr(v.array(dailyClassSchema), []),
-    sessions: v.array(dailySessionSchema),
-    slots: optionalOr(v.array(timetableSlotSchema), []),
-  }),
-  v.transform(
-    (d) => new DailyOverview(d.date, d.today ?? d.date, d.bell, d.openPeriod, d.classes, d.sessions, d.slots),
+const dailyOverviewSchema = replySchema<DailyReportReply, DailyOverview>()(
+  v.pipe(
+    v.object({
+      date: v.string(),
+      today: v.nullish(v.string(), null),
+      bell: optionalOr(v.array(bellPeriodSchema), []),
+      openPeriod: v.nullish(integer, null),
+      classes: optionalOr(v.array(dailyClassSchema), []),
+      sessions: v.array(dailySessionSchema),
+      slots: optionalOr(v.array(timetableSlotSchema), []),
+    }),
+    v.transform(
+      (d) =>
+        new DailyOverview(d.date, d.today ?? d.date, d.bell, d.openPeriod, d.classes, d.sessions, d.slots),
+    ),
   ),
 );

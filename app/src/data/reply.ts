@@ -82,3 +82,26 @@ export function lenientOr<S extends v.GenericSchema>(schema: S, fallback: v.Infe
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** `T` with every key and list read-only, at every depth. */
+type DeepReadonly<T> = T extends readonly (infer E)[]
+  ? readonly DeepReadonly<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]: DeepReadonly<T[K]> }
+    : T;
+
+/** Compiles to no extra argument when every `Reply` is a value that `S` accepts, else to one of type never. */
+type ReadsEvery<Reply, S extends v.GenericSchema> = [Reply] extends [DeepReadonly<v.InferInput<S>>]
+  ? []
+  : [never];
+
+/**
+ * A reply schema checked against the contract at compile time: it must
+ * accept every value of the contract's reply type `Reply` (so a key the
+ * contract renames or retypes fails the type-check here) and read it as
+ * `Output`. Answers the schema unchanged.
+ */
+export function replySchema<Reply, Output>() {
+  return <S extends v.GenericSchema<unknown, Output>>(schema: S, ..._reads: ReadsEvery<Reply, S>): S =>
+    schema;
+}

@@ -5,10 +5,11 @@
  * school's attendance today (`Dashboard`), the daily report of one day
  * (`DailyOverview`), and the manager's own attendance sheet of a lesson.
  */
+import type { DashboardReply, ManagerAttendanceBody, ManagerSheetReply } from 'halvek-shared';
 import * as v from 'valibot';
 import { type ApiClient, ApiException } from './api-client';
 import { DailyOverview } from './daily-report';
-import { integer, nullableNumber, optionalOr, readReply } from './reply';
+import { integer, nullableNumber, optionalOr, readReply, replySchema } from './reply';
 import { readStudentFile, type StudentFile } from './student-file';
 import {
   type AttendanceStatus,
@@ -65,31 +66,35 @@ export interface Dashboard {
   readonly unsubmitted: readonly UnsubmittedClass[];
 }
 
-export const unsubmittedClassSchema: v.GenericSchema<unknown, UnsubmittedClass> = v.object({
+export const unsubmittedClassSchema = v.object({
   className: v.string(),
   subject: v.string(),
   teacherName: v.string(),
 });
 
 /** Every key is required with its type. */
-export const dashboardSchema: v.GenericSchema<unknown, Dashboard> = v.object({
-  studentCount: integer,
-  present: integer,
-  absent: integer,
-  late: integer,
-  unsubmitted: v.array(unsubmittedClassSchema),
-});
+export const dashboardSchema = replySchema<DashboardReply, Dashboard>()(
+  v.object({
+    studentCount: integer,
+    present: integer,
+    absent: integer,
+    late: integer,
+    unsubmitted: v.array(unsubmittedClassSchema),
+  }),
+);
 
 /** The manager's sheet of a lesson: "carried" only when it is the boolean true; "date" is required, not kept. */
-const managerSheetSchema = v.pipe(
-  v.object({
-    date: v.string(),
-    carried: v.optional(v.unknown()),
-    students: v.array(
-      v.object({ id: integer, fullName: v.string(), status: v.nullish(attendanceStatusSchema, null) }),
-    ),
-  }),
-  v.transform((sheet): SheetView => ({ students: sheet.students, carried: sheet.carried === true })),
+const managerSheetSchema = replySchema<ManagerSheetReply, SheetView>()(
+  v.pipe(
+    v.object({
+      date: v.string(),
+      carried: v.optional(v.unknown()),
+      students: v.array(
+        v.object({ id: integer, fullName: v.string(), status: v.nullish(attendanceStatusSchema, null) }),
+      ),
+    }),
+    v.transform((sheet): SheetView => ({ students: sheet.students, carried: sheet.carried === true })),
+  ),
 );
 
 // ---------------------------------------------------------------------------
@@ -163,7 +168,8 @@ export class ReportsApi {
   ): Promise<SubmitOutcome> {
     const records = Array.from(marks, ([studentId, status]) => ({ studentId, status }));
     try {
-      await this._api.put(`/admin/assignments/${assignmentId}/attendance`, { period, part, records });
+      const body = { period, part, records } satisfies ManagerAttendanceBody;
+      await this._api.put(`/admin/assignments/${assignmentId}/attendance`, body);
       return 'sent';
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;

@@ -3,9 +3,19 @@
  * today's absence notices to parents, and the parent messages with their
  * preview, sending and history.
  */
+import type {
+  AbsencesReply,
+  ApproveAbsencesBody,
+  ApproveAbsencesReply,
+  MessageBody,
+  MessagePreviewReply,
+  MessagesReply,
+  MessageTargetBody,
+  SmsStatusReply,
+} from 'halvek-shared';
 import * as v from 'valibot';
-import type { ApiClient, JsonObject } from './api-client';
-import { integer, nullableNumber, nullableText, optionalOr, readReply } from './reply';
+import type { ApiClient } from './api-client';
+import { integer, nullableNumber, nullableText, optionalOr, readReply, replySchema } from './reply';
 import { pathSegment } from './uri';
 
 // ---------------------------------------------------------------------------
@@ -46,11 +56,7 @@ export interface AbsenceDay {
 }
 
 /** Who receives a parent message. */
-export type MessageTarget =
-  | { readonly type: 'all' }
-  | { readonly type: 'grade'; readonly grade: string }
-  | { readonly type: 'class'; readonly classId: number }
-  | { readonly type: 'students'; readonly studentIds: readonly number[] };
+export type MessageTarget = MessageTargetBody;
 
 /** One earlier parent message. */
 export interface MessageBatch {
@@ -80,15 +86,17 @@ export interface MessagePreview {
 // ---------------------------------------------------------------------------
 // Reading
 
-export const smsStatusSchema: v.GenericSchema<unknown, SmsStatus> = v.object({
-  ready: v.boolean(),
-  credit: nullableNumber,
-  pendingAbsences: integer,
-  maxMessageLength: optionalOr(integer, 1000),
-  titleRequired: optionalOr(v.boolean(), false),
-});
+export const smsStatusSchema = replySchema<SmsStatusReply, SmsStatus>()(
+  v.object({
+    ready: v.boolean(),
+    credit: nullableNumber,
+    pendingAbsences: integer,
+    maxMessageLength: optionalOr(integer, 1000),
+    titleRequired: optionalOr(v.boolean(), false),
+  }),
+);
 
-export const absentStudentSchema: v.GenericSchema<unknown, AbsentStudent> = v.object({
+export const absentStudentSchema = v.object({
   studentId: integer,
   fullName: v.string(),
   className: v.string(),
@@ -97,12 +105,11 @@ export const absentStudentSchema: v.GenericSchema<unknown, AbsentStudent> = v.ob
   smsReason: nullableText,
 });
 
-const absenceDaySchema: v.GenericSchema<unknown, AbsenceDay> = v.object({
-  date: v.string(),
-  students: v.array(absentStudentSchema),
-});
+const absenceDaySchema = replySchema<AbsencesReply, AbsenceDay>()(
+  v.object({ date: v.string(), students: v.array(absentStudentSchema) }),
+);
 
-export const messageBatchSchema: v.GenericSchema<unknown, MessageBatch> = v.object({
+export const messageBatchSchema = v.object({
   batchId: optionalOr(v.string(), ''),
   text: v.string(),
   title: nullableText,
@@ -112,14 +119,14 @@ export const messageBatchSchema: v.GenericSchema<unknown, MessageBatch> = v.obje
   failed: integer,
 });
 
-export const messagePreviewSchema: v.GenericSchema<unknown, MessagePreview> = v.object({
-  recipients: integer,
-  segments: integer,
-  totalSms: integer,
-});
+export const messagePreviewSchema = replySchema<MessagePreviewReply, MessagePreview>()(
+  v.object({ recipients: integer, segments: integer, totalSms: integer }),
+);
 
-const queuedReply = v.object({ queued: integer });
-const historyReply = v.object({ batches: v.array(messageBatchSchema) });
+const queuedReply = replySchema<ApproveAbsencesReply, { queued: number }>()(v.object({ queued: integer }));
+const historyReply = replySchema<MessagesReply, { batches: MessageBatch[] }>()(
+  v.object({ batches: v.array(messageBatchSchema) }),
+);
 
 // ---------------------------------------------------------------------------
 // SmsApi
@@ -149,7 +156,10 @@ export class SmsApi {
   /** Approves the absence notices of these students; answers how many messages the service queued. */
   async approveAbsences(date: string, studentIds: readonly number[]): Promise<number> {
     const path = '/admin/absences/send';
-    const reply = await this._api.post(path, { date, studentIds: [...studentIds] });
+    const reply = await this._api.post(path, {
+      date,
+      studentIds: [...studentIds],
+    } satisfies ApproveAbsencesBody);
     return readReply(queuedReply, reply, path).queued;
   }
 
@@ -185,12 +195,12 @@ export class SmsApi {
   }
 }
 
-function messageBody(target: MessageTarget, title: string, text: string): JsonObject {
-  return { target: targetJson(target), title, text };
+function messageBody(target: MessageTarget, title: string, text: string) {
+  return { target: targetJson(target), title, text } satisfies MessageBody;
 }
 
 /** The target as its JSON object, with only the keys of its type. */
-function targetJson(target: MessageTarget): JsonObject {
+function targetJson(target: MessageTarget): MessageTargetBody {
   switch (target.type) {
     case 'all':
       return { type: 'all' };

@@ -2,10 +2,10 @@
  * The school's students: a class's list (`Student`) and the name search over
  * the whole school (`StudentHit`) of `StudentsApi`.
  */
-import { compareByFamily } from 'halvek-shared';
+import { compareByFamily, type StudentSearchReply, type StudentsReply } from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient } from './api-client';
-import { integer, readReply } from './reply';
+import { integer, readReply, replySchema } from './reply';
 import { queryValue } from './uri';
 
 /** One student of a class. */
@@ -26,7 +26,7 @@ export interface StudentHit {
 }
 
 /** A student entry; "classId" must be a whole number but is not kept, the caller knows the class. */
-export const studentSchema: v.GenericSchema<unknown, Student> = v.pipe(
+export const studentSchema = v.pipe(
   v.object({
     id: integer,
     classId: integer,
@@ -44,14 +44,14 @@ export const studentSchema: v.GenericSchema<unknown, Student> = v.pipe(
   ),
 );
 
-export const studentHitSchema: v.GenericSchema<unknown, StudentHit> = v.object({
-  id: integer,
-  fullName: v.string(),
-  className: v.string(),
-});
+export const studentHitSchema = v.object({ id: integer, fullName: v.string(), className: v.string() });
 
-const studentsReply = v.object({ students: v.array(studentSchema) });
-const hitsReply = v.object({ students: v.array(studentHitSchema) });
+const studentsReply = replySchema<StudentsReply, { students: Student[] }>()(
+  v.object({ students: v.array(studentSchema) }),
+);
+const hitsReply = replySchema<StudentSearchReply, { students: StudentHit[] }>()(
+  v.object({ students: v.array(studentHitSchema) }),
+);
 
 /** The calls of the service client that this module makes. */
 type Api = Pick<ApiClient, 'get'>;

@@ -50,17 +50,17 @@ describe('LatestSearch', () => {
     expect(await run).toEqual({ kind: 'hits', hits: ['سارا'] });
   });
 
-  it.each([
-    { order: [0, 1] },
-    { order: [1, 0] },
-  ])('drops the older answer whichever comes first (answered in order $order)', async ({ order }) => {
-    const { search, pending } = controlledSearch();
-    const first = search.run('سا');
-    const second = search.run('سار');
-    for (const i of order) pending[i]!.resolve([pending[i]!.query]);
-    expect(await first).toEqual({ kind: 'stale' });
-    expect(await second).toEqual({ kind: 'hits', hits: ['سار'] });
-  });
+  it.each([{ order: [0, 1] }, { order: [1, 0] }])(
+    'drops the older answer whichever comes first (answered in order $order)',
+    async ({ order }) => {
+      const { search, pending } = controlledSearch();
+      const first = search.run('سا');
+      const second = search.run('سار');
+      for (const i of order) pending[i]!.resolve([pending[i]!.query]);
+      expect(await first).toEqual({ kind: 'stale' });
+      expect(await second).toEqual({ kind: 'hits', hits: ['سار'] });
+    },
+  );
 
   it('drops an answer that comes after the text was cleared', async () => {
     const { search, pending } = controlledSearch();

@@ -7,6 +7,7 @@ import {
   genericErrorCodes,
   lessonStates,
   messageStates,
+  smsFailureReasons,
   userRoles,
 } from '../src/contract.ts';
 
@@ -24,6 +25,7 @@ describe('wire values', () => {
     ['roles', userRoles],
     ['lesson states', lessonStates],
     ['message states', messageStates],
+    ['message failure reasons', smsFailureReasons],
   ] as const)('names each of the %s once', (_what, values) => {
     expect(new Set<unknown>(values).size).toBe(values.length);
   });

@@ -43,6 +43,7 @@ it('exports the public rules and nothing private', () => {
       'genericErrorCodes',
       'clientErrorCodes',
       'messageStates',
+      'smsFailureReasons',
     ].sort(),
   );
   // The type-only exports are checked by the compiler.
