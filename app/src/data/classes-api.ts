@@ -1,16 +1,11 @@
 /** The school's classes (`SchoolClass`) and the class list of `ClassesApi`. */
-import { type ClassesReply, compareClasses } from 'halvek-shared';
+import { type ClassesReply, compareClasses, type SchoolClassReply } from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient } from './api-client';
 import { integer, readReply, replySchema } from './reply';
 
 /** One class of the school. */
-export interface SchoolClass {
-  readonly id: number;
-  readonly name: string;
-  /** One of the grade names, as the service keeps it. */
-  readonly grade: string;
-}
+export type SchoolClass = SchoolClassReply;
 
 export const schoolClassSchema = v.object({ id: integer, name: v.string(), grade: v.string() });
 

@@ -4,51 +4,25 @@
  * lessons, with the questions the report asks of them (which classes a
  * period lists, which are done, what the manager may record).
  */
-import type { BellPeriod, DailyReportReply } from 'halvek-shared';
+import type {
+  BellPeriod,
+  DailyClassReply,
+  DailyReportReply,
+  DailySessionReply,
+  DailySubjectReply,
+} from 'halvek-shared';
 import * as v from 'valibot';
 import { integer, optionalOr, readReply, replySchema } from './reply';
 import { bellPeriodSchema, type TimetableSlot, timetableSlotSchema } from './schedule-api';
 
 /** One class-and-subject assignment of a class. */
-export interface DailySubject {
-  readonly assignmentId: number;
-  readonly subject: string;
-  readonly teacherName: string;
-}
+export type DailySubject = DailySubjectReply;
 
 /** One class of the school on the day. */
-export interface DailyClass {
-  readonly id: number;
-  readonly name: string;
-  readonly grade: string;
-  readonly subjects: readonly DailySubject[];
-}
+export type DailyClass = DailyClassReply;
 
 /** One recorded lesson of the day. */
-export interface DailySession {
-  readonly classId: number;
-  readonly assignmentId: number;
-  /** 0 the whole period, 1 its first half, 2 its second half. */
-  readonly part: number;
-  /** The manager recorded it. */
-  readonly byManager: boolean;
-  /** The last change was the manager's. */
-  readonly editedByManager: boolean;
-  readonly period: number;
-  readonly className: string;
-  readonly subject: string;
-  readonly teacherName: string;
-  /** Clock time of the first recording. */
-  readonly recordedAt: string;
-  /** Clock time of the last change. */
-  readonly updatedAt: string;
-  /** Number of present students. */
-  readonly present: number;
-  /** Full names of the absent students. */
-  readonly absent: readonly string[];
-  /** Full names of the late students. */
-  readonly late: readonly string[];
-}
+export type DailySession = DailySessionReply;
 
 /** A lesson the manager may record or correct when opening a class. */
 export interface LessonChoice {

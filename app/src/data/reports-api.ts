@@ -5,7 +5,12 @@
  * school's attendance today (`Dashboard`), the daily report of one day
  * (`DailyOverview`), and the manager's own attendance sheet of a lesson.
  */
-import type { DashboardReply, ManagerAttendanceBody, ManagerSheetReply } from 'halvek-shared';
+import type {
+  DashboardReply,
+  ManagerAttendanceBody,
+  ManagerSheetReply,
+  UnsubmittedClassReply,
+} from 'halvek-shared';
 import * as v from 'valibot';
 import { type ApiClient, ApiException } from './api-client';
 import { DailyOverview } from './daily-report';
@@ -51,20 +56,10 @@ const reportReply = v.object({ students: v.array(studentReportSchema) });
 // The manager's day
 
 /** A lesson of today whose attendance has not been recorded. */
-export interface UnsubmittedClass {
-  readonly className: string;
-  readonly subject: string;
-  readonly teacherName: string;
-}
+export type UnsubmittedClass = UnsubmittedClassReply;
 
 /** Today's attendance of the whole school. */
-export interface Dashboard {
-  readonly studentCount: number;
-  readonly present: number;
-  readonly absent: number;
-  readonly late: number;
-  readonly unsubmitted: readonly UnsubmittedClass[];
-}
+export type Dashboard = DashboardReply;
 
 export const unsubmittedClassSchema = v.object({
   className: v.string(),

@@ -5,6 +5,7 @@
  */
 import type {
   AbsencesReply,
+  AbsentStudentReply,
   ApproveAbsencesBody,
   ApproveAbsencesReply,
   MessageBody,
@@ -35,14 +36,13 @@ export interface SmsStatus {
   readonly titleRequired: boolean;
 }
 
-/** One absent student of the day, with the state of the notice to the parents. */
-export interface AbsentStudent {
-  readonly studentId: number;
-  readonly fullName: string;
-  readonly className: string;
-  /** The parents' mobile numbers; a notice costs one message per number. */
-  readonly mobiles: readonly string[];
-  /** null: no notice yet; "queued", "sent", "failed", or a state this app does not know. */
+/**
+ * One absent student of the day, with the state of the notice to the
+ * parents. A notice state or failure reason this app does not know is kept
+ * as its text (and then counts as neither selectable nor ticked).
+ */
+export interface AbsentStudent extends Omit<AbsentStudentReply, 'smsStatus' | 'smsReason'> {
+  /** null: no notice yet; "queued", "sent", "failed", or another state. */
   readonly smsStatus: string | null;
   /** Why the last notice failed: "credit", "number", "uncertain", another text, or null. */
   readonly smsReason: string | null;
@@ -74,14 +74,7 @@ export interface MessageBatch {
 }
 
 /** The service's count for a message before it is sent. */
-export interface MessagePreview {
-  /** Parent numbers that will receive it. */
-  readonly recipients: number;
-  /** Messages one copy costs. */
-  readonly segments: number;
-  /** Messages charged in all. */
-  readonly totalSms: number;
-}
+export type MessagePreview = MessagePreviewReply;
 
 // ---------------------------------------------------------------------------
 // Reading

@@ -2,28 +2,23 @@
  * The school's students: a class's list (`Student`) and the name search over
  * the whole school (`StudentHit`) of `StudentsApi`.
  */
-import { compareByFamily, type StudentSearchReply, type StudentsReply } from 'halvek-shared';
+import {
+  compareByFamily,
+  type StudentHitReply,
+  type StudentReply,
+  type StudentSearchReply,
+  type StudentsReply,
+} from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient } from './api-client';
 import { integer, readReply, replySchema } from './reply';
 import { queryValue } from './uri';
 
-/** One student of a class. */
-export interface Student {
-  readonly id: number;
-  readonly fullName: string;
-  /** The guardian's mobile number as the service keeps it. */
-  readonly guardianMobile: string;
-  /** A second number, or null. */
-  readonly guardianMobile2: string | null;
-}
+/** One student of a class; the class id each entry carries is left out, since the caller knows the class. */
+export type Student = Omit<StudentReply, 'classId'>;
 
 /** One answer of the name search. */
-export interface StudentHit {
-  readonly id: number;
-  readonly fullName: string;
-  readonly className: string;
-}
+export type StudentHit = StudentHitReply;
 
 /** A student entry; "classId" must be a whole number but is not kept, the caller knows the class. */
 export const studentSchema = v.pipe(
