@@ -27,7 +27,7 @@ test('a teacher records the open lesson with one tap per absent or late student'
 }) => {
   await page.goto('/');
   await signIn(page, demo.teacher.code, demo.teacher.password);
-  await expect(page.getByText('الان ·')).toBeVisible();
+  await expect(page.getByText('الان –')).toBeVisible();
   await snapshot(page, 'teacher-today');
 
   await openLesson(page);

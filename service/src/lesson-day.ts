@@ -349,6 +349,8 @@ export interface LessonStatus {
   /** The lesson has a record of its own. */
   recorded: boolean;
   carriedFrom: number | null;
+  /** Who made the record the lesson is carried from (its first author); null when not carried. */
+  carriedBy: number | null;
   /** The own record was made by the manager, or (carried) the record it came from. */
   byManager: boolean;
 }
@@ -379,6 +381,7 @@ export function lessonStatus(
       state: own.byManager ? 'byManager' : 'recorded',
       recorded: true,
       carriedFrom: null,
+      carriedBy: null,
       byManager: own.byManager,
     };
   }
@@ -390,6 +393,7 @@ export function lessonStatus(
       state: 'carried',
       recorded: false,
       carriedFrom: carried.period,
+      carriedBy: carried.recordedBy,
       byManager: carried.byManager,
     };
   }
@@ -399,6 +403,7 @@ export function lessonStatus(
     state: windowEnded(window, date, moment) ? 'missed' : null,
     recorded: false,
     carriedFrom: null,
+    carriedBy: null,
     byManager: false,
   };
 }

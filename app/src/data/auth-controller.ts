@@ -183,8 +183,16 @@ export class AuthController {
     await this._adoptWithToken(reply);
   }
 
-  /** Signs out on this device only; the service is not told. Works without a network. */
+  /**
+   * Signs out at once, on this device, with or without a network. The
+   * service is asked to end the token too, so that a copy of it is worth
+   * nothing; that request is not waited for, and its failure changes nothing.
+   */
   logout(): Promise<void> {
+    if (this.api.token !== undefined) {
+      // The request takes the token now, before the session clears it.
+      this.api.post('/auth/logout', {}).catch(() => {});
+    }
     return this._clearSession();
   }
 

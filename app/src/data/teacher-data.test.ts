@@ -197,6 +197,20 @@ describe('today', () => {
     });
   });
 
+  // 2024-10-06 is a Sunday, 2024-10-10 a Thursday and 2024-10-11 a Friday; the device clock is 09:20.
+  it.each([
+    { date: TODAY, extra: { openPeriod: 2 }, schoolDay: true, openPeriod: 2 },
+    { date: TODAY, extra: {}, schoolDay: true, openPeriod: 2 },
+    { date: '2024-10-10', extra: { openPeriod: 2 }, schoolDay: false, openPeriod: null },
+    { date: '2024-10-11', extra: {}, schoolDay: false, openPeriod: null },
+  ])(
+    'on $date with $extra tells a school day and opens no period on another day',
+    async ({ date, extra, schoolDay, openPeriod }) => {
+      const day = await teacher(service(dayReply({ date, ...extra }))).today();
+      expect(day).toMatchObject({ schoolDay, openPeriod });
+    },
+  );
+
   describe('slots', () => {
     it.each([
       { state: null, extra: {}, carriedFrom: null, byManager: false },
@@ -229,8 +243,33 @@ describe('today', () => {
           pending: false,
           carriedFrom: null,
           byManager: false,
+          carriedBySelf: false,
+          helper: false,
         },
       ]);
+    });
+
+    // The teacher is user 42.
+    it.each([
+      { extra: { state: 'carried', carriedFrom: 1, carriedBy: 42 }, carriedBySelf: true },
+      { extra: { state: 'carried', carriedFrom: 1, carriedBy: 43 }, carriedBySelf: false },
+      { extra: { state: 'carried', carriedFrom: 1, carriedBy: null }, carriedBySelf: false },
+      { extra: { state: 'carried', carriedFrom: 1 }, carriedBySelf: false },
+      { extra: { state: 'carried', carriedFrom: 1, carriedBy: 42, byManager: true }, carriedBySelf: false },
+      { extra: { state: 'recorded', recorded: true, carriedBy: 42 }, carriedBySelf: false },
+    ])('reads who made the carried record from $extra', async ({ extra, carriedBySelf }) => {
+      const day = await teacher(service(dayReply({ slots: [slot(extra)] }))).today();
+      expect(day.slots[0]?.carriedBySelf).toBe(carriedBySelf);
+    });
+
+    it.each([
+      [{ helper: true }, true],
+      [{ helper: false }, false],
+      [{ helper: null }, false],
+      [{}, false],
+    ])('reads the assistant flag of %j', async (extra, helper) => {
+      const day = await teacher(service(dayReply({ slots: [slot(extra)] }))).today();
+      expect(day.slots[0]?.helper).toBe(helper);
     });
   });
 
@@ -329,6 +368,11 @@ describe('today', () => {
       case: 'a carried slot with a text "carriedFrom"',
       reply: dayReply({ slots: [slot({ state: 'carried', carriedFrom: '2' })] }),
     },
+    {
+      case: 'a carried slot with a text "carriedBy"',
+      reply: dayReply({ slots: [slot({ state: 'carried', carriedFrom: 2, carriedBy: '42' })] }),
+    },
+    { case: 'a slot whose "helper" is text', reply: dayReply({ slots: [slot({ helper: 'yes' })] }) },
   ])('fails with a read error, not an ApiException, for $case', async ({ reply }) => {
     const failure = teacher(service(reply as JsonObject)).today();
     await expect(failure).rejects.toBeInstanceOf(ReplyReadError);

@@ -8,7 +8,7 @@
  * stored text cannot be read as entries is moved aside under a key of its own
  * rather than dropped, while the readable entries stay in the outbox.
  */
-import { BellPeriod, currentPeriod, openPeriod } from 'halvek-shared';
+import { BellPeriod, currentPeriod, openPeriod, schoolDayOf } from 'halvek-shared';
 import * as v from 'valibot';
 import { now as clockNow } from '../clock';
 import { type ApiClient, ApiException, type JsonObject } from './api-client';
@@ -117,6 +117,10 @@ export interface TodaySlot {
   readonly carriedFrom: number | null;
   /** The record was made by the manager. */
   readonly byManager: boolean;
+  /** The record the lesson is carried from was made by the signed-in teacher (false when not known). */
+  readonly carriedBySelf: boolean;
+  /** The teacher assists in this lesson; its grades are kept by its main teacher. */
+  readonly helper: boolean;
 }
 
 /** One class and subject of the teacher. */
@@ -136,6 +140,8 @@ export interface TodayView {
   readonly date: string;
   /** The school has a weekly timetable, so the day is given as lessons (`slots`). */
   readonly hasTimetable: boolean;
+  /** The date is a school day (Saturday to Wednesday); on other days no period opens. */
+  readonly schoolDay: boolean;
   readonly classes: readonly TeacherClass[];
   /** The period the class cards summarise: the open one, else the one the day has reached. */
   readonly period: number;
@@ -233,6 +239,8 @@ const slotSchema = v.object({
   state: v.optional(v.unknown()),
   carriedFrom: v.optional(v.unknown()),
   byManager: v.optional(v.unknown()),
+  carriedBy: v.optional(v.unknown()),
+  helper: v.optional(v.unknown()),
 });
 
 const todaySchema = v.object({
@@ -513,6 +521,7 @@ function attendanceBody(
 export class TeacherData {
   /** Every key of this teacher begins with it: "u42:" for the user with id 42. */
   readonly keyPrefix: string;
+  private readonly _userId: number;
   /** A delivery of the outbox is running. */
   private _flushing = false;
   private readonly _api: Api;
@@ -523,6 +532,7 @@ export class TeacherData {
   constructor(api: Api, store: KeyValueStore, userId: number, options: TeacherDataOptions = {}) {
     this._api = api;
     this._store = store;
+    this._userId = userId;
     this.keyPrefix = `u${userId}:`;
     this._pause = options.pause ?? pause;
     this._now = options.now ?? clockNow;
@@ -543,11 +553,17 @@ export class TeacherData {
     const r = readReply(todaySchema, reply, '/teacher/today');
     const outbox = await this._readOutbox();
     const instant = this._now();
-    const open = Object.hasOwn(reply, 'openPeriod') ? (r.openPeriod ?? null) : openPeriod(r.bell, instant);
+    const schoolDay = schoolDayOf(r.date) !== null;
+    const open = !schoolDay
+      ? null
+      : Object.hasOwn(reply, 'openPeriod')
+        ? (r.openPeriod ?? null)
+        : openPeriod(r.bell, instant);
     const period = open ?? currentPeriod(r.periods, instant);
     return {
       date: r.date,
       hasTimetable: r.hasTimetable === true,
+      schoolDay,
       classes: r.classes.map((c, i) => this._toClass(c, i, r.date, outbox, period)),
       period,
       bell: r.bell,
@@ -566,9 +582,14 @@ export class TeacherData {
     const pending = outbox.some((entry) => matchesLesson(entry, s.assignmentId, date, s.period, s.part));
     const carried = s.state === 'carried';
     let byManager = false;
+    let carriedBySelf = false;
     if (!pending) {
       if (s.state === 'byManager') byManager = true;
-      else if (carried) byManager = s.byManager === true;
+      else if (carried) {
+        byManager = s.byManager === true;
+        const by = readReply(v.nullish(integer, null), s.carriedBy, `${where}.carriedBy`);
+        carriedBySelf = !byManager && by === this._userId;
+      }
     }
     return {
       assignmentId: s.assignmentId,
@@ -586,6 +607,8 @@ export class TeacherData {
           ? null
           : readReply(v.optional(v.nullable(integer), null), s.carriedFrom, `${where}.carriedFrom`),
       byManager,
+      carriedBySelf,
+      helper: readReply(v.nullish(v.boolean(), false), s.helper, `${where}.helper`),
     };
   }
 

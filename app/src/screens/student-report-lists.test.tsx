@@ -157,7 +157,7 @@ describe('ReportCardList', () => {
     const opener = vi.fn(async (_id: number) => fileWithMessages);
     inApp(<ReportCardList loader={loader} opener={opener} />);
     fireEvent.click(await screen.findByRole('button', { name: 'علی رضایی' }));
-    await screen.findByText('کارنامه دانش‌آموز · هفتم الف');
+    await screen.findByText('کارنامه دانش‌آموز – هفتم الف');
     expect(screen.queryByText('پیامک‌های والدین')).toBeNull();
     expect(opener).toHaveBeenCalledWith(11);
     expect(loader).toHaveBeenCalledTimes(1);

@@ -186,6 +186,8 @@ export interface TodaySlotReply {
   readonly state: LessonState;
   /** With `state` "carried": the period the marks were carried from. */
   readonly carriedFrom: number | null;
+  /** With `state` "carried": the user id of whoever made the record it was carried from. */
+  readonly carriedBy?: number | null;
   /** The record (or, when carried, its source) was made by the manager. */
   readonly byManager: boolean;
   /** The teacher assists in this lesson; the main teacher is `teacherName`. */

@@ -319,3 +319,15 @@ export function normalizeName(s: string): string {
   if (!changed) return s;
   return run < len ? out + s.slice(run) : out;
 }
+
+/**
+ * What joins the parts of one line of text («پرسش کلاسی – ۲۲ آذر», «الان – زنگ ۱ – تا ۰۹:۰۰»), in the
+ * app and in printed pages alike. An en dash with a space on each side: a middle dot or a bullet beside
+ * Persian digits reads as the digit zero («۲۲ · آذر» as «۲۲۰ آذر»), and a vertical bar as the digit one.
+ */
+export const PART_SEPARATOR = ' – ';
+
+/** The parts joined by `PART_SEPARATOR`. */
+export function joinParts(...parts: readonly string[]): string {
+  return parts.join(PART_SEPARATOR);
+}

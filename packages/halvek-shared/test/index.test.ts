@@ -35,6 +35,8 @@ it('exports the public rules and nothing private', () => {
       'validateStudentFields',
       'classKey',
       'schoolClassName',
+      'PART_SEPARATOR',
+      'joinParts',
       'attendanceStatuses',
       'AttendanceStatus',
       'userRoles',
@@ -44,6 +46,8 @@ it('exports the public rules and nothing private', () => {
       'clientErrorCodes',
       'messageStates',
       'smsFailureReasons',
+      'freeTextProblem',
+      'hasVisibleCharacter',
     ].sort(),
   );
   // The type-only exports are checked by the compiler.

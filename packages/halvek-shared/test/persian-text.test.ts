@@ -1,6 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { compareByFamily, compareFa, familyName, normalizeName } from '../src/index.ts';
+import {
+  compareByFamily,
+  compareFa,
+  familyName,
+  joinParts,
+  normalizeName,
+  PART_SEPARATOR,
+} from '../src/index.ts';
 import { _normalizeFa } from '../src/persian-text.ts';
 
 const ZWNJ = '\u200c';
@@ -253,5 +260,37 @@ describe('familyName and compareByFamily on any name', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+});
+
+describe('PART_SEPARATOR', () => {
+  // Marks that sit beside Persian digits as one of them: the dots read as zero (۰, ٠), the bars as one (۱).
+  it.each([
+    ['middle dot', '\u00b7'],
+    ['bullet', '\u2022'],
+    ['dot operator', '\u22c5'],
+    ['bullet operator', '\u2219'],
+    ['hyphenation point', '\u2027'],
+    ['full stop', '.'],
+    ['vertical bar', '|'],
+    ['divider', '\u2758'],
+    ['Persian zero', '۰'],
+    ['Arabic-Indic zero', '٠'],
+    ['Persian one', '۱'],
+  ])('holds no %s', (_name, mark) => {
+    expect(PART_SEPARATOR).not.toContain(mark);
+  });
+
+  it('is a mark with a space on each side', () => {
+    expect(PART_SEPARATOR).toMatch(/^ \S+ $/u);
+    expect(PART_SEPARATOR.trim()).not.toMatch(/[\p{Nd}\p{L}]/u);
+  });
+
+  it.each([
+    [['پرسش کلاسی', '۲۲ آذر'], 'پرسش کلاسی – ۲۲ آذر'],
+    [['الان', 'زنگ ۱', 'تا ۰۹:۰۰'], 'الان – زنگ ۱ – تا ۰۹:۰۰'],
+    [['تنها'], 'تنها'],
+  ])('joins %j', (parts, joined) => {
+    expect(joinParts(...parts)).toBe(joined);
   });
 });

@@ -115,6 +115,8 @@ interface TodaySlotJson {
   recorded: boolean;
   state: string | null;
   carriedFrom: number | null;
+  /** The user id of whoever made the record the lesson is carried from, so the app can tell "you" apart. */
+  carriedBy: number | null;
   byManager: boolean;
   /** The teacher assists in this lesson; the main teacher is `teacherName`. */
   helper: boolean;
@@ -151,6 +153,7 @@ function todaySlots(
       recorded: status.recorded,
       state: status.state,
       carriedFrom: status.carriedFrom,
+      carriedBy: status.carriedBy,
       byManager: status.byManager,
       helper: lesson.teacherId !== teacherId,
       teacherName: lesson.teacherName,

@@ -151,14 +151,14 @@ describe('MyTimetableScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'سه‌شنبه، زنگ ۲، هفتم الف نیمه اول' }));
     const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getByText('سه‌شنبه · زنگ ۲ · ۰۸:۱۵ تا ۰۹:۰۰')).toBeInTheDocument();
+    expect(within(sheet).getByText('سه‌شنبه – زنگ ۲ – ۰۸:۱۵ تا ۰۹:۰۰')).toBeInTheDocument();
     expect(within(sheet).getByText('هفتم الف')).toBeInTheDocument();
-    expect(within(sheet).getByText('ریاضی · نیمه اول')).toBeInTheDocument();
+    expect(within(sheet).getByText('ریاضی – نیمه اول')).toBeInTheDocument();
     act(() => appNavigator.dismissAll());
 
     fireEvent.click(screen.getByRole('button', { name: 'یکشنبه، زنگ ۱، خالی' }));
     const empty = await screen.findByRole('dialog');
-    expect(within(empty).getByText('یکشنبه · زنگ ۱ · ۰۷:۳۰ تا ۰۸:۱۵')).toBeInTheDocument();
+    expect(within(empty).getByText('یکشنبه – زنگ ۱ – ۰۷:۳۰ تا ۰۸:۱۵')).toBeInTheDocument();
     expect(within(empty).getByText('در این زنگ کلاسی ندارید.')).toBeInTheDocument();
   });
 
@@ -234,6 +234,6 @@ describe('MyTimetableScreen', () => {
   });
 
   it('titles a cell without a bell period by day and period only', () => {
-    expect(cellSheetTitle(4, 9, bell)).toBe('چهارشنبه · زنگ ۹');
+    expect(cellSheetTitle(4, 9, bell)).toBe('چهارشنبه – زنگ ۹');
   });
 });

@@ -40,6 +40,8 @@ function slot(fields: Partial<TodaySlot> = {}): TodaySlot {
     pending: false,
     carriedFrom: null,
     byManager: false,
+    carriedBySelf: false,
+    helper: false,
     ...fields,
   };
 }
@@ -121,8 +123,15 @@ describe('_NowLesson', () => {
     ],
     [
       'carried from the teacher',
-      { carriedFrom: 1, recorded: true },
+      { carriedFrom: 1, carriedBySelf: true, recorded: true },
       'شما در زنگ ۱ حضور را ثبت کرده. اگر کسی آمد یا رفت، اصلاح کنید.',
+      tints.yellow,
+      'اصلاح حضور',
+    ],
+    [
+      'carried from another teacher of the lesson, or from a record whose author is not known',
+      { carriedFrom: 1, recorded: true },
+      'حضور در زنگ ۱ ثبت شده است. اگر کسی آمد یا رفت، اصلاح کنید.',
       tints.yellow,
       'اصلاح حضور',
     ],
@@ -132,7 +141,7 @@ describe('_NowLesson', () => {
     const onOpen = vi.fn();
     const lesson = slot({ open: true, part: 2, end: '10:30', ...fields });
     const { container } = render(<_NowLesson slot={lesson} onOpen={onOpen} />);
-    expect(screen.getByText('الان · زنگ ۲، نیمه دوم · تا ۱۰:۳۰')).toBeInTheDocument();
+    expect(screen.getByText('الان – زنگ ۲، نیمه دوم – تا ۱۰:۳۰')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'هفتم الف' })).toBeInTheDocument();
     const shownNote = container.querySelector('.now-lesson__note');
     expect(shownNote?.textContent ?? null).toBe(note);
@@ -168,8 +177,17 @@ describe('_BellNote', () => {
     ['a period is open', 1, '2026-12-19T04:10:00Z', 'زنگ ۱ در جریان است، تا ۰۹:۰۰'],
     ['between periods', null, '2026-12-19T05:35:00Z', 'الان زنگی در جریان نیست. زنگ بعد ساعت ۰۹:۱۵'],
     ['after the last period', null, '2026-12-19T08:00:00Z', 'زنگ‌های امروز تمام شده است.'],
-  ])('%s', (_case, open, instant, text) => {
-    render(<_BellNote bell={bell} openPeriod={open} at={new Date(instant)} />);
+    // Thursday 2026-12-24: no period comes, whatever the clock.
+    ['a day without school, between periods', null, '2026-12-24T05:35:00Z', 'امروز مدرسه تعطیل است.', false],
+    [
+      'a day without school, after the last period',
+      null,
+      '2026-12-24T08:00:00Z',
+      'امروز مدرسه تعطیل است.',
+      false,
+    ],
+  ])('%s', (_case, open, instant, text, schoolDay = true) => {
+    render(<_BellNote bell={bell} openPeriod={open} at={new Date(instant)} schoolDay={schoolDay} />);
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 });
@@ -189,8 +207,9 @@ describe('_ClassCard', () => {
     Array.from(svg?.querySelectorAll('path') ?? [], (path) => path.getAttribute('d'));
 
   const summary = new AttendanceSummary(20, 2, 1);
-  it.each<[string, TeacherClass, string, string, IconComponent]>([
+  it.each<[string, TeacherClass, string, string, IconComponent, (number | null)?]>([
     ['without a record', item({}), 'علوم، زنگ ۲', tints.yellow, BookIcon],
+    ['on a day without school', item({}), 'علوم', tints.yellow, BookIcon, null],
     ['with a record', item({ summary }), 'زنگ ۲: ۲ غایب، ۱ تاخیر', tints.green, CheckIcon],
     ['waiting in the outbox', item({ pending: true }), 'علوم، زنگ ۲', tints.yellow, CloudUploadIcon],
     [
@@ -200,11 +219,12 @@ describe('_ClassCard', () => {
       tints.green,
       CloudUploadIcon,
     ],
-  ])('%s', (_case, value, line, tint, Icon) => {
+  ])('%s', (_case, value, line, tint, Icon, period: number | null = 2) => {
     const onOpen = vi.fn();
-    render(<_ClassCard item={value} period={2} onOpen={onOpen} />);
+    render(<_ClassCard item={value} period={period} onOpen={onOpen} />);
     const card = screen.getByRole('button', { name: 'هشتم ب، علوم' });
     expect(card).toHaveTextContent(line);
+    expect(card.querySelector('.class-card__line')?.textContent).toBe(line);
     expect(card).toHaveStyle({ backgroundColor: tint });
     const expected = render(<Icon />).container.querySelector('svg');
     expect(drawn(card.querySelector('.class-card__symbol svg'))).toEqual(drawn(expected));
@@ -212,11 +232,16 @@ describe('_ClassCard', () => {
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
 
-  it('says how many classes wait, that all are recorded, or that there are none', () => {
-    const done = item({ summary: new AttendanceSummary(1, 0, 0) });
-    expect(classesSentence([item({}), item({ assignmentId: 4 }), done])).toBe('۲ کلاس منتظر ثبت حضور است.');
-    expect(classesSentence([done])).toBe('حضور همه کلاس‌های امروز ثبت شد.');
-    expect(classesSentence([])).toBe('هنوز کلاسی به شما داده نشده است.');
+  const done = item({ summary: new AttendanceSummary(1, 0, 0) });
+  it.each<[string, TeacherClass[], boolean, string | null]>([
+    ['two of three waiting', [item({}), item({ assignmentId: 4 }), done], true, '۲ کلاس منتظر ثبت حضور است.'],
+    ['all recorded', [done], true, 'حضور همه کلاس‌های امروز ثبت شد.'],
+    ['no classes', [], true, 'هنوز کلاسی به شما داده نشده است.'],
+    ['none waiting once no period is left', [item({}), done], false, null],
+    ['all recorded, no period left', [done], false, 'حضور همه کلاس‌های امروز ثبت شد.'],
+    ['no classes, no period left', [], false, 'هنوز کلاسی به شما داده نشده است.'],
+  ])('says of the classes: %s', (_case, classes, canRecord, sentence) => {
+    expect(classesSentence(classes, canRecord)).toBe(sentence);
   });
 });
 

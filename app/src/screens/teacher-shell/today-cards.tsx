@@ -2,7 +2,7 @@
  * The cards of the teacher's today tab: the open lesson, a lesson row with its state chip, the bell
  * note, a class card (schools without a timetable) and the outbox note.
  */
-import { type BellPeriod, nextPeriodStart, partNames } from 'halvek-shared';
+import { type BellPeriod, joinParts, nextPeriodStart, partNames } from 'halvek-shared';
 import {
   BellRingingIcon,
   BookIcon,
@@ -94,8 +94,12 @@ function StateChip({ state }: { state: SlotState }) {
 export function nowLessonNote(slot: TodaySlot): string | null {
   if (slot.pending) return 'ثبت شد و منتظر اینترنت است.';
   if (slot.carriedFrom !== null) {
-    const who = slot.byManager ? 'مدیر' : 'شما';
-    return `${who} در زنگ ${fa(slot.carriedFrom)} حضور را ثبت کرده. اگر کسی آمد یا رفت، اصلاح کنید.`;
+    const fix = 'اگر کسی آمد یا رفت، اصلاح کنید.';
+    const n = fa(slot.carriedFrom);
+    if (slot.byManager) return `مدیر در زنگ ${n} حضور را ثبت کرده. ${fix}`;
+    if (slot.carriedBySelf) return `شما در زنگ ${n} حضور را ثبت کرده. ${fix}`;
+    // Another teacher of the lesson (its assistant or main teacher) made it, or the service did not say who.
+    return `حضور در زنگ ${n} ثبت شده است. ${fix}`;
   }
   if (slot.recorded) return 'حضور این زنگ ثبت شده است.';
   return null;
@@ -108,7 +112,7 @@ export function _NowLesson({ slot, onOpen }: { slot: TodaySlot; onOpen: () => vo
   const done = slot.recorded && !carried;
   return (
     <SoftCard className="now-lesson" color={done ? tints.green : tints.yellow}>
-      <p className="now-lesson__when">{`الان · ${_periodLabel(slot)} · تا ${fa(slot.end)}`}</p>
+      <p className="now-lesson__when">{joinParts('الان', _periodLabel(slot), `تا ${fa(slot.end)}`)}</p>
       <h2 className="now-lesson__class">{slot.className}</h2>
       <p className="now-lesson__subject">{slot.subject}</p>
       {note === null ? null : <p className="now-lesson__note">{note}</p>}
@@ -143,12 +147,17 @@ export function _SlotRow({ slot, now, onOpen }: { slot: TodaySlot; now: string; 
   );
 }
 
-/** What the bell says now, for schools without a timetable. */
+/** The bell note, and the locked attendance screen of a class, on a day that is not a school day. */
+export const NO_SCHOOL_TODAY = 'امروز مدرسه تعطیل است.';
+
+/** What the bell says now, for schools without a timetable; on a day without school no period comes. */
 export function bellNoteOf(
   bell: readonly BellPeriod[],
   open: number | null,
   at: Date,
+  schoolDay = true,
 ): { text: string; tone: 'green' | 'yellow'; icon: IconComponent } {
+  if (!schoolDay) return { text: NO_SCHOOL_TODAY, tone: 'yellow', icon: ClockIcon };
   if (open !== null) {
     const end = bell[open - 1]?.end;
     const until = end === undefined ? '' : `، تا ${fa(end)}`;
@@ -165,12 +174,14 @@ export function _BellNote({
   bell,
   openPeriod,
   at,
+  schoolDay = true,
 }: {
   bell: readonly BellPeriod[];
   openPeriod: number | null;
   at: Date;
+  schoolDay?: boolean;
 }) {
-  const note = bellNoteOf(bell, openPeriod, at);
+  const note = bellNoteOf(bell, openPeriod, at, schoolDay);
   const Icon = note.icon;
   return (
     <SoftCard className="note-card" color={note.tone === 'green' ? tints.green : tints.yellow}>
@@ -180,22 +191,27 @@ export function _BellNote({
   );
 }
 
-/** A class of a school without a timetable, with the counts of `period` when recorded. */
+/**
+ * A class of a school without a timetable, with the counts of `period` when recorded; `period` is null on
+ * a day without school, when the line names only the subject.
+ */
 export function _ClassCard({
   item,
   period,
   onOpen,
 }: {
   item: TeacherClass;
-  period: number;
+  period: number | null;
   onOpen: () => void;
 }) {
   const recorded = item.summary !== null;
   const Icon = item.pending ? CloudUploadIcon : recorded ? CheckIcon : BookIcon;
   const line =
-    item.summary === null
-      ? `${item.subject}، زنگ ${fa(period)}`
-      : `زنگ ${fa(period)}: ${fa(item.summary.absent)} غایب، ${fa(item.summary.late)} تاخیر`;
+    period === null
+      ? item.subject
+      : item.summary === null
+        ? `${item.subject}، زنگ ${fa(period)}`
+        : `زنگ ${fa(period)}: ${fa(item.summary.absent)} غایب، ${fa(item.summary.late)} تاخیر`;
   return (
     <SoftCard
       className="class-card"

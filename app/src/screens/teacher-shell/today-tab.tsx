@@ -1,4 +1,4 @@
-import { tehranClock } from 'halvek-shared';
+import { nextPeriodStart, tehranClock } from 'halvek-shared';
 import { now } from '../../clock.ts';
 import type { TeacherClass, TodaySlot, TodayView } from '../../data/teacher-data.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
@@ -11,13 +11,21 @@ import { _BellNote, _ClassCard, _NowLesson, _OfflineNote, _SlotRow, tints } from
 
 export const noClassesText = 'هنوز کلاسی به شما داده نشده است.';
 
-/** The sentence above the class cards of a school without a timetable. */
-export function classesSentence(classes: readonly TeacherClass[]): string {
+/**
+ * The sentence above the class cards of a school without a timetable, or null for none. A class waits for
+ * its attendance only while a period of today is open or still to come (`canRecord`): on a day without
+ * school, or once the day's last period is over, none does.
+ */
+export function classesSentence(classes: readonly TeacherClass[], canRecord = true): string | null {
   if (classes.length === 0) return noClassesText;
   const waiting = classes.filter((c) => c.summary === null).length;
-  return waiting === 0
-    ? 'حضور همه کلاس‌های امروز ثبت شد.'
-    : `${toPersianDigits(waiting)} کلاس منتظر ثبت حضور است.`;
+  if (waiting === 0) return 'حضور همه کلاس‌های امروز ثبت شد.';
+  return canRecord ? `${toPersianDigits(waiting)} کلاس منتظر ثبت حضور است.` : null;
+}
+
+/** Whether a period of the day is open now or still to come. */
+function recordingAhead(view: TodayView, at: Date): boolean {
+  return view.schoolDay && (view.openPeriod !== null || nextPeriodStart(view.bell, at) !== null);
 }
 
 export interface TodayTabProps {
@@ -54,6 +62,7 @@ export function TodayTab({
   }
   const at = now();
   const clock = tehranClock(at);
+  const sentence = classesSentence(view.classes, recordingAhead(view, at));
   return (
     <PullToRefresh className="scroll-fill shell-tab__scroll" onRefresh={onRefresh}>
       <div className="shell-tab__list">
@@ -79,13 +88,13 @@ export function TodayTab({
           )
         ) : (
           <>
-            <_BellNote bell={view.bell} openPeriod={view.openPeriod} at={at} />
-            <p className="today-sentence">{classesSentence(view.classes)}</p>
+            <_BellNote bell={view.bell} openPeriod={view.openPeriod} at={at} schoolDay={view.schoolDay} />
+            {sentence === null ? null : <p className="today-sentence">{sentence}</p>}
             {view.classes.map((item) => (
               <_ClassCard
                 key={item.assignmentId}
                 item={item}
-                period={view.period}
+                period={view.schoolDay ? view.period : null}
                 onOpen={() => onOpenClass(item)}
               />
             ))}
