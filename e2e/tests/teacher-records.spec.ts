@@ -1,6 +1,7 @@
+import type { TodayReply } from 'halvek-shared';
 import { demo, notice, signIn, snapshot } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { ServiceApi, type TodaySlot } from '../support/service-api';
+import { ServiceApi } from '../support/service-api';
 
 interface GradeItemReply {
   item: { id: number; title: string };
@@ -38,7 +39,7 @@ test('a teacher keeps a grade item with a Persian-typed score, refuses 21, and c
   await expect(page.getByText(/باید بین ۰ تا ۲۰ باشد/)).toHaveCount(0);
 
   const api = await ServiceApi.signIn(request, demo.teacher.code, demo.teacher.password);
-  const today = await api.get<{ slots: TodaySlot[] }>('/teacher/today');
+  const today = await api.get<TodayReply>('/teacher/today');
   const open = today.slots.find((s) => s.open)!;
   const items = await api.get<{ items: { id: number; title: string }[] }>(
     `/teacher/assignments/${open.assignmentId}/grade-items`,

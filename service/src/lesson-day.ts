@@ -5,21 +5,22 @@
  * lessons, each lesson's recording state (recorded, by the manager, carried
  * from an earlier period, missed) and the writing of one lesson's record.
  */
-import { compareByFamily, compareClasses } from 'halvek-shared';
+import {
+  type AttendanceStatus,
+  attendanceStatuses,
+  compareByFamily,
+  compareClasses,
+  type LessonState,
+} from 'halvek-shared';
 import type { Clock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import { all, bool, one, run, transaction, value } from './db/sql.ts';
 import { schoolDayOf, tehranClock, tehranDateKey } from './school-time.ts';
 
-export type AttendanceStatus = 'present' | 'absent' | 'late';
-export const ATTENDANCE_STATUSES: readonly AttendanceStatus[] = ['present', 'absent', 'late'];
-
+export type { AttendanceStatus, LessonState };
 export function isAttendanceStatus(value: unknown): value is AttendanceStatus {
-  return value === 'present' || value === 'absent' || value === 'late';
+  return (attendanceStatuses as readonly unknown[]).includes(value);
 }
-
-/** A lesson's recording state on its day. */
-export type LessonState = 'recorded' | 'byManager' | 'carried' | 'missed' | null;
 
 // ---- Bell and windows --------------------------------------------------------
 

@@ -2,16 +2,14 @@
 import { type ClassesReply, compareClasses, type SchoolClassReply } from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient } from './api-client';
-import { integer, readReply, replySchema } from './reply';
+import { integer, readerOf, readReply } from './reply';
 
 /** One class of the school. */
 export type SchoolClass = SchoolClassReply;
 
 export const schoolClassSchema = v.object({ id: integer, name: v.string(), grade: v.string() });
 
-const classesReply = replySchema<ClassesReply, { classes: SchoolClass[] }>()(
-  v.object({ classes: v.array(schoolClassSchema) }),
-);
+const classesReply = readerOf<ClassesReply>()(v.object({ classes: v.array(schoolClassSchema) }));
 
 /** The school order of classes: by grade, first to twelfth, then by name in Persian order. */
 export function compareSchoolClasses(a: SchoolClass, b: SchoolClass): number {

@@ -12,7 +12,7 @@ import type {
   DailySubjectReply,
 } from 'halvek-shared';
 import * as v from 'valibot';
-import { integer, optionalOr, readReply, replySchema } from './reply';
+import { integer, optionalOr, readerOf, readReply } from './reply';
 import { bellPeriodSchema, type TimetableSlot, timetableSlotSchema } from './schedule-api';
 
 /** One class-and-subject assignment of a class. */
@@ -169,7 +169,7 @@ export class DailyOverview {
   }
 }
 
-const dailyOverviewSchema = replySchema<DailyReportReply, DailyOverview>()(
+const dailyOverviewSchema = readerOf<DailyReportReply>()(
   v.pipe(
     v.object({
       date: v.string(),

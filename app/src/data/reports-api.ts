@@ -9,19 +9,21 @@ import type {
   DashboardReply,
   ManagerAttendanceBody,
   ManagerSheetReply,
+  StudentReportReply,
+  StudentReportsReply,
   UnsubmittedClassReply,
 } from 'halvek-shared';
 import * as v from 'valibot';
 import { type ApiClient, ApiException } from './api-client';
 import { DailyOverview } from './daily-report';
-import { integer, nullableNumber, optionalOr, readReply, replySchema } from './reply';
+import { integer, nullableNumber, optionalOr, readerOf, readReply } from './reply';
 import { readStudentFile, type StudentFile } from './student-file';
 import {
   type AttendanceStatus,
   attendanceStatusSchema,
   type SheetView,
   type SubmitOutcome,
-} from './teacher-data';
+} from './teacher-records';
 
 // ---------------------------------------------------------------------------
 // Report rows
@@ -40,17 +42,19 @@ export interface StudentReport {
   readonly negatives: number;
 }
 
-export const studentReportSchema = v.object({
-  id: optionalOr(integer, 0),
-  fullName: v.string(),
-  absent: integer,
-  late: integer,
-  average: nullableNumber,
-  positives: integer,
-  negatives: optionalOr(integer, 0),
-});
+export const studentReportSchema = readerOf<StudentReportReply>()(
+  v.object({
+    id: optionalOr(integer, 0),
+    fullName: v.string(),
+    absent: integer,
+    late: integer,
+    average: nullableNumber,
+    positives: integer,
+    negatives: optionalOr(integer, 0),
+  }),
+);
 
-const reportReply = v.object({ students: v.array(studentReportSchema) });
+const reportReply = readerOf<StudentReportsReply>()(v.object({ students: v.array(studentReportSchema) }));
 
 // ---------------------------------------------------------------------------
 // The manager's day
@@ -68,7 +72,7 @@ export const unsubmittedClassSchema = v.object({
 });
 
 /** Every key is required with its type. */
-export const dashboardSchema = replySchema<DashboardReply, Dashboard>()(
+export const dashboardSchema = readerOf<DashboardReply>()(
   v.object({
     studentCount: integer,
     present: integer,
@@ -79,7 +83,7 @@ export const dashboardSchema = replySchema<DashboardReply, Dashboard>()(
 );
 
 /** The manager's sheet of a lesson: "carried" only when it is the boolean true; "date" is required, not kept. */
-const managerSheetSchema = replySchema<ManagerSheetReply, SheetView>()(
+const managerSheetSchema = readerOf<ManagerSheetReply>()(
   v.pipe(
     v.object({
       date: v.string(),

@@ -16,7 +16,7 @@ import type {
 } from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient } from './api-client';
-import { integer, nullableNumber, nullableText, optionalOr, readReply, replySchema } from './reply';
+import { integer, nullableNumber, nullableText, optionalOr, readerOf, readReply } from './reply';
 import { pathSegment } from './uri';
 
 // ---------------------------------------------------------------------------
@@ -79,7 +79,7 @@ export type MessagePreview = MessagePreviewReply;
 // ---------------------------------------------------------------------------
 // Reading
 
-export const smsStatusSchema = replySchema<SmsStatusReply, SmsStatus>()(
+export const smsStatusSchema = readerOf<SmsStatusReply>()(
   v.object({
     ready: v.boolean(),
     credit: nullableNumber,
@@ -98,7 +98,7 @@ export const absentStudentSchema = v.object({
   smsReason: nullableText,
 });
 
-const absenceDaySchema = replySchema<AbsencesReply, AbsenceDay>()(
+const absenceDaySchema = readerOf<AbsencesReply>()(
   v.object({ date: v.string(), students: v.array(absentStudentSchema) }),
 );
 
@@ -112,14 +112,12 @@ export const messageBatchSchema = v.object({
   failed: integer,
 });
 
-export const messagePreviewSchema = replySchema<MessagePreviewReply, MessagePreview>()(
+export const messagePreviewSchema = readerOf<MessagePreviewReply>()(
   v.object({ recipients: integer, segments: integer, totalSms: integer }),
 );
 
-const queuedReply = replySchema<ApproveAbsencesReply, { queued: number }>()(v.object({ queued: integer }));
-const historyReply = replySchema<MessagesReply, { batches: MessageBatch[] }>()(
-  v.object({ batches: v.array(messageBatchSchema) }),
-);
+const queuedReply = readerOf<ApproveAbsencesReply>()(v.object({ queued: integer }));
+const historyReply = readerOf<MessagesReply>()(v.object({ batches: v.array(messageBatchSchema) }));
 
 // ---------------------------------------------------------------------------
 // SmsApi

@@ -11,7 +11,7 @@ import {
 } from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient } from './api-client';
-import { integer, readReply, replySchema } from './reply';
+import { integer, readerOf, readReply } from './reply';
 import { queryValue } from './uri';
 
 /** One student of a class; the class id each entry carries is left out, since the caller knows the class. */
@@ -41,12 +41,8 @@ export const studentSchema = v.pipe(
 
 export const studentHitSchema = v.object({ id: integer, fullName: v.string(), className: v.string() });
 
-const studentsReply = replySchema<StudentsReply, { students: Student[] }>()(
-  v.object({ students: v.array(studentSchema) }),
-);
-const hitsReply = replySchema<StudentSearchReply, { students: StudentHit[] }>()(
-  v.object({ students: v.array(studentHitSchema) }),
-);
+const studentsReply = readerOf<StudentsReply>()(v.object({ students: v.array(studentSchema) }));
+const hitsReply = readerOf<StudentSearchReply>()(v.object({ students: v.array(studentHitSchema) }));
 
 /** The calls of the service client that this module makes. */
 type Api = Pick<ApiClient, 'get'>;

@@ -2,19 +2,23 @@ import { BellPeriod } from 'halvek-shared';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, type JsonObject } from './api-client';
 import { type KeyValueStore, MemoryStore, SharedPrefsStore } from './key-value-store';
+import { decodeOutbox } from './outbox';
 import { ReplyReadError } from './reply';
-import { type Answer, type Call, networkDown, refusal, ScriptedApi } from './scripted-api.test-support';
 import {
-  AttendanceSummary,
-  attendanceStatusOf,
-  decodeOutbox,
-  encodeOutbox,
-  pendingKey,
+  type Answer,
+  type Call,
+  networkDown,
+  refusal,
+  ScriptedApi,
+  silence,
+} from './scripted-api.test-support';
+import {
+  SUBMIT_HEADERS_TIMEOUT_MS,
   SUBMIT_PAUSE_MS,
   TeacherData,
   type TeacherDataOptions,
-  type TodayView,
 } from './teacher-data';
+import { AttendanceSummary, type TodayView } from './teacher-records';
 
 const TODAY = '2024-10-06';
 /** 09:20 in Tehran on TODAY: inside the second default bell period. */
@@ -85,33 +89,6 @@ function teacher(
 function puts(api: ScriptedApi): Call[] {
   return api.calls.filter((call) => call.method === 'PUT');
 }
-
-describe('records', () => {
-  it('keys an entry by assignment, date and period, and the part only for halves', () => {
-    const records = new Map();
-    expect(pendingKey({ assignmentId: 17, date: TODAY, period: 3, part: 0, records })).toBe(
-      '17|2024-10-06|3',
-    );
-    expect(pendingKey({ assignmentId: 17, date: TODAY, period: 3, part: 2, records })).toBe(
-      '17|2024-10-06|3|2',
-    );
-  });
-
-  it('compares summaries by their counts and writes them as AttendanceSummary(p, a, l)', () => {
-    const summary = new AttendanceSummary(25, 3, 2);
-    expect(summary.equals(new AttendanceSummary(25, 3, 2))).toBe(true);
-    expect(summary.equals(new AttendanceSummary(25, 2, 3))).toBe(false);
-    expect(String(summary)).toBe('AttendanceSummary(25, 3, 2)');
-    expect(AttendanceSummary.of(['late', 'present', 'absent', 'present'])).toEqual(
-      new AttendanceSummary(2, 1, 1),
-    );
-  });
-
-  it('reads only the three wire codes as statuses', () => {
-    expect(['present', 'absent', 'late'].map(attendanceStatusOf)).toEqual(['present', 'absent', 'late']);
-    for (const code of ['Present', 'excused', '', null, 1]) expect(() => attendanceStatusOf(code)).toThrow();
-  });
-});
 
 describe('today', () => {
   it('uses the four default periods when the reply has neither "bell" nor "periods"', async () => {
@@ -525,6 +502,10 @@ describe('submit', () => {
     return { api, pauses, store, outcome: data.submit(17, TODAY, records, 3, 2) };
   }
 
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('puts the lesson with the records in the order of the map', async () => {
     const { api, outcome } = submitWith({});
     expect(await outcome).toBe('sent');
@@ -542,6 +523,7 @@ describe('submit', () => {
             { studentId: 7, status: 'late' },
           ],
         },
+        options: { headersTimeoutMs: SUBMIT_HEADERS_TIMEOUT_MS },
       },
     ]);
     expect(Object.keys(api.calls[0]?.body ?? {})).toEqual(['date', 'period', 'part', 'records']);
@@ -584,11 +566,31 @@ describe('submit', () => {
     },
     { case: '401', answers: [refusal(401)], outcome: 'failed', attempts: 1 },
     { case: '503, then 401', answers: [refusal(503), refusal(401)], outcome: 'failed', attempts: 2 },
-  ])(
+    {
+      case: 'a service that never answers',
+      answers: [silence, silence, silence],
+      outcome: 'failed',
+      attempts: 3,
+      waitedMs: 3 * SUBMIT_HEADERS_TIMEOUT_MS,
+    },
+    {
+      case: 'silence, then success',
+      answers: [silence, {}],
+      outcome: 'sent',
+      attempts: 2,
+      waitedMs: SUBMIT_HEADERS_TIMEOUT_MS,
+    },
+  ] as { case: string; answers: Answer[]; outcome: string; attempts: number; waitedMs?: number }[])(
     'with $case yields $outcome after $attempts attempt(s), 3 s apart',
-    async ({ answers, outcome, attempts }) => {
+    async ({ answers, outcome, attempts, waitedMs = 0 }) => {
+      vi.useFakeTimers();
+      const started = Date.now();
       const run = submitWith(...answers);
+      await vi.runAllTimersAsync();
       expect(await run.outcome).toBe(outcome);
+      // Time spent waiting for replies; the pauses between attempts are counted apart.
+      expect(Date.now() - started).toBe(waitedMs);
+      expect(waitedMs + run.pauses.reduce((sum, ms) => sum + ms, 0)).toBeLessThanOrEqual(40_000);
       expect(run.api.calls).toHaveLength(attempts);
       expect(new Set(run.api.calls.map((c) => JSON.stringify(c.body))).size).toBe(1);
       expect(run.pauses).toEqual(Array(attempts - 1).fill(SUBMIT_PAUSE_MS));
@@ -985,35 +987,5 @@ describe('clearCache', () => {
       'u7:outbox',
       'u7:today',
     ]);
-  });
-});
-
-describe('the outbox text', () => {
-  it('reads absent or null period and part as 1 and 0', () => {
-    const [read] =
-      decodeOutbox('[{"assignmentId":1,"date":"d","period":null,"records":{"5":"late"}}]')?.entries ?? [];
-    expect(read).toEqual({
-      assignmentId: 1,
-      date: 'd',
-      period: 1,
-      part: 0,
-      records: new Map([['5', 'late']]),
-    });
-  });
-
-  it("writes back what it read, keeping the records' order", () => {
-    const text =
-      '[{"assignmentId":1,"date":"2024-10-06","period":2,"part":1,"records":{"9":"late","10":"absent","2":"present"}}]';
-    expect(encodeOutbox(decodeOutbox(text)?.entries ?? [])).toBe(text);
-  });
-
-  it('keeps a student id "__proto__" out of the question: only decimal ids are entries', () => {
-    const text = '{"assignmentId":1,"date":"d","records":{"__proto__":"late"}}';
-    expect(decodeOutbox(`[${text}]`)).toEqual({ entries: [], unreadable: [text] });
-  });
-
-  it('reads no entries out of a text that is not a JSON array', () => {
-    expect(decodeOutbox('{"assignmentId":1}')).toBeNull();
-    expect(decodeOutbox('[1,')).toBeNull();
   });
 });

@@ -650,7 +650,7 @@ export function GradesKeptByTeacher() {
 // ---------------------------------------------------------------------------
 // New item sheet
 
-/** The sheet that makes a new grade item; closes with true once the service has made it. */
+/** The sheet that makes a new grade item; closes with true once the service has made it. (`_NewItemSheet`) */
 export function NewItemSheet({
   api,
   assignmentId,
@@ -728,5 +728,3 @@ export function NewItemSheet({
     </SheetFrame>
   );
 }
-
-export { NewItemSheet as _NewItemSheet };

@@ -459,5 +459,3 @@ export function ParentsSheet({ mobiles }: { mobiles: readonly string[] }) {
     </SheetFrame>
   );
 }
-
-export { ParentsSheet as _ParentsSheet };

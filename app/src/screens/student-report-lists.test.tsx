@@ -8,12 +8,12 @@ import { ReportsApi, type StudentReport } from '../data/reports-api.ts';
 import { ScriptedApi } from '../data/scripted-api.test-support.ts';
 import { readStudentFile, type StudentFile } from '../data/student-file.ts';
 import {
-  _StudentCard,
   REPORT_CARDS_FAILED,
   REPORT_LIST_HINT,
   ReportCardList,
   ReportScreen,
   reportAverage,
+  StudentCard,
   StudentReportList,
 } from './student-report-lists.tsx';
 
@@ -46,7 +46,7 @@ afterEach(() => {
 
 const inApp = (node: ReactNode) => render(<NavigatorProvider>{node}</NavigatorProvider>);
 
-describe('_StudentCard', () => {
+describe('StudentCard', () => {
   it.each([
     [18, '۱۸'],
     [17.5, '۱۷.۵۰'],
@@ -61,7 +61,7 @@ describe('_StudentCard', () => {
       students: [{ id: 11, fullName: 'علی رضایی', absent: 12, late: 3, average: 17.5, positives: 4 }],
     };
     const [report] = await new ReportsApi(ScriptedApi.inTurn(reply)).assignmentReport(7);
-    render(<_StudentCard report={report!} onTap={() => {}} />);
+    render(<StudentCard report={report!} onTap={() => {}} />);
     const card = screen.getByRole('button', { name: 'علی رضایی' });
     const columns = Array.from(card.querySelectorAll('.student-card__column'), (el) => el.textContent);
     expect(columns).toEqual(['۱۲غیبت', '۳تاخیر', '۱۷.۵۰میانگین', '۴مثبت', '۰منفی']);
@@ -69,7 +69,7 @@ describe('_StudentCard', () => {
   });
 
   it('cannot be tapped without a tap action, and shows no "کارنامه"', () => {
-    render(<_StudentCard report={row({ id: 0 })} />);
+    render(<StudentCard report={row({ id: 0 })} />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByText('کارنامه')).toBeNull();
   });

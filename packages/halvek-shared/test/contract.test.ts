@@ -6,6 +6,7 @@ import {
   errorCodes,
   genericErrorCodes,
   lessonStates,
+  messageKinds,
   messageStates,
   smsFailureReasons,
   userRoles,
@@ -24,6 +25,7 @@ describe('wire values', () => {
     ['attendance statuses', attendanceStatuses],
     ['roles', userRoles],
     ['lesson states', lessonStates],
+    ['message kinds', messageKinds],
     ['message states', messageStates],
     ['message failure reasons', smsFailureReasons],
   ] as const)('names each of the %s once', (_what, values) => {

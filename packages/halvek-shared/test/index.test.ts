@@ -44,6 +44,7 @@ it('exports the public rules and nothing private', () => {
       'errorCodes',
       'genericErrorCodes',
       'clientErrorCodes',
+      'messageKinds',
       'messageStates',
       'smsFailureReasons',
       'freeTextProblem',

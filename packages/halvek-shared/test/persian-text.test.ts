@@ -8,7 +8,7 @@ import {
   normalizeName,
   PART_SEPARATOR,
 } from '../src/index.ts';
-import { _normalizeFa } from '../src/persian-text.ts';
+import { normalizeFa } from '../src/persian-text.ts';
 
 const ZWNJ = '\u200c';
 const ALPHABET = 'ءآاأإبپتثجچحخدذرزژسشصضطظعغفقکگلمنوهی';
@@ -65,7 +65,7 @@ const persianText = fc.string({
   maxLength: 12,
 });
 
-describe('_normalizeFa', () => {
+describe('normalizeFa', () => {
   it.each([
     ['كريم', 'کریم'],
     ['ىة ؤئ', 'یه وی'],
@@ -77,13 +77,13 @@ describe('_normalizeFa', () => {
     ['علی  رضا', 'علی  رضا'],
     ['plain', 'plain'],
   ])('folds %j to %j', (input, folded) => {
-    expect(_normalizeFa(input)).toBe(folded);
+    expect(normalizeFa(input)).toBe(folded);
   });
 
   it('matches the step-by-step folding on any text', () => {
     fc.assert(
       fc.property(persianText, (s) => {
-        expect(_normalizeFa(s)).toBe(referenceFold(s));
+        expect(normalizeFa(s)).toBe(referenceFold(s));
       }),
     );
   });
@@ -145,7 +145,7 @@ describe('compareFa', () => {
       fc.property(persianText, persianText, persianText, (a, b, c) => {
         expect(compareFa(a, a)).toBe(0);
         expect(sign(compareFa(a, b)) + sign(compareFa(b, a))).toBe(0);
-        expect(compareFa(a, b) === 0).toBe(_normalizeFa(a) === _normalizeFa(b));
+        expect(compareFa(a, b) === 0).toBe(normalizeFa(a) === normalizeFa(b));
         if (compareFa(a, b) <= 0 && compareFa(b, c) <= 0) expect(compareFa(a, c)).toBeLessThanOrEqual(0);
         if (compareFa(a, b) === 0) expect(sign(compareFa(a, c))).toBe(sign(compareFa(b, c)));
       }),

@@ -7,7 +7,7 @@ import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
 import { ScheduleApi, Timetable, type TimetableSlot } from '../../data/schedule-api.ts';
 import { cellSheetTitle, MyTimetableScreen } from './my-timetable-screen.tsx';
 import { shortClassName } from './short-class-name.ts';
-import { _WeekGrid, weekGridRows } from './week-grid.tsx';
+import { WeekGrid, weekGridRows } from './week-grid.tsx';
 
 const bellJson = [
   { start: '07:30', end: '08:15' },
@@ -79,7 +79,7 @@ describe('shortClassName', () => {
   });
 });
 
-describe('_WeekGrid', () => {
+describe('WeekGrid', () => {
   it('keeps the empty periods before the last used one and leaves out those after it', () => {
     const week = new Timetable(bell, [slot({ period: 2 }), slot({ weekday: 3, period: 4 })]);
     expect(weekGridRows(week)).toEqual([1, 2, 3, 4]);
@@ -93,7 +93,7 @@ describe('_WeekGrid', () => {
     const first = slot({ weekday: 3, period: 2, part: 2, className: 'هشتم ب', assignmentId: 18 });
     const second = slot({ weekday: 3, period: 2, part: 1, className: 'نهم ج', assignmentId: 19 });
     const week = new Timetable(bell, [slot({ period: 1 }), first, second]);
-    render(<_WeekGrid timetable={week} today={3} onTap={onTap} />);
+    render(<WeekGrid timetable={week} today={3} onTap={onTap} />);
 
     const headers = screen.getAllByRole('columnheader').map((h) => h.textContent);
     expect(headers).toEqual(['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه']);

@@ -17,7 +17,7 @@ import { SoftCard } from '../../theme/soft-card.tsx';
 import { Spinner } from '../../theme/spinner.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { slotKey } from './short-class-name.ts';
-import { _WeekGrid } from './week-grid.tsx';
+import { WeekGrid } from './week-grid.tsx';
 import './schedule-screens.css';
 
 export interface MyTimetableScreenProps {
@@ -52,7 +52,7 @@ export function cellSheetTitle(day: number, period: number, bell: readonly BellP
 }
 
 /** The details of one cell of the week: each lesson's class, and its subject (with the half). */
-export function _CellSheet({
+export function CellSheet({
   day,
   period,
   bell,
@@ -128,7 +128,7 @@ export function MyTimetableScreen({ refresh, api, kept = null, onLoaded }: MyTim
 
   const openCell = (day: number, period: number, slots: readonly TimetableSlot[]) => {
     void navigator.showSheet(() => (
-      <_CellSheet day={day} period={period} bell={timetable.bell} slots={slots} />
+      <CellSheet day={day} period={period} bell={timetable.bell} slots={slots} />
     ));
   };
 
@@ -141,7 +141,7 @@ export function MyTimetableScreen({ refresh, api, kept = null, onLoaded }: MyTim
         <>
           <p className="my-timetable__hint">{myTimetableTexts.hint}</p>
           <SoftCard className="my-timetable__card">
-            <_WeekGrid timetable={timetable} today={schoolDayOf(tehranDateKey(now()))} onTap={openCell} />
+            <WeekGrid timetable={timetable} today={schoolDayOf(tehranDateKey(now()))} onTap={openCell} />
           </SoftCard>
         </>
       )}

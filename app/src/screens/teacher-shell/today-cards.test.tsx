@@ -10,18 +10,18 @@ import {
   ErrorIcon,
   type IconComponent,
 } from '../../controls/icons.tsx';
-import { AttendanceSummary, type TeacherClass, type TodaySlot } from '../../data/teacher-data.ts';
+import { AttendanceSummary, type TeacherClass, type TodaySlot } from '../../data/teacher-records.ts';
 import { solarDateLine } from '../../utils/solar-date.ts';
 import {
-  _BellNote,
-  _ClassCard,
-  _NowLesson,
-  _OfflineNote,
-  _periodLabel,
-  _SlotRow,
-  _slotState,
+  BellNote,
+  ClassCard,
+  NowLesson,
+  OfflineNote,
+  periodLabel,
+  SlotRow,
   type SlotTone,
   slotLockedMessage,
+  slotState,
   tints,
 } from './today-cards.tsx';
 import { classesSentence } from './today-tab.tsx';
@@ -46,7 +46,7 @@ function slot(fields: Partial<TodaySlot> = {}): TodaySlot {
   };
 }
 
-describe('_slotState', () => {
+describe('slotState', () => {
   // The first matching row decides: each case also sets the flags of the rows below it.
   const cases: [string, Partial<TodaySlot>, string, SlotTone, IconComponent, string][] = [
     [
@@ -88,7 +88,7 @@ describe('_slotState', () => {
     ['not begun yet', {}, '09:14', 'grey', ClockIcon, 'بعداً'],
   ];
   it.each(cases)('%s', (_case, fields, now, tone, icon, label) => {
-    const state = _slotState(slot(fields), now);
+    const state = slotState(slot(fields), now);
     expect(state).toEqual({ tone, icon, label });
   });
 });
@@ -100,12 +100,12 @@ describe('period labels and the locked sentence', () => {
     [2, 'زنگ ۳، نیمه دوم', 'حضور این درس فقط در زمان خودش ثبت می‌شود:\nزنگ ۳، نیمه دوم، ۱۰:۴۵ تا ۱۲:۰۰'],
   ])('part %i', (part, label, locked) => {
     const lesson = slot({ period: 3, part, start: '10:45', end: '12:00' });
-    expect(_periodLabel(lesson)).toBe(label);
+    expect(periodLabel(lesson)).toBe(label);
     expect(slotLockedMessage(lesson)).toBe(locked);
   });
 });
 
-describe('_NowLesson', () => {
+describe('NowLesson', () => {
   it.each<[string, Partial<TodaySlot>, string | null, string, string]>([
     [
       'waiting in the outbox',
@@ -140,7 +140,7 @@ describe('_NowLesson', () => {
   ])('%s', (_case, fields, note, tint, button) => {
     const onOpen = vi.fn();
     const lesson = slot({ open: true, part: 2, end: '10:30', ...fields });
-    const { container } = render(<_NowLesson slot={lesson} onOpen={onOpen} />);
+    const { container } = render(<NowLesson slot={lesson} onOpen={onOpen} />);
     expect(screen.getByText('الان – زنگ ۲، نیمه دوم – تا ۱۰:۳۰')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'هفتم الف' })).toBeInTheDocument();
     const shownNote = container.querySelector('.now-lesson__note');
@@ -154,24 +154,24 @@ describe('_NowLesson', () => {
   });
 });
 
-describe('_SlotRow', () => {
+describe('SlotRow', () => {
   it('shows the period with the start time or the half, and is announced with its state', () => {
     const onOpen = vi.fn();
-    const { rerender } = render(<_SlotRow slot={slot()} now="10:00" onOpen={onOpen} />);
+    const { rerender } = render(<SlotRow slot={slot()} now="10:00" onOpen={onOpen} />);
     const row = screen.getByRole('button', { name: 'هفتم الف، ریاضی، ثبت نشد' });
     expect(row).toHaveTextContent('زنگ ۲');
     expect(row).toHaveTextContent('۰۹:۱۵');
     fireEvent.click(row);
     expect(onOpen).toHaveBeenCalledTimes(1);
 
-    rerender(<_SlotRow slot={slot({ part: 1 })} now="08:00" onOpen={onOpen} />);
+    rerender(<SlotRow slot={slot({ part: 1 })} now="08:00" onOpen={onOpen} />);
     const later = screen.getByRole('button', { name: 'هفتم الف، ریاضی، بعداً' });
     expect(later).toHaveTextContent('نیمه اول');
     expect(later).not.toHaveTextContent('۰۹:۱۵');
   });
 });
 
-describe('_BellNote', () => {
+describe('BellNote', () => {
   const bell = [new BellPeriod('07:30', '09:00'), new BellPeriod('09:15', '10:30')];
   it.each([
     ['a period is open', 1, '2026-12-19T04:10:00Z', 'زنگ ۱ در جریان است، تا ۰۹:۰۰'],
@@ -187,12 +187,12 @@ describe('_BellNote', () => {
       false,
     ],
   ])('%s', (_case, open, instant, text, schoolDay = true) => {
-    render(<_BellNote bell={bell} openPeriod={open} at={new Date(instant)} schoolDay={schoolDay} />);
+    render(<BellNote bell={bell} openPeriod={open} at={new Date(instant)} schoolDay={schoolDay} />);
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 });
 
-describe('_ClassCard', () => {
+describe('ClassCard', () => {
   const item = (fields: Partial<TeacherClass>): TeacherClass => ({
     assignmentId: 3,
     className: 'هشتم ب',
@@ -221,7 +221,7 @@ describe('_ClassCard', () => {
     ],
   ])('%s', (_case, value, line, tint, Icon, period: number | null = 2) => {
     const onOpen = vi.fn();
-    render(<_ClassCard item={value} period={period} onOpen={onOpen} />);
+    render(<ClassCard item={value} period={period} onOpen={onOpen} />);
     const card = screen.getByRole('button', { name: 'هشتم ب، علوم' });
     expect(card).toHaveTextContent(line);
     expect(card.querySelector('.class-card__line')?.textContent).toBe(line);
@@ -254,7 +254,7 @@ describe('header and outbox note', () => {
   });
 
   it('counts the waiting entries in Persian digits', () => {
-    render(<_OfflineNote count={12} />);
+    render(<OfflineNote count={12} />);
     expect(screen.getByText('۱۲ ثبت منتظر اینترنت است و خودکار ارسال می‌شود.')).toBeInTheDocument();
   });
 });

@@ -1,13 +1,13 @@
 import { nextPeriodStart, tehranClock } from 'halvek-shared';
 import { now } from '../../clock.ts';
-import type { TeacherClass, TodaySlot, TodayView } from '../../data/teacher-data.ts';
+import type { TeacherClass, TodaySlot, TodayView } from '../../data/teacher-records.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { Spinner } from '../../theme/spinner.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { solarDateLine } from '../../utils/solar-date.ts';
 import { PullToRefresh } from './pull-to-refresh.tsx';
-import { _BellNote, _ClassCard, _NowLesson, _OfflineNote, _SlotRow, tints } from './today-cards.tsx';
+import { BellNote, ClassCard, NowLesson, OfflineNote, SlotRow, tints } from './today-cards.tsx';
 
 export const noClassesText = 'هنوز کلاسی به شما داده نشده است.';
 
@@ -73,7 +73,7 @@ export function TodayTab({
             <p className="today-header__date">{solarDateLine(at)}</p>
           </div>
         </header>
-        {pendingCount > 0 ? <_OfflineNote count={pendingCount} /> : null}
+        {pendingCount > 0 ? <OfflineNote count={pendingCount} /> : null}
         {view.slots.length === 0 && view.hasTimetable ? (
           <SoftCard className="note-card" color={tints.green}>
             <span className="note-card__text">امروز کلاسی ندارید.</span>
@@ -81,17 +81,17 @@ export function TodayTab({
         ) : view.slots.length > 0 ? (
           view.slots.map((slot, index) =>
             slot.open ? (
-              <_NowLesson key={slotKey(slot, index)} slot={slot} onOpen={() => onOpenSlot(slot)} />
+              <NowLesson key={slotKey(slot, index)} slot={slot} onOpen={() => onOpenSlot(slot)} />
             ) : (
-              <_SlotRow key={slotKey(slot, index)} slot={slot} now={clock} onOpen={() => onOpenSlot(slot)} />
+              <SlotRow key={slotKey(slot, index)} slot={slot} now={clock} onOpen={() => onOpenSlot(slot)} />
             ),
           )
         ) : (
           <>
-            <_BellNote bell={view.bell} openPeriod={view.openPeriod} at={at} schoolDay={view.schoolDay} />
+            <BellNote bell={view.bell} openPeriod={view.openPeriod} at={at} schoolDay={view.schoolDay} />
             {sentence === null ? null : <p className="today-sentence">{sentence}</p>}
             {view.classes.map((item) => (
-              <_ClassCard
+              <ClassCard
                 key={item.assignmentId}
                 item={item}
                 period={view.schoolDay ? view.period : null}

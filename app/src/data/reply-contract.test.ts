@@ -5,7 +5,7 @@
  */
 import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
-import { integer, nullableText, readReply, replySchema } from './reply';
+import { integer, nullableText, readerOf, readReply } from './reply';
 
 interface Reply {
   readonly id: number;
@@ -13,28 +13,22 @@ interface Reply {
   readonly tags: readonly string[];
 }
 
-interface Read {
-  readonly id: number;
-  readonly title: string | null;
-  readonly tags: readonly string[];
-}
-
-describe('replySchema', () => {
+describe('readerOf', () => {
   it('answers a schema that reads every reply of the contract type, unchanged', () => {
     const schema = v.object({ id: integer, title: nullableText, tags: v.array(v.string()) });
-    const checked = replySchema<Reply, Read>()(schema);
+    const checked = readerOf<Reply>()(schema);
     expect(checked).toBe(schema);
     expect(readReply(checked, { id: 1, tags: ['a'] })).toEqual({ id: 1, title: null, tags: ['a'] });
   });
 
-  it('does not compile for a schema that refuses some reply or reads another record', () => {
-    const check = replySchema<Reply, Read>();
+  it('does not compile for a schema that refuses some reply of the contract type', () => {
+    const check = readerOf<Reply>();
     // @ts-expect-error: the contract lets "title" be absent, the schema requires it
     check(v.object({ id: integer, title: v.string(), tags: v.array(v.string()) }));
     // @ts-expect-error: the contract sends "id" as a number, the schema wants a text
     check(v.object({ id: v.string(), title: nullableText, tags: v.array(v.string()) }));
-    // @ts-expect-error: the schema reads a record without "tags"
-    check(v.object({ id: integer, title: nullableText }));
+    // @ts-expect-error: the contract sends a list of texts, the schema wants numbers
+    check(v.object({ id: integer, tags: v.array(integer) }));
     expect(check).toBeTypeOf('function');
   });
 });
