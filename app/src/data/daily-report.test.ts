@@ -2,6 +2,7 @@ import { BellPeriod } from 'halvek-shared';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from './api-client';
 import { DailyOverview } from './daily-report';
+import { overviewOf, slotJson } from './daily-report.test-support';
 import { ReplyReadError } from './reply';
 
 function session(extra: JsonObject = {}): JsonObject {
@@ -22,21 +23,7 @@ function session(extra: JsonObject = {}): JsonObject {
   };
 }
 
-function slot(extra: JsonObject = {}): JsonObject {
-  return {
-    classId: 1,
-    className: 'هفتم الف',
-    weekday: 0,
-    period: 1,
-    part: 0,
-    assignmentId: 11,
-    subject: 'ریاضی',
-    teacherId: 5,
-    teacherName: 'خانم رضایی',
-    grade: 'هفتم',
-    ...extra,
-  };
-}
+const slot = slotJson;
 
 function dailyClass(id: number, grade: string, subjects: JsonObject[] = []): JsonObject {
   return { id, name: `${grade} ${id}`, grade, subjects };
@@ -48,9 +35,7 @@ const subject = (assignmentId: number, name = 'ریاضی'): JsonObject => ({
   teacherName: 'خانم رضایی',
 });
 
-function overview(extra: JsonObject = {}): DailyOverview {
-  return DailyOverview.fromJson({ date: '2024-10-06', sessions: [], ...extra });
-}
+const overview = overviewOf;
 
 describe('reading a daily report', () => {
   it('reads every key', () => {

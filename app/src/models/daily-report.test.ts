@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../data/api-client';
-import { DailyOverview, type DailySession, type LessonChoice } from '../data/daily-report';
+import type { DailySession, LessonChoice } from '../data/daily-report';
+import { overviewOf, slotJson } from '../data/daily-report.test-support';
 import {
   attendancePageTitle,
   choiceButtonLabel,
@@ -23,25 +24,10 @@ import {
 
 const bell = (n: number) => Array.from({ length: n }, () => ({ start: '08:00', end: '08:45' }));
 
-function overview(extra: JsonObject = {}): DailyOverview {
-  return DailyOverview.fromJson({ date: '2024-10-06', sessions: [], ...extra });
-}
+const overview = overviewOf;
 
-function slot(extra: JsonObject = {}): JsonObject {
-  return {
-    classId: 1,
-    className: 'هفتم الف',
-    weekday: 1,
-    period: 2,
-    part: 0,
-    assignmentId: 11,
-    subject: 'ریاضی',
-    teacherName: 'خانم رضایی',
-    teacherId: 5,
-    grade: 'هفتم',
-    ...extra,
-  };
-}
+/** A lesson of class 1 in period 2, the period the sheet and card cases look at. */
+const slot = (extra: JsonObject = {}) => slotJson({ weekday: 1, period: 2, ...extra });
 
 function session(extra: Partial<DailySession> = {}): DailySession {
   return {
