@@ -21,6 +21,7 @@ import {
   teachers,
 } from './names.ts';
 import { Prng } from './prng.ts';
+import { seedMessageHistory } from './seed-messages.ts';
 import { demoSettings } from './settings.ts';
 
 export interface SeedOptions {
@@ -549,6 +550,7 @@ export async function seedDemoSchool(db: Db, options: SeedOptions): Promise<Seed
         }
       }
     }
+    seedMessageHistory(db, clock);
 
     return {
       classes: classes.length,

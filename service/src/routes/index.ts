@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { adminMessageRoutes } from './admin-messages.ts';
+import { adminSmsRoutes } from './admin-sms.ts';
 import { adminStudentFileRoutes } from './admin-student-file.ts';
 import { authRoutes } from './auth.ts';
 import { teacherAttendanceRoutes } from './teacher-attendance.ts';
@@ -20,4 +22,6 @@ export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [
   teacherReportRoutes,
   teacherTimetableRoutes,
   adminStudentFileRoutes,
+  adminSmsRoutes,
+  adminMessageRoutes,
 ];

@@ -30,6 +30,7 @@ import {
   windowOpen,
 } from '../lesson-day.ts';
 import { isDateKey, schoolDayOf } from '../school-time.ts';
+import { cancelNoticesAfterRecord } from '../sms/notices.ts';
 import { type AssignmentRow, attendanceAssignment, isPart, isPeriod, lessonQuery } from './teacher-access.ts';
 
 /** More records than any class holds: a body this long is not a lesson's sheet. */
@@ -148,6 +149,7 @@ export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
       userId: teacher.id,
       byManager: false,
     });
+    await cancelNoticesAfterRecord(db, clock, date, classRecords);
     return { date, period, part, recordedAt: saved.recordedAt, updatedAt: saved.updatedAt };
   });
 };

@@ -1,0 +1,715 @@
+/**
+ * The school's text messages: the credit, absence notices, parent-message
+ * batches and the copies (one per parent number) that the send worker hands
+ * to the gateway. Every function is asynchronous and every multi-step change
+ * runs in one transaction, so another database engine can stand behind the
+ * same calls.
+ *
+ * Credit: queuing a copy reserves its segment count (`cost`); a copy that is
+ * cancelled or refused by the gateway before it left gives it back; a copy
+ * that went out, or may have (uncertain), keeps it.
+ */
+import { compareByFamily, compareClasses, normalizeMobile } from 'halvek-shared';
+import type { AttendanceStatus } from '../lesson-day.ts';
+import type { Db } from './database.ts';
+import { all, one, run, transaction, value } from './sql.ts';
+
+/**
+ * An id list goes in as one JSON parameter (`IN (SELECT value FROM json_each(?))`), so a list of any
+ * length is one prepared statement, not one per length.
+ */
+const idList = (ids: readonly number[]): string => JSON.stringify(ids);
+const IN_IDS = 'IN (SELECT value FROM json_each(?))';
+
+export type CopyStatus = 'queued' | 'sending' | 'sent' | 'delivered' | 'failed' | 'cancelled' | 'uncertain';
+export type FailReason = 'credit' | 'number' | 'uncertain' | 'other';
+
+// ---- Credit ----------------------------------------------------------------
+
+export interface SmsAccount {
+  credit: number;
+  enabled: boolean;
+}
+
+/** The school's account; a school that never had one has no credit. */
+export async function smsAccount(db: Db): Promise<SmsAccount> {
+  const row = one<{ credit: number; enabled: number }>(
+    db,
+    'SELECT credit, enabled FROM sms_account WHERE id = 1',
+  );
+  return row ? { credit: row.credit, enabled: row.enabled === 1 } : { credit: 0, enabled: true };
+}
+
+/** Sets the credit (in messages), creating the account when there is none. */
+export async function setCredit(db: Db, credit: number, now: string): Promise<void> {
+  run(
+    db,
+    `INSERT INTO sms_account (id, credit, enabled, updated_at) VALUES (1, ?, 1, ?)
+     ON CONFLICT (id) DO UPDATE SET credit = excluded.credit, updated_at = excluded.updated_at`,
+    credit,
+    now,
+  );
+}
+
+function creditNow(db: Db): number {
+  return value<number>(db, 'SELECT credit FROM sms_account WHERE id = 1') ?? 0;
+}
+
+function changeCredit(db: Db, delta: number, now: string): void {
+  if (delta === 0) return;
+  run(db, 'UPDATE sms_account SET credit = credit + ?, updated_at = ? WHERE id = 1', delta, now);
+}
+
+// ---- Students and their numbers --------------------------------------------
+
+export interface Recipient {
+  studentId: number;
+  fullName: string;
+  className: string;
+  grade: string;
+  classId: number;
+  /** The parents' numbers, normalised; unreadable ones left out. */
+  mobiles: string[];
+}
+
+interface StudentDbRow {
+  id: number;
+  full_name: string;
+  guardian_mobile: string;
+  guardian_mobile2: string | null;
+  class_id: number;
+  class_name: string;
+  grade: string;
+}
+
+const STUDENT_SELECT = `
+  SELECT s.id, s.full_name, s.guardian_mobile, s.guardian_mobile2, s.class_id, c.name AS class_name, c.grade
+    FROM students s JOIN classes c ON c.id = s.class_id
+   WHERE s.archived_at IS NULL AND c.archived_at IS NULL`;
+
+function toRecipient(row: StudentDbRow): Recipient {
+  const mobiles: string[] = [];
+  for (const raw of [row.guardian_mobile, row.guardian_mobile2]) {
+    const mobile = raw === null ? null : normalizeMobile(raw);
+    if (mobile && !mobiles.includes(mobile)) mobiles.push(mobile);
+  }
+  return {
+    studentId: row.id,
+    fullName: row.full_name,
+    className: row.class_name,
+    grade: row.grade,
+    classId: row.class_id,
+    mobiles,
+  };
+}
+
+function byClassThenFamily(a: Recipient, b: Recipient): number {
+  return (
+    compareClasses(a.grade, a.className, b.grade, b.className) ||
+    compareByFamily(a.fullName, b.fullName) ||
+    a.studentId - b.studentId
+  );
+}
+
+/** Students (of the school, not archived) by id, in the order asked; ids that name none are left out. */
+function studentsById(db: Db, ids: readonly number[]): Recipient[] {
+  if (ids.length === 0) return [];
+  const rows = all<StudentDbRow>(db, `${STUDENT_SELECT} AND s.id ${IN_IDS}`, idList(ids));
+  const byId = new Map(rows.map((row) => [row.id, toRecipient(row)]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** How many of the ids name a student of the school. */
+export async function countStudents(db: Db, ids: readonly number[]): Promise<number> {
+  return studentsById(db, [...new Set(ids)]).length;
+}
+
+/** Whether a class of the school (not archived) has this id. */
+export async function classExists(db: Db, classId: number): Promise<boolean> {
+  return one(db, 'SELECT 1 FROM classes WHERE id = ? AND archived_at IS NULL', classId) !== undefined;
+}
+
+export type Audience =
+  | { type: 'all' }
+  | { type: 'grade'; grade: string }
+  | { type: 'class'; classId: number }
+  | { type: 'students'; studentIds: readonly number[] };
+
+/** The students an audience names, in class and family-name order (chosen students in the order given). */
+export async function audienceStudents(db: Db, audience: Audience): Promise<Recipient[]> {
+  if (audience.type === 'students') return studentsById(db, audience.studentIds);
+  const rows =
+    audience.type === 'all'
+      ? all<StudentDbRow>(db, STUDENT_SELECT)
+      : audience.type === 'grade'
+        ? all<StudentDbRow>(db, `${STUDENT_SELECT} AND c.grade = ?`, audience.grade)
+        : all<StudentDbRow>(db, `${STUDENT_SELECT} AND c.id = ?`, audience.classId);
+  return rows.map(toRecipient).sort(byClassThenFamily);
+}
+
+/** Each parent number once (siblings share their parents), with the first student it belongs to. */
+export function distinctNumbers(
+  students: readonly Recipient[],
+): Array<{ mobile: string; studentId: number }> {
+  const seen = new Map<string, number>();
+  for (const student of students) {
+    for (const mobile of student.mobiles) if (!seen.has(mobile)) seen.set(mobile, student.studentId);
+  }
+  return [...seen].map(([mobile, studentId]) => ({ mobile, studentId }));
+}
+
+// ---- A student's day -------------------------------------------------------
+
+/**
+ * Each student's status on a date: the status in the day's latest recorded
+ * lesson of theirs (a later period wins; within a period the whole lesson and
+ * the second half end after the first half; a later change wins a tie).
+ */
+function dayStatuses(db: Db, date: string, studentIds?: readonly number[]): Map<number, AttendanceStatus> {
+  const filter = studentIds ? `AND r.student_id ${IN_IDS}` : '';
+  const rows = all<{ student_id: number; status: AttendanceStatus }>(
+    db,
+    `SELECT r.student_id, r.status
+       FROM attendance_records r JOIN attendance_sessions s ON s.id = r.session_id
+      WHERE s.date = ? ${filter}
+      ORDER BY s.period, CASE s.part WHEN 1 THEN 0 ELSE 1 END, s.updated_at, s.id`,
+    date,
+    ...(studentIds ? [idList(studentIds)] : []),
+  );
+  const statuses = new Map<number, AttendanceStatus>();
+  for (const row of rows) statuses.set(row.student_id, row.status);
+  return statuses;
+}
+
+// ---- Absence notices -------------------------------------------------------
+
+export interface NoticeState {
+  status: CopyStatus;
+  reason: string | null;
+}
+
+export interface AbsentStudentRow extends Recipient {
+  notice: NoticeState | null;
+}
+
+/** The students absent on a date (by their latest lesson), in class and family-name order, with their notice. */
+export async function absentStudentsOn(db: Db, date: string): Promise<AbsentStudentRow[]> {
+  const absent = [...dayStatuses(db, date)].filter(([, status]) => status === 'absent').map(([id]) => id);
+  const students = studentsById(db, absent).sort(byClassThenFamily);
+  const notices = new Map(
+    all<{ student_id: number; status: CopyStatus; reason: string | null }>(
+      db,
+      'SELECT student_id, status, reason FROM absence_notices WHERE date = ?',
+      date,
+    ).map((row) => [row.student_id, { status: row.status, reason: row.reason }]),
+  );
+  return students.map((student) => ({ ...student, notice: notices.get(student.studentId) ?? null }));
+}
+
+/**
+ * The notice's own state, from its copies: on its way while any copy is
+ * queued or being handed over; sent (or delivered) once any copy went out;
+ * cancelled when every copy was; otherwise failed, an uncertain outcome
+ * before a wrong number before a lack of credit.
+ */
+function refreshNotice(db: Db, noticeId: number, now: string): void {
+  const copies = all<{ status: CopyStatus; reason: string | null }>(
+    db,
+    'SELECT status, reason FROM sms_messages WHERE notice_id = ?',
+    noticeId,
+  );
+  if (copies.length === 0) return;
+  const has = (status: CopyStatus) => copies.some((copy) => copy.status === status);
+  const reasons = new Set(copies.filter((c) => c.status === 'failed').map((c) => c.reason));
+  let state: NoticeState;
+  if (has('queued') || has('sending')) state = { status: 'queued', reason: null };
+  else if (has('delivered')) state = { status: 'delivered', reason: null };
+  else if (has('sent')) state = { status: 'sent', reason: null };
+  else if (copies.every((copy) => copy.status === 'cancelled')) state = { status: 'cancelled', reason: null };
+  else if (has('uncertain')) state = { status: 'uncertain', reason: 'uncertain' };
+  else {
+    const reason = ['number', 'credit'].find((r) => reasons.has(r)) ?? 'other';
+    state = { status: 'failed', reason };
+  }
+  run(
+    db,
+    'UPDATE absence_notices SET status = ?, reason = ?, updated_at = ? WHERE id = ?',
+    state.status,
+    state.reason,
+    now,
+    noticeId,
+  );
+}
+
+/** A new copy; a queued one reserves its segment count of the credit (the caller takes it off). */
+function insertCopy(
+  db: Db,
+  copy: {
+    batchId: number;
+    noticeId: number | null;
+    studentId: number;
+    mobile: string;
+    text: string;
+    segments: number;
+    status: 'queued' | 'failed';
+    reason: FailReason | null;
+    now: string;
+  },
+): void {
+  run(
+    db,
+    `INSERT INTO sms_messages (batch_id, notice_id, student_id, mobile, text, segments, status, reason, cost,
+       created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    copy.batchId,
+    copy.noticeId,
+    copy.studentId,
+    copy.mobile,
+    copy.text,
+    copy.segments,
+    copy.status,
+    copy.reason,
+    copy.status === 'queued' ? copy.segments : 0,
+    copy.now,
+    copy.now,
+  );
+}
+
+export interface ApproveAbsences {
+  date: string;
+  /** In the manager's order: credit is spent in this order. */
+  studentIds: readonly number[];
+  userId: number;
+  now: string;
+  /** The notice a parent receives for a student. */
+  text: (student: Recipient) => string;
+  segments: (text: string) => number;
+}
+
+/**
+ * Queues the absence notices of the students, one per student and date
+ * however often (and however concurrently) it is approved: the notice row is
+ * inserted or left as it is, inside the one transaction that also reserves
+ * the credit. A student not absent that day is passed over; a notice on its
+ * way or sent is not sent again; a failed or cancelled one is sent again to
+ * the numbers that did not get it. Students are served in order while the
+ * credit lasts; from the first that does not fit, the rest fail with reason
+ * "credit" and nothing of theirs is sent. Gives the number of copies queued.
+ */
+export async function approveAbsences(db: Db, request: ApproveAbsences): Promise<{ queued: number }> {
+  const { date, now } = request;
+  if (request.studentIds.length === 0) return { queued: 0 };
+  return transaction(db, () => {
+    const statuses = dayStatuses(db, date, request.studentIds);
+    const students = studentsById(db, request.studentIds).filter(
+      (student) => statuses.get(student.studentId) === 'absent',
+    );
+    if (students.length === 0) return { queued: 0 };
+    const batchId = run(
+      db,
+      `INSERT INTO sms_batches (kind, title, text, target, created_by, created_at)
+       VALUES ('absence', NULL, ?, NULL, ?, ?)`,
+      `غیبت ${date}`,
+      request.userId,
+      now,
+    ).lastId;
+    let credit = creditNow(db);
+    let outOfCredit = false;
+    let queued = 0;
+    for (const student of students) {
+      run(
+        db,
+        `INSERT INTO absence_notices (student_id, date, batch_id, status, reason, created_at, updated_at)
+         VALUES (?, ?, ?, 'queued', NULL, ?, ?) ON CONFLICT (student_id, date) DO NOTHING`,
+        student.studentId,
+        date,
+        batchId,
+        now,
+        now,
+      );
+      const noticeId = value<number>(
+        db,
+        'SELECT id FROM absence_notices WHERE student_id = ? AND date = ?',
+        student.studentId,
+        date,
+      )!;
+      const copies = all<{ id: number; mobile: string; status: CopyStatus }>(
+        db,
+        'SELECT id, mobile, status FROM sms_messages WHERE notice_id = ?',
+        noticeId,
+      );
+      if (copies.some((copy) => ['queued', 'sending', 'sent', 'delivered'].includes(copy.status))) continue;
+      if (student.mobiles.length === 0) {
+        run(
+          db,
+          "UPDATE absence_notices SET status = 'failed', reason = 'number', updated_at = ? WHERE id = ?",
+          now,
+          noticeId,
+        );
+        continue;
+      }
+      const text = request.text(student);
+      const segments = request.segments(text);
+      const cost = segments * student.mobiles.length;
+      const fits = !outOfCredit && cost <= credit;
+      if (fits) credit -= cost;
+      else outOfCredit = true;
+      for (const mobile of student.mobiles) {
+        const existing = copies.find((copy) => copy.mobile === mobile);
+        const status: 'queued' | 'failed' = fits ? 'queued' : 'failed';
+        const reason: FailReason | null = fits ? null : 'credit';
+        const copyCost = fits ? segments : 0;
+        if (existing) {
+          run(
+            db,
+            `UPDATE sms_messages SET text = ?, segments = ?, status = ?, reason = ?, gateway_ref = NULL, cost = ?,
+                    sent_at = NULL, updated_at = ?
+              WHERE id = ?`,
+            text,
+            segments,
+            status,
+            reason,
+            copyCost,
+            now,
+            existing.id,
+          );
+        } else {
+          insertCopy(db, {
+            batchId,
+            noticeId,
+            studentId: student.studentId,
+            mobile,
+            text,
+            segments,
+            status,
+            reason,
+            now,
+          });
+        }
+        if (fits) queued++;
+      }
+      refreshNotice(db, noticeId, now);
+    }
+    run(db, 'UPDATE sms_account SET credit = ?, updated_at = ? WHERE id = 1', credit, now);
+    return { queued };
+  });
+}
+
+/**
+ * Cancels the unsent absence notices of a date for the students who are no
+ * longer absent that day (by their latest lesson): their queued copies are
+ * cancelled and their credit given back. A copy already handed to the
+ * gateway is not called back. Gives the number of copies cancelled.
+ */
+export async function cancelAbsenceNotices(
+  db: Db,
+  date: string,
+  studentIds: readonly number[],
+  now: string,
+): Promise<number> {
+  if (studentIds.length === 0) return 0;
+  return transaction(db, () => {
+    const statuses = dayStatuses(db, date, studentIds);
+    const present = studentIds.filter((id) => statuses.get(id) !== 'absent');
+    if (present.length === 0) return 0;
+    const copies = all<{ id: number; notice_id: number; cost: number }>(
+      db,
+      `SELECT m.id, m.notice_id, m.cost FROM sms_messages m JOIN absence_notices n ON n.id = m.notice_id
+        WHERE n.date = ? AND m.status = 'queued' AND n.student_id ${IN_IDS}`,
+      date,
+      idList(present),
+    );
+    for (const copy of copies) {
+      run(
+        db,
+        "UPDATE sms_messages SET status = 'cancelled', cost = 0, updated_at = ? WHERE id = ?",
+        now,
+        copy.id,
+      );
+      changeCredit(db, copy.cost, now);
+    }
+    for (const noticeId of new Set(copies.map((copy) => copy.notice_id))) refreshNotice(db, noticeId, now);
+    return copies.length;
+  });
+}
+
+/** Today's absent students whose notice the absences tab would offer by default (none yet, or failed for credit). */
+export async function pendingAbsences(db: Db, date: string): Promise<number> {
+  const students = await absentStudentsOn(db, date);
+  return students.filter(
+    (student) =>
+      !student.notice ||
+      student.notice.status === 'cancelled' ||
+      (student.notice.status === 'failed' && student.notice.reason !== 'number'),
+  ).length;
+}
+
+// ---- Parent messages -------------------------------------------------------
+
+/** How long the same message from the same manager counts as a repeated request. */
+const REPEAT_WINDOW_MS = 2 * 60_000;
+
+export interface NewMessage {
+  title: string | null;
+  text: string;
+  target: Audience;
+  numbers: ReadonlyArray<{ mobile: string; studentId: number }>;
+  segments: number;
+  userId: number;
+  now: string;
+}
+
+/**
+ * Stores a parent message and queues one copy per number, reserving the
+ * credit, in one transaction. A message that does not fit the credit as a
+ * whole is not started: it is kept in the history with every copy failed for
+ * "credit". The same message sent again within two minutes is answered with
+ * the first one (`repeated`) and queues nothing.
+ */
+export async function queueMessage(
+  db: Db,
+  message: NewMessage,
+): Promise<{ batchId: number; queued: number; failed: number; repeated: boolean }> {
+  const target = JSON.stringify(message.target);
+  return transaction(db, () => {
+    // The same message sent again within moments is a repeated request (a second tap, a retry after a
+    // lost answer), not a second message: parents get it once.
+    const repeated = value<number>(
+      db,
+      `SELECT id FROM sms_batches
+        WHERE kind = 'message' AND deleted_at IS NULL AND created_by IS ? AND text = ? AND title IS ? AND target = ?
+          AND created_at >= ?
+        ORDER BY id DESC LIMIT 1`,
+      message.userId,
+      message.text,
+      message.title,
+      target,
+      new Date(Date.parse(message.now) - REPEAT_WINDOW_MS).toISOString(),
+    );
+    if (repeated !== undefined) return { batchId: repeated, queued: 0, failed: 0, repeated: true };
+    const batchId = run(
+      db,
+      `INSERT INTO sms_batches (kind, title, text, target, created_by, created_at)
+       VALUES ('message', ?, ?, ?, ?, ?)`,
+      message.title,
+      message.text,
+      target,
+      message.userId,
+      message.now,
+    ).lastId;
+    const total = message.segments * message.numbers.length;
+    const fits = total <= creditNow(db);
+    for (const number of message.numbers) {
+      insertCopy(db, {
+        batchId,
+        noticeId: null,
+        studentId: number.studentId,
+        mobile: number.mobile,
+        text: message.text,
+        segments: message.segments,
+        status: fits ? 'queued' : 'failed',
+        reason: fits ? null : 'credit',
+        now: message.now,
+      });
+    }
+    if (fits) changeCredit(db, -total, message.now);
+    return {
+      batchId,
+      queued: fits ? message.numbers.length : 0,
+      failed: fits ? 0 : message.numbers.length,
+      repeated: false,
+    };
+  });
+}
+
+export interface BatchSummary {
+  id: number;
+  title: string | null;
+  text: string;
+  total: number;
+  sent: number;
+  delivered: number;
+  failed: number;
+}
+
+/** The parent messages not deleted, newest first, with their copies counted. */
+export async function messageHistory(db: Db, limit: number): Promise<BatchSummary[]> {
+  return all<BatchSummary>(
+    db,
+    `SELECT b.id, b.title, b.text,
+            count(m.id) AS total,
+            coalesce(sum(m.status IN ('sent', 'delivered')), 0) AS sent,
+            coalesce(sum(m.status = 'delivered'), 0) AS delivered,
+            coalesce(sum(m.status IN ('failed', 'uncertain')), 0) AS failed
+       FROM sms_batches b LEFT JOIN sms_messages m ON m.batch_id = b.id
+      WHERE b.kind = 'message' AND b.deleted_at IS NULL
+      GROUP BY b.id
+      ORDER BY b.created_at DESC, b.id DESC
+      LIMIT ?`,
+    limit,
+  );
+}
+
+/**
+ * Removes a parent message from the history and cancels its copies not yet
+ * handed to the gateway, giving their credit back; what was sent stays paid.
+ * False when there is no such message.
+ */
+export async function deleteMessage(db: Db, batchId: number, now: string): Promise<boolean> {
+  return transaction(db, () => {
+    const changed = run(
+      db,
+      "UPDATE sms_batches SET deleted_at = ? WHERE id = ? AND kind = 'message' AND deleted_at IS NULL",
+      now,
+      batchId,
+    ).changes;
+    if (changed === 0) return false;
+    const refund =
+      value<number>(
+        db,
+        "SELECT coalesce(sum(cost), 0) FROM sms_messages WHERE batch_id = ? AND status = 'queued'",
+        batchId,
+      ) ?? 0;
+    run(
+      db,
+      "UPDATE sms_messages SET status = 'cancelled', cost = 0, updated_at = ? WHERE batch_id = ? AND status = 'queued'",
+      now,
+      batchId,
+    );
+    changeCredit(db, refund, now);
+    return true;
+  });
+}
+
+// ---- The send worker's side ------------------------------------------------
+
+export interface OpenCopy {
+  id: number;
+  mobile: string;
+  text: string;
+  gatewayRef: string | null;
+}
+
+/**
+ * At start: copies left "sending" were cut off while being handed over; they
+ * may have gone out, so they become "uncertain" (and keep their credit)
+ * instead of being handed over again. Gives how many.
+ */
+export async function settleInterrupted(db: Db, now: string): Promise<number> {
+  return transaction(db, () => {
+    const ids = all<{ id: number; notice_id: number | null }>(
+      db,
+      "SELECT id, notice_id FROM sms_messages WHERE status = 'sending'",
+    );
+    run(
+      db,
+      "UPDATE sms_messages SET status = 'uncertain', reason = 'uncertain', updated_at = ? WHERE status = 'sending'",
+      now,
+    );
+    for (const noticeId of new Set(ids.flatMap((row) => row.notice_id ?? []))) {
+      refreshNotice(db, noticeId, now);
+    }
+    return ids.length;
+  });
+}
+
+/** Queued copies, oldest first. */
+export async function queuedCopies(db: Db, limit: number): Promise<OpenCopy[]> {
+  return all<OpenCopy>(
+    db,
+    `SELECT id, mobile, text, gateway_ref AS gatewayRef FROM sms_messages WHERE status = 'queued' ORDER BY id LIMIT ?`,
+    limit,
+  );
+}
+
+/** Copies handed over since `since` whose delivery is not yet known, oldest first. */
+export async function sentCopies(db: Db, since: string, limit: number): Promise<OpenCopy[]> {
+  return all<OpenCopy>(
+    db,
+    `SELECT id, mobile, text, gateway_ref AS gatewayRef FROM sms_messages
+      WHERE status = 'sent' AND gateway_ref IS NOT NULL AND sent_at >= ? ORDER BY id LIMIT ?`,
+    since,
+    limit,
+  );
+}
+
+/**
+ * Claims a queued copy for handing over, in a write of its own that is
+ * stored before the gateway is called. False when it is no longer queued
+ * (cancelled meanwhile).
+ */
+export async function claimCopy(db: Db, id: number, now: string): Promise<boolean> {
+  return (
+    run(
+      db,
+      "UPDATE sms_messages SET status = 'sending', updated_at = ? WHERE id = ? AND status = 'queued'",
+      now,
+      id,
+    ).changes === 1
+  );
+}
+
+export type CopyOutcome =
+  | { status: 'sent'; ref: string }
+  | { status: 'delivered' }
+  | { status: 'failed'; reason: FailReason; refund: boolean }
+  | { status: 'uncertain' };
+
+/** Records what became of a copy (and so of its notice). */
+export async function settleCopy(db: Db, id: number, outcome: CopyOutcome, now: string): Promise<void> {
+  transaction(db, () => {
+    const copy = one<{ notice_id: number | null; cost: number }>(
+      db,
+      'SELECT notice_id, cost FROM sms_messages WHERE id = ?',
+      id,
+    );
+    if (!copy) return;
+    if (outcome.status === 'sent') {
+      run(
+        db,
+        "UPDATE sms_messages SET status = 'sent', reason = NULL, gateway_ref = ?, sent_at = ?, updated_at = ? WHERE id = ?",
+        outcome.ref,
+        now,
+        now,
+        id,
+      );
+    } else if (outcome.status === 'failed') {
+      run(
+        db,
+        "UPDATE sms_messages SET status = 'failed', reason = ?, cost = ?, updated_at = ? WHERE id = ?",
+        outcome.reason,
+        outcome.refund ? 0 : copy.cost,
+        now,
+        id,
+      );
+      if (outcome.refund) changeCredit(db, copy.cost, now);
+    } else {
+      run(
+        db,
+        'UPDATE sms_messages SET status = ?, reason = ?, updated_at = ? WHERE id = ?',
+        outcome.status,
+        outcome.status === 'uncertain' ? 'uncertain' : null,
+        now,
+        id,
+      );
+    }
+    if (copy.notice_id !== null) refreshNotice(db, copy.notice_id, now);
+  });
+}
+
+/** Whether any copy waits to be handed over, or (handed over since `since`) for its delivery report. */
+export async function hasOpenCopies(db: Db, since: string): Promise<boolean> {
+  return (
+    one(
+      db,
+      `SELECT 1 FROM sms_messages
+        WHERE status = 'queued' OR (status = 'sent' AND gateway_ref IS NOT NULL AND sent_at >= ?) LIMIT 1`,
+      since,
+    ) !== undefined
+  );
+}
+
+/** A setting's text (the school's name), or null. */
+export async function setting(db: Db, key: string): Promise<string | null> {
+  return value<string>(db, 'SELECT value FROM settings WHERE key = ?', key) ?? null;
+}

@@ -1,0 +1,127 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServiceErrorCode } from 'halvek-shared';
+import type { ServiceContext } from '../context.ts';
+import {
+  absentStudentsOn,
+  approveAbsences,
+  countStudents,
+  type NoticeState,
+  pendingAbsences,
+  setting,
+  smsAccount,
+} from '../db/messages.ts';
+import {
+  arrayField,
+  badRequest,
+  bodyObject,
+  conflict,
+  notFound,
+  requireManager,
+  textField,
+} from '../http.ts';
+import { isDateKey, tehranDateKey } from '../school-time.ts';
+import { absenceNoticeText, smsSegments } from '../sms/texts.ts';
+import { smsWorkerFor } from '../sms/worker.ts';
+
+/** The longest parent message the service takes, in UTF-16 code units as the app counts them. */
+export const MAX_MESSAGE_LENGTH = 1000;
+/** More ids than the school has students: a list this long names no real choice. */
+export const MAX_IDS = 5000;
+
+/** Whether messages can be sent now: a gateway is set up and the school's messaging is on. */
+export async function smsReady(context: ServiceContext): Promise<boolean> {
+  return context.gateway.ready && (await smsAccount(context.db)).enabled;
+}
+
+export async function requireSmsReady(context: ServiceContext): Promise<void> {
+  if (!(await smsReady(context))) throw conflict('sms_not_configured');
+}
+
+/** A list of distinct positive integer ids, at most `MAX_IDS`; `code` otherwise. */
+export function readIds(raw: unknown[], code: ServiceErrorCode): number[] {
+  if (raw.length > MAX_IDS) throw badRequest(code);
+  const ids = new Set<number>();
+  for (const id of raw) {
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1 || ids.has(id)) throw badRequest(code);
+    ids.add(id);
+  }
+  return [...ids];
+}
+
+/** A notice's state as the absences tab reads it: on its way, sent, failed with a reason, or none. */
+function noticeJson(notice: NoticeState | null): { smsStatus: string | null; smsReason: string | null } {
+  if (!notice || notice.status === 'cancelled') return { smsStatus: null, smsReason: null };
+  if (notice.status === 'queued' || notice.status === 'sending')
+    return { smsStatus: 'queued', smsReason: null };
+  if (notice.status === 'sent' || notice.status === 'delivered')
+    return { smsStatus: 'sent', smsReason: null };
+  return { smsStatus: 'failed', smsReason: notice.status === 'uncertain' ? 'uncertain' : notice.reason };
+}
+
+/**
+ * The school's messaging state and today's absence notices. This plugin
+ * also runs the send worker for the service's lifetime.
+ */
+export const adminSmsRoutes: FastifyPluginAsync = async (app) => {
+  const context = app.ctx;
+  const { db, clock } = context;
+  const today = () => tehranDateKey(clock.now());
+
+  app.addHook('onReady', async () => {
+    await smsWorkerFor(context).start();
+  });
+  app.addHook('onClose', async () => {
+    await smsWorkerFor(context).stop();
+  });
+
+  app.get('/admin/sms/status', async (request) => {
+    requireManager(request);
+    const account = await smsAccount(db);
+    return {
+      ready: await smsReady(context),
+      credit: account.credit,
+      pendingAbsences: await pendingAbsences(db, today()),
+      maxMessageLength: MAX_MESSAGE_LENGTH,
+      titleRequired: false,
+      provider: context.gateway.name,
+    };
+  });
+
+  app.get('/admin/absences', async (request) => {
+    requireManager(request);
+    const date = today();
+    const students = await absentStudentsOn(db, date);
+    return {
+      date,
+      students: students.map((student) => ({
+        studentId: student.studentId,
+        fullName: student.fullName,
+        className: student.className,
+        mobiles: student.mobiles,
+        ...noticeJson(student.notice),
+      })),
+    };
+  });
+
+  app.post('/admin/absences/send', async (request) => {
+    const manager = requireManager(request);
+    const body = bodyObject(request);
+    const date = textField(body, 'date');
+    // Only today's absences are sent: a list loaded on another day is out of date.
+    if (!isDateKey(date) || date !== today()) throw badRequest();
+    const studentIds = readIds(arrayField(body, 'studentIds'), 'invalid_request');
+    if ((await countStudents(db, studentIds)) !== studentIds.length) throw notFound();
+    await requireSmsReady(context);
+    const schoolName = await setting(db, 'school_name');
+    const result = await approveAbsences(db, {
+      date,
+      studentIds,
+      userId: manager.id,
+      now: clock.now().toISOString(),
+      text: (student) => absenceNoticeText(student.fullName, schoolName),
+      segments: smsSegments,
+    });
+    if (result.queued > 0) smsWorkerFor(context).kick();
+    return { queued: result.queued };
+  });
+};
