@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -36,8 +39,89 @@ function preloadFonts(): Plugin {
   };
 }
 
+/**
+ * The Capacitor plugins' web implementations that every start needs (the token store's, read before
+ * "/me"; the app plugin's, for the back button). Each plugin imports its web code only when first
+ * called, that is after the main chunk has run: preloading them with the page fetches them alongside it.
+ */
+const startPlugins = [
+  /@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web\.js$/,
+];
+
+function preloadStartPlugins(): Plugin {
+  let base = '/';
+  return {
+    name: 'halvek-preload-start-plugins',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle ?? {};
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk' || files.has(file) || chunk.isEntry) return;
+          files.add(file);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && startPlugins.some((id) => id.test(chunk.facadeModuleId ?? ''))) {
+            add(chunk.fileName);
+          }
+        }
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/** Files worth compressing; fonts and images are compressed formats already. */
+const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.txt', '.webmanifest']);
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text file of the build, at the highest
+ * levels since this runs once; the service sends the copy the browser accepts. A copy that would not be
+ * smaller is not written.
+ */
+export function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'halvek-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((entry) => {
+          const path = join(dir, entry);
+          return statSync(path).isDirectory() ? walk(path) : [path];
+        });
+      for (const file of walk(outDir)) {
+        if (!compressible.has(extname(file))) continue;
+        const content = readFileSync(file);
+        const copies = [
+          ['.br', brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })],
+          ['.gz', gzipSync(content, { level: 9 })],
+        ] as const;
+        for (const [suffix, copy] of copies) {
+          if (copy.length < content.length) writeFileSync(file + suffix, copy);
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFonts()],
+  plugins: [react(), preloadFonts(), preloadStartPlugins(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',
