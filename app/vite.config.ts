@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 /**
@@ -83,6 +83,49 @@ function preloadStartPlugins(): Plugin {
   };
 }
 
+/**
+ * The app's Content-Security-Policy, for the page's meta tag (so that the Android build, which no
+ * service serves, has it too). Scripts, styles and fonts come only from the app's own files, with no
+ * inline script; requests go only to the app's origin and the API base address; images may also be
+ * data or blob addresses (generated previews).
+ */
+export function contentSecurityPolicy(apiBase: string): string {
+  const apiOrigin = /^https?:\/\//i.test(apiBase) ? new URL(apiBase).origin : undefined;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "font-src 'self'",
+    "img-src 'self' data: blob:",
+    ['connect-src', "'self'", apiOrigin].filter(Boolean).join(' '),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+function securityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'halvek-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_');
+      policy = contentSecurityPolicy(env.VITE_HALVEK_API_BASE || '/api');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend' as const,
+        },
+      ],
+    },
+  };
+}
+
 /** Files worth compressing; fonts and images are compressed formats already. */
 const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.txt', '.webmanifest']);
 
@@ -121,7 +164,7 @@ export function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(), preloadStartPlugins(), precompress()],
+  plugins: [react(), securityPolicy(), preloadFonts(), preloadStartPlugins(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',

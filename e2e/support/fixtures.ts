@@ -22,8 +22,27 @@ export const test = base.extend<Fixtures>({
     await use(service.url);
   },
   page: async ({ page, now }, use) => {
+    // Every Content-Security-Policy violation on any page of the flow, reported from the page itself
+    // and from the browser's console; the flow fails when there is one.
+    const violations: string[] = [];
+    await page.exposeBinding('__halvekPolicyViolation', (_source, text: string) => {
+      violations.push(text);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __halvekPolicyViolation?: (text: string) => void })
+          .__halvekPolicyViolation;
+        report?.(
+          `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+        );
+      });
+    });
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
     await page.clock.install({ time: new Date(now) });
     await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 
