@@ -1,7 +1,8 @@
 /**
  * The school rules that the app and the service share: the school clock and
  * bell periods, Persian text, digits and numbers, and the reading of roster
- * rows. Pure functions with no dependencies.
+ * rows; and the API contract between them. Pure functions with no
+ * dependencies.
  */
 export {
   BellPeriod,
@@ -10,6 +11,7 @@ export {
   nextPeriodStart,
   openPeriod,
 } from './bells.ts';
+export * from './contract.ts';
 export { compareClasses, gradeNames, normalizeGrade } from './grades.ts';
 export { latinDigits, normalizeMobile, parseScore, smsSegments } from './numbers.ts';
 export { compareByFamily, compareFa, familyName, normalizeName } from './persian-text.ts';

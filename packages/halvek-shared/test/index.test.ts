@@ -35,6 +35,14 @@ it('exports the public rules and nothing private', () => {
       'validateStudentFields',
       'classKey',
       'schoolClassName',
+      'attendanceStatuses',
+      'AttendanceStatus',
+      'userRoles',
+      'lessonStates',
+      'errorCodes',
+      'genericErrorCodes',
+      'clientErrorCodes',
+      'messageStates',
     ].sort(),
   );
   // The type-only exports are checked by the compiler.

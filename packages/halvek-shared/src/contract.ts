@@ -1,0 +1,445 @@
+/**
+ * The API contract between the app and the school service: the JSON shapes of
+ * the replies the app reads and of the bodies it sends, the wire values of
+ * statuses and roles, and the error codes. The service types its replies
+ * with these, the app's readers are checked against them, and the browser
+ * tests read the service through them, so a key renamed on one side fails the
+ * type-check on the other.
+ *
+ * Types only, and value lists `as const`: nothing here reads or checks a
+ * value at run time.
+ */
+
+// ---------------------------------------------------------------------------
+// Wire values
+
+/** A student's attendance in one lesson, in the tap cycle's order; the wire code is the member's name. */
+export const attendanceStatuses = ['present', 'absent', 'late'] as const;
+export type AttendanceStatus = (typeof attendanceStatuses)[number];
+
+/** The members of `AttendanceStatus` by name. */
+export const AttendanceStatus = {
+  present: 'present',
+  absent: 'absent',
+  late: 'late',
+} as const satisfies { [S in AttendanceStatus]: S };
+
+/** The two kinds of user; the service decides which one signs in. */
+export const userRoles = ['manager', 'teacher'] as const;
+export type UserRole = (typeof userRoles)[number];
+
+/**
+ * A lesson's recording state on its day: its own record by the teacher
+ * ("recorded") or by the manager ("byManager"), "carried" from an earlier
+ * period, "missed" (its window ended without a record), or null (not ended
+ * yet and not recorded).
+ */
+export const lessonStates = ['recorded', 'byManager', 'carried', 'missed'] as const;
+export type LessonState = (typeof lessonStates)[number] | null;
+
+// ---------------------------------------------------------------------------
+// Error codes
+
+/**
+ * The codes the service sends under "error" that the app has a sentence of
+ * their own for, in the order the app's message table checks them.
+ */
+export const errorCodes = [
+  'invalid_credentials',
+  'too_many_attempts',
+  'wrong_current_password',
+  'weak_password',
+  'duplicate_class_name',
+  'invalid_class',
+  'duplicate_code',
+  'invalid_teacher',
+  'duplicate_assignment',
+  'invalid_assignment',
+  'duplicate_student',
+  'invalid_student',
+  'too_many_rows',
+  'class_grade_conflict',
+  'sms_not_configured',
+  'invalid_message',
+  'no_recipients',
+  'invalid_grade',
+  'forbidden',
+  'period_closed',
+  'subject_in_use',
+  'invalid_slot',
+  'teacher_busy',
+  'not_found',
+] as const;
+export type ErrorCode = (typeof errorCodes)[number];
+
+/** Codes the service also sends, which the app shows with its generic sentence. */
+export const genericErrorCodes = [
+  'invalid_request',
+  'unauthorized',
+  'too_large',
+  'unsupported_media_type',
+  'server_error',
+] as const;
+export type GenericErrorCode = (typeof genericErrorCodes)[number];
+
+/** Every code the service may send under "error". */
+export type ServiceErrorCode = ErrorCode | GenericErrorCode;
+
+/**
+ * The client's own codes, never sent by the service: "network" when no reply
+ * could be read, "unknown" for an error reply without a code.
+ */
+export const clientErrorCodes = ['network', 'unknown'] as const;
+export type ClientErrorCode = (typeof clientErrorCodes)[number];
+
+/** The body of every refusal. */
+export interface ErrorReply {
+  readonly error: ServiceErrorCode;
+  /** With "subject_in_use": who still teaches the subject, one line each. */
+  readonly usedBy?: readonly string[];
+  /** With "teacher_busy": the class the teacher already teaches at that time. */
+  readonly className?: string | null;
+}
+
+// ---------------------------------------------------------------------------
+// Session: "/auth/login", "/me", "/auth/change-password"
+
+/** The signed-in user as the session calls describe them. */
+export interface SessionUserReply {
+  readonly id: number;
+  readonly fullName: string;
+  readonly mobile: string | null;
+  /** The personnel code. */
+  readonly code: string | null;
+  readonly role: UserRole;
+  readonly mustChangePassword: boolean;
+}
+
+/** "POST" "/auth/login". */
+export interface LoginRequest {
+  /** The personnel code. */
+  readonly login: string;
+  readonly password: string;
+}
+
+/** "POST" "/auth/change-password". */
+export interface ChangePasswordRequest {
+  readonly currentPassword: string;
+  readonly newPassword: string;
+}
+
+/** The reply of "/auth/login" and "/auth/change-password": a new token and its user. */
+export interface SignedInReply {
+  readonly token: string;
+  readonly user: SessionUserReply;
+}
+
+/** The reply of "GET" "/me". */
+export interface MeReply {
+  readonly user: SessionUserReply;
+}
+
+// ---------------------------------------------------------------------------
+// The teacher's day: "GET" "/teacher/today"
+
+/** One bell period, clock times HH:MM in Latin digits. */
+export interface BellPeriodReply {
+  readonly start: string;
+  readonly end: string;
+}
+
+/** Counts of one lesson's attendance. */
+export interface AttendanceSummaryReply {
+  readonly present: number;
+  readonly absent: number;
+  readonly late: number;
+}
+
+/** One class and subject of the teacher. */
+export interface TeacherClassReply {
+  readonly assignmentId: number;
+  readonly classId: number;
+  readonly className: string;
+  readonly subject: string;
+  readonly studentCount: number;
+  /** The day's recorded counts by period number (written as decimal text). */
+  readonly sessions?: Readonly<Record<string, AttendanceSummaryReply>>;
+  /** The counts of the period the day is in, when `sessions` is not sent. */
+  readonly summary?: AttendanceSummaryReply | null;
+}
+
+/** One lesson of the teacher's day (the lesson of the day). */
+export interface TodaySlotReply {
+  readonly assignmentId: number;
+  readonly classId: number;
+  readonly className: string;
+  readonly subject: string;
+  /** Period number, 1-based. */
+  readonly period: number;
+  /** 0 the whole period, 1 its first half, 2 its second half. */
+  readonly part: number;
+  readonly start: string;
+  readonly end: string;
+  /** Recording is open for this lesson now. */
+  readonly open: boolean;
+  readonly recorded: boolean;
+  readonly state: LessonState;
+  /** With `state` "carried": the period the marks were carried from. */
+  readonly carriedFrom: number | null;
+  /** The record (or, when carried, its source) was made by the manager. */
+  readonly byManager: boolean;
+  /** The teacher assists in this lesson; the main teacher is `teacherName`. */
+  readonly helper: boolean;
+  readonly teacherName: string;
+}
+
+/** The teacher's day. */
+export interface TodayReply {
+  /** The school date, YYYY-MM-DD. */
+  readonly date: string;
+  /** The day's period start times. */
+  readonly periods?: readonly string[] | null;
+  readonly bell?: readonly BellPeriodReply[] | null;
+  /** The period open for recording now; null when none is. */
+  readonly openPeriod?: number | null;
+  readonly classes: readonly TeacherClassReply[];
+  readonly slots?: readonly TodaySlotReply[] | null;
+  /** The school has a weekly timetable, so the day is given as `slots`. */
+  readonly hasTimetable: boolean;
+}
+
+// ---------------------------------------------------------------------------
+// One lesson's attendance: "/teacher/assignments/{id}/attendance"
+
+/** One student of a sheet; `status` null when nothing is recorded yet. */
+export interface SheetStudentReply {
+  readonly id: number;
+  readonly fullName: string;
+  readonly status: AttendanceStatus | null;
+}
+
+/** "GET" "/teacher/assignments/{id}/attendance?date=…&period=…&part=…". */
+export interface SheetReply {
+  readonly assignmentId: number;
+  readonly classId: number;
+  readonly className: string;
+  readonly subject: string;
+  readonly date: string;
+  readonly period: number;
+  /** 0 the whole period, 1 its first half, 2 its second half. */
+  readonly part: number;
+  /** The marks were carried over from an earlier period of the same lesson. */
+  readonly carried: boolean;
+  readonly carriedFrom: number | null;
+  readonly recordedAt: string | null;
+  readonly updatedAt: string | null;
+  readonly byManager: boolean;
+  readonly students: readonly SheetStudentReply[];
+}
+
+/** One student's mark in a submission. */
+export interface AttendanceRecordBody {
+  readonly studentId: number;
+  readonly status: AttendanceStatus;
+}
+
+/** "PUT" "/teacher/assignments/{id}/attendance": a lesson's marks, replacing any earlier ones. */
+export interface AttendanceSubmitBody {
+  readonly date: string;
+  readonly period: number;
+  /** 0 the whole period, 1 its first half, 2 its second half. */
+  readonly part: number;
+  readonly records: readonly AttendanceRecordBody[];
+}
+
+/** The reply to a submission. */
+export interface AttendanceSubmitReply {
+  readonly date: string;
+  readonly period: number;
+  /** 0 the whole period, 1 its first half, 2 its second half. */
+  readonly part: number;
+  readonly recordedAt: string | null;
+  readonly updatedAt: string | null;
+}
+
+// ---------------------------------------------------------------------------
+// Grades and merits
+
+/** One score list of an assignment. */
+export interface GradeItemReply {
+  readonly id: number;
+  readonly title: string;
+  /** How many students have a score. */
+  readonly scoredCount: number;
+  /** YYYY-MM-DD, or null. */
+  readonly date: string | null;
+  readonly average: number | null;
+}
+
+/** "GET" "/teacher/assignments/{id}/grade-items". */
+export interface GradeItemsReply {
+  readonly items: readonly GradeItemReply[];
+}
+
+/** "POST" "/teacher/assignments/{id}/grade-items". */
+export interface CreateGradeItemBody {
+  readonly title: string;
+}
+
+/** One student's score in a grade item; null when the student has none. */
+export interface StudentScoreReply {
+  readonly id: number;
+  readonly fullName: string;
+  readonly score: number | null;
+}
+
+/** "GET" "/teacher/grade-items/{id}". */
+export interface ScoresReply {
+  readonly students: readonly StudentScoreReply[];
+}
+
+/** "PUT" "/teacher/grade-items/{id}/scores"; a null score clears it. */
+export interface SaveScoresBody {
+  readonly scores: readonly { readonly studentId: number; readonly score: number | null }[];
+}
+
+/** One student with the counts of positive and negative marks. */
+export interface StudentPositiveReply {
+  readonly id: number;
+  readonly fullName: string;
+  /** Positive marks. */
+  readonly count: number;
+  /** Negative marks. */
+  readonly negativeCount: number;
+}
+
+/** "GET" "/teacher/assignments/{id}/positives". */
+export interface PositivesReply {
+  readonly students: readonly StudentPositiveReply[];
+}
+
+/** "POST" "/teacher/assignments/{id}/positives" and ".../negatives". */
+export interface MarkBody {
+  readonly studentId: number;
+}
+
+/** The reply of adding or taking back a mark: the student's new count. */
+export interface MarkCountReply {
+  readonly count: number;
+}
+
+// ---------------------------------------------------------------------------
+// Reports and student files
+
+/** One student's line of a class report. */
+export interface StudentReportReply {
+  readonly id: number;
+  readonly fullName: string;
+  readonly absent: number;
+  readonly late: number;
+  readonly average: number | null;
+  readonly positives: number;
+  readonly negatives: number;
+}
+
+/** "GET" "/teacher/assignments/{id}/report?days=…". */
+export interface StudentReportsReply {
+  readonly students: readonly StudentReportReply[];
+}
+
+/** One score of a subject's grade items. */
+export interface GradeRecordReply {
+  readonly title: string;
+  readonly date: string;
+  readonly score: number;
+}
+
+/** One subject of the student's class. */
+export interface SubjectLineReply {
+  readonly subject: string;
+  readonly teacherName: string;
+  readonly average: number | null;
+  readonly scores: number;
+  readonly positives: number;
+  readonly negatives: number;
+  readonly absent: number;
+  readonly late: number;
+  /** Lessons held in this subject. */
+  readonly sessions: number;
+  readonly grades: readonly GradeRecordReply[];
+}
+
+/** One absence or late arrival. */
+export interface AttendanceMarkReply {
+  readonly date: string;
+  readonly period: number;
+  /** 0 the whole period, 1 its first half, 2 its second half. */
+  readonly part: number;
+  readonly subject: string;
+  readonly status: Exclude<AttendanceStatus, 'present'>;
+}
+
+/** Where a text message to parents is: queued, sent, delivered, failed or cancelled. */
+export const messageStates = ['queued', 'sent', 'delivered', 'failed', 'cancelled'] as const;
+export type MessageState = (typeof messageStates)[number];
+
+/** One text message sent to the student's parents. */
+export interface MessageLineReply {
+  /** "absence" for an absence notice; any other kind is a notice with a title. */
+  readonly kind: string;
+  readonly date: string;
+  readonly time: string;
+  readonly title: string | null;
+  readonly text: string | null;
+  /** For an absence notice: the day of the absence. */
+  readonly absenceDate: string | null;
+  readonly state: MessageState;
+}
+
+/**
+ * One student's file for the school year:
+ * "GET" "/teacher/assignments/{id}/students/{studentId}/file?days=all" and
+ * "GET" "/admin/students/{studentId}/file?days=all".
+ */
+export interface StudentFileReply {
+  readonly id: number;
+  readonly fullName: string;
+  readonly classId: number;
+  readonly className: string;
+  readonly subjects: readonly SubjectLineReply[];
+  readonly marks: readonly AttendanceMarkReply[];
+  readonly messages: readonly MessageLineReply[];
+  readonly guardianMobiles: readonly string[];
+}
+
+// ---------------------------------------------------------------------------
+// The weekly timetable: "GET" "/teacher/timetable"
+
+/** One lesson of the week. */
+export interface TimetableSlotReply {
+  readonly classId: number;
+  readonly className: string;
+  /** The class's grade. */
+  readonly grade: string;
+  /** School day index 0..4, Saturday 0. */
+  readonly weekday: number;
+  readonly period: number;
+  /** 0 the whole period, 1 its first half, 2 its second half. */
+  readonly part: number;
+  readonly assignmentId: number;
+  readonly subject: string;
+  readonly teacherId: number;
+  readonly teacherName: string;
+  /** The recording state on a given day (daily report only). */
+  readonly state?: LessonState;
+  readonly carriedFrom?: number | null;
+  readonly byManager?: boolean | null;
+  /** This slot names the lesson's assistant teacher. */
+  readonly helper?: boolean | null;
+}
+
+/** The week: the bell and every lesson. */
+export interface TimetableReply {
+  readonly bell: readonly BellPeriodReply[];
+  readonly slots: readonly TimetableSlotReply[];
+}
