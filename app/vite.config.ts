@@ -2,42 +2,45 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { loadEnv, type Plugin } from 'vite';
+import { type IndexHtmlTransformContext, loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
-/**
- * Starts fetching the typeface with the page itself. Left to the style sheet, the font is asked for only
- * once the first screen has laid out text, so on a slow phone that screen showed in a fallback face and
- * then jumped to Vazirmatn.
- */
-function preloadFonts(): Plugin {
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+/** A build step that adds to the page's head the `<link>` tags `links` makes from the finished bundle. */
+function headLinks(name: string, links: (bundle: Bundle, base: string) => Record<string, string>[]): Plugin {
   let base = '/';
   return {
-    name: 'halvek-preload-fonts',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        return Object.keys(context.bundle ?? {})
-          .filter((file) => file.endsWith('.woff2'))
-          .map((file) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              href: `${base}${file}`,
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-            },
-            injectTo: 'head' as const,
-          }));
-      },
+      handler: (_html, context) =>
+        links(context.bundle ?? {}, base).map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const })),
     },
   };
 }
+
+/**
+ * Starts fetching the typeface with the page itself. Left to the style sheet, the font is asked for only
+ * once the first screen has laid out text, so on a slow phone that screen showed in a fallback face and
+ * then jumped to Vazirmatn.
+ */
+const preloadFonts = () =>
+  headLinks('halvek-preload-fonts', (bundle, base) =>
+    Object.keys(bundle)
+      .filter((file) => file.endsWith('.woff2'))
+      .map((file) => ({
+        rel: 'preload',
+        href: `${base}${file}`,
+        as: 'font',
+        type: 'font/woff2',
+        crossorigin: '',
+      })),
+  );
 
 /**
  * The Capacitor plugins' web implementations that every start needs (the token store's, read before
@@ -49,39 +52,22 @@ const startPlugins = [
   /@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web\.js$/,
 ];
 
-function preloadStartPlugins(): Plugin {
-  let base = '/';
-  return {
-    name: 'halvek-preload-start-plugins',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const bundle = context.bundle ?? {};
-        const files = new Set<string>();
-        const add = (file: string) => {
-          const chunk = bundle[file];
-          if (chunk?.type !== 'chunk' || files.has(file) || chunk.isEntry) return;
-          files.add(file);
-          for (const imported of chunk.imports) add(imported);
-        };
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && startPlugins.some((id) => id.test(chunk.facadeModuleId ?? ''))) {
-            add(chunk.fileName);
-          }
-        }
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
+const preloadStartPlugins = () =>
+  headLinks('halvek-preload-start-plugins', (bundle, base) => {
+    const files = new Set<string>();
+    const add = (file: string) => {
+      const chunk = bundle[file];
+      if (chunk?.type !== 'chunk' || files.has(file) || chunk.isEntry) return;
+      files.add(file);
+      for (const imported of chunk.imports) add(imported);
+    };
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type === 'chunk' && startPlugins.some((id) => id.test(chunk.facadeModuleId ?? ''))) {
+        add(chunk.fileName);
+      }
+    }
+    return [...files].map((file) => ({ rel: 'modulepreload', crossorigin: '', href: `${base}${file}` }));
+  });
 
 /**
  * The app's Content-Security-Policy, for the page's meta tag (so that the Android build, which no
