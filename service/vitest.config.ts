@@ -4,6 +4,9 @@ export default defineConfig({
   test: {
     name: 'service',
     include: ['test/**/*.test.ts'],
+    // A guard against hangs, not a speed check: process starts, password hashes and property runs
+    // take several times longer on a loaded machine.
+    testTimeout: 20_000,
     pool: 'forks',
   },
 });

@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import type { LoginRequest, SignedInReply } from 'halvek-shared';
 
 /** The service's API as a test sees it from outside the app: to set up and to check what was stored. */
 export class ServiceApi {
@@ -9,9 +10,11 @@ export class ServiceApi {
   ) {}
 
   static async signIn(request: APIRequestContext, code: string, password: string): Promise<ServiceApi> {
-    const reply = await request.post('/api/auth/login', { data: { login: code, password } });
+    const reply = await request.post('/api/auth/login', {
+      data: { login: code, password } satisfies LoginRequest,
+    });
     if (!reply.ok()) throw new Error(`sign-in as ${code} failed: ${reply.status()}`);
-    const body = (await reply.json()) as { token: string; user: { id: number } };
+    const body = (await reply.json()) as SignedInReply;
     return new ServiceApi(request, body.token, body.user.id);
   }
 
@@ -22,19 +25,4 @@ export class ServiceApi {
     if (!reply.ok()) throw new Error(`GET ${path} failed: ${reply.status()}`);
     return (await reply.json()) as T;
   }
-}
-
-export interface TodaySlot {
-  assignmentId: number;
-  className: string;
-  subject: string;
-  period: number;
-  part: number;
-  start: string;
-  end: string;
-  open: boolean;
-}
-
-export interface Sheet {
-  students: { id: number; fullName: string; status: string | null }[];
 }

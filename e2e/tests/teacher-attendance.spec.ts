@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import type { SheetReply, TodayReply, TodaySlotReply } from 'halvek-shared';
 import { demo, notice, signIn, snapshot } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { ServiceApi, type Sheet, type TodaySlot } from '../support/service-api';
+import { ServiceApi } from '../support/service-api';
 
 const row = (page: Page, n: string, status: string) =>
   page.getByRole('button', { name: new RegExp(`^${n}، .+، ${status}$`) });
@@ -11,14 +12,14 @@ async function openLesson(page: Page): Promise<void> {
   await expect(row(page, '۱', 'حاضر')).toBeVisible();
 }
 
-async function openSlot(api: ServiceApi): Promise<TodaySlot> {
-  const today = await api.get<{ slots: TodaySlot[] }>('/teacher/today');
+async function openSlot(api: ServiceApi): Promise<TodaySlotReply> {
+  const today = await api.get<TodayReply>('/teacher/today');
   const slot = today.slots.find((s) => s.open);
   if (!slot) throw new Error('no open lesson for the teacher at the fixed time');
   return slot;
 }
 
-const sheetPath = (slot: TodaySlot) =>
+const sheetPath = (slot: TodaySlotReply) =>
   `/teacher/assignments/${slot.assignmentId}/attendance?date=2026-12-19&period=${slot.period}&part=${slot.part}`;
 
 test('a teacher records the open lesson with one tap per absent or late student', async ({
@@ -27,7 +28,7 @@ test('a teacher records the open lesson with one tap per absent or late student'
 }) => {
   await page.goto('/');
   await signIn(page, demo.teacher.code, demo.teacher.password);
-  await expect(page.getByText('الان ·')).toBeVisible();
+  await expect(page.getByText('الان –')).toBeVisible();
   await snapshot(page, 'teacher-today');
 
   await openLesson(page);
@@ -51,7 +52,7 @@ test('a teacher records the open lesson with one tap per absent or late student'
 
   const api = await ServiceApi.signIn(request, demo.teacher.code, demo.teacher.password);
   const slot = await openSlot(api);
-  const stored = await api.get<Sheet>(sheetPath(slot));
+  const stored = await api.get<SheetReply>(sheetPath(slot));
   expect(stored.students.map((s) => s.status).slice(0, 3)).toEqual(['absent', 'late', 'present']);
   expect(stored.students.filter((s) => s.status === 'present')).toHaveLength(count - 2);
 
@@ -87,14 +88,14 @@ test('with the network cut, three attempts end in a warning and the marks stay',
 
 test('entries waiting in the outbox are shown and delivered on the next load', async ({ page, request }) => {
   const api = await ServiceApi.signIn(request, demo.teacher.code, demo.teacher.password);
-  const today = await api.get<{ slots: TodaySlot[] }>('/teacher/today');
+  const today = await api.get<TodayReply>('/teacher/today');
   const open = today.slots.find((s) => s.open)!;
   const later = today.slots.find((s) => !s.open && s.period > open.period)!;
-  const sheet = await api.get<Sheet>(sheetPath(open));
+  const sheet = await api.get<SheetReply>(sheetPath(open));
   const records = Object.fromEntries(
     sheet.students.map((s, i) => [String(s.id), i === 0 ? 'absent' : 'present']),
   );
-  const entry = (slot: TodaySlot) => ({
+  const entry = (slot: TodaySlotReply) => ({
     assignmentId: slot.assignmentId,
     date: '2026-12-19',
     period: slot.period,
@@ -128,7 +129,7 @@ test('entries waiting in the outbox are shown and delivered on the next load', a
   await page.getByRole('button', { name: 'امروز' }).click();
   await expect(page.getByText('ثبت منتظر اینترنت است')).toBeHidden();
   await expect(page.getByText('حضور این زنگ ثبت شده است.')).toBeVisible();
-  const stored = await api.get<Sheet>(sheetPath(open));
+  const stored = await api.get<SheetReply>(sheetPath(open));
   expect(stored.students[0]?.status).toBe('absent');
   expect(await page.evaluate((key) => localStorage.getItem(key), key)).toBe('[]');
 });

@@ -1,6 +1,7 @@
+import type { TodayReply } from 'halvek-shared';
 import { demo, notice, signIn, snapshot } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { ServiceApi, type TodaySlot } from '../support/service-api';
+import { ServiceApi } from '../support/service-api';
 
 interface GradeItemReply {
   item: { id: number; title: string };
@@ -26,15 +27,19 @@ test('a teacher keeps a grade item with a Persian-typed score, refuses 21, and c
   await scoreFields.nth(0).fill('۱۸/۵');
   await scoreFields.nth(1).fill('21');
   await page.getByRole('button', { name: 'ذخیره نمره‌ها' }).click();
-  await expect(page.getByText('نمره باید بین ۰ تا ۲۰ باشد.').first()).toBeVisible();
+  // The refusal names the student whose field is marked.
+  const refusedName = (await scoreFields.nth(1).getAttribute('aria-label'))!.replace(/^نمره /, '');
+  await expect(page.getByText(`نمره ${refusedName} باید بین ۰ تا ۲۰ باشد.`)).toBeVisible();
+  await expect(scoreFields.nth(1)).toHaveAttribute('aria-invalid', 'true');
+  await expect(scoreFields.nth(0)).not.toHaveAttribute('aria-invalid');
   await snapshot(page, 'grades-refused');
 
   await scoreFields.nth(1).fill('۲۰');
   await page.getByRole('button', { name: 'ذخیره نمره‌ها' }).click();
-  await expect(page.getByText('نمره باید بین ۰ تا ۲۰ باشد.')).toHaveCount(0);
+  await expect(page.getByText(/باید بین ۰ تا ۲۰ باشد/)).toHaveCount(0);
 
   const api = await ServiceApi.signIn(request, demo.teacher.code, demo.teacher.password);
-  const today = await api.get<{ slots: TodaySlot[] }>('/teacher/today');
+  const today = await api.get<TodayReply>('/teacher/today');
   const open = today.slots.find((s) => s.open)!;
   const items = await api.get<{ items: { id: number; title: string }[] }>(
     `/teacher/assignments/${open.assignmentId}/grade-items`,
@@ -89,6 +94,19 @@ test("a teacher opens a student's report card from the class screen, without the
   await expect(page.getByRole('heading', { name: 'نمره‌ها' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'غیبت و تاخیر' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'پیامک‌های والدین' })).toHaveCount(0);
+  // Each merit number stands over its own word: the positives over «مثبت» at the right.
+  const centre = async (text: string) => {
+    const box = (await page.locator('.student-file__merits').getByText(text, { exact: true }).boundingBox())!;
+    return box.x + box.width / 2;
+  };
+  const positives = await centre('مثبت');
+  const negatives = await centre('منفی');
+  expect(positives).toBeGreaterThan(negatives);
+  const values = page.locator('.student-file__merits .student-file__merit .fit-line');
+  const [plus, minus] = [(await values.nth(0).boundingBox())!, (await values.nth(1).boundingBox())!];
+  expect(await values.nth(0).textContent()).toMatch(/^\+/);
+  expect(Math.abs(plus.x + plus.width / 2 - positives)).toBeLessThan(2);
+  expect(Math.abs(minus.x + minus.width / 2 - negatives)).toBeLessThan(2);
   await snapshot(page, 'student-file-teacher');
 });
 
@@ -100,7 +118,17 @@ test("the me tab shows the teacher's week", async ({ page }) => {
     await expect(page.getByText(day, { exact: true }).first()).toBeVisible();
   }
   await expect(page.getByRole('button', { name: 'خروج' })).toBeVisible();
+  // Today (Saturday) is tinted and bold; the other days are not bold.
+  const weight = (name: string) =>
+    page
+      .getByRole('columnheader', { name, exact: true })
+      .evaluate((header) => Number(getComputedStyle(header).fontWeight));
+  expect(await weight('شنبه')).toBeGreaterThanOrEqual(700);
+  expect(await weight('یکشنبه')).toBeLessThan(700);
   await snapshot(page, 'teacher-week');
+  await page.getByRole('button', { name: /^شنبه، زنگ ۱،/ }).click();
+  await expect(page.getByText('شنبه – زنگ ۱ – ۰۷:۳۰ تا ۰۹:۰۰')).toBeVisible();
+  await snapshot(page, 'teacher-week-cell');
 });
 
 test('a submitted lesson whose time has ended says so and the marks are refused', async ({ page }) => {
@@ -114,5 +142,5 @@ test('a submitted lesson whose time has ended says so and the marks are refused'
   );
   await page.getByRole('button', { name: 'ثبت حضور' }).click();
   await expect(notice(page, 'زمان ثبت این زنگ تمام شده است')).toBeVisible();
-  await expect(page.getByText('الان ·')).toBeVisible();
+  await expect(page.getByText('الان –')).toBeVisible();
 });

@@ -1,7 +1,12 @@
 import { existsSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type ScryptParams, STRONG_SCRYPT } from './auth/password.ts';
+import {
+  DEFAULT_HASH_QUEUE,
+  type HashQueueLimits,
+  type ScryptParams,
+  STRONG_SCRYPT,
+} from './auth/password.ts';
 import { parseInstant } from './clock.ts';
 import { APP_ORIGINS } from './cors.ts';
 import { demoSettings } from './demo/settings.ts';
@@ -31,6 +36,21 @@ export interface ServerConfig {
   logLevel: false | 'fatal' | 'error' | 'warn' | 'info';
   /** Page origins whose cross-origin API calls are answered (the Android app's WebView). */
   corsOrigins: readonly string[];
+  /** Password hashes run at once, and checks that may wait for a turn. */
+  hashQueue: HashQueueLimits;
+  /** Longest time to receive a whole request, headers and body (ms). */
+  requestTimeoutMs: number;
+  /** A connection silent for this long is closed (ms). */
+  connectionTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long (ms). */
+  keepAliveTimeoutMs: number;
+  /** Requests one kept-alive connection may carry. */
+  maxRequestsPerSocket: number;
+  /**
+   * Addresses of the reverse proxies in front of the service, whose
+   * `x-forwarded-for` names the client; empty: the client is the socket's peer.
+   */
+  trustProxy: readonly string[];
 }
 
 /** Defaults for everything but the initial password, which a start must always give. */
@@ -40,6 +60,12 @@ export const defaultServerConfig: Omit<ServerConfig, 'initialPassword'> = {
   scrypt: STRONG_SCRYPT,
   logLevel: false,
   corsOrigins: APP_ORIGINS,
+  hashQueue: DEFAULT_HASH_QUEUE,
+  requestTimeoutMs: 30_000,
+  connectionTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxRequestsPerSocket: 1000,
+  trustProxy: [],
 };
 
 /** Everything a start reads from its environment. */
@@ -56,9 +82,30 @@ export interface StartConfig {
   /** scrypt cost (log2 N) for new password hashes. */
   scryptLog2N: number;
   corsOrigins: readonly string[];
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  trustProxy: readonly string[];
 }
 
 export class ConfigError extends Error {}
+
+/** A number of seconds from the environment, within bounds; the default when unset. */
+function seconds(env: NodeJS.ProcessEnv, name: string, fallbackMs: number, min: number, max: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallbackMs;
+  if (!/^\d{1,5}$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new ConfigError(`${name} must be a number of seconds, ${min} to ${max}, not "${text}".`);
+  }
+  return Number(text) * 1000;
+}
+
+/** A comma-separated list of the environment, blanks dropped. */
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
 
 function resolvePath(path: string): string {
   return isAbsolute(path) ? path : resolve(process.cwd(), path);
@@ -116,16 +163,20 @@ export function loadStartConfig(env: NodeJS.ProcessEnv): StartConfig {
   }
 
   const originsText = env.HALVEK_CORS_ORIGINS?.trim();
-  const corsOrigins = originsText
-    ? originsText
-        .split(',')
-        .map((origin) => origin.trim())
-        .filter(Boolean)
-    : APP_ORIGINS;
+  const corsOrigins = originsText ? list(originsText) : APP_ORIGINS;
   for (const origin of corsOrigins) {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
       throw new ConfigError(
         `HALVEK_CORS_ORIGINS must list origins such as https://localhost, not "${origin}".`,
+      );
+    }
+  }
+
+  const trustProxy = list(env.HALVEK_TRUST_PROXY);
+  for (const proxy of trustProxy) {
+    if (!/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(proxy)) {
+      throw new ConfigError(
+        `HALVEK_TRUST_PROXY must list proxy addresses such as 127.0.0.1 or 10.0.0.0/8, not "${proxy}".`,
       );
     }
   }
@@ -142,5 +193,14 @@ export function loadStartConfig(env: NodeJS.ProcessEnv): StartConfig {
     appDir: existsSync(appDir) ? appDir : null,
     scryptLog2N: Number(costText),
     corsOrigins,
+    requestTimeoutMs: seconds(env, 'HALVEK_REQUEST_TIMEOUT', defaultServerConfig.requestTimeoutMs, 1, 3600),
+    connectionTimeoutMs: seconds(
+      env,
+      'HALVEK_CONNECTION_TIMEOUT',
+      defaultServerConfig.connectionTimeoutMs,
+      1,
+      3600,
+    ),
+    trustProxy,
   };
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * The Android app runs in a WebView whose pages come from https://localhost,
@@ -11,15 +11,29 @@ export const APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor:/
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE';
 const ALLOWED_HEADERS = 'authorization, content-type';
 
+/**
+ * Adds the allow-origin headers to a reply to an API path from an allowed
+ * origin; gives whether it did. Repeated slashes do not hide an API path, so
+ * the refusal of a path like `//api/x` can still be read by the app.
+ */
+export function allowOrigin(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  allowed: ReadonlySet<string>,
+): boolean {
+  const path = request.url.replace(/^\/{2,}/, '/');
+  if (!(path === '/api' || path.startsWith('/api/') || path.startsWith('/api?'))) return false;
+  const origin = request.headers.origin;
+  if (!origin || !allowed.has(origin)) return false;
+  reply.header('access-control-allow-origin', origin);
+  reply.header('vary', 'Origin');
+  return true;
+}
+
 export function installCors(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins);
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url;
-    if (!(path === '/api' || path.startsWith('/api/') || path.startsWith('/api?'))) return;
-    const origin = request.headers.origin;
-    if (!origin || !allowed.has(origin)) return;
-    reply.header('access-control-allow-origin', origin);
-    reply.header('vary', 'Origin');
+    if (!allowOrigin(request, reply, allowed)) return;
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply
         .code(204)

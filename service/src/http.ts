@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceErrorCode, UserRole } from 'halvek-shared';
 
 /**
  * A refusal with the service's error body `{"error": code, ...extra}`.
@@ -7,7 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 export class HttpError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: ServiceErrorCode,
     readonly extra: Record<string, unknown> = {},
   ) {
     super(code);
@@ -23,20 +24,21 @@ export class HttpError extends Error {
 export function fail(
   reply: FastifyReply,
   status: number,
-  code: string,
+  code: ServiceErrorCode,
   extra: Record<string, unknown> = {},
 ): FastifyReply {
   return reply.code(status).send({ ...extra, error: code });
 }
 
-export const badRequest = (code = 'invalid_request', extra?: Record<string, unknown>) =>
+export const badRequest = (code: ServiceErrorCode = 'invalid_request', extra?: Record<string, unknown>) =>
   new HttpError(400, code, extra);
 export const unauthorized = () => new HttpError(401, 'unauthorized');
 export const forbidden = () => new HttpError(403, 'forbidden');
 export const notFound = () => new HttpError(404, 'not_found');
-export const conflict = (code: string, extra?: Record<string, unknown>) => new HttpError(409, code, extra);
+export const conflict = (code: ServiceErrorCode, extra?: Record<string, unknown>) =>
+  new HttpError(409, code, extra);
 
-export type UserRole = 'manager' | 'teacher';
+export type { UserRole };
 
 /** The signed-in user of a request, as the auth guard found it. */
 export interface AuthUser {
@@ -87,21 +89,25 @@ export function isObject(value: unknown): value is JsonObject {
 }
 
 /** The request body as a JSON object; anything else is 400 invalid_request. */
-export function bodyObject(request: FastifyRequest, code = 'invalid_request'): JsonObject {
+export function bodyObject(request: FastifyRequest, code: ServiceErrorCode = 'invalid_request'): JsonObject {
   const body = request.body;
   if (!isObject(body)) throw badRequest(code);
   return body;
 }
 
 /** A required text field (not trimmed); 400 `code` when missing or not text. */
-export function textField(body: JsonObject, key: string, code = 'invalid_request'): string {
+export function textField(body: JsonObject, key: string, code: ServiceErrorCode = 'invalid_request'): string {
   const value = body[key];
   if (typeof value !== 'string') throw badRequest(code);
   return value;
 }
 
 /** An optional text field: undefined/null → null; text → text; else 400. */
-export function optionalText(body: JsonObject, key: string, code = 'invalid_request'): string | null {
+export function optionalText(
+  body: JsonObject,
+  key: string,
+  code: ServiceErrorCode = 'invalid_request',
+): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw badRequest(code);
@@ -109,14 +115,18 @@ export function optionalText(body: JsonObject, key: string, code = 'invalid_requ
 }
 
 /** A required safe integer field; 400 `code` otherwise. */
-export function intField(body: JsonObject, key: string, code = 'invalid_request'): number {
+export function intField(body: JsonObject, key: string, code: ServiceErrorCode = 'invalid_request'): number {
   const value = body[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw badRequest(code);
   return value;
 }
 
 /** An optional integer field: undefined/null → null. */
-export function optionalInt(body: JsonObject, key: string, code = 'invalid_request'): number | null {
+export function optionalInt(
+  body: JsonObject,
+  key: string,
+  code: ServiceErrorCode = 'invalid_request',
+): number | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw badRequest(code);
@@ -124,14 +134,22 @@ export function optionalInt(body: JsonObject, key: string, code = 'invalid_reque
 }
 
 /** A required boolean field. */
-export function boolField(body: JsonObject, key: string, code = 'invalid_request'): boolean {
+export function boolField(
+  body: JsonObject,
+  key: string,
+  code: ServiceErrorCode = 'invalid_request',
+): boolean {
   const value = body[key];
   if (typeof value !== 'boolean') throw badRequest(code);
   return value;
 }
 
 /** A required array field. */
-export function arrayField(body: JsonObject, key: string, code = 'invalid_request'): unknown[] {
+export function arrayField(
+  body: JsonObject,
+  key: string,
+  code: ServiceErrorCode = 'invalid_request',
+): unknown[] {
   const value = body[key];
   if (!Array.isArray(value)) throw badRequest(code);
   return value;

@@ -5,21 +5,22 @@
  * lessons, each lesson's recording state (recorded, by the manager, carried
  * from an earlier period, missed) and the writing of one lesson's record.
  */
-import { compareByFamily, compareClasses } from 'halvek-shared';
+import {
+  type AttendanceStatus,
+  attendanceStatuses,
+  compareByFamily,
+  compareClasses,
+  type LessonState,
+} from 'halvek-shared';
 import type { Clock } from './clock.ts';
 import type { Db } from './db/database.ts';
 import { all, bool, one, run, transaction, value } from './db/sql.ts';
 import { schoolDayOf, tehranClock, tehranDateKey } from './school-time.ts';
 
-export type AttendanceStatus = 'present' | 'absent' | 'late';
-export const ATTENDANCE_STATUSES: readonly AttendanceStatus[] = ['present', 'absent', 'late'];
-
+export type { AttendanceStatus, LessonState };
 export function isAttendanceStatus(value: unknown): value is AttendanceStatus {
-  return value === 'present' || value === 'absent' || value === 'late';
+  return (attendanceStatuses as readonly unknown[]).includes(value);
 }
-
-/** A lesson's recording state on its day. */
-export type LessonState = 'recorded' | 'byManager' | 'carried' | 'missed' | null;
 
 // ---- Bell and windows --------------------------------------------------------
 
@@ -349,6 +350,8 @@ export interface LessonStatus {
   /** The lesson has a record of its own. */
   recorded: boolean;
   carriedFrom: number | null;
+  /** Who made the record the lesson is carried from (its first author); null when not carried. */
+  carriedBy: number | null;
   /** The own record was made by the manager, or (carried) the record it came from. */
   byManager: boolean;
 }
@@ -379,6 +382,7 @@ export function lessonStatus(
       state: own.byManager ? 'byManager' : 'recorded',
       recorded: true,
       carriedFrom: null,
+      carriedBy: null,
       byManager: own.byManager,
     };
   }
@@ -390,6 +394,7 @@ export function lessonStatus(
       state: 'carried',
       recorded: false,
       carriedFrom: carried.period,
+      carriedBy: carried.recordedBy,
       byManager: carried.byManager,
     };
   }
@@ -399,6 +404,7 @@ export function lessonStatus(
     state: windowEnded(window, date, moment) ? 'missed' : null,
     recorded: false,
     carriedFrom: null,
+    carriedBy: null,
     byManager: false,
   };
 }

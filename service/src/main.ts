@@ -66,6 +66,9 @@ async function main(): Promise<void> {
       scrypt,
       logLevel: 'warn',
       corsOrigins: config.corsOrigins,
+      requestTimeoutMs: config.requestTimeoutMs,
+      connectionTimeoutMs: config.connectionTimeoutMs,
+      trustProxy: config.trustProxy,
     },
   });
 

@@ -9,7 +9,7 @@ import { PasswordHasher } from './auth/password.ts';
 import type { Clock } from './clock.ts';
 import { defaultServerConfig, type ServerConfig } from './config.ts';
 import type { ServiceContext } from './context.ts';
-import { installCors } from './cors.ts';
+import { allowOrigin, installCors } from './cors.ts';
 import type { Db } from './db/database.ts';
 import { HttpError } from './http.ts';
 import { apiRoutes } from './routes/index.ts';
@@ -35,11 +35,16 @@ declare module 'fastify' {
   }
 }
 
-/** Client errors Fastify raises itself (unreadable JSON, wrong content type, too large). */
-function clientErrorCode(error: FastifyError): string {
-  if (error.statusCode === 413) return 'too_large';
-  if (error.statusCode === 415) return 'unsupported_media_type';
-  return 'invalid_request';
+/**
+ * Client errors raised by Fastify or a plugin (unreadable JSON, wrong content
+ * type, too large, a static path refused): the status and code that say so.
+ */
+function clientError(error: FastifyError): { status: number; code: string } {
+  if (error.statusCode === 413) return { status: 413, code: 'too_large' };
+  if (error.statusCode === 415) return { status: 415, code: 'unsupported_media_type' };
+  // A path the file server will not look up (`//`, `/a//b`) names nothing.
+  if (error.statusCode === 403 || error.statusCode === 404) return { status: 404, code: 'not_found' };
+  return { status: 400, code: 'invalid_request' };
 }
 
 /** The headers every reply carries; API replies are not to be stored. */
@@ -47,7 +52,7 @@ function safetyHeaders(request: FastifyRequest, reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff');
   reply.header('referrer-policy', 'no-referrer');
   reply.header('x-frame-options', 'DENY');
-  if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
+  if (request.url.replace(/^\/{2,}/, '/').startsWith('/api/') && !reply.hasHeader('cache-control')) {
     reply.header('cache-control', 'no-store');
   }
 }
@@ -55,9 +60,15 @@ function safetyHeaders(request: FastifyRequest, reply: FastifyReply): void {
 /**
  * The router's own refusals, sent before any route is matched: a path part
  * too long to be an id names nothing, and a broken %-escape is a bad request.
- * No route's hooks run for them, so they set the reply headers themselves.
+ * No hook runs for them, so they set the reply headers themselves.
  */
-function routerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+function routerError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  origins: ReadonlySet<string>,
+): FastifyReply {
+  allowOrigin(request, reply, origins);
   safetyHeaders(request, reply);
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return reply.code(404).send({ error: 'not_found' });
   if (error.code === 'FST_ERR_BAD_URL') return reply.code(400).send({ error: 'invalid_request' });
@@ -71,12 +82,27 @@ function routerError(error: FastifyError, request: FastifyRequest, reply: Fastif
  */
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const config: ServerConfig = { ...defaultServerConfig, ...options.config };
+  const origins: ReadonlySet<string> = new Set(config.corsOrigins);
   const app = Fastify({
     logger: config.logLevel === false ? false : { level: config.logLevel },
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
+    // A client that sends slowly, or holds a connection open, gets cut off.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    maxRequestsPerSocket: config.maxRequestsPerSocket,
+    http: {
+      // Node checks the request timeout on this beat (30 s unless told), and
+      // the headers must come within the request's own time.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, config.requestTimeoutMs / 4)),
+      headersTimeout: Math.min(60_000, config.requestTimeoutMs),
+    },
+    // The client's address (for the sign-in limits) is the socket's, unless a
+    // proxy of ours stands in front and names it.
+    trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
     frameworkErrors: (error, request, reply) =>
-      routerError(error, request as unknown as FastifyRequest, reply as unknown as FastifyReply),
+      routerError(error, request as unknown as FastifyRequest, reply as unknown as FastifyReply, origins),
   });
 
   const context: ServiceContext = {
@@ -84,7 +110,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     clock: options.clock,
     gateway: options.gateway,
     config,
-    passwords: new PasswordHasher(config.scrypt),
+    passwords: new PasswordHasher(config.scrypt, config.hashQueue),
   };
   app.decorate('ctx', context);
   app.decorate('routeList', [] as RouteEntry[]);
@@ -98,12 +124,15 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
 
   installCors(app, config.corsOrigins);
-  installAuthGuard(app, options.db);
+  installAuthGuard(app, options.db, options.clock);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send(error.body);
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: clientErrorCode(error) });
+    if (status >= 400 && status < 500) {
+      const refusal = clientError(error);
+      return reply.code(refusal.status).send({ error: refusal.code });
+    }
     request.log.error(
       { err: error, method: request.method, route: request.routeOptions.url },
       'request failed',

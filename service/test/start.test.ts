@@ -28,6 +28,23 @@ describe('start settings', () => {
       smsGateway: 'simulated',
       scryptLog2N: 17,
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
+      requestTimeoutMs: 30_000,
+      connectionTimeoutMs: 30_000,
+      trustProxy: [],
+    });
+  });
+
+  it('reads the timeouts in seconds and the proxies to trust', () => {
+    const config = loadStartConfig({
+      HALVEK_DEMO: '1',
+      HALVEK_REQUEST_TIMEOUT: '20',
+      HALVEK_CONNECTION_TIMEOUT: '90',
+      HALVEK_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
+    });
+    expect(config).toMatchObject({
+      requestTimeoutMs: 20_000,
+      connectionTimeoutMs: 90_000,
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
     });
   });
 
@@ -49,6 +66,17 @@ describe('start settings', () => {
       { HALVEK_DEMO: '1', HALVEK_CORS_ORIGINS: 'https://localhost/app' },
       /HALVEK_CORS_ORIGINS/,
     ],
+    [
+      'a request timeout of no seconds',
+      { HALVEK_DEMO: '1', HALVEK_REQUEST_TIMEOUT: '0' },
+      /HALVEK_REQUEST_TIMEOUT/,
+    ],
+    [
+      'a connection timeout that is not a number',
+      { HALVEK_DEMO: '1', HALVEK_CONNECTION_TIMEOUT: '30s' },
+      /HALVEK_CONNECTION_TIMEOUT/,
+    ],
+    ['a proxy that is a name', { HALVEK_DEMO: '1', HALVEK_TRUST_PROXY: 'proxy.local' }, /HALVEK_TRUST_PROXY/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadStartConfig(env)).toThrow(ConfigError);
     expect(() => loadStartConfig(env)).toThrow(message);
@@ -149,8 +177,11 @@ describe('starting the service', () => {
   it.each([
     ['a password on the command line', ['--code', '1001', '--name', 'x', '--password', 'secret-secret']],
     ['a code that is not digits', ['--code', 'abc', '--name', 'x']],
-  ])('create-manager refuses %s', async (_case, args) => {
-    const run = start('src/cli/create-manager.ts', { HALVEK_MANAGER_PASSWORD: 'long-enough' }, [
+    ['a name with a right-to-left override', ['--code', '1001', '--name', 'سارا \u202eیریدم']],
+    ['a name of invisible characters', ['--code', '1001', '--name', '\u200c\u200c\u200d']],
+    ['a password of spaces', ['--code', '1001', '--name', 'سارا مدیری'], ' '.repeat(8)],
+  ])('create-manager refuses %s', async (_case, args, password = 'long-enough') => {
+    const run = start('src/cli/create-manager.ts', { HALVEK_MANAGER_PASSWORD: password }, [
       '--db',
       join(work, 'other.sqlite'),
       ...args,

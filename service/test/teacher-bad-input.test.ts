@@ -824,18 +824,9 @@ const loginCases: Case[] = (
       'a password of 10000 characters',
       login({ login: MANAGER.code, password: 'x'.repeat(10_000) }, 401, 'invalid_credentials'),
     ],
-    [
-      'SQL as the login',
-      login({ login: "1000' OR '1'='1", password: 'x' }, 401, 'invalid_credentials', ['login_throttle']),
-    ],
-    [
-      'SQL as the password',
-      login({ login: '9999', password: "' OR 1=1 --" }, 401, 'invalid_credentials', ['login_throttle']),
-    ],
-    [
-      'emoji as the login',
-      login({ login: '😀😀', password: 'x' }, 401, 'invalid_credentials', ['login_throttle']),
-    ],
+    ['SQL as the login', login({ login: "1000' OR '1'='1", password: 'x' }, 401, 'invalid_credentials')],
+    ['SQL as the password', login({ login: '9999', password: "' OR 1=1 --" }, 401, 'invalid_credentials')],
+    ['emoji as the login', login({ login: '😀😀', password: 'x' }, 401, 'invalid_credentials')],
   ] as const
 ).map(([what, entry]) => ({
   name: `sign-in with ${what}`,

@@ -87,6 +87,7 @@ describe('GET /teacher/today', () => {
       recorded: false,
       state: null,
       carriedFrom: null,
+      carriedBy: null,
       byManager: false,
     });
     expect(day.slots.filter((s) => s.open)).toHaveLength(1);
@@ -117,6 +118,7 @@ describe('GET /teacher/today', () => {
       recorded: false,
       state: 'carried',
       carriedFrom: 1,
+      carriedBy: s.teachers.t1,
       byManager: false,
     });
     expect(slotOf(day, assignments.bSci, 3, 1)).toMatchObject({
@@ -142,6 +144,7 @@ describe('GET /teacher/today', () => {
     expect(slotOf(day, assignments.bSport, 4)).toMatchObject({
       state: 'carried',
       carriedFrom: 3,
+      carriedBy: s.managerId,
       byManager: true,
       recorded: false,
     });
@@ -213,6 +216,29 @@ describe('GET /teacher/today', () => {
       { id: b1, fullName: 'رضا امینی', status: 'present' },
       { id: b2, fullName: 'حسین باقری', status: 'late' },
     ]);
+  });
+
+  it('names who made a carried record: the assistant’s record carries into the main teacher’s lesson', async () => {
+    school = await buildSchool();
+    const s = school;
+    const { assignments, students, teachers } = s;
+    // T1 records B's science half in period 3; T1 assists T3's sport lesson of B in period 4.
+    s.service.clock.set(tehran('10:50'));
+    const put = await s.service.call('PUT', `/api/teacher/assignments/${assignments.bSci}/attendance`, {
+      token: s.token.t1,
+      body: sheetBody({ period: 3, part: 1 }, students.b, { [students.b[0]!]: 'absent' }),
+    });
+    expect(put.status).toBe(200);
+    s.service.clock.set(tehran('12:20'));
+    for (const token of [s.token.t3, s.token.t1]) {
+      expect(slotOf(await today(s, token), assignments.bSport, 4)).toMatchObject({
+        open: true,
+        state: 'carried',
+        carriedFrom: 3,
+        carriedBy: teachers.t1,
+        byManager: false,
+      });
+    }
   });
 
   it('does not carry another teacher’s record into a lesson', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { all, run, value } from '../src/db/sql.ts';
+import { listen, send } from './real-http.ts';
 import { buildSchool, SATURDAY, type School } from './teacher-fixture.ts';
 
 let school: School;
@@ -159,6 +160,23 @@ describe('grade items and scores', () => {
       const response = await call('POST', `/assignments/${school.assignments.aMath}/grade-items`, { title });
       expect(response).toMatchObject({ status: 400, body: { error: 'invalid_grade' } });
     }
+  });
+
+  it.each([
+    ['a right-to-left override', 'آزمون \u202eنوزمآ'],
+    ['a left-to-right embedding', 'Quiz \u202a1'],
+    ['an isolate', '\u2067آزمون\u2069'],
+    ['only zero-width characters', '\u200c\u200d\u200b'],
+    ['only direction marks', '\u200f\u200e'],
+    ['only a Hangul filler', '\u3164'],
+  ])('refuses a title with %s, over the wire', async (_case, title) => {
+    const port = await listen(school.service.app);
+    const path = `/api/teacher/assignments/${school.assignments.aMath}/grade-items`;
+    const before = value(school.db, 'SELECT count(*) FROM grade_items');
+    const response = await send(port, { path, token: school.token.t1, body: { title } });
+    expect(response.status).toBe(400);
+    expect(response.body).toEqual({ error: 'invalid_grade' });
+    expect(value(school.db, 'SELECT count(*) FROM grade_items')).toBe(before);
   });
 
   it('deletes an item with its scores', async () => {

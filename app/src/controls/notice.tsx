@@ -221,4 +221,4 @@ function NoticeCard({
   );
 }
 
-export { NoticeCard as _Notice };
+export { NoticeCard };

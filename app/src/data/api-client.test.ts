@@ -2,7 +2,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException, DEFAULT_BODY_TIMEOUT_MS, GENERIC_ERROR_MESSAGE } from './api-client';
+import {
+  ApiClient,
+  ApiException,
+  DEFAULT_BODY_TIMEOUT_MS,
+  DEFAULT_HEADERS_TIMEOUT_MS,
+  GENERIC_ERROR_MESSAGE,
+} from './api-client';
+import { MemoryStore } from './key-value-store';
+import { SUBMIT_HEADERS_TIMEOUT_MS, TeacherData } from './teacher-data';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -89,6 +97,29 @@ async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
 }
 
 const networkMessage = 'اتصال به سرور برقرار نشد.';
+
+/** What `promise` has come to so far: 'pending', its value, or its failure. */
+function watch(promise: Promise<unknown>): { readonly now: unknown } {
+  const seen = { now: 'pending' as unknown };
+  promise.then(
+    (value) => {
+      seen.now = value;
+    },
+    (error: unknown) => {
+      seen.now = error;
+    },
+  );
+  return seen;
+}
+
+function expectNetwork(error: ApiException) {
+  expect(error).toBe(ApiException.network);
+  expect(error.code).toBe('network');
+  expect(error.status).toBe(0);
+  expect(error.body).toEqual({});
+  expect(error.isNetwork).toBe(true);
+  expect(error.message).toBe(networkMessage);
+}
 
 describe('ApiClient requests', () => {
   it.each([
@@ -251,15 +282,6 @@ describe('ApiClient replies', () => {
 });
 
 describe('ApiClient network failures', () => {
-  function expectNetwork(error: ApiException) {
-    expect(error).toBe(ApiException.network);
-    expect(error.code).toBe('network');
-    expect(error.status).toBe(0);
-    expect(error.body).toEqual({});
-    expect(error.isNetwork).toBe(true);
-    expect(error.message).toBe(networkMessage);
-  }
-
   it('fails as network when nothing listens on the port', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -332,6 +354,48 @@ describe('ApiClient network failures', () => {
   });
 });
 
+describe('A request with a headers time limit of its own', () => {
+  /** Takes the request and never answers it. */
+  const silent: Handler = () => {};
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fails as network once its own limit runs out, while other calls keep the client limit', async () => {
+    routes.set('/silent', silent);
+    const client = new ApiClient(base, { headersTimeoutMs: 2_000 });
+    const other = watch(client.get('/silent'));
+    const started = Date.now();
+    expectNetwork(await apiFailure(client.put('/silent', {}, { headersTimeoutMs: 150 })));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(other.now).toBe('pending');
+  });
+
+  it('lets an attendance submission into silence give up within 40 s, not three minutes', async () => {
+    routes.set('/teacher/assignments/17/attendance', silent);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let sent = 0;
+    const client = new ApiClient(base, {
+      fetch: (input, init) => {
+        sent++;
+        return globalThis.fetch(input, init);
+      },
+    });
+    expect(client.headersTimeoutMs).toBe(DEFAULT_HEADERS_TIMEOUT_MS);
+    const data = new TeacherData(client, new MemoryStore(), 42);
+    const outcome = watch(data.submit(17, '2024-10-06', new Map([[3, 'absent']]), 2));
+    // Three attempts of 10 s each, with 3 s between them.
+    const verdictMs = 3 * SUBMIT_HEADERS_TIMEOUT_MS + 2 * 3_000;
+    expect(verdictMs).toBeLessThanOrEqual(40_000);
+    await vi.advanceTimersByTimeAsync(verdictMs - 1);
+    expect(outcome.now).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome.now).toBe('failed');
+    expect(sent).toBe(3);
+  });
+});
+
 describe('ApiClient body time limit', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -355,19 +419,11 @@ describe('ApiClient body time limit', () => {
     const client = new ApiClient(base, { fetch });
     expect(client.bodyTimeoutMs).toBe(20_000);
 
-    let outcome: unknown = 'pending';
-    client.get('/me').then(
-      (value) => {
-        outcome = value;
-      },
-      (error: unknown) => {
-        outcome = error;
-      },
-    );
+    const outcome = watch(client.get('/me'));
     await vi.advanceTimersByTimeAsync(24_999);
-    expect(outcome).toBe('pending');
+    expect(outcome.now).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toBe(ApiException.network);
+    expect(outcome.now).toBe(ApiException.network);
   });
 });
 

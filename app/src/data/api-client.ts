@@ -3,11 +3,16 @@
  * `ApiClient`; every failure a caller is meant to handle is an `ApiException`.
  */
 
+import type { ErrorCode } from 'halvek-shared';
+
 /** A decoded JSON object with text keys and values of any JSON type. */
 export type JsonObject = Record<string, unknown>;
 
 /** The sentence shown for an unknown or unreadable failure. */
 export const GENERIC_ERROR_MESSAGE = 'مشکلی پیش آمد. دوباره تلاش کنید.';
+
+/** The codes whose sentence depends on the reply body. */
+type BodyDependentCode = 'subject_in_use' | 'teacher_busy';
 
 const fixedMessages: Readonly<Record<string, string>> = {
   network: 'اتصال به سرور برقرار نشد.',
@@ -34,7 +39,7 @@ const fixedMessages: Readonly<Record<string, string>> = {
   period_closed: 'زمان ثبت این زنگ نیست.',
   invalid_slot: 'روز، زنگ، درس و معلم را درست انتخاب کنید.',
   not_found: 'این مورد پیدا نشد. صفحه را دوباره باز کنید.',
-};
+} satisfies Record<Exclude<ErrorCode, BodyDependentCode> | 'network', string>;
 
 const subjectInUseHeader = 'این درس هنوز برای این معلم و کلاس ثبت است:';
 const subjectInUsePlain = 'این درس هنوز برای معلمی ثبت شده و حذف نمی\u200cشود.';
@@ -99,6 +104,12 @@ export interface ApiClientOptions {
   headersTimeoutMs?: number;
 }
 
+/** Limits of one request, where it needs other ones than the client's. */
+export interface RequestOptions {
+  /** Time allowed from sending this request until its headers arrive, in ms. */
+  headersTimeoutMs?: number;
+}
+
 export const DEFAULT_BODY_TIMEOUT_MS = 20_000;
 export const DEFAULT_HEADERS_TIMEOUT_MS = 60_000;
 
@@ -128,23 +139,28 @@ export class ApiClient {
     this.headersTimeoutMs = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
   }
 
-  get(path: string): Promise<JsonObject> {
-    return this._send('GET', path);
+  get(path: string, options?: RequestOptions): Promise<JsonObject> {
+    return this._send('GET', path, undefined, options);
   }
 
-  post(path: string, body: JsonObject): Promise<JsonObject> {
-    return this._send('POST', path, body);
+  post(path: string, body: JsonObject, options?: RequestOptions): Promise<JsonObject> {
+    return this._send('POST', path, body, options);
   }
 
-  put(path: string, body: JsonObject): Promise<JsonObject> {
-    return this._send('PUT', path, body);
+  put(path: string, body: JsonObject, options?: RequestOptions): Promise<JsonObject> {
+    return this._send('PUT', path, body, options);
   }
 
-  delete(path: string): Promise<JsonObject> {
-    return this._send('DELETE', path);
+  delete(path: string, options?: RequestOptions): Promise<JsonObject> {
+    return this._send('DELETE', path, undefined, options);
   }
 
-  private async _send(method: Method, path: string, body?: JsonObject): Promise<JsonObject> {
+  private async _send(
+    method: Method,
+    path: string,
+    body: JsonObject | undefined,
+    options: RequestOptions = {},
+  ): Promise<JsonObject> {
     // The token as it is now decides the header and the 401 handling, whatever happens meanwhile.
     const token = this.token;
     const headers: Record<string, string> = {};
@@ -159,7 +175,7 @@ export class ApiClient {
     const init: RequestInit = { method, headers, signal: abort.signal, cache: 'no-store' };
     if (payload !== undefined) init.body = payload;
 
-    const response = await this._within(this.headersTimeoutMs, abort, () =>
+    const response = await this._within(options.headersTimeoutMs ?? this.headersTimeoutMs, abort, () =>
       this._fetch(this.baseUrl + path, init),
     );
     const bytes = await this._within(

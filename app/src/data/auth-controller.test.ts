@@ -346,13 +346,57 @@ describe('AuthController sign-out', () => {
     service.on('GET', '/me', { body: { user: teacher } });
     await controller.start();
     service.otherwise('network');
-    const before = service.requests.length;
     await controller.logout();
+    await settle();
     expect(statuses()).toEqual(['signedIn', 'signedOut']);
     expect(controller.user).toBeUndefined();
     expect(await store.read()).toBeUndefined();
     expect(api.token).toBeUndefined();
-    expect(service.requests.length).toBe(before);
+  });
+
+  it('asks the service to end the token, without waiting for the answer', async () => {
+    const { controller, service, api } = setup('tok-1');
+    service.on('GET', '/me', { body: { user: teacher } });
+    await controller.start();
+    const answer = deferred<FakeAnswer>();
+    service.on('POST', '/auth/logout', () => answer.promise);
+    await controller.logout();
+    expect(controller.status).toBe(AuthStatus.signedOut);
+    expect(api.token).toBeUndefined();
+    expect(service.sent('POST', '/auth/logout')).toMatchObject([{ token: 'tok-1' }]);
+    answer.resolve({ status: 204 });
+    await settle();
+    expect(controller.status).toBe(AuthStatus.signedOut);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a network failure', 'network'],
+    ['a 401', { status: 401, body: { error: 'unauthorized' } }],
+    ['a 500', { status: 500, body: { error: 'server_error' } }],
+    ['a reply that is not JSON', { status: 502, text: '<html>bad gateway</html>' }],
+  ])('shows nothing and keeps a newer session when the sign-out request meets %s', async (_case, reply) => {
+    const { controller, service, api, store } = setup('tok-1');
+    service.on('GET', '/me', { body: { user: teacher } });
+    await controller.start();
+    const answer = deferred<FakeAnswer>();
+    service.on('POST', '/auth/logout', () => answer.promise);
+    await controller.logout();
+
+    service.on('POST', '/auth/login', { body: { token: 'tok-2', user: teacher } });
+    await controller.login('4021', 'secret-pass');
+    answer.resolve(reply);
+    await settle();
+    expect(controller.status).toBe(AuthStatus.signedIn);
+    expect(api.token).toBe('tok-2');
+    expect(await store.read()).toBe('tok-2');
+  });
+
+  it('sends nothing when nobody is signed in', async () => {
+    const { controller, service } = setup();
+    await controller.start();
+    await controller.logout();
+    await settle();
+    expect(service.requests).toEqual([]);
   });
 
   it('signs out even when secure storage cannot delete the token', async () => {

@@ -3,9 +3,10 @@
  * password change and sign-out. Observable through `subscribe` and
  * `getSnapshot`, in the shape React's `useSyncExternalStore` expects.
  */
+import { type UserRole as RoleCode, type SessionUserReply, userRoles } from 'halvek-shared';
 import * as v from 'valibot';
 import { type ApiClient, ApiException, type JsonObject } from './api-client';
-import { FormatError, integer, nullableText, ReplyReadError, readReply } from './reply';
+import { FormatError, integer, nullableText, ReplyReadError, readerOf, readReply } from './reply';
 import type { TokenStore } from './token-store';
 
 export const AuthStatus = Object.freeze({
@@ -22,26 +23,29 @@ export const AuthStatus = Object.freeze({
 } as const);
 export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 
-export type UserRole = 'manager' | 'teacher';
+/** Who signed in; the service decides. */
+export type UserRole = RoleCode;
 export const UserRole = Object.freeze({
   manager: 'manager' as const,
   teacher: 'teacher' as const,
-  values: Object.freeze(['manager', 'teacher'] as const),
+  values: userRoles,
   /** The role named exactly by `text` (case-sensitive, untrimmed); a `FormatError` otherwise. */
   parse(text: string): UserRole {
-    if (text === 'manager' || text === 'teacher') return text;
+    if ((userRoles as readonly string[]).includes(text)) return text as UserRole;
     throw new FormatError(`Unknown role: ${text}`);
   },
 });
 
-const sessionUserSchema = v.object({
-  id: integer,
-  fullName: v.string(),
-  mobile: nullableText,
-  code: nullableText,
-  role: v.pipe(v.string(), v.transform(UserRole.parse)),
-  mustChangePassword: v.boolean(),
-});
+const sessionUserSchema = readerOf<SessionUserReply>()(
+  v.object({
+    id: integer,
+    fullName: v.string(),
+    mobile: nullableText,
+    code: nullableText,
+    role: v.pipe(v.string(), v.transform(UserRole.parse)),
+    mustChangePassword: v.boolean(),
+  }),
+);
 
 export interface SessionUserFields {
   readonly id: number;
@@ -183,8 +187,16 @@ export class AuthController {
     await this._adoptWithToken(reply);
   }
 
-  /** Signs out on this device only; the service is not told. Works without a network. */
+  /**
+   * Signs out at once, on this device, with or without a network. The
+   * service is asked to end the token too, so that a copy of it is worth
+   * nothing; that request is not waited for, and its failure changes nothing.
+   */
   logout(): Promise<void> {
+    if (this.api.token !== undefined) {
+      // The request takes the token now, before the session clears it.
+      this.api.post('/auth/logout', {}).catch(() => {});
+    }
     return this._clearSession();
   }
 

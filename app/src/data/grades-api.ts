@@ -2,10 +2,22 @@
  * Grade items, scores and positive and negative marks of one teacher's
  * class-and-subject assignment.
  */
-import { parseScore } from 'halvek-shared';
+import {
+  type CreateGradeItemBody,
+  type GradeItemReply,
+  type GradeItemsReply,
+  type MarkBody,
+  type MarkCountReply,
+  type PositivesReply,
+  parseScore,
+  type SaveScoresBody,
+  type ScoresReply,
+  type StudentPositiveReply,
+  type StudentScoreReply,
+} from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient } from './api-client';
-import { integer, nullableNumber, nullableText, optionalOr, readReply } from './reply';
+import { integer, nullableNumber, nullableText, optionalOr, readerOf, readReply } from './reply';
 
 /** One score list of an assignment, such as a class quiz. */
 export interface GradeItem {
@@ -34,30 +46,36 @@ export interface StudentPositive {
   readonly negativeCount: number;
 }
 
-export const gradeItemSchema = v.object({
-  id: integer,
-  title: v.string(),
-  scoredCount: integer,
-  date: nullableText,
-  average: nullableNumber,
-});
-
-export const studentScoreSchema = v.pipe(
-  v.object({ id: integer, fullName: v.string(), score: nullableNumber }),
-  v.transform(({ id, score }): StudentScore => ({ id, score })),
+export const gradeItemSchema = readerOf<GradeItemReply>()(
+  v.object({
+    id: integer,
+    title: v.string(),
+    scoredCount: integer,
+    date: nullableText,
+    average: nullableNumber,
+  }),
 );
 
-export const studentPositiveSchema = v.object({
-  id: integer,
-  fullName: v.string(),
-  count: integer,
-  negativeCount: optionalOr(integer, 0),
-});
+export const studentScoreSchema = readerOf<StudentScoreReply>()(
+  v.pipe(
+    v.object({ id: integer, fullName: v.string(), score: nullableNumber }),
+    v.transform(({ id, score }): StudentScore => ({ id, score })),
+  ),
+);
 
-const itemsReply = v.object({ items: v.array(gradeItemSchema) });
-const scoresReply = v.object({ students: v.array(studentScoreSchema) });
-const positivesReply = v.object({ students: v.array(studentPositiveSchema) });
-const countReply = v.object({ count: integer });
+export const studentPositiveSchema = readerOf<StudentPositiveReply>()(
+  v.object({
+    id: integer,
+    fullName: v.string(),
+    count: integer,
+    negativeCount: optionalOr(integer, 0),
+  }),
+);
+
+const itemsReply = readerOf<GradeItemsReply>()(v.object({ items: v.array(gradeItemSchema) }));
+const scoresReply = readerOf<ScoresReply>()(v.object({ students: v.array(studentScoreSchema) }));
+const positivesReply = readerOf<PositivesReply>()(v.object({ students: v.array(studentPositiveSchema) }));
+const countReply = readerOf<MarkCountReply>()(v.object({ count: integer }));
 
 /**
  * The scores to save from the typed score texts, in the same order: an empty
@@ -96,7 +114,9 @@ export class GradesApi {
   }
 
   async createItem(assignmentId: number, title: string): Promise<void> {
-    await this._api.post(`/teacher/assignments/${assignmentId}/grade-items`, { title });
+    await this._api.post(`/teacher/assignments/${assignmentId}/grade-items`, {
+      title,
+    } satisfies CreateGradeItemBody);
   }
 
   async deleteItem(itemId: number): Promise<void> {
@@ -113,7 +133,7 @@ export class GradesApi {
   async saveScores(itemId: number, scores: ReadonlyMap<number, number | null>): Promise<void> {
     await this._api.put(`/teacher/grade-items/${itemId}/scores`, {
       scores: Array.from(scores, ([studentId, score]) => ({ studentId, score })),
-    });
+    } satisfies SaveScoresBody);
   }
 
   /** The class's students with their positive and negative marks; also the pane's list of students. */
@@ -124,7 +144,9 @@ export class GradesApi {
 
   /** Adds a positive mark; answers the student's new positive count. */
   addPositive(assignmentId: number, studentId: number): Promise<number> {
-    return this._count(this._api.post(`/teacher/assignments/${assignmentId}/positives`, { studentId }));
+    return this._count(
+      this._api.post(`/teacher/assignments/${assignmentId}/positives`, { studentId } satisfies MarkBody),
+    );
   }
 
   /** Takes back a positive mark; answers the new count. */
@@ -134,7 +156,9 @@ export class GradesApi {
 
   /** Adds a negative mark; answers the student's new negative count. */
   addNegative(assignmentId: number, studentId: number): Promise<number> {
-    return this._count(this._api.post(`/teacher/assignments/${assignmentId}/negatives`, { studentId }));
+    return this._count(
+      this._api.post(`/teacher/assignments/${assignmentId}/negatives`, { studentId } satisfies MarkBody),
+    );
   }
 
   /** Takes back a negative mark; answers the new count. */

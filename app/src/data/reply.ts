@@ -78,6 +78,35 @@ export function lenientOr<S extends v.GenericSchema>(schema: S, fallback: v.Infe
   );
 }
 
+/** A decimal integer written as text, as period numbers and student ids are keyed. */
+export const decimalKey = v.pipe(
+  v.string(),
+  v.regex(/^(?:0|[1-9]\d*)$/),
+  v.check((key) => Number.isSafeInteger(Number(key)), 'a safe integer'),
+);
+
+/** `T` with every array and object in it read-only, as the contract's shapes are. */
+type Frozen<T> = T extends readonly (infer E)[]
+  ? readonly Frozen<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]: Frozen<T[K]> }
+    : T;
+
+/**
+ * `schema` itself, checked against the contract's shape of the reply it
+ * reads: it compiles only when every `Reply` fits what the schema accepts,
+ * so a key renamed, dropped or retyped in the contract fails the type-check
+ * of its reader. Keys the contract has and the schema does not read are fine.
+ *
+ *     const todaySchema = readerOf<TodayReply>()(v.object({ ... }));
+ */
+export function readerOf<Reply>() {
+  return <S extends v.GenericSchema>(
+    schema: S,
+    ..._fits: [Reply] extends [Frozen<v.InferInput<S>>] ? [] : [never]
+  ): S => schema;
+}
+
 /** True for a JSON object (not null, not an array). */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -3,9 +3,10 @@
  * (`StudentReport`), and the loads of one student's file (`StudentFile`) in
  * the teacher's and the manager's forms.
  */
+import type { StudentReportReply, StudentReportsReply } from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient } from './api-client';
-import { integer, nullableNumber, optionalOr, readReply } from './reply';
+import { integer, nullableNumber, optionalOr, readerOf, readReply } from './reply';
 import { readStudentFile, type StudentFile } from './student-file';
 
 // ---------------------------------------------------------------------------
@@ -25,17 +26,19 @@ export interface StudentReport {
   readonly negatives: number;
 }
 
-export const studentReportSchema = v.object({
-  id: optionalOr(integer, 0),
-  fullName: v.string(),
-  absent: integer,
-  late: integer,
-  average: nullableNumber,
-  positives: integer,
-  negatives: optionalOr(integer, 0),
-});
+export const studentReportSchema = readerOf<StudentReportReply>()(
+  v.object({
+    id: optionalOr(integer, 0),
+    fullName: v.string(),
+    absent: integer,
+    late: integer,
+    average: nullableNumber,
+    positives: integer,
+    negatives: optionalOr(integer, 0),
+  }),
+);
 
-const reportReply = v.object({ students: v.array(studentReportSchema) });
+const reportReply = readerOf<StudentReportsReply>()(v.object({ students: v.array(studentReportSchema) }));
 
 // ---------------------------------------------------------------------------
 // ReportsApi

@@ -2,10 +2,15 @@
  * The weekly timetable: its records (`Timetable`, `TimetableSlot`) and the
  * timetable calls of `ScheduleApi`.
  */
-import { BellPeriod } from 'halvek-shared';
+import {
+  BellPeriod,
+  type BellPeriodReply,
+  type TimetableReply,
+  type TimetableSlotReply,
+} from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient, JsonObject } from './api-client';
-import { integer, readReply } from './reply';
+import { integer, readerOf, readReply } from './reply';
 
 /** One lesson of the week. */
 export interface TimetableSlot {
@@ -37,39 +42,41 @@ export interface TimetableSlot {
  * grade, too, though it is not kept); "state", "carriedFrom", "byManager" and
  * "helper" may be absent or null.
  */
-export const timetableSlotSchema = v.pipe(
-  v.object({
-    classId: integer,
-    className: v.string(),
-    weekday: integer,
-    period: integer,
-    part: integer,
-    assignmentId: integer,
-    subject: v.string(),
-    teacherId: integer,
-    teacherName: v.string(),
-    grade: v.string(),
-    state: v.nullish(v.string(), null),
-    carriedFrom: v.nullish(integer, null),
-    byManager: v.nullish(v.boolean(), false),
-    helper: v.nullish(v.boolean(), false),
-  }),
-  v.transform(
-    (s): TimetableSlot => ({
-      classId: s.classId,
-      className: s.className,
-      weekday: s.weekday,
-      period: s.period,
-      part: s.part,
-      assignmentId: s.assignmentId,
-      subject: s.subject,
-      teacherId: s.teacherId,
-      teacherName: s.teacherName,
-      state: s.state,
-      carriedFrom: s.carriedFrom,
-      byManager: s.byManager,
-      helper: s.helper,
+export const timetableSlotSchema = readerOf<TimetableSlotReply>()(
+  v.pipe(
+    v.object({
+      classId: integer,
+      className: v.string(),
+      weekday: integer,
+      period: integer,
+      part: integer,
+      assignmentId: integer,
+      subject: v.string(),
+      teacherId: integer,
+      teacherName: v.string(),
+      grade: v.string(),
+      state: v.nullish(v.string(), null),
+      carriedFrom: v.nullish(integer, null),
+      byManager: v.nullish(v.boolean(), false),
+      helper: v.nullish(v.boolean(), false),
     }),
+    v.transform(
+      (s): TimetableSlot => ({
+        classId: s.classId,
+        className: s.className,
+        weekday: s.weekday,
+        period: s.period,
+        part: s.part,
+        assignmentId: s.assignmentId,
+        subject: s.subject,
+        teacherId: s.teacherId,
+        teacherName: s.teacherName,
+        state: s.state,
+        carriedFrom: s.carriedFrom,
+        byManager: s.byManager,
+        helper: s.helper,
+      }),
+    ),
   ),
 );
 
@@ -108,14 +115,18 @@ export class Timetable {
   }
 }
 
-const bellPeriodSchema = v.pipe(
-  v.object({ start: v.string(), end: v.string() }),
-  v.transform((p) => new BellPeriod(p.start, p.end)),
+const bellPeriodSchema = readerOf<BellPeriodReply>()(
+  v.pipe(
+    v.object({ start: v.string(), end: v.string() }),
+    v.transform((p) => new BellPeriod(p.start, p.end)),
+  ),
 );
 
-const timetableSchema = v.pipe(
-  v.object({ bell: v.array(bellPeriodSchema), slots: v.array(timetableSlotSchema) }),
-  v.transform((t) => new Timetable(t.bell, t.slots)),
+const timetableSchema = readerOf<TimetableReply>()(
+  v.pipe(
+    v.object({ bell: v.array(bellPeriodSchema), slots: v.array(timetableSlotSchema) }),
+    v.transform((t) => new Timetable(t.bell, t.slots)),
+  ),
 );
 
 /** The calls of the service client that this module makes. */

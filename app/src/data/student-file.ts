@@ -5,8 +5,15 @@
  * the totals the student file screen shows. `ReportsApi` loads it in the
  * teacher's and the manager's forms.
  */
+import type {
+  AttendanceMarkReply,
+  GradeRecordReply,
+  MessageLineReply,
+  StudentFileReply,
+  SubjectLineReply,
+} from 'halvek-shared';
 import * as v from 'valibot';
-import { integer, nullableNumber, nullableText, optionalOr, readReply } from './reply';
+import { integer, nullableNumber, nullableText, optionalOr, readerOf, readReply } from './reply';
 
 /** One score of a subject's grade items. */
 export interface GradeRecord {
@@ -79,83 +86,93 @@ export interface StudentFile {
   readonly average: number | null;
 }
 
-const gradeRecordSchema = v.pipe(
-  v.object({ title: v.string(), date: v.string(), score: v.number() }),
-  v.transform(({ date, score, title }): GradeRecord => ({ date, score, title })),
+const gradeRecordSchema = readerOf<GradeRecordReply>()(
+  v.pipe(
+    v.object({ title: v.string(), date: v.string(), score: v.number() }),
+    v.transform(({ date, score, title }): GradeRecord => ({ date, score, title })),
+  ),
 );
 
-export const subjectLineSchema = v.object({
-  subject: v.string(),
-  teacherName: v.string(),
-  average: nullableNumber,
-  scores: integer,
-  positives: integer,
-  negatives: integer,
-  absent: integer,
-  late: integer,
-  sessions: optionalOr(integer, 0),
-  grades: optionalOr(v.array(gradeRecordSchema), []),
-});
+export const subjectLineSchema = readerOf<SubjectLineReply>()(
+  v.object({
+    subject: v.string(),
+    teacherName: v.string(),
+    average: nullableNumber,
+    scores: integer,
+    positives: integer,
+    negatives: integer,
+    absent: integer,
+    late: integer,
+    sessions: optionalOr(integer, 0),
+    grades: optionalOr(v.array(gradeRecordSchema), []),
+  }),
+);
 
-export const attendanceMarkSchema = v.object({
-  date: v.string(),
-  period: integer,
-  subject: v.string(),
-  status: v.string(),
-});
+export const attendanceMarkSchema = readerOf<AttendanceMarkReply>()(
+  v.object({
+    date: v.string(),
+    period: integer,
+    subject: v.string(),
+    status: v.string(),
+  }),
+);
 
-export const messageLineSchema = v.object({
-  kind: v.string(),
-  date: v.string(),
-  time: v.string(),
-  title: nullableText,
-  text: nullableText,
-  absenceDate: nullableText,
-  state: v.string(),
-});
+export const messageLineSchema = readerOf<MessageLineReply>()(
+  v.object({
+    kind: v.string(),
+    date: v.string(),
+    time: v.string(),
+    title: nullableText,
+    text: nullableText,
+    absenceDate: nullableText,
+    state: v.string(),
+  }),
+);
 
 /** Rounds to the nearest whole number, halves away from zero. */
 function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-export const studentFileSchema = v.pipe(
-  v.object({
-    fullName: v.string(),
-    className: v.string(),
-    subjects: v.array(subjectLineSchema),
-    marks: v.array(attendanceMarkSchema),
-    messages: v.array(messageLineSchema),
-    guardianMobiles: optionalOr(v.array(v.string()), []),
-  }),
-  v.transform((file): StudentFile => {
-    let positives = 0;
-    let negatives = 0;
-    let absences = 0;
-    let sessions = 0;
-    let scoreSum = 0;
-    let scoreCount = 0;
-    for (const subject of file.subjects) {
-      positives += subject.positives;
-      negatives += subject.negatives;
-      absences += subject.absent;
-      sessions += subject.sessions;
-      for (const grade of subject.grades) {
-        scoreSum += grade.score;
-        scoreCount++;
+export const studentFileSchema = readerOf<StudentFileReply>()(
+  v.pipe(
+    v.object({
+      fullName: v.string(),
+      className: v.string(),
+      subjects: v.array(subjectLineSchema),
+      marks: v.array(attendanceMarkSchema),
+      messages: v.array(messageLineSchema),
+      guardianMobiles: optionalOr(v.array(v.string()), []),
+    }),
+    v.transform((file): StudentFile => {
+      let positives = 0;
+      let negatives = 0;
+      let absences = 0;
+      let sessions = 0;
+      let scoreSum = 0;
+      let scoreCount = 0;
+      for (const subject of file.subjects) {
+        positives += subject.positives;
+        negatives += subject.negatives;
+        absences += subject.absent;
+        sessions += subject.sessions;
+        for (const grade of subject.grades) {
+          scoreSum += grade.score;
+          scoreCount++;
+        }
       }
-    }
-    return {
-      ...file,
-      positives,
-      negatives,
-      absences,
-      sessions,
-      attendancePercent:
-        sessions === 0 ? null : roundHalfAwayFromZero(((sessions - absences) * 100) / sessions) || 0,
-      average: scoreCount === 0 ? null : scoreSum / scoreCount,
-    };
-  }),
+      return {
+        ...file,
+        positives,
+        negatives,
+        absences,
+        sessions,
+        attendancePercent:
+          sessions === 0 ? null : roundHalfAwayFromZero(((sessions - absences) * 100) / sessions) || 0,
+        average: scoreCount === 0 ? null : scoreSum / scoreCount,
+      };
+    }),
+  ),
 );
 
 /** Reads a student-file object. */

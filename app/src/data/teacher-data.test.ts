@@ -2,19 +2,23 @@ import { BellPeriod } from 'halvek-shared';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, type JsonObject } from './api-client';
 import { type KeyValueStore, MemoryStore, SharedPrefsStore } from './key-value-store';
+import { decodeOutbox } from './outbox';
 import { ReplyReadError } from './reply';
-import { type Answer, type Call, networkDown, refusal, ScriptedApi } from './scripted-api.test-support';
 import {
-  AttendanceSummary,
-  attendanceStatusOf,
-  decodeOutbox,
-  encodeOutbox,
-  pendingKey,
+  type Answer,
+  type Call,
+  networkDown,
+  refusal,
+  ScriptedApi,
+  silence,
+} from './scripted-api.test-support';
+import {
+  SUBMIT_HEADERS_TIMEOUT_MS,
   SUBMIT_PAUSE_MS,
   TeacherData,
   type TeacherDataOptions,
-  type TodayView,
 } from './teacher-data';
+import { AttendanceSummary, type TodayView } from './teacher-records';
 
 const TODAY = '2024-10-06';
 /** 09:20 in Tehran on TODAY: inside the second default bell period. */
@@ -85,33 +89,6 @@ function teacher(
 function puts(api: ScriptedApi): Call[] {
   return api.calls.filter((call) => call.method === 'PUT');
 }
-
-describe('records', () => {
-  it('keys an entry by assignment, date and period, and the part only for halves', () => {
-    const records = new Map();
-    expect(pendingKey({ assignmentId: 17, date: TODAY, period: 3, part: 0, records })).toBe(
-      '17|2024-10-06|3',
-    );
-    expect(pendingKey({ assignmentId: 17, date: TODAY, period: 3, part: 2, records })).toBe(
-      '17|2024-10-06|3|2',
-    );
-  });
-
-  it('compares summaries by their counts and writes them as AttendanceSummary(p, a, l)', () => {
-    const summary = new AttendanceSummary(25, 3, 2);
-    expect(summary.equals(new AttendanceSummary(25, 3, 2))).toBe(true);
-    expect(summary.equals(new AttendanceSummary(25, 2, 3))).toBe(false);
-    expect(String(summary)).toBe('AttendanceSummary(25, 3, 2)');
-    expect(AttendanceSummary.of(['late', 'present', 'absent', 'present'])).toEqual(
-      new AttendanceSummary(2, 1, 1),
-    );
-  });
-
-  it('reads only the three wire codes as statuses', () => {
-    expect(['present', 'absent', 'late'].map(attendanceStatusOf)).toEqual(['present', 'absent', 'late']);
-    for (const code of ['Present', 'excused', '', null, 1]) expect(() => attendanceStatusOf(code)).toThrow();
-  });
-});
 
 describe('today', () => {
   it('uses the four default periods when the reply has neither "bell" nor "periods"', async () => {
@@ -197,6 +174,20 @@ describe('today', () => {
     });
   });
 
+  // 2024-10-06 is a Sunday, 2024-10-10 a Thursday and 2024-10-11 a Friday; the device clock is 09:20.
+  it.each([
+    { date: TODAY, extra: { openPeriod: 2 }, schoolDay: true, openPeriod: 2 },
+    { date: TODAY, extra: {}, schoolDay: true, openPeriod: 2 },
+    { date: '2024-10-10', extra: { openPeriod: 2 }, schoolDay: false, openPeriod: null },
+    { date: '2024-10-11', extra: {}, schoolDay: false, openPeriod: null },
+  ])(
+    'on $date with $extra tells a school day and opens no period on another day',
+    async ({ date, extra, schoolDay, openPeriod }) => {
+      const day = await teacher(service(dayReply({ date, ...extra }))).today();
+      expect(day).toMatchObject({ schoolDay, openPeriod });
+    },
+  );
+
   describe('slots', () => {
     it.each([
       { state: null, extra: {}, carriedFrom: null, byManager: false },
@@ -229,8 +220,33 @@ describe('today', () => {
           pending: false,
           carriedFrom: null,
           byManager: false,
+          carriedBySelf: false,
+          helper: false,
         },
       ]);
+    });
+
+    // The teacher is user 42.
+    it.each([
+      { extra: { state: 'carried', carriedFrom: 1, carriedBy: 42 }, carriedBySelf: true },
+      { extra: { state: 'carried', carriedFrom: 1, carriedBy: 43 }, carriedBySelf: false },
+      { extra: { state: 'carried', carriedFrom: 1, carriedBy: null }, carriedBySelf: false },
+      { extra: { state: 'carried', carriedFrom: 1 }, carriedBySelf: false },
+      { extra: { state: 'carried', carriedFrom: 1, carriedBy: 42, byManager: true }, carriedBySelf: false },
+      { extra: { state: 'recorded', recorded: true, carriedBy: 42 }, carriedBySelf: false },
+    ])('reads who made the carried record from $extra', async ({ extra, carriedBySelf }) => {
+      const day = await teacher(service(dayReply({ slots: [slot(extra)] }))).today();
+      expect(day.slots[0]?.carriedBySelf).toBe(carriedBySelf);
+    });
+
+    it.each([
+      [{ helper: true }, true],
+      [{ helper: false }, false],
+      [{ helper: null }, false],
+      [{}, false],
+    ])('reads the assistant flag of %j', async (extra, helper) => {
+      const day = await teacher(service(dayReply({ slots: [slot(extra)] }))).today();
+      expect(day.slots[0]?.helper).toBe(helper);
     });
   });
 
@@ -329,6 +345,11 @@ describe('today', () => {
       case: 'a carried slot with a text "carriedFrom"',
       reply: dayReply({ slots: [slot({ state: 'carried', carriedFrom: '2' })] }),
     },
+    {
+      case: 'a carried slot with a text "carriedBy"',
+      reply: dayReply({ slots: [slot({ state: 'carried', carriedFrom: 2, carriedBy: '42' })] }),
+    },
+    { case: 'a slot whose "helper" is text', reply: dayReply({ slots: [slot({ helper: 'yes' })] }) },
   ])('fails with a read error, not an ApiException, for $case', async ({ reply }) => {
     const failure = teacher(service(reply as JsonObject)).today();
     await expect(failure).rejects.toBeInstanceOf(ReplyReadError);
@@ -481,6 +502,10 @@ describe('submit', () => {
     return { api, pauses, store, outcome: data.submit(17, TODAY, records, 3, 2) };
   }
 
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('puts the lesson with the records in the order of the map', async () => {
     const { api, outcome } = submitWith({});
     expect(await outcome).toBe('sent');
@@ -498,6 +523,7 @@ describe('submit', () => {
             { studentId: 7, status: 'late' },
           ],
         },
+        options: { headersTimeoutMs: SUBMIT_HEADERS_TIMEOUT_MS },
       },
     ]);
     expect(Object.keys(api.calls[0]?.body ?? {})).toEqual(['date', 'period', 'part', 'records']);
@@ -540,11 +566,31 @@ describe('submit', () => {
     },
     { case: '401', answers: [refusal(401)], outcome: 'failed', attempts: 1 },
     { case: '503, then 401', answers: [refusal(503), refusal(401)], outcome: 'failed', attempts: 2 },
-  ])(
+    {
+      case: 'a service that never answers',
+      answers: [silence, silence, silence],
+      outcome: 'failed',
+      attempts: 3,
+      waitedMs: 3 * SUBMIT_HEADERS_TIMEOUT_MS,
+    },
+    {
+      case: 'silence, then success',
+      answers: [silence, {}],
+      outcome: 'sent',
+      attempts: 2,
+      waitedMs: SUBMIT_HEADERS_TIMEOUT_MS,
+    },
+  ] as { case: string; answers: Answer[]; outcome: string; attempts: number; waitedMs?: number }[])(
     'with $case yields $outcome after $attempts attempt(s), 3 s apart',
-    async ({ answers, outcome, attempts }) => {
+    async ({ answers, outcome, attempts, waitedMs = 0 }) => {
+      vi.useFakeTimers();
+      const started = Date.now();
       const run = submitWith(...answers);
+      await vi.runAllTimersAsync();
       expect(await run.outcome).toBe(outcome);
+      // Time spent waiting for replies; the pauses between attempts are counted apart.
+      expect(Date.now() - started).toBe(waitedMs);
+      expect(waitedMs + run.pauses.reduce((sum, ms) => sum + ms, 0)).toBeLessThanOrEqual(40_000);
       expect(run.api.calls).toHaveLength(attempts);
       expect(new Set(run.api.calls.map((c) => JSON.stringify(c.body))).size).toBe(1);
       expect(run.pauses).toEqual(Array(attempts - 1).fill(SUBMIT_PAUSE_MS));
@@ -941,35 +987,5 @@ describe('clearCache', () => {
       'u7:outbox',
       'u7:today',
     ]);
-  });
-});
-
-describe('the outbox text', () => {
-  it('reads absent or null period and part as 1 and 0', () => {
-    const [read] =
-      decodeOutbox('[{"assignmentId":1,"date":"d","period":null,"records":{"5":"late"}}]')?.entries ?? [];
-    expect(read).toEqual({
-      assignmentId: 1,
-      date: 'd',
-      period: 1,
-      part: 0,
-      records: new Map([['5', 'late']]),
-    });
-  });
-
-  it("writes back what it read, keeping the records' order", () => {
-    const text =
-      '[{"assignmentId":1,"date":"2024-10-06","period":2,"part":1,"records":{"9":"late","10":"absent","2":"present"}}]';
-    expect(encodeOutbox(decodeOutbox(text)?.entries ?? [])).toBe(text);
-  });
-
-  it('keeps a student id "__proto__" out of the question: only decimal ids are entries', () => {
-    const text = '{"assignmentId":1,"date":"d","records":{"__proto__":"late"}}';
-    expect(decodeOutbox(`[${text}]`)).toEqual({ entries: [], unreadable: [text] });
-  });
-
-  it('reads no entries out of a text that is not a JSON array', () => {
-    expect(decodeOutbox('{"assignmentId":1}')).toBeNull();
-    expect(decodeOutbox('[1,')).toBeNull();
   });
 });

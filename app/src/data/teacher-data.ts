@@ -8,174 +8,39 @@
  * stored text cannot be read as entries is moved aside under a key of its own
  * rather than dropped, while the readable entries stay in the outbox.
  */
-import { BellPeriod, currentPeriod, openPeriod } from 'halvek-shared';
+import {
+  type AttendanceSubmitBody,
+  type AttendanceSummaryReply,
+  BellPeriod,
+  type BellPeriodReply,
+  currentPeriod,
+  openPeriod,
+  type SheetReply,
+  type SheetStudentReply,
+  schoolDayOf,
+  type TeacherClassReply,
+  type TodayReply,
+  type TodaySlotReply,
+} from 'halvek-shared';
 import * as v from 'valibot';
 import { now as clockNow } from '../clock';
 import { type ApiClient, ApiException, type JsonObject } from './api-client';
 import { type KeyValueStore, SharedPrefsStore } from './key-value-store';
-import { FormatError, integer, isJsonObject, optionalOr, readReply } from './reply';
-
-// ---------------------------------------------------------------------------
-// Records
-
-/** A student's attendance in one lesson; the wire code is the member's name. */
-export type AttendanceStatus = 'present' | 'absent' | 'late';
-
-export const AttendanceStatus = {
-  present: 'present',
-  absent: 'absent',
-  late: 'late',
-} as const satisfies Record<AttendanceStatus, AttendanceStatus>;
-
-/** The members in their order, which is also the tap cycle of the attendance sheet. */
-export const attendanceStatuses: readonly AttendanceStatus[] = Object.freeze(['present', 'absent', 'late']);
-
-/** The wire code read as an `AttendanceStatus`; any other value fails with a `FormatError`. */
-export function attendanceStatusOf(code: unknown): AttendanceStatus {
-  if (code === 'present' || code === 'absent' || code === 'late') return code;
-  throw new FormatError(`unknown attendance status ${JSON.stringify(code)}`);
-}
-
-/** The wire codes as a reply schema. */
-export const attendanceStatusSchema = v.picklist(['present', 'absent', 'late']);
-
-/** Counts of one lesson's attendance. */
-export class AttendanceSummary {
-  constructor(
-    readonly present: number,
-    readonly absent: number,
-    readonly late: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** The counts of a set of statuses. */
-  static of(statuses: Iterable<AttendanceStatus>): AttendanceSummary {
-    let present = 0;
-    let absent = 0;
-    let late = 0;
-    for (const status of statuses) {
-      if (status === 'present') present++;
-      else if (status === 'absent') absent++;
-      else late++;
-    }
-    return new AttendanceSummary(present, absent, late);
-  }
-
-  equals(other: AttendanceSummary): boolean {
-    return this.present === other.present && this.absent === other.absent && this.late === other.late;
-  }
-
-  toString(): string {
-    return `AttendanceSummary(${this.present}, ${this.absent}, ${this.late})`;
-  }
-}
-
-/** How a submission ended. */
-export type SubmitOutcome = 'sent' | 'rejected' | 'failed';
-
-export const SubmitOutcome = {
-  /** The service accepted it. */
-  sent: 'sent',
-  /** The service refused it for good (the lesson's recording time is over). */
-  rejected: 'rejected',
-  /** It was not delivered; the user may try again. */
-  failed: 'failed',
-} as const satisfies Record<SubmitOutcome, SubmitOutcome>;
-
-/** One student of a sheet; `status` null means nothing is recorded yet for this lesson. */
-export interface SheetStudent {
-  readonly id: number;
-  readonly fullName: string;
-  readonly status: AttendanceStatus | null;
-}
-
-/** One lesson's attendance sheet as the attendance screen shows it. */
-export interface SheetView {
-  readonly students: readonly SheetStudent[];
-  /** The marks were carried over from an earlier period of the same lesson. */
-  readonly carried: boolean;
-}
-
-/** One lesson of the teacher's day. */
-export interface TodaySlot {
-  readonly assignmentId: number;
-  readonly className: string;
-  readonly subject: string;
-  readonly period: number;
-  /** 0 whole period, 1 first half, 2 second half. */
-  readonly part: number;
-  readonly start: string;
-  readonly end: string;
-  /** Recording is open for this lesson now (the service decides). */
-  readonly open: boolean;
-  /** Attendance has been recorded (also while an outbox entry waits). */
-  readonly recorded: boolean;
-  /** An outbox entry for this lesson waits to be delivered. */
-  readonly pending: boolean;
-  /** The attendance was carried over from the lesson of this period. */
-  readonly carriedFrom: number | null;
-  /** The record was made by the manager. */
-  readonly byManager: boolean;
-}
-
-/** One class and subject of the teacher. */
-export interface TeacherClass {
-  readonly assignmentId: number;
-  readonly className: string;
-  readonly subject: string;
-  /** The counts recorded in `TodayView.period`; null when that period has no record. */
-  readonly summary: AttendanceSummary | null;
-  /** A whole-period outbox entry for this class and date waits to be delivered. */
-  readonly pending: boolean;
-}
-
-/** The teacher's day. */
-export interface TodayView {
-  /** The school date of the day, YYYY-MM-DD. */
-  readonly date: string;
-  /** The school has a weekly timetable, so the day is given as lessons (`slots`). */
-  readonly hasTimetable: boolean;
-  readonly classes: readonly TeacherClass[];
-  /** The period the class cards summarise: the open one, else the one the day has reached. */
-  readonly period: number;
-  readonly bell: readonly BellPeriod[];
-  /** The period open for recording now, or null. */
-  readonly openPeriod: number | null;
-  readonly slots: readonly TodaySlot[];
-}
-
-/** One entry of the attendance outbox. */
-export interface _Pending {
-  readonly assignmentId: number;
-  readonly date: string;
-  readonly period: number;
-  /** 0 whole period, 1 first half, 2 second half. */
-  readonly part: number;
-  /** Student id as decimal text → status, in stored order. */
-  readonly records: ReadonlyMap<string, AttendanceStatus>;
-}
-
-/** The identity of an outbox entry: "17|2024-10-06|3", and "…|2" for a half. */
-export function pendingKey(entry: _Pending): string {
-  const base = `${entry.assignmentId}|${entry.date}|${entry.period}`;
-  return entry.part === 0 ? base : `${base}|${entry.part}`;
-}
-
-function matchesLesson(
-  entry: _Pending,
-  assignmentId: number,
-  date: string,
-  period: number,
-  part: number,
-): boolean {
-  return (
-    entry.assignmentId === assignmentId &&
-    entry.date === date &&
-    entry.period === period &&
-    entry.part === part
-  );
-}
+import { decodeOutbox, encodeOutbox } from './outbox';
+import { decimalKey, integer, isJsonObject, optionalOr, readerOf, readReply } from './reply';
+import {
+  type AttendanceStatus,
+  AttendanceSummary,
+  attendanceStatusSchema,
+  matchesLesson,
+  type Pending,
+  type SheetStudent,
+  type SheetView,
+  type SubmitOutcome,
+  type TeacherClass,
+  type TodaySlot,
+  type TodayView,
+} from './teacher-records';
 
 // ---------------------------------------------------------------------------
 // Reply schemas
@@ -189,263 +54,83 @@ const DEFAULT_BELL: readonly BellPeriod[] = Object.freeze([
   new BellPeriod('12:15', '13:30'),
 ]);
 
-const summarySchema = v.pipe(
-  v.object({ present: integer, absent: integer, late: integer }),
-  v.transform((s) => new AttendanceSummary(s.present, s.absent, s.late)),
-);
-
-const DECIMAL = /^(?:0|[1-9]\d*)$/;
-
-/** A decimal integer written as text, as period numbers and student ids are keyed. */
-const decimalKey = v.pipe(
-  v.string(),
-  v.regex(DECIMAL),
-  v.check((key) => Number.isSafeInteger(Number(key)), 'a safe integer'),
-);
-
-const sessionsSchema = v.record(decimalKey, summarySchema);
-
-const bellPeriodSchema = v.pipe(
-  v.object({ start: v.string(), end: v.string() }),
-  v.transform((p) => new BellPeriod(p.start, p.end)),
-);
-
-const classSchema = v.object({
-  assignmentId: integer,
-  classId: integer,
-  studentCount: integer,
-  className: v.string(),
-  subject: v.string(),
-  sessions: v.optional(v.unknown()),
-  summary: v.optional(v.unknown()),
-});
-
-const slotSchema = v.object({
-  assignmentId: integer,
-  period: integer,
-  part: integer,
-  className: v.string(),
-  subject: v.string(),
-  start: v.string(),
-  end: v.string(),
-  open: v.boolean(),
-  recorded: v.optional(v.unknown()),
-  state: v.optional(v.unknown()),
-  carriedFrom: v.optional(v.unknown()),
-  byManager: v.optional(v.unknown()),
-});
-
-const todaySchema = v.object({
-  date: v.string(),
-  periods: optionalOr(v.array(v.string()), [...DEFAULT_PERIOD_STARTS]),
-  bell: optionalOr(v.array(bellPeriodSchema), [...DEFAULT_BELL]),
-  openPeriod: v.optional(v.nullable(integer)),
-  classes: v.array(classSchema),
-  slots: optionalOr(v.array(slotSchema), []),
-  hasTimetable: v.optional(v.unknown()),
-});
-
-const sheetSchema = v.object({
-  date: v.optional(v.unknown()),
-  period: v.optional(v.unknown()),
-  part: v.optional(v.unknown()),
-  carried: v.optional(v.unknown()),
-  students: v.array(v.object({ id: integer, fullName: v.string(), status: v.optional(v.unknown()) })),
-});
-
-const pendingSchema = v.object({
-  assignmentId: integer,
-  date: v.string(),
-  period: optionalOr(integer, 1),
-  part: optionalOr(integer, 0),
-  records: v.pipe(
-    v.custom<Record<string, unknown>>(isJsonObject, 'an object'),
-    v.check(
-      (records) =>
-        keyOrderOf(records).every((id) => v.is(decimalKey, id) && v.is(attendanceStatusSchema, records[id])),
-      'student ids as decimal texts, each with a status code',
-    ),
+const summarySchema = readerOf<AttendanceSummaryReply>()(
+  v.pipe(
+    v.object({ present: integer, absent: integer, late: integer }),
+    v.transform((s) => new AttendanceSummary(s.present, s.absent, s.late)),
   ),
-});
+);
 
-// ---------------------------------------------------------------------------
-// The outbox text
+const sessionsSchema = readerOf<TeacherClassReply['sessions']>()(v.record(decimalKey, summarySchema));
 
-const KEY_ORDER: unique symbol = Symbol('key order');
+const bellPeriodSchema = readerOf<BellPeriodReply>()(
+  v.pipe(
+    v.object({ start: v.string(), end: v.string() }),
+    v.transform((p) => new BellPeriod(p.start, p.end)),
+  ),
+);
 
-type OrderedObject = Record<string, unknown> & { [KEY_ORDER]?: readonly string[] };
+const classSchema = readerOf<TeacherClassReply>()(
+  v.object({
+    assignmentId: integer,
+    classId: integer,
+    studentCount: integer,
+    className: v.string(),
+    subject: v.string(),
+    sessions: v.optional(v.unknown()),
+    summary: v.optional(v.unknown()),
+  }),
+);
 
-// Control characters inside a string are left to JSON.parse of the token, which refuses them.
-const JSON_STRING = /"(?:[^"\\]|\\["\\/bfnrt]|\\u[0-9a-fA-F]{4})*"/y;
-const JSON_NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const slotSchema = readerOf<TodaySlotReply>()(
+  v.object({
+    assignmentId: integer,
+    period: integer,
+    part: integer,
+    className: v.string(),
+    subject: v.string(),
+    start: v.string(),
+    end: v.string(),
+    open: v.boolean(),
+    recorded: v.optional(v.unknown()),
+    state: v.optional(v.unknown()),
+    carriedFrom: v.optional(v.unknown()),
+    byManager: v.optional(v.unknown()),
+    carriedBy: v.optional(v.unknown()),
+    helper: v.optional(v.unknown()),
+  }),
+);
 
-/**
- * Parses JSON text as `JSON.parse` does, and also remembers each object's key
- * order as written (JavaScript objects list integer-like keys in ascending
- * order, whatever the text said). `keyOrderOf` reads it back.
- */
-export function parseJsonKeepingKeyOrder(text: string): unknown {
-  return parseJson(text, null);
-}
+/** A slot's keys read only when no outbox entry waits for the lesson. */
+const recordedSchema = readerOf<TodaySlotReply['recorded']>()(v.boolean());
+const carriedFromSchema = readerOf<TodaySlotReply['carriedFrom']>()(v.optional(v.nullable(integer), null));
+const carriedBySchema = readerOf<TodaySlotReply['carriedBy']>()(v.nullish(integer, null));
+const helperSchema = readerOf<TodaySlotReply['helper']>()(v.nullish(v.boolean(), false));
 
-/**
- * `parseJsonKeepingKeyOrder`; when the text is an array, `elementSpans` also
- * gets the start and end offset of each of its elements in the text.
- */
-function parseJson(text: string, elementSpans: [number, number][] | null): unknown {
-  let at = 0;
-  const fail = (): never => {
-    throw new SyntaxError(`Unexpected JSON at position ${at}`);
-  };
-  const skipSpace = (): void => {
-    for (;;) {
-      const c = text.charCodeAt(at);
-      if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) at++;
-      else return;
-    }
-  };
-  const token = (pattern: RegExp): string => {
-    pattern.lastIndex = at;
-    const match = pattern.exec(text);
-    if (match === null) return fail();
-    at += match[0].length;
-    return match[0];
-  };
-  const value = (outermost = false): unknown => {
-    skipSpace();
-    const c = text[at];
-    if (c === '{') {
-      at++;
-      const object: OrderedObject = {};
-      const order: string[] = [];
-      skipSpace();
-      if (text[at] === '}') at++;
-      else {
-        for (;;) {
-          skipSpace();
-          if (text[at] !== '"') fail();
-          const key = JSON.parse(token(JSON_STRING)) as string;
-          skipSpace();
-          if (text[at] !== ':') fail();
-          at++;
-          const member = value();
-          if (!Object.hasOwn(object, key)) order.push(key);
-          Object.defineProperty(object, key, {
-            value: member,
-            writable: true,
-            enumerable: true,
-            configurable: true,
-          });
-          skipSpace();
-          if (text[at] === ',') at++;
-          else if (text[at] === '}') {
-            at++;
-            break;
-          } else fail();
-        }
-      }
-      Object.defineProperty(object, KEY_ORDER, { value: order });
-      return object;
-    }
-    if (c === '[') {
-      at++;
-      const array: unknown[] = [];
-      skipSpace();
-      if (text[at] === ']') at++;
-      else {
-        for (;;) {
-          skipSpace();
-          const start = at;
-          array.push(value());
-          if (outermost) elementSpans?.push([start, at]);
-          skipSpace();
-          if (text[at] === ',') at++;
-          else if (text[at] === ']') {
-            at++;
-            break;
-          } else fail();
-        }
-      }
-      return array;
-    }
-    if (c === '"') return JSON.parse(token(JSON_STRING));
-    if (text.startsWith('true', at)) {
-      at += 4;
-      return true;
-    }
-    if (text.startsWith('false', at)) {
-      at += 5;
-      return false;
-    }
-    if (text.startsWith('null', at)) {
-      at += 4;
-      return null;
-    }
-    return Number(token(JSON_NUMBER));
-  };
-  const result = value(true);
-  skipSpace();
-  if (at !== text.length) fail();
-  return result;
-}
+const todaySchema = readerOf<TodayReply>()(
+  v.object({
+    date: v.string(),
+    periods: optionalOr(v.array(v.string()), [...DEFAULT_PERIOD_STARTS]),
+    bell: optionalOr(v.array(bellPeriodSchema), [...DEFAULT_BELL]),
+    openPeriod: v.optional(v.nullable(integer)),
+    classes: v.array(classSchema),
+    slots: optionalOr(v.array(slotSchema), []),
+    hasTimetable: v.optional(v.unknown()),
+  }),
+);
 
-/** The keys of an object from `parseJsonKeepingKeyOrder` as written; other objects give their own key order. */
-export function keyOrderOf(object: object): readonly string[] {
-  return (object as OrderedObject)[KEY_ORDER] ?? Object.keys(object);
-}
+const sheetSchema = readerOf<SheetReply>()(
+  v.object({
+    date: v.optional(v.unknown()),
+    period: v.optional(v.unknown()),
+    part: v.optional(v.unknown()),
+    carried: v.optional(v.unknown()),
+    students: v.array(v.object({ id: integer, fullName: v.string(), status: v.optional(v.unknown()) })),
+  }),
+);
 
-/** A stored outbox array, element by element. */
-export interface DecodedOutbox {
-  /** The elements that are entries, in stored order. */
-  readonly entries: _Pending[];
-  /** The elements that are not entries, each as its JSON text exactly as stored, in stored order. */
-  readonly unreadable: string[];
-}
-
-/**
- * The stored outbox text read element by element, or null when it is not a
- * JSON array at all. One element that is not an entry leaves the others
- * readable.
- */
-export function decodeOutbox(text: string): DecodedOutbox | null {
-  const spans: [number, number][] = [];
-  let raw: unknown;
-  try {
-    raw = parseJson(text, spans);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(raw)) return null;
-  const entries: _Pending[] = [];
-  const unreadable: string[] = [];
-  raw.forEach((element, index) => {
-    const parsed = v.safeParse(pendingSchema, element);
-    if (!parsed.success) {
-      const [start, end] = spans[index] as [number, number];
-      unreadable.push(text.slice(start, end));
-      return;
-    }
-    const { records } = parsed.output;
-    const ordered = new Map<string, AttendanceStatus>();
-    for (const id of keyOrderOf(records)) ordered.set(id, records[id] as AttendanceStatus);
-    entries.push({ ...parsed.output, records: ordered });
-  });
-  return { entries, unreadable };
-}
-
-/** The outbox as stored text: every entry with all five keys, records in their order. */
-export function encodeOutbox(entries: readonly _Pending[]): string {
-  const encoded = entries.map((entry) => {
-    const records = [...entry.records].map(
-      ([id, status]) => `${JSON.stringify(id)}:${JSON.stringify(status)}`,
-    );
-    return (
-      `{"assignmentId":${entry.assignmentId},"date":${JSON.stringify(entry.date)},` +
-      `"period":${entry.period},"part":${entry.part},"records":{${records.join(',')}}}`
-    );
-  });
-  return `[${encoded.join(',')}]`;
-}
+/** A student's status on the sheet, read only when the reply is about the lesson asked for. */
+const sheetStatusSchema = readerOf<SheetStudentReply['status']>()(v.nullish(attendanceStatusSchema, null));
 
 // ---------------------------------------------------------------------------
 // TeacherData
@@ -463,6 +148,15 @@ export interface TeacherDataOptions {
 /** How many times `submit` sends a lesson, and how long it waits between attempts. */
 export const SUBMIT_ATTEMPTS = 3;
 export const SUBMIT_PAUSE_MS = 3000;
+
+/**
+ * How long each submit attempt waits for the reply's headers. Far below the
+ * client's own limit, so that a service that takes the connection and never
+ * answers gives the teacher the verdict within about 40 s (three attempts
+ * and two pauses) rather than three minutes; the marks stay on screen either
+ * way. A lesson's record is small and the service answers it at once.
+ */
+export const SUBMIT_HEADERS_TIMEOUT_MS = 10_000;
 
 /** Where an unreadable outbox text is kept, after the teacher's key prefix and before a timestamp. */
 export const UNREADABLE_OUTBOX_INFIX = 'outbox-unreadable-';
@@ -501,7 +195,7 @@ function attendanceBody(
   period: number,
   part: number,
   records: Iterable<readonly [number, AttendanceStatus]>,
-): JsonObject {
+): AttendanceSubmitBody {
   return {
     date,
     period,
@@ -513,6 +207,7 @@ function attendanceBody(
 export class TeacherData {
   /** Every key of this teacher begins with it: "u42:" for the user with id 42. */
   readonly keyPrefix: string;
+  private readonly _userId: number;
   /** A delivery of the outbox is running. */
   private _flushing = false;
   private readonly _api: Api;
@@ -523,12 +218,14 @@ export class TeacherData {
   constructor(api: Api, store: KeyValueStore, userId: number, options: TeacherDataOptions = {}) {
     this._api = api;
     this._store = store;
+    this._userId = userId;
     this.keyPrefix = `u${userId}:`;
     this._pause = options.pause ?? pause;
     this._now = options.now ?? clockNow;
   }
 
-  get _outboxKey(): string {
+  /** The key the outbox is stored under: "u42:outbox" (`_outboxKey`). */
+  get outboxKey(): string {
     return `${this.keyPrefix}outbox`;
   }
 
@@ -543,11 +240,17 @@ export class TeacherData {
     const r = readReply(todaySchema, reply, '/teacher/today');
     const outbox = await this._readOutbox();
     const instant = this._now();
-    const open = Object.hasOwn(reply, 'openPeriod') ? (r.openPeriod ?? null) : openPeriod(r.bell, instant);
+    const schoolDay = schoolDayOf(r.date) !== null;
+    const open = !schoolDay
+      ? null
+      : Object.hasOwn(reply, 'openPeriod')
+        ? (r.openPeriod ?? null)
+        : openPeriod(r.bell, instant);
     const period = open ?? currentPeriod(r.periods, instant);
     return {
       date: r.date,
       hasTimetable: r.hasTimetable === true,
+      schoolDay,
       classes: r.classes.map((c, i) => this._toClass(c, i, r.date, outbox, period)),
       period,
       bell: r.bell,
@@ -560,15 +263,20 @@ export class TeacherData {
     s: v.InferOutput<typeof slotSchema>,
     index: number,
     date: string,
-    outbox: readonly _Pending[],
+    outbox: readonly Pending[],
   ): TodaySlot {
     const where = `/teacher/today slots[${index}]`;
     const pending = outbox.some((entry) => matchesLesson(entry, s.assignmentId, date, s.period, s.part));
     const carried = s.state === 'carried';
     let byManager = false;
+    let carriedBySelf = false;
     if (!pending) {
       if (s.state === 'byManager') byManager = true;
-      else if (carried) byManager = s.byManager === true;
+      else if (carried) {
+        byManager = s.byManager === true;
+        const by = readReply(carriedBySchema, s.carriedBy, `${where}.carriedBy`);
+        carriedBySelf = !byManager && by === this._userId;
+      }
     }
     return {
       assignmentId: s.assignmentId,
@@ -579,13 +287,13 @@ export class TeacherData {
       start: s.start,
       end: s.end,
       open: s.open,
-      recorded: pending ? true : readReply(v.boolean(), s.recorded, `${where}.recorded`),
+      recorded: pending ? true : readReply(recordedSchema, s.recorded, `${where}.recorded`),
       pending,
       carriedFrom:
-        pending || !carried
-          ? null
-          : readReply(v.optional(v.nullable(integer), null), s.carriedFrom, `${where}.carriedFrom`),
+        pending || !carried ? null : readReply(carriedFromSchema, s.carriedFrom, `${where}.carriedFrom`),
       byManager,
+      carriedBySelf,
+      helper: readReply(helperSchema, s.helper, `${where}.helper`),
     };
   }
 
@@ -593,7 +301,7 @@ export class TeacherData {
     c: v.InferOutput<typeof classSchema>,
     index: number,
     date: string,
-    outbox: readonly _Pending[],
+    outbox: readonly Pending[],
     period: number,
   ): TeacherClass {
     const where = `/teacher/today classes[${index}]`;
@@ -632,11 +340,7 @@ export class TeacherData {
       const waiting = entry?.records.get(String(s.id));
       if (waiting !== undefined) status = waiting;
       else if (same) {
-        status = readReply(
-          v.nullish(attendanceStatusSchema, null),
-          s.status,
-          `${where} students[${i}].status`,
-        );
+        status = readReply(sheetStatusSchema, s.status, `${where} students[${i}].status`);
       }
       return { id: s.id, fullName: s.fullName, status };
     });
@@ -661,7 +365,9 @@ export class TeacherData {
     const body = attendanceBody(date, period, part, records);
     for (let attempt = 1; ; attempt++) {
       try {
-        await this._api.put(attendancePath(assignmentId), body);
+        await this._api.put(attendancePath(assignmentId), body, {
+          headersTimeoutMs: SUBMIT_HEADERS_TIMEOUT_MS,
+        });
         return 'sent';
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
@@ -688,7 +394,7 @@ export class TeacherData {
    * returns at once.
    */
   async flush(): Promise<void> {
-    const key = this._outboxKey;
+    const key = this.outboxKey;
     const storage = storageOf(this._store);
     let running = delivering.get(storage);
     if (this._flushing || running?.has(key)) return;
@@ -718,7 +424,7 @@ export class TeacherData {
     }
   }
 
-  private _entryBody(entry: _Pending): JsonObject {
+  private _entryBody(entry: Pending): JsonObject {
     return attendanceBody(
       entry.date,
       entry.period,
@@ -732,7 +438,7 @@ export class TeacherData {
    * set aside as unreadable; keys of other users are left alone.
    */
   async clearCache(): Promise<void> {
-    const keep = this._outboxKey;
+    const keep = this.outboxKey;
     const aside = this.keyPrefix + UNREADABLE_OUTBOX_INFIX;
     for (const key of await this._store.keys()) {
       if (!key.startsWith(this.keyPrefix) || key === keep || key.startsWith(aside)) continue;
@@ -745,8 +451,8 @@ export class TeacherData {
    * empty outbox, and elements that are not entries are passed over (delivery
    * sets both aside).
    */
-  private async _readOutbox(): Promise<_Pending[]> {
-    const text = await this._store.read(this._outboxKey);
+  private async _readOutbox(): Promise<Pending[]> {
+    const text = await this._store.read(this.outboxKey);
     if (text === null) return [];
     return decodeOutbox(text)?.entries ?? [];
   }
@@ -759,8 +465,8 @@ export class TeacherData {
    * not entries are copied as a JSON array of their texts as stored, and the
    * outbox keeps the readable entries in their order.
    */
-  private async _readOutboxForDelivery(): Promise<_Pending[]> {
-    const key = this._outboxKey;
+  private async _readOutboxForDelivery(): Promise<Pending[]> {
+    const key = this.outboxKey;
     const text = await this._store.read(key);
     if (text === null) return [];
     const decoded = decodeOutbox(text);

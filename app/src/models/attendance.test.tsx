@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { memo, useSyncExternalStore } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { type AttendanceStatus, AttendanceSummary, attendanceStatuses } from '../data/teacher-data';
+import { type AttendanceStatus, AttendanceSummary, attendanceStatuses } from '../data/teacher-records';
 import { ArgumentError, AttendanceSheet, nextStatus } from './attendance';
 
 const ids = ['11', '12', '13', '14'];

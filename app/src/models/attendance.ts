@@ -9,7 +9,7 @@
  * sheet.status(id))` for a row, `sheet.subscribe` with `sheet.summary` for
  * the counts).
  */
-import { type AttendanceStatus, AttendanceSummary, type SheetView } from '../data/teacher-data';
+import { type AttendanceStatus, AttendanceSummary, type SheetView } from '../data/teacher-records';
 
 /** A call with an argument the operation cannot take. */
 export class ArgumentError extends Error {

@@ -25,7 +25,7 @@ import {
   type SheetStudent,
   type SheetView,
   type SubmitOutcome,
-} from '../data/teacher-data.ts';
+} from '../data/teacher-records.ts';
 import { AttendanceSheet } from '../models/attendance.ts';
 import { AppBackground } from '../theme/app-background.tsx';
 import { colors } from '../theme/colors.ts';

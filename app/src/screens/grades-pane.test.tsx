@@ -14,7 +14,7 @@ import {
   GradesPane,
   gradeItemLabel,
   gradesInfoLine,
-  SCORE_RANGE_ERROR,
+  scoreRangeError,
   scoreText,
   shortJalali,
 } from './grades-pane.tsx';
@@ -100,7 +100,7 @@ describe('texts', () => {
   });
 
   it('labels a chip with the title and the short date when there is one', () => {
-    expect(gradeItemLabel(quiz)).toBe('پرسش کلاسی · ۱۵ مهر');
+    expect(gradeItemLabel(quiz)).toBe('پرسش کلاسی – ۱۵ مهر');
     expect(gradeItemLabel(exam)).toBe('امتحان');
     expect(gradeItemLabel({ ...exam, date: 'bad' })).toBe('امتحان');
   });
@@ -115,8 +115,20 @@ describe('texts', () => {
     expect(scoreText(score)).toBe(text);
   });
 
+  it.each([
+    [[], 'نمره باید بین ۰ تا ۲۰ باشد.'],
+    [['مینا کریمی'], 'نمره مینا کریمی باید بین ۰ تا ۲۰ باشد.'],
+    [['علی رضایی', 'مینا کریمی'], 'نمره‌های علی رضایی و مینا کریمی باید بین ۰ تا ۲۰ باشد.'],
+    [
+      ['علی رضایی', 'سارا محمدی', 'مینا کریمی'],
+      'نمره‌های علی رضایی، سارا محمدی و مینا کریمی باید بین ۰ تا ۲۰ باشد.',
+    ],
+  ])('names %j in the refused score’s sentence', (names, sentence) => {
+    expect(scoreRangeError(names)).toBe(sentence);
+  });
+
   it('writes the information line with one decimal of the average and the counts', () => {
-    expect(gradesInfoLine(quiz, 3)).toBe('میانگین ۱۷.۸ · ۲ از ۳ نمره');
+    expect(gradesInfoLine(quiz, 3)).toBe('میانگین ۱۷.۸ – ۲ از ۳ نمره');
     expect(gradesInfoLine(exam, 3)).toBe('۰ از ۳ نمره');
     expect(gradesInfoLine(null, 3)).toBe(
       'برای ثبت نمره، یک «نمره جدید» بسازید (مثلاً پرسش کلاسی). مثبت و منفی همین‌جا بدون نمره هم کار می‌کند.',
@@ -128,9 +140,9 @@ describe('loading', () => {
   it('selects the first item and fills its score fields in Persian digits', async () => {
     renderPane(school());
     await loaded();
-    expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+    expect(chip('پرسش کلاسی – ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
     expect(chip('امتحان')).toHaveAttribute('aria-pressed', 'false');
-    expect(screen.getByText('میانگین ۱۷.۸ · ۲ از ۳ نمره')).toBeInTheDocument();
+    expect(screen.getByText('میانگین ۱۷.۸ – ۲ از ۳ نمره')).toBeInTheDocument();
     expect(scoreField('علی رضایی').value).toBe('۱۸');
     expect(scoreField('سارا محمدی').value).toBe('۱۷.۵');
     expect(scoreField('مینا کریمی').value).toBe('');
@@ -209,7 +221,7 @@ describe('loading', () => {
       expect(screen.queryByRole('textbox')).toBeNull();
       expect(screen.queryByRole('progressbar')).toBeNull();
       // The list and the steppers stay.
-      expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+      expect(chip('پرسش کلاسی – ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
       expect(screen.getByRole('button', { name: 'مثبت برای علی رضایی' })).toBeInTheDocument();
 
       service.on('GET', `/teacher/grade-items/${quiz.id}`, { body: { students: quizScores } });
@@ -297,7 +309,7 @@ describe('saving scores', () => {
     save();
     await settle();
     expect(service.sent('PUT', `/teacher/grade-items/${quiz.id}/scores`)).toHaveLength(0);
-    expect(screen.queryByText(SCORE_RANGE_ERROR)).toBeNull();
+    expect(screen.queryByText(/باید بین ۰ تا ۲۰ باشد/)).toBeNull();
   });
 
   it.each(['21', '۲۰.۵', 'abc', '18.123', '-1'])(
@@ -309,8 +321,7 @@ describe('saving scores', () => {
       type('علی رضایی', '۱۹');
       type('مینا کریمی', text);
       save();
-      expect(await screen.findByText(SCORE_RANGE_ERROR)).toBeInTheDocument();
-      expect(SCORE_RANGE_ERROR).toBe('نمره باید بین ۰ تا ۲۰ باشد.');
+      expect(await screen.findByText('نمره مینا کریمی باید بین ۰ تا ۲۰ باشد.')).toBeInTheDocument();
       expect(service.sent('PUT', `/teacher/grade-items/${quiz.id}/scores`)).toHaveLength(0);
       expect(scoreField('علی رضایی').value).toBe('۱۹');
       expect(scoreField('مینا کریمی').value).toBe(text);
@@ -337,8 +348,8 @@ describe('saving scores', () => {
     await loaded();
     type('مینا کریمی', '21');
     fireEvent.click(chip('امتحان'));
-    expect(await screen.findByText(SCORE_RANGE_ERROR)).toBeInTheDocument();
-    expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+    expect(await screen.findByText(scoreRangeError(['مینا کریمی']))).toBeInTheDocument();
+    expect(chip('پرسش کلاسی – ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
     expect(scoreField('مینا کریمی').value).toBe('21');
     expect(service.sent('GET', `/teacher/grade-items/${exam.id}`)).toHaveLength(0);
   });
@@ -348,12 +359,12 @@ describe('saving scores', () => {
     await loaded();
     type('مینا کریمی', '21');
     save();
-    expect(await screen.findByText(SCORE_RANGE_ERROR)).toBeInTheDocument();
+    expect(await screen.findByText(scoreRangeError(['مینا کریمی']))).toBeInTheDocument();
     type('مینا کریمی', '');
     fireEvent.click(chip('امتحان'));
     await waitFor(() => expect(chip('امتحان')).toHaveAttribute('aria-pressed', 'true'));
     await waitFor(() => expect(scoreField('علی رضایی').value).toBe(''));
-    expect(screen.queryByText(SCORE_RANGE_ERROR)).toBeNull();
+    expect(screen.queryByText(scoreRangeError(['مینا کریمی']))).toBeNull();
   });
 
   it('saves the edits before it switches to another item', async () => {
@@ -391,7 +402,7 @@ describe('saving scores', () => {
       // Choosing another item after a failed save keeps this one.
       fireEvent.click(chip('امتحان'));
       await settle();
-      expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+      expect(chip('پرسش کلاسی – ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
 
       service.on('PUT', `/teacher/grade-items/${quiz.id}/scores`, { body: {} });
       save();
@@ -458,7 +469,7 @@ describe('saving scores: the refresh after the save', () => {
       service.on('GET', itemsPath, { body: { items: [{ ...quiz, scoredCount: 3 }, exam] } });
       save();
       await waitFor(() => expect(screen.getByRole('alert')).toBeEmptyDOMElement());
-      expect(screen.getByText('میانگین ۱۷.۸ · ۳ از ۳ نمره')).toBeInTheDocument();
+      expect(screen.getByText('میانگین ۱۷.۸ – ۳ از ۳ نمره')).toBeInTheDocument();
       const sent = service.sent('PUT', `/teacher/grade-items/${quiz.id}/scores`);
       expect(sent.map((request) => request.body)).toEqual([
         { scores: [{ studentId: 13, score: 14 }] },
@@ -653,7 +664,7 @@ describe('items', () => {
       await waitFor(() =>
         expect(screen.getAllByRole('alert').some((a) => a.textContent === sentence)).toBe(true),
       );
-      expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+      expect(chip('پرسش کلاسی – ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
       expect(scoreField('مینا کریمی').value).toBe('۱۱');
     },
   );
@@ -745,7 +756,7 @@ describe('items', () => {
       await makeItem('آزمون');
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(sentence));
-      expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+      expect(chip('پرسش کلاسی – ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
       expect(scoreField('علی رضایی').value).toBe('۱۸');
       expect(screen.queryByRole('progressbar')).toBeNull();
     },
@@ -781,7 +792,7 @@ describe('items', () => {
       if (made) {
         // The new item is listed; the item and the score typed meanwhile stay.
         await waitFor(() => expect(chip('کار کلاسی')).toHaveAttribute('aria-pressed', 'false'));
-        expect(chip('پرسش کلاسی · ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
+        expect(chip('پرسش کلاسی – ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
         expect(scoreField('مینا کریمی').value).toBe('۹');
       } else {
         expect(screen.queryByRole('button', { name: 'کار کلاسی' })).toBeNull();

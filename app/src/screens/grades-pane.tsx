@@ -1,5 +1,5 @@
 import removeSvg from '@material-symbols/svg-400/rounded/remove.svg?raw';
-import { monthNames, parseScore, tehranDateKey } from 'halvek-shared';
+import { joinParts, monthNames, parseScore, tehranDateKey } from 'halvek-shared';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -38,6 +38,18 @@ import './grades-pane.css';
 const RemoveIcon = /* @__PURE__ */ makeIcon(removeSvg);
 
 export const SCORE_RANGE_ERROR = 'نمره باید بین ۰ تا ۲۰ باشد.';
+
+/**
+ * Why a save was refused for typed texts that are not scores, naming whose they are: «نمره مینا کریمی باید
+ * بین ۰ تا ۲۰ باشد.», with several names «نمره‌های علی رضایی و مینا کریمی …»; without a name the plain
+ * sentence.
+ */
+export function scoreRangeError(names: readonly string[]): string {
+  if (names.length === 0) return SCORE_RANGE_ERROR;
+  const last = names[names.length - 1] as string;
+  const whose = names.length === 1 ? last : `${names.slice(0, -1).join('، ')} و ${last}`;
+  return `${names.length === 1 ? 'نمره' : 'نمره‌های'} ${whose} باید بین ۰ تا ۲۰ باشد.`;
+}
 export const NO_STUDENTS_TEXT = 'دانش‌آموزی در این کلاس نیست.';
 const NO_ITEM_HINT =
   'برای ثبت نمره، یک «نمره جدید» بسازید (مثلاً پرسش کلاسی). مثبت و منفی همین‌جا بدون نمره هم کار می‌کند.';
@@ -57,10 +69,10 @@ export function shortJalali(date: string): string {
   return `${toPersianDigits(parts.day)} ${monthNames[parts.month - 1]}`;
 }
 
-/** A chip's label: the item's title and, when it has a readable date, " · " and the short date. */
+/** A chip's label: the item's title and, when it has a readable date, the short date after a separator. */
 export function gradeItemLabel(item: GradeItem): string {
   const date = item.date === null ? '' : shortJalali(item.date);
-  return date === '' ? item.title : `${item.title} · ${date}`;
+  return date === '' ? item.title : joinParts(item.title, date);
 }
 
 /** A loaded score as the field shows it: 18, 17.5, in Persian digits; empty without a score. */
@@ -93,7 +105,7 @@ export function gradesInfoLine(item: GradeItem | null, studentCount: number): st
   const parts: string[] = [];
   if (item.average !== null) parts.push(`میانگین ${toPersianDigits(item.average.toFixed(1))}`);
   parts.push(`${toPersianDigits(item.scoredCount)} از ${toPersianDigits(studentCount)} نمره`);
-  return parts.join(' · ');
+  return joinParts(...parts);
 }
 
 // ---------------------------------------------------------------------------
@@ -113,6 +125,8 @@ export interface GradesPaneState {
   readonly error: string | null;
   /** The selected item's scores could not be loaded: the footer offers to load them again. */
   readonly scoresFailed: boolean;
+  /** The students whose typed text stopped the last save (not a score 0..20), while its message shows. */
+  readonly badScores: readonly number[];
 }
 
 /** What the pane opens on top of itself; the app's navigator and notices unless a test says otherwise. */
@@ -137,6 +151,7 @@ const initialState: GradesPaneState = {
   saving: false,
   error: null,
   scoresFailed: false,
+  badScores: [],
 };
 
 /**
@@ -227,7 +242,7 @@ export class GradesPaneModel {
   private _dropScores(change: Partial<GradesPaneState> = {}): number {
     const load = ++this._scoresLoad;
     this._saved = new Map();
-    this._set({ ...change, scoreFields: new Map(), dirty: false, scoresFailed: false });
+    this._set({ ...change, scoreFields: new Map(), dirty: false, scoresFailed: false, badScores: [] });
     return load;
   }
 
@@ -284,7 +299,11 @@ export class GradesPaneModel {
     const fields = this._state.scoreFields;
     const scores = scoresFromFields(fields);
     if (scores === null) {
-      this._set({ error: SCORE_RANGE_ERROR });
+      const badScores = [...fields].filter(([, text]) => isBadScore(text)).map(([id]) => id);
+      const names = (this._state.students ?? [])
+        .filter((student) => badScores.includes(student.id))
+        .map((student) => student.fullName);
+      this._set({ error: scoreRangeError(names), badScores });
       return false;
     }
     // Only scores whose value was changed go to the service: a score someone else saved meanwhile is left
@@ -292,7 +311,7 @@ export class GradesPaneModel {
     const before = scoresFromFields(this._saved);
     const changed = new Map<number, number | null>();
     for (const [id, score] of scores) if ((before?.get(id) ?? null) !== score) changed.set(id, score);
-    this._set({ saving: true, error: null });
+    this._set({ saving: true, error: null, badScores: [] });
     try {
       if (changed.size > 0) await this.api.saveScores(itemId, changed);
       // The save counts as done once the items (average, scored count) are refreshed too: until then the
@@ -417,7 +436,7 @@ export function GradesPane({ api, assignmentId, ui }: GradesPaneProps) {
   const [model] = useState(() => new GradesPaneModel(api, assignmentId, ui));
   useEffect(() => model.attach(), [model]);
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
-  const { items, students, selectedId, scoreFields, saving, error, scoresFailed } = state;
+  const { items, students, selectedId, scoreFields, saving, error, scoresFailed, badScores } = state;
 
   if (items === null || students === null) {
     return (
@@ -479,7 +498,9 @@ export function GradesPane({ api, assignmentId, ui }: GradesPaneProps) {
               student={student}
               row={index + 1}
               score={scoreFields.get(student.id)}
-              invalid={error === SCORE_RANGE_ERROR && isBadScore(scoreFields.get(student.id))}
+              invalid={
+                error !== null && badScores.includes(student.id) && isBadScore(scoreFields.get(student.id))
+              }
             />
           ))}
         </ol>
@@ -614,10 +635,22 @@ function Stepper({
   );
 }
 
+/** What an assistant teacher sees in place of the grades of a lesson they assist in. */
+export const GRADES_KEPT_BY_TEACHER = 'نمره‌های این درس را معلم اصلی آن ثبت می‌کند.';
+
+/** The grades tab of a lesson the teacher assists in: its grades are its main teacher's to keep. */
+export function GradesKeptByTeacher() {
+  return (
+    <div className="grades-pane grades-pane--status">
+      <p className="grades-pane__failure">{GRADES_KEPT_BY_TEACHER}</p>
+    </div>
+  );
+}
+
 // ---------------------------------------------------------------------------
 // New item sheet
 
-/** The sheet that makes a new grade item; closes with true once the service has made it. */
+/** The sheet that makes a new grade item; closes with true once the service has made it. (`_NewItemSheet`) */
 export function NewItemSheet({
   api,
   assignmentId,
@@ -695,5 +728,3 @@ export function NewItemSheet({
     </SheetFrame>
   );
 }
-
-export { NewItemSheet as _NewItemSheet };

@@ -152,18 +152,26 @@ describe('number and date display', () => {
 describe('StudentFileScreen', () => {
   it('shows the summary, the report card and the marks newest first', async () => {
     renderFile(async () => file, true);
-    expect(await screen.findByText('کارنامه دانش‌آموز · هفتم الف')).toBeInTheDocument();
+    expect(await screen.findByText('کارنامه دانش‌آموز – هفتم الف')).toBeInTheDocument();
     // (20 + 10 − 3) × 100 / 30 = 90; (20 + 15 + 17) / 3 = 17.33.
     expect(screen.getByText('۹۰٪')).toBeInTheDocument();
     expect(screen.getByText('۱۷.۳۳')).toBeInTheDocument();
-    expect(screen.getByText('+۶ / −۱')).toBeInTheDocument();
+    // Each number sits in one column with its own word, the positives first (at the right).
+    const merits = Array.from(document.querySelectorAll('.student-file__merit'), (column) => [
+      column.querySelector('.student-file__tile-value')?.textContent,
+      column.querySelector('.student-file__tile-label')?.textContent,
+    ]);
+    expect(merits).toEqual([
+      ['+۶', 'مثبت'],
+      ['−۱', 'منفی'],
+    ]);
     expect(screen.getByText('۱۹.۵')).toBeInTheDocument(); // the science average
     expect(screen.getByRole('button', { name: /^۲۰/ })).toHaveAttribute('title', 'پرسش ۱');
     const metas = Array.from(
       document.querySelectorAll('.line-card .line-card__meta'),
       (el) => el.textContent,
     );
-    expect(metas).toEqual(['۱۴۰۳/۰۷/۱۶ · زنگ ۳', '۱۴۰۳/۰۷/۱۵ · زنگ ۱']);
+    expect(metas).toEqual(['۱۴۰۳/۰۷/۱۶ – زنگ ۳', '۱۴۰۳/۰۷/۱۵ – زنگ ۱']);
     const pills = Array.from(document.querySelectorAll('.line-card .state-pill'), (el) => el.textContent);
     expect(pills).toEqual(['تاخیر', 'غایب']);
   });
@@ -184,7 +192,7 @@ describe('StudentFileScreen', () => {
     expect(screen.getByText('غیبت روز ۱۴۰۳/۰۷/۱۵')).toBeInTheDocument();
     expect(screen.getByText('جلسه اولیا')).toBeInTheDocument();
     expect(screen.getByText('در صف')).toBeInTheDocument();
-    expect(screen.getByText('۱۴۰۳/۰۷/۱۸ · ساعت ۱۲:۳۰')).toBeInTheDocument();
+    expect(screen.getByText('۱۴۰۳/۰۷/۱۸ – ساعت ۱۲:۳۰')).toBeInTheDocument();
   });
 
   it('leaves the parents’ messages out of the teacher’s form even when the file has some', async () => {
@@ -256,7 +264,7 @@ describe('StudentFileScreen', () => {
     });
     const reports = new ReportsApi(service.client());
     renderFile(() => reports.teacherStudentFile(7, 11), false);
-    await screen.findByText('کارنامه دانش‌آموز · هفتم الف');
+    await screen.findByText('کارنامه دانش‌آموز – هفتم الف');
     expect(service.requests.map((r) => r.path)).toEqual(['/teacher/assignments/7/students/11/file?days=all']);
   });
 });

@@ -1,4 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
+import { joinParts } from 'halvek-shared';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CallIcon, CopyIcon } from '../controls/icons.tsx';
 import { appNavigator } from '../controls/navigator.tsx';
@@ -108,7 +109,7 @@ export function StudentFileScreen({ title, loader, showMessages }: StudentFileSc
     };
   }, []);
 
-  const subtitle = file ? `${STUDENT_FILE_SUBTITLE} · ${file.className}` : STUDENT_FILE_SUBTITLE;
+  const subtitle = file ? joinParts(STUDENT_FILE_SUBTITLE, file.className) : STUDENT_FILE_SUBTITLE;
   let body: ReactNode;
   if (file) {
     body = (
@@ -158,11 +159,7 @@ function Summary({ file }: { file: StudentFile }) {
       <div className="student-file__tiles">
         <Tile value={percent} label="حضور" color={colors.successGreen} />
         <Tile value={fileNumber(file.average)} label="میانگین" color={colors.ink} />
-        <Tile
-          value={`+${toPersianDigits(file.positives)} / −${toPersianDigits(file.negatives)}`}
-          label="مثبت / منفی"
-          color={colors.warningAmber}
-        />
+        <MeritTile positives={file.positives} negatives={file.negatives} />
       </div>
       {file.guardianMobiles.length > 0 ? (
         <button
@@ -187,6 +184,34 @@ function Tile({ value, label, color }: { value: string; label: string; color: st
       </FitLine>
       <span className="student-file__tile-label">{label}</span>
     </SoftCard>
+  );
+}
+
+/**
+ * The positive and negative marks: "+{pos} / −{neg}" over "مثبت / منفی", each number in one column with
+ * its own word. Written as one line, the left-to-right numbers would put the positives under «منفی».
+ */
+function MeritTile({ positives, negatives }: { positives: number; negatives: number }) {
+  return (
+    <SoftCard className="student-file__tile student-file__merits">
+      <MeritColumn value={`+${toPersianDigits(positives)}`} label="مثبت" />
+      <span className="student-file__merit-slash" aria-hidden="true">
+        <span className="student-file__tile-value">/</span>
+        <span className="student-file__tile-label">/</span>
+      </span>
+      <MeritColumn value={`−${toPersianDigits(negatives)}`} label="منفی" />
+    </SoftCard>
+  );
+}
+
+function MeritColumn({ value, label }: { value: string; label: string }) {
+  return (
+    <span className="student-file__merit">
+      <FitLine className="student-file__tile-value" style={{ color: colors.warningAmber }}>
+        {value}
+      </FitLine>
+      <span className="student-file__tile-label">{label}</span>
+    </span>
   );
 }
 
@@ -338,7 +363,7 @@ function AttendanceList({ marks }: { marks: readonly AttendanceMark[] }) {
             <div className="line-card__main">
               <div className="line-card__title">{mark.subject}</div>
               <div className="line-card__meta">
-                {fileDate(mark.date)} · زنگ {toPersianDigits(mark.period)}
+                {joinParts(fileDate(mark.date), `زنگ ${toPersianDigits(mark.period)}`)}
               </div>
             </div>
             <Pill text={absent ? 'غایب' : 'تاخیر'} color={absent ? colors.accentRed : colors.warningAmber} />
@@ -365,7 +390,7 @@ function Messages({ messages }: { messages: readonly MessageLine[] }) {
             </div>
             {text === '' ? null : <p className="message-card__body">{text}</p>}
             <div className="line-card__meta">
-              {fileDate(message.date)} · ساعت {toPersianDigits(message.time)}
+              {joinParts(fileDate(message.date), `ساعت ${toPersianDigits(message.time)}`)}
             </div>
           </SoftCard>
         );
@@ -434,5 +459,3 @@ export function ParentsSheet({ mobiles }: { mobiles: readonly string[] }) {
     </SheetFrame>
   );
 }
-
-export { ParentsSheet as _ParentsSheet };

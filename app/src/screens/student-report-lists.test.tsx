@@ -7,12 +7,12 @@ import { ApiException } from '../data/api-client.ts';
 import { ReportsApi, type StudentReport } from '../data/reports-api.ts';
 import { readStudentFile, type StudentFile } from '../data/student-file.ts';
 import {
-  _StudentCard,
   REPORT_CARDS_FAILED,
   REPORT_LIST_HINT,
   ReportCardList,
   ReportScreen,
   reportAverage,
+  StudentCard,
   StudentReportList,
 } from './student-report-lists.tsx';
 
@@ -45,7 +45,7 @@ afterEach(() => {
 
 const inApp = (node: ReactNode) => render(<NavigatorProvider>{node}</NavigatorProvider>);
 
-describe('_StudentCard', () => {
+describe('StudentCard', () => {
   it.each([
     [18, '۱۸'],
     [17.5, '۱۷.۵۰'],
@@ -60,7 +60,7 @@ describe('_StudentCard', () => {
       students: [{ id: 11, fullName: 'علی رضایی', absent: 12, late: 3, average: 17.5, positives: 4 }],
     };
     const [report] = await new ReportsApi({ get: async () => reply }).assignmentReport(7);
-    render(<_StudentCard report={report!} onTap={() => {}} />);
+    render(<StudentCard report={report!} onTap={() => {}} />);
     const card = screen.getByRole('button', { name: 'علی رضایی' });
     const columns = Array.from(card.querySelectorAll('.student-card__column'), (el) => el.textContent);
     expect(columns).toEqual(['۱۲غیبت', '۳تاخیر', '۱۷.۵۰میانگین', '۴مثبت', '۰منفی']);
@@ -68,7 +68,7 @@ describe('_StudentCard', () => {
   });
 
   it('cannot be tapped without a tap action, and shows no "کارنامه"', () => {
-    render(<_StudentCard report={row({ id: 0 })} />);
+    render(<StudentCard report={row({ id: 0 })} />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByText('کارنامه')).toBeNull();
   });
@@ -156,7 +156,7 @@ describe('ReportCardList', () => {
     const opener = vi.fn(async (_id: number) => fileWithMessages);
     inApp(<ReportCardList loader={loader} opener={opener} />);
     fireEvent.click(await screen.findByRole('button', { name: 'علی رضایی' }));
-    await screen.findByText('کارنامه دانش‌آموز · هفتم الف');
+    await screen.findByText('کارنامه دانش‌آموز – هفتم الف');
     expect(screen.queryByText('پیامک‌های والدین')).toBeNull();
     expect(opener).toHaveBeenCalledWith(11);
     expect(loader).toHaveBeenCalledTimes(1);

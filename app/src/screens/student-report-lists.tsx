@@ -45,7 +45,7 @@ export function reportAverage(average: number | null): string {
 // ---------------------------------------------------------------------------
 // Student card
 
-/** One student's line of a class report; tappable when given `onTap`. */
+/** One student's line of a class report; tappable when given `onTap`. (`_StudentCard`) */
 export function StudentCard({ report, onTap }: { report: StudentReport; onTap?: () => void }) {
   const tappable = onTap !== undefined;
   return (
@@ -274,5 +274,3 @@ export function ReportScreen({ title, loader, opener }: ReportScreenProps) {
     </AppBackground>
   );
 }
-
-export { StudentCard as _StudentCard };

@@ -175,7 +175,7 @@ describe('TeacherClassScreen', () => {
     fireEvent.click(reportTab);
     expect(reportTab).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(await screen.findByRole('button', { name: 'علی رضایی' }));
-    await screen.findByText('کارنامه دانش‌آموز · هفتم الف');
+    await screen.findByText('کارنامه دانش‌آموز – هفتم الف');
     // The teacher's form: no parents' messages, and the teacher's own call.
     expect(screen.queryByText('پیامک‌های والدین')).toBeNull();
     expect(service.requests.map((r) => r.path)).toContain('/teacher/assignments/7/report?days=all');

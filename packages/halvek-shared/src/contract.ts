@@ -7,7 +7,8 @@
  * type-check on the other.
  *
  * Types only, and value lists `as const`: nothing here reads or checks a
- * value at run time.
+ * value at run time. Request bodies are type aliases rather than interfaces,
+ * so that they fit where a JSON object is expected.
  */
 
 // ---------------------------------------------------------------------------
@@ -116,17 +117,17 @@ export interface SessionUserReply {
 }
 
 /** "POST" "/auth/login". */
-export interface LoginRequest {
+export type LoginRequest = {
   /** The personnel code. */
   readonly login: string;
   readonly password: string;
-}
+};
 
 /** "POST" "/auth/change-password". */
-export interface ChangePasswordRequest {
+export type ChangePasswordRequest = {
   readonly currentPassword: string;
   readonly newPassword: string;
-}
+};
 
 /** The reply of "/auth/login" and "/auth/change-password": a new token and its user. */
 export interface SignedInReply {
@@ -163,9 +164,7 @@ export interface TeacherClassReply {
   readonly subject: string;
   readonly studentCount: number;
   /** The day's recorded counts by period number (written as decimal text). */
-  readonly sessions?: Readonly<Record<string, AttendanceSummaryReply>>;
-  /** The counts of the period the day is in, when `sessions` is not sent. */
-  readonly summary?: AttendanceSummaryReply | null;
+  readonly sessions: Readonly<Record<string, AttendanceSummaryReply>>;
 }
 
 /** One lesson of the teacher's day (the lesson of the day). */
@@ -186,6 +185,8 @@ export interface TodaySlotReply {
   readonly state: LessonState;
   /** With `state` "carried": the period the marks were carried from. */
   readonly carriedFrom: number | null;
+  /** With `state` "carried": the user id of whoever made the record it was carried from. */
+  readonly carriedBy: number | null;
   /** The record (or, when carried, its source) was made by the manager. */
   readonly byManager: boolean;
   /** The teacher assists in this lesson; the main teacher is `teacherName`. */
@@ -197,13 +198,18 @@ export interface TodaySlotReply {
 export interface TodayReply {
   /** The school date, YYYY-MM-DD. */
   readonly date: string;
+  /** The school day index 0..4 (Saturday 0); null on a day without school. */
+  readonly weekday: number | null;
+  /** The school clock now, HH:MM. */
+  readonly now: string;
   /** The day's period start times. */
-  readonly periods?: readonly string[] | null;
-  readonly bell?: readonly BellPeriodReply[] | null;
+  readonly periods: readonly string[];
+  readonly bell: readonly BellPeriodReply[];
   /** The period open for recording now; null when none is. */
-  readonly openPeriod?: number | null;
+  readonly openPeriod: number | null;
   readonly classes: readonly TeacherClassReply[];
-  readonly slots?: readonly TodaySlotReply[] | null;
+  /** Today's lessons of the teacher; empty without a timetable. */
+  readonly slots: readonly TodaySlotReply[];
   /** The school has a weekly timetable, so the day is given as `slots`. */
   readonly hasTimetable: boolean;
 }
@@ -238,19 +244,19 @@ export interface SheetReply {
 }
 
 /** One student's mark in a submission. */
-export interface AttendanceRecordBody {
+export type AttendanceRecordBody = {
   readonly studentId: number;
   readonly status: AttendanceStatus;
-}
+};
 
 /** "PUT" "/teacher/assignments/{id}/attendance": a lesson's marks, replacing any earlier ones. */
-export interface AttendanceSubmitBody {
+export type AttendanceSubmitBody = {
   readonly date: string;
   readonly period: number;
   /** 0 the whole period, 1 its first half, 2 its second half. */
   readonly part: number;
   readonly records: readonly AttendanceRecordBody[];
-}
+};
 
 /** The reply to a submission. */
 export interface AttendanceSubmitReply {
@@ -282,9 +288,9 @@ export interface GradeItemsReply {
 }
 
 /** "POST" "/teacher/assignments/{id}/grade-items". */
-export interface CreateGradeItemBody {
+export type CreateGradeItemBody = {
   readonly title: string;
-}
+};
 
 /** One student's score in a grade item; null when the student has none. */
 export interface StudentScoreReply {
@@ -299,9 +305,9 @@ export interface ScoresReply {
 }
 
 /** "PUT" "/teacher/grade-items/{id}/scores"; a null score clears it. */
-export interface SaveScoresBody {
+export type SaveScoresBody = {
   readonly scores: readonly { readonly studentId: number; readonly score: number | null }[];
-}
+};
 
 /** One student with the counts of positive and negative marks. */
 export interface StudentPositiveReply {
@@ -319,9 +325,9 @@ export interface PositivesReply {
 }
 
 /** "POST" "/teacher/assignments/{id}/positives" and ".../negatives". */
-export interface MarkBody {
+export type MarkBody = {
   readonly studentId: number;
-}
+};
 
 /** The reply of adding or taking back a mark: the student's new count. */
 export interface MarkCountReply {
@@ -379,14 +385,17 @@ export interface AttendanceMarkReply {
   readonly status: Exclude<AttendanceStatus, 'present'>;
 }
 
+/** The kinds of text message to parents: an absence notice, or a message with a title. */
+export const messageKinds = ['absence', 'message'] as const;
+export type MessageKind = (typeof messageKinds)[number];
+
 /** Where a text message to parents is: queued, sent, delivered, failed or cancelled. */
 export const messageStates = ['queued', 'sent', 'delivered', 'failed', 'cancelled'] as const;
 export type MessageState = (typeof messageStates)[number];
 
 /** One text message sent to the student's parents. */
 export interface MessageLineReply {
-  /** "absence" for an absence notice; any other kind is a notice with a title. */
-  readonly kind: string;
+  readonly kind: MessageKind;
   readonly date: string;
   readonly time: string;
   readonly title: string | null;
@@ -408,8 +417,10 @@ export interface StudentFileReply {
   readonly className: string;
   readonly subjects: readonly SubjectLineReply[];
   readonly marks: readonly AttendanceMarkReply[];
+  /** Empty in the teacher's form of the file. */
   readonly messages: readonly MessageLineReply[];
-  readonly guardianMobiles: readonly string[];
+  /** The parents' mobile numbers; only in the manager's form. */
+  readonly guardianMobiles?: readonly string[];
 }
 
 // ---------------------------------------------------------------------------

@@ -11,10 +11,18 @@ export {
   nextPeriodStart,
   openPeriod,
 } from './bells.ts';
+export { type FreeTextProblem, freeTextProblem, hasVisibleCharacter } from './chars.ts';
 export * from './contract.ts';
 export { compareClasses, gradeNames, normalizeGrade } from './grades.ts';
 export { latinDigits, normalizeMobile, parseScore, smsSegments } from './numbers.ts';
-export { compareByFamily, compareFa, familyName, normalizeName } from './persian-text.ts';
+export {
+  compareByFamily,
+  compareFa,
+  familyName,
+  joinParts,
+  normalizeName,
+  PART_SEPARATOR,
+} from './persian-text.ts';
 export {
   classKey,
   parseSchoolRows,

@@ -63,8 +63,9 @@ function foldEnd(s: string, start: number): number {
  * Folds a text for sorting: Arabic letter forms become Persian ones, vowel
  * marks and invisible joiners and marks are deleted, and the ends trimmed.
  * The alef variants and hamza keep their own places.
+ * (`_normalizeFa`)
  */
-export function _normalizeFa(s: string): string {
+export function normalizeFa(s: string): string {
   const start = foldStart(s);
   const end = foldEnd(s, start);
   let changed = false;
@@ -233,7 +234,7 @@ const RANGE_B = new Int32Array(4);
  * with three words or more, a prefix before the last word).
  */
 export function familyName(full: string): string {
-  const f = _normalizeFa(full);
+  const f = normalizeFa(full);
   familyRange(f, RANGE_A);
   const [start1, end1, start2, end2] = RANGE_A as unknown as [number, number, number, number];
   if (start2 >= 0) return `${f.slice(start1, end1)} ${f.slice(start2, end2)}`;
@@ -257,8 +258,8 @@ function familyLength(range: Int32Array): number {
  * names are compared where they stand in the folded names, without copying.
  */
 export function compareByFamily(a: string, b: string): number {
-  const fa = _normalizeFa(a);
-  const fb = _normalizeFa(b);
+  const fa = normalizeFa(a);
+  const fb = normalizeFa(b);
   familyRange(fa, RANGE_A);
   familyRange(fb, RANGE_B);
   const lengthA = familyLength(RANGE_A);
@@ -318,4 +319,16 @@ export function normalizeName(s: string): string {
   }
   if (!changed) return s;
   return run < len ? out + s.slice(run) : out;
+}
+
+/**
+ * What joins the parts of one line of text («پرسش کلاسی – ۲۲ آذر», «الان – زنگ ۱ – تا ۰۹:۰۰»), in the
+ * app and in printed pages alike. An en dash with a space on each side: a middle dot or a bullet beside
+ * Persian digits reads as the digit zero («۲۲ · آذر» as «۲۲۰ آذر»), and a vertical bar as the digit one.
+ */
+export const PART_SEPARATOR = ' – ';
+
+/** The parts joined by `PART_SEPARATOR`. */
+export function joinParts(...parts: readonly string[]): string {
+  return parts.join(PART_SEPARATOR);
 }

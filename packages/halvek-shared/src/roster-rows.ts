@@ -142,8 +142,9 @@ export function schoolClassName(className: string, grade: string): string {
  * that a spreadsheet adds to a number it stored, are accepted. (Trim, ASCII
  * digits, one trailing "." and zeros removed, then `normalizeMobile`; done in
  * place without copying the cell.)
+ * (`_cleanMobile`)
  */
-export function _cleanMobile(text: string): string | null {
+export function cleanMobile(text: string): string | null {
   let start = 0;
   let end = text.length;
   while (start < end && WHITESPACE[text.charCodeAt(start)]) start++;
@@ -167,12 +168,12 @@ export function validateStudentFields(
 ): StudentRowIssue | StudentRow {
   const fullName = normalizeName(asText(name));
   if (fullName.length === 0 || fullName.length > MAX_NAME_LENGTH) return StudentRowIssue.missingName;
-  const first = _cleanMobile(asText(mobile));
+  const first = cleanMobile(asText(mobile));
   if (first === null) return StudentRowIssue.invalidMobile;
   let second: string | null = null;
   const secondText = asText(mobile2);
   if (!isBlank(secondText)) {
-    second = _cleanMobile(secondText);
+    second = cleanMobile(secondText);
     if (second === null) return StudentRowIssue.invalidSecondMobile;
     if (second === first) second = null;
   }
@@ -207,8 +208,8 @@ const NOT_NAME_WORDS = ['پدر', 'مادر', 'ولی', 'کد', 'مدرسه', '�
 
 const containsAny = (text: string, words: readonly string[]) => words.some((w) => text.includes(w));
 
-/** The columns of a students sheet from its header cells, or null when they are not recognised. */
-export function _readSchoolHeader(cells: readonly string[]): SchoolColumns | null {
+/** The columns of a students sheet from its header cells, or null when they are not recognised. (`_readSchoolHeader`) */
+export function readSchoolHeader(cells: readonly string[]): SchoolColumns | null {
   let name = -1;
   let familyName = -1;
   let className = -1;
@@ -352,7 +353,7 @@ export function parseSchoolRows(rows: readonly (readonly string[])[]): SchoolImp
   let headerAt = 0;
   while (headerAt < rows.length && isBlankRow(rows[headerAt])) headerAt++;
   if (headerAt === rows.length) return { rows: [], errors: [], headerMissing: false };
-  const columns = _readSchoolHeader(rows[headerAt] as readonly string[]);
+  const columns = readSchoolHeader(rows[headerAt] as readonly string[]);
   if (columns === null) return { rows: [], errors: [], headerMissing: true };
 
   const accepted: SchoolStudentRow[] = [];

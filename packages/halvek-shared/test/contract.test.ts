@@ -6,6 +6,7 @@ import {
   errorCodes,
   genericErrorCodes,
   lessonStates,
+  messageKinds,
   messageStates,
   userRoles,
 } from '../src/contract.ts';
@@ -23,6 +24,7 @@ describe('wire values', () => {
     ['attendance statuses', attendanceStatuses],
     ['roles', userRoles],
     ['lesson states', lessonStates],
+    ['message kinds', messageKinds],
     ['message states', messageStates],
   ] as const)('names each of the %s once', (_what, values) => {
     expect(new Set<unknown>(values).size).toBe(values.length);

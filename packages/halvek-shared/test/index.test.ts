@@ -35,6 +35,8 @@ it('exports the public rules and nothing private', () => {
       'validateStudentFields',
       'classKey',
       'schoolClassName',
+      'PART_SEPARATOR',
+      'joinParts',
       'attendanceStatuses',
       'AttendanceStatus',
       'userRoles',
@@ -42,7 +44,10 @@ it('exports the public rules and nothing private', () => {
       'errorCodes',
       'genericErrorCodes',
       'clientErrorCodes',
+      'messageKinds',
       'messageStates',
+      'freeTextProblem',
+      'hasVisibleCharacter',
     ].sort(),
   );
   // The type-only exports are checked by the compiler.

@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { compareByFamily, compareFa, familyName, normalizeName } from '../src/index.ts';
-import { _normalizeFa } from '../src/persian-text.ts';
+import {
+  compareByFamily,
+  compareFa,
+  familyName,
+  joinParts,
+  normalizeName,
+  PART_SEPARATOR,
+} from '../src/index.ts';
+import { normalizeFa } from '../src/persian-text.ts';
 
 const ZWNJ = '\u200c';
 const ALPHABET = 'ءآاأإبپتثجچحخدذرزژسشصضطظعغفقکگلمنوهی';
@@ -58,7 +65,7 @@ const persianText = fc.string({
   maxLength: 12,
 });
 
-describe('_normalizeFa', () => {
+describe('normalizeFa', () => {
   it.each([
     ['كريم', 'کریم'],
     ['ىة ؤئ', 'یه وی'],
@@ -70,13 +77,13 @@ describe('_normalizeFa', () => {
     ['علی  رضا', 'علی  رضا'],
     ['plain', 'plain'],
   ])('folds %j to %j', (input, folded) => {
-    expect(_normalizeFa(input)).toBe(folded);
+    expect(normalizeFa(input)).toBe(folded);
   });
 
   it('matches the step-by-step folding on any text', () => {
     fc.assert(
       fc.property(persianText, (s) => {
-        expect(_normalizeFa(s)).toBe(referenceFold(s));
+        expect(normalizeFa(s)).toBe(referenceFold(s));
       }),
     );
   });
@@ -138,7 +145,7 @@ describe('compareFa', () => {
       fc.property(persianText, persianText, persianText, (a, b, c) => {
         expect(compareFa(a, a)).toBe(0);
         expect(sign(compareFa(a, b)) + sign(compareFa(b, a))).toBe(0);
-        expect(compareFa(a, b) === 0).toBe(_normalizeFa(a) === _normalizeFa(b));
+        expect(compareFa(a, b) === 0).toBe(normalizeFa(a) === normalizeFa(b));
         if (compareFa(a, b) <= 0 && compareFa(b, c) <= 0) expect(compareFa(a, c)).toBeLessThanOrEqual(0);
         if (compareFa(a, b) === 0) expect(sign(compareFa(a, c))).toBe(sign(compareFa(b, c)));
       }),
@@ -253,5 +260,37 @@ describe('familyName and compareByFamily on any name', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+});
+
+describe('PART_SEPARATOR', () => {
+  // Marks that sit beside Persian digits as one of them: the dots read as zero (۰, ٠), the bars as one (۱).
+  it.each([
+    ['middle dot', '\u00b7'],
+    ['bullet', '\u2022'],
+    ['dot operator', '\u22c5'],
+    ['bullet operator', '\u2219'],
+    ['hyphenation point', '\u2027'],
+    ['full stop', '.'],
+    ['vertical bar', '|'],
+    ['divider', '\u2758'],
+    ['Persian zero', '۰'],
+    ['Arabic-Indic zero', '٠'],
+    ['Persian one', '۱'],
+  ])('holds no %s', (_name, mark) => {
+    expect(PART_SEPARATOR).not.toContain(mark);
+  });
+
+  it('is a mark with a space on each side', () => {
+    expect(PART_SEPARATOR).toMatch(/^ \S+ $/u);
+    expect(PART_SEPARATOR.trim()).not.toMatch(/[\p{Nd}\p{L}]/u);
+  });
+
+  it.each([
+    [['پرسش کلاسی', '۲۲ آذر'], 'پرسش کلاسی – ۲۲ آذر'],
+    [['الان', 'زنگ ۱', 'تا ۰۹:۰۰'], 'الان – زنگ ۱ – تا ۰۹:۰۰'],
+    [['تنها'], 'تنها'],
+  ])('joins %j', (parts, joined) => {
+    expect(joinParts(...parts)).toBe(joined);
   });
 });

@@ -9,7 +9,7 @@ import {
   validateSchoolRow,
   validateStudentFields,
 } from '../src/index.ts';
-import { _cleanMobile, _readSchoolHeader } from '../src/roster-rows.ts';
+import { cleanMobile, readSchoolHeader } from '../src/roster-rows.ts';
 
 const HEADER = ['نام', 'نام خانوادگی', 'موبایل ولی', 'موبایل دوم', 'کلاس', 'پایه'];
 const M1 = '09120000001';
@@ -49,7 +49,7 @@ describe('JSON forms', () => {
   });
 });
 
-describe('_cleanMobile', () => {
+describe('cleanMobile', () => {
   it.each([
     ['9120000001', M1],
     ['9120000001.0', M1],
@@ -59,7 +59,7 @@ describe('_cleanMobile', () => {
     ['0912 000 0001', M1],
     ['', null],
   ])('of %j is %j', (text, mobile) => {
-    expect(_cleanMobile(text)).toBe(mobile);
+    expect(cleanMobile(text)).toBe(mobile);
   });
 });
 
@@ -151,9 +151,9 @@ describe('validateSchoolRow', () => {
   });
 });
 
-describe('_readSchoolHeader', () => {
+describe('readSchoolHeader', () => {
   it('maps the workbook header', () => {
-    expect(_readSchoolHeader(HEADER)).toEqual({
+    expect(readSchoolHeader(HEADER)).toEqual({
       name: 0,
       familyName: 1,
       mobile: 2,
@@ -185,7 +185,7 @@ describe('_readSchoolHeader', () => {
     [['شماره ملی', 'نام', 'موبایل', 'کلاس', 'پایه'], { name: 1, mobile: 2 }],
     [['پایه کلاس', 'کلاس', 'نام', 'موبایل'], { grade: 0, className: 1 }],
   ])('reads %j', (cells, expected) => {
-    expect(_readSchoolHeader(cells)).toMatchObject(expected);
+    expect(readSchoolHeader(cells)).toMatchObject(expected);
   });
 
   it.each([
@@ -196,7 +196,7 @@ describe('_readSchoolHeader', () => {
     [['کد ملی', 'موبایل', 'کلاس', 'پایه']],
     [[]],
   ])('refuses %j', (cells) => {
-    expect(_readSchoolHeader(cells)).toBeNull();
+    expect(readSchoolHeader(cells)).toBeNull();
   });
 });
 

@@ -79,28 +79,94 @@ export async function verifyPassword(password: string, encoded: string): Promise
   return key.length === decoded.key.length && timingSafeEqual(key, decoded.key);
 }
 
+/** A password check refused because too many are already waiting. */
+export class HasherBusyError extends Error {
+  constructor() {
+    super('too many password checks are waiting');
+    this.name = 'HasherBusyError';
+  }
+}
+
+export interface HashQueueLimits {
+  /** Hashes computed at the same time (each holds 128 * N * r bytes while it runs). */
+  concurrency: number;
+  /** Checks that may wait for a turn; one more is refused at once. */
+  waiting: number;
+}
+
+export const DEFAULT_HASH_QUEUE: HashQueueLimits = { concurrency: 2, waiting: 16 };
+
 /**
- * Hashing with one parameter set, plus a dummy hash of the same cost that
- * sign-in checks for unknown codes, so they take as long as known ones.
+ * Hashing with one parameter set, through a small queue: at most
+ * `concurrency` scrypt runs at once, so memory stays bounded under a flood of
+ * sign-ins and the event loop's other work goes on. Checks (`verify`) beyond
+ * the waiting room are refused with `HasherBusyError`; new hashes (`hash`)
+ * come only after a check or from the manager, and always wait their turn.
+ *
+ * Unknown codes are checked against a dummy hash of the same cost, so they
+ * take as long as known ones.
  */
 export class PasswordHasher {
-  private dummy: Promise<string> | undefined;
+  private readonly dummy: string;
+  private readonly queue: (() => void)[] = [];
+  private active = 0;
+  private peak = 0;
 
-  constructor(readonly params: ScryptParams = STRONG_SCRYPT) {}
-
-  hash(password: string): Promise<string> {
-    return hashPassword(password, this.params);
+  constructor(
+    readonly params: ScryptParams = STRONG_SCRYPT,
+    readonly limits: HashQueueLimits = DEFAULT_HASH_QUEUE,
+  ) {
+    // Any well-formed hash of these parameters costs one full derivation to check.
+    this.dummy = [
+      'scrypt',
+      params.log2N,
+      params.r,
+      params.p,
+      randomBytes(SALT_LENGTH).toString('base64url'),
+      randomBytes(KEY_LENGTH).toString('base64url'),
+    ].join('$');
   }
 
+  /** Whether a check now would be refused. */
+  get busy(): boolean {
+    return this.active >= this.limits.concurrency && this.queue.length >= this.limits.waiting;
+  }
+
+  /** Hashes running now, and the most that ever ran at once. */
+  get running(): { now: number; peak: number } {
+    return { now: this.active, peak: this.peak };
+  }
+
+  hash(password: string): Promise<string> {
+    return this.inTurn(() => hashPassword(password, this.params));
+  }
+
+  /** Fails with `HasherBusyError` when the queue is full. */
   verify(password: string, encoded: string | null | undefined): Promise<boolean> {
-    if (!encoded) return this.verifyNothing(password);
-    return verifyPassword(password, encoded);
+    if (this.busy) return Promise.reject(new HasherBusyError());
+    return this.inTurn(() => verifyPassword(password, encoded || this.dummy));
   }
 
   /** Spends the time of one verification and answers false. */
   async verifyNothing(password: string): Promise<boolean> {
-    this.dummy ??= hashPassword(randomBytes(18).toString('base64url'), this.params);
-    await verifyPassword(password, await this.dummy);
+    await this.verify(password, this.dummy);
     return false;
+  }
+
+  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active >= this.limits.concurrency) {
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      this.active += 1;
+    }
+    this.peak = Math.max(this.peak, this.active);
+    try {
+      return await work();
+    } finally {
+      const next = this.queue.shift();
+      // The turn passes straight to the next in line: `active` stays the same.
+      if (next) next();
+      else this.active -= 1;
+    }
   }
 }

@@ -1,4 +1,4 @@
-import type { Clock } from '../clock.ts';
+import { type Clock, DAY } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { bool, one, run, transaction } from '../db/sql.ts';
 import type { AuthUser, UserRole } from '../http.ts';
@@ -63,14 +63,32 @@ export function userById(db: Db, id: number): UserRow | undefined {
 /** Stores a new token for the user and gives it back (the only time it is seen in clear). */
 export function issueToken(db: Db, userId: number, clock: Clock): string {
   const token = newToken();
+  const now = clock.now().toISOString();
   run(
     db,
-    'INSERT INTO auth_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     userId,
     tokenDigest(token),
-    clock.now().toISOString(),
+    now,
+    now,
   );
   return token;
+}
+
+/** A token unused for this long no longer signs anyone in. */
+export const TOKEN_IDLE_MS = 60 * DAY;
+/** The last use of a token is written at most this often. */
+const TOUCH_EVERY_MS = DAY;
+
+/** Ends one token (signing out); gives whether it was live. */
+export function deleteToken(db: Db, tokenId: number): boolean {
+  return run(db, 'DELETE FROM auth_tokens WHERE id = ?', tokenId).changes > 0;
+}
+
+/** Deletes revoked tokens and those unused for too long; gives the number deleted. */
+export function purgeTokens(db: Db, clock: Clock): number {
+  const cutoff = new Date(clock.now().getTime() - TOKEN_IDLE_MS).toISOString();
+  return run(db, 'DELETE FROM auth_tokens WHERE revoked_at IS NOT NULL OR last_used_at <= ?', cutoff).changes;
 }
 
 /** Revokes every live token of the user; gives the number revoked. */
@@ -85,19 +103,33 @@ export function revokeTokens(db: Db, userId: number, clock: Clock): number {
 
 interface TokenUserRow extends UserRow {
   token_id: number;
+  token_last_used_at: string;
 }
 
-/** The user a token belongs to, when the token is live and the user may still sign in. */
-export function userByToken(db: Db, token: string): AuthUser | undefined {
+/**
+ * The user a token belongs to, when the token is live (not revoked, used
+ * within the last 60 days) and the user may still sign in. Notes the use.
+ */
+export function userByToken(db: Db, clock: Clock, token: string): AuthUser | undefined {
+  const now = clock.now().getTime();
   const row = one<TokenUserRow>(
     db,
-    `SELECT u.*, t.id AS token_id
+    `SELECT u.*, t.id AS token_id, t.last_used_at AS token_last_used_at
        FROM auth_tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.token_hash = ? AND t.revoked_at IS NULL
+      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.last_used_at > ?
         AND u.archived_at IS NULL AND u.is_active = 1`,
     tokenDigest(token),
+    new Date(now - TOKEN_IDLE_MS).toISOString(),
   );
   if (!row) return undefined;
+  if (now - Date.parse(row.token_last_used_at) >= TOUCH_EVERY_MS) {
+    run(
+      db,
+      'UPDATE auth_tokens SET last_used_at = ? WHERE id = ?',
+      new Date(now).toISOString(),
+      row.token_id,
+    );
+  }
   return {
     id: row.id,
     role: row.role,

@@ -8,6 +8,7 @@
  * input (typed without echo on a terminal, or piped), never from the command line.
  */
 import { parseArgs } from 'node:util';
+import { freeTextProblem, hasVisibleCharacter } from 'halvek-shared';
 import { PasswordHasher, STRONG_SCRYPT } from '../auth/password.ts';
 import { insertUser, userByCode } from '../auth/users.ts';
 import { systemClock } from '../clock.ts';
@@ -86,7 +87,7 @@ async function main(): Promise<void> {
   const code = latinDigits(values.code ?? '').trim();
   if (!/^\d{3,12}$/.test(code)) fail('--code must be a personnel code of 3 to 12 digits.');
   const name = (values.name ?? '').replace(/\s+/g, ' ').trim();
-  if (!name || name.length > 80) fail("--name must give the manager's full name.");
+  if (!name || name.length > 80 || freeTextProblem(name)) fail("--name must give the manager's full name.");
   let mobile: string | null = null;
   if (values.mobile) {
     mobile = latinDigits(values.mobile).replace(/[\s-]/g, '');
@@ -94,7 +95,8 @@ async function main(): Promise<void> {
   }
 
   const password = await readPassword();
-  if ([...password].length < 8) fail('the password must have at least 8 characters.');
+  if ([...password].length < 8 || !hasVisibleCharacter(password))
+    fail('the password must have at least 8 characters, not all of them blank.');
 
   const db = openDatabase(dbPath);
   try {

@@ -1,7 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { clearAttempts, countAttempt, isLocked } from '../auth/throttle.ts';
+import { hasVisibleCharacter } from 'halvek-shared';
+import { HasherBusyError } from '../auth/password.ts';
+import { type Attempt, SignInThrottle } from '../auth/throttle.ts';
 import {
   canSignIn,
+  deleteToken,
   issueToken,
   replacePassword,
   sessionUserJson,
@@ -24,9 +27,46 @@ function characters(text: string): number {
   return [...text].length;
 }
 
-/** The session calls: sign in, who am I, change my password. */
+const tooManyAttempts = () => new HttpError(429, 'too_many_attempts');
+
+/**
+ * Whether a new password is too weak: too short, blank once invisible
+ * characters are left out, the current one, or the initial password that
+ * new and reset teachers get (which would bring back a password others know).
+ */
+export function isWeakPassword(next: string, current: string, initialPassword: string): boolean {
+  const text = next.normalize('NFC');
+  return (
+    characters(next) < MIN_PASSWORD_LENGTH ||
+    !hasVisibleCharacter(next) ||
+    text === current.normalize('NFC') ||
+    text === initialPassword.normalize('NFC')
+  );
+}
+
+/** The session calls: sign in, who am I, change my password, sign out. */
 export const authRoutes: FastifyPluginAsync = async (app) => {
-  const { db, clock, passwords } = app.ctx;
+  const { db, clock, passwords, config } = app.ctx;
+  const throttle = new SignInThrottle(clock);
+
+  /**
+   * Checks a password under the throttle: refused while the code is locked
+   * for this address (or everywhere), or while the hash queue is full; each
+   * check counts as a failure until it turns out right.
+   */
+  async function checkPassword(attempt: Attempt, check: () => Promise<boolean>): Promise<boolean> {
+    if (throttle.isLocked(attempt) || passwords.busy) throw tooManyAttempts();
+    throttle.count(attempt);
+    let ok: boolean;
+    try {
+      ok = await check();
+    } catch (error) {
+      if (error instanceof HasherBusyError) throw tooManyAttempts();
+      throw error;
+    }
+    if (ok) throttle.succeeded(attempt);
+    return ok;
+  }
 
   app.post('/auth/login', async (request) => {
     const body = bodyObject(request);
@@ -37,17 +77,13 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     if (code.length === 0 || code.length > 32 || password.length > MAX_PASSWORD_LENGTH) {
       throw new HttpError(401, 'invalid_credentials');
     }
-    if (isLocked(db, clock, code)) throw new HttpError(429, 'too_many_attempts');
-    countAttempt(db, clock, code);
-
     const user = userByCode(db, code);
     const usable = user !== undefined && canSignIn(user);
-    const ok = usable
-      ? await passwords.verify(password, user.password_hash)
-      : await passwords.verifyNothing(password);
+    const ok = await checkPassword({ code, address: request.ip }, () =>
+      usable ? passwords.verify(password, user.password_hash) : passwords.verifyNothing(password),
+    );
     if (!ok || !user) throw new HttpError(401, 'invalid_credentials');
 
-    clearAttempts(db, code);
     const token = issueToken(db, user.id, clock);
     return { token, user: sessionUserJson(user) };
   });
@@ -68,14 +104,22 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     }
     const user = userById(db, signedIn.id);
     if (!user || !canSignIn(user)) throw new HttpError(401, 'unauthorized');
-    if (!(await passwords.verify(currentPassword, user.password_hash))) {
+    // Wrong current passwords count like failed sign-ins: a stolen token is no way to guess.
+    const attempt = { code: user.code ?? `#${user.id}`, address: request.ip };
+    if (!(await checkPassword(attempt, () => passwords.verify(currentPassword, user.password_hash)))) {
       throw new HttpError(400, 'wrong_current_password');
     }
-    if (characters(newPassword) < MIN_PASSWORD_LENGTH || newPassword === currentPassword) {
+    if (isWeakPassword(newPassword, currentPassword, config.initialPassword)) {
       throw new HttpError(400, 'weak_password');
     }
     const hash = await passwords.hash(newPassword);
     const token = replacePassword(db, clock, user.id, hash, { mustChange: false, issue: true })!;
     return { token, user: sessionUserJson(userById(db, user.id)!) };
+  });
+
+  /** Signing out ends the token on the service too, so a copy of it is worth nothing. */
+  app.post('/auth/logout', async (request, reply) => {
+    deleteToken(db, requireUser(request).tokenId);
+    return reply.code(204).send();
   });
 };

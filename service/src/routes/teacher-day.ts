@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { compareClasses, compareFa } from 'halvek-shared';
+import { compareClasses, compareFa, type TodaySlotReply } from 'halvek-shared';
 import type { Db } from '../db/database.ts';
 import { all } from '../db/sql.ts';
 import { requireTeacher } from '../http.ts';
@@ -102,24 +102,8 @@ function teacherClasses(db: Db, teacherId: number, date: string): TeacherClassJs
   });
 }
 
-interface TodaySlotJson {
-  assignmentId: number;
-  classId: number;
-  className: string;
-  subject: string;
-  period: number;
-  part: number;
-  start: string;
-  end: string;
-  open: boolean;
-  recorded: boolean;
-  state: string | null;
-  carriedFrom: number | null;
-  byManager: boolean;
-  /** The teacher assists in this lesson; the main teacher is `teacherName`. */
-  helper: boolean;
-  teacherName: string;
-}
+/** One lesson of the teacher's day as the reply sends it. */
+type TodaySlotJson = TodaySlotReply;
 
 /** Today's timetable lessons of the teacher (as main teacher or assistant) with their states. */
 function todaySlots(
@@ -151,6 +135,7 @@ function todaySlots(
       recorded: status.recorded,
       state: status.state,
       carriedFrom: status.carriedFrom,
+      carriedBy: status.carriedBy,
       byManager: status.byManager,
       helper: lesson.teacherId !== teacherId,
       teacherName: lesson.teacherName,

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { freeTextProblem } from 'halvek-shared';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { all, one, run, transaction, value } from '../db/sql.ts';
@@ -141,7 +142,12 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
     const assignment = ownAssignment(db, idParam(request), teacher.id);
     const body = bodyObject(request, 'invalid_grade');
     const title = typeof body.title === 'string' ? body.title.trim() : '';
-    if (title.length === 0 || [...title].length > MAX_TITLE_LENGTH || NOT_TITLE_TEXT.test(title)) {
+    if (
+      title.length === 0 ||
+      [...title].length > MAX_TITLE_LENGTH ||
+      NOT_TITLE_TEXT.test(title) ||
+      freeTextProblem(title)
+    ) {
       throw invalidGrade();
     }
     const now = clock.now();

@@ -7,7 +7,7 @@ import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
 import { ScheduleApi, Timetable, type TimetableSlot } from '../../data/schedule-api.ts';
 import { cellSheetTitle, MyTimetableScreen } from './my-timetable-screen.tsx';
 import { shortClassName } from './short-class-name.ts';
-import { _WeekGrid, weekGridRows } from './week-grid.tsx';
+import { WeekGrid, weekGridRows } from './week-grid.tsx';
 
 const bellJson = [
   { start: '07:30', end: '08:15' },
@@ -79,7 +79,7 @@ describe('shortClassName', () => {
   });
 });
 
-describe('_WeekGrid', () => {
+describe('WeekGrid', () => {
   it('keeps the empty periods before the last used one and leaves out those after it', () => {
     const week = new Timetable(bell, [slot({ period: 2 }), slot({ weekday: 3, period: 4 })]);
     expect(weekGridRows(week)).toEqual([1, 2, 3, 4]);
@@ -93,7 +93,7 @@ describe('_WeekGrid', () => {
     const first = slot({ weekday: 3, period: 2, part: 2, className: 'هشتم ب', assignmentId: 18 });
     const second = slot({ weekday: 3, period: 2, part: 1, className: 'نهم ج', assignmentId: 19 });
     const week = new Timetable(bell, [slot({ period: 1 }), first, second]);
-    render(<_WeekGrid timetable={week} today={3} onTap={onTap} />);
+    render(<WeekGrid timetable={week} today={3} onTap={onTap} />);
 
     const headers = screen.getAllByRole('columnheader').map((h) => h.textContent);
     expect(headers).toEqual(['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه']);
@@ -151,14 +151,14 @@ describe('MyTimetableScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'سه‌شنبه، زنگ ۲، هفتم الف نیمه اول' }));
     const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getByText('سه‌شنبه · زنگ ۲ · ۰۸:۱۵ تا ۰۹:۰۰')).toBeInTheDocument();
+    expect(within(sheet).getByText('سه‌شنبه – زنگ ۲ – ۰۸:۱۵ تا ۰۹:۰۰')).toBeInTheDocument();
     expect(within(sheet).getByText('هفتم الف')).toBeInTheDocument();
-    expect(within(sheet).getByText('ریاضی · نیمه اول')).toBeInTheDocument();
+    expect(within(sheet).getByText('ریاضی – نیمه اول')).toBeInTheDocument();
     act(() => appNavigator.dismissAll());
 
     fireEvent.click(screen.getByRole('button', { name: 'یکشنبه، زنگ ۱، خالی' }));
     const empty = await screen.findByRole('dialog');
-    expect(within(empty).getByText('یکشنبه · زنگ ۱ · ۰۷:۳۰ تا ۰۸:۱۵')).toBeInTheDocument();
+    expect(within(empty).getByText('یکشنبه – زنگ ۱ – ۰۷:۳۰ تا ۰۸:۱۵')).toBeInTheDocument();
     expect(within(empty).getByText('در این زنگ کلاسی ندارید.')).toBeInTheDocument();
   });
 
@@ -234,6 +234,6 @@ describe('MyTimetableScreen', () => {
   });
 
   it('titles a cell without a bell period by day and period only', () => {
-    expect(cellSheetTitle(4, 9, bell)).toBe('چهارشنبه · زنگ ۹');
+    expect(cellSheetTitle(4, 9, bell)).toBe('چهارشنبه – زنگ ۹');
   });
 });

@@ -1,4 +1,11 @@
-import { type BellPeriod, partNames, schoolDayNames, schoolDayOf, tehranDateKey } from 'halvek-shared';
+import {
+  type BellPeriod,
+  joinParts,
+  partNames,
+  schoolDayNames,
+  schoolDayOf,
+  tehranDateKey,
+} from 'halvek-shared';
 import { useEffect, useRef, useState } from 'react';
 import { now } from '../../clock.ts';
 import { useNavigator } from '../../controls/navigator.tsx';
@@ -10,7 +17,7 @@ import { SoftCard } from '../../theme/soft-card.tsx';
 import { Spinner } from '../../theme/spinner.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { slotKey } from './short-class-name.ts';
-import { _WeekGrid } from './week-grid.tsx';
+import { WeekGrid } from './week-grid.tsx';
 import './schedule-screens.css';
 
 export interface MyTimetableScreenProps {
@@ -35,17 +42,17 @@ export const myTimetableTexts = Object.freeze({
   emptyCell: 'در این زنگ کلاسی ندارید.',
 });
 
-/** The cell sheet's title: "{day} · زنگ {n}", and " · {start} تا {end}" when the bell has period n. */
+/** The cell sheet's title: "{day} – زنگ {n}", and " – {start} تا {end}" when the bell has period n. */
 export function cellSheetTitle(day: number, period: number, bell: readonly BellPeriod[]): string {
-  const title = `${schoolDayNames[day] ?? ''} · زنگ ${toPersianDigits(period)}`;
+  const title = joinParts(schoolDayNames[day] ?? '', `زنگ ${toPersianDigits(period)}`);
   const times = bell[period - 1];
   return times === undefined
     ? title
-    : `${title} · ${toPersianDigits(times.start)} تا ${toPersianDigits(times.end)}`;
+    : joinParts(title, `${toPersianDigits(times.start)} تا ${toPersianDigits(times.end)}`);
 }
 
 /** The details of one cell of the week: each lesson's class, and its subject (with the half). */
-export function _CellSheet({
+export function CellSheet({
   day,
   period,
   bell,
@@ -67,7 +74,7 @@ export function _CellSheet({
               <div className="cell-sheet__class">{slot.className}</div>
               <div className="cell-sheet__subject">
                 {slot.part === 1 || slot.part === 2
-                  ? `${slot.subject} · ${partNames[slot.part]}`
+                  ? joinParts(slot.subject, partNames[slot.part] ?? '')
                   : slot.subject}
               </div>
             </SoftCard>
@@ -121,7 +128,7 @@ export function MyTimetableScreen({ refresh, api, kept = null, onLoaded }: MyTim
 
   const openCell = (day: number, period: number, slots: readonly TimetableSlot[]) => {
     void navigator.showSheet(() => (
-      <_CellSheet day={day} period={period} bell={timetable.bell} slots={slots} />
+      <CellSheet day={day} period={period} bell={timetable.bell} slots={slots} />
     ));
   };
 
@@ -134,7 +141,7 @@ export function MyTimetableScreen({ refresh, api, kept = null, onLoaded }: MyTim
         <>
           <p className="my-timetable__hint">{myTimetableTexts.hint}</p>
           <SoftCard className="my-timetable__card">
-            <_WeekGrid timetable={timetable} today={schoolDayOf(tehranDateKey(now()))} onTap={openCell} />
+            <WeekGrid timetable={timetable} today={schoolDayOf(tehranDateKey(now()))} onTap={openCell} />
           </SoftCard>
         </>
       )}

@@ -25,8 +25,8 @@ export function weekGridRows(timetable: Timetable): number[] {
   return rows;
 }
 
-/** The teacher's week: a row per period, a column per school day; every cell can be tapped. */
-export function _WeekGrid({ timetable, today, onTap }: WeekGridProps) {
+/** The teacher's week: a row per period, a column per school day; every cell can be tapped. (`_WeekGrid`) */
+export function WeekGrid({ timetable, today, onTap }: WeekGridProps) {
   const rows = weekGridRows(timetable);
   return (
     <ShrinkToFit>

@@ -1,12 +1,12 @@
 import { ChevronForwardIcon } from '../../controls/icons.tsx';
-import type { TeacherClass } from '../../data/teacher-data.ts';
+import type { TeacherClass } from '../../data/teacher-records.ts';
 import { colors, withOpacity } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { noClassesText, ShellLoadFailed } from './today-tab.tsx';
 
-/** A count on a coloured pill: "غایب {a}" in red, "تاخیر {l}" in amber. */
-export function _CountChip({ label, count, color }: { label: string; count: number; color: string }) {
+/** A count on a coloured pill: "غایب {a}" in red, "تاخیر {l}" in amber. (`_CountChip`) */
+export function CountChip({ label, count, color }: { label: string; count: number; color: string }) {
   return (
     <span className="count-chip" style={{ color, backgroundColor: withOpacity(color, 0.12) }}>
       {`${label} ${toPersianDigits(count)}`}
@@ -49,8 +49,8 @@ export function ClassesTab({ classes, error = null, onRetry, onOpenClass }: Clas
               </span>
               {item.summary === null ? null : (
                 <span className="my-class__chips">
-                  <_CountChip label="غایب" count={item.summary.absent} color={colors.accentRed} />
-                  <_CountChip label="تاخیر" count={item.summary.late} color={colors.warningAmber} />
+                  <CountChip label="غایب" count={item.summary.absent} color={colors.accentRed} />
+                  <CountChip label="تاخیر" count={item.summary.late} color={colors.warningAmber} />
                 </span>
               )}
               <ChevronForwardIcon size={24} color={colors.mutedGrey} />

@@ -106,7 +106,7 @@ describe('TeacherShell: today', () => {
     await renderShell();
     expect(await screen.findByText('سلام مریم احمدی')).toBeInTheDocument();
     expect(screen.getByText('شنبه، ۲۸ آذر')).toBeInTheDocument();
-    expect(screen.getByText('الان · زنگ ۱ · تا ۰۹:۰۰')).toBeInTheDocument();
+    expect(screen.getByText('الان – زنگ ۱ – تا ۰۹:۰۰')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'ثبت حضور' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'هشتم ب، ریاضی، بعداً' })).toBeInTheDocument();
     expect(screen.queryByText(/منتظر اینترنت است/)).toBeNull();
@@ -155,13 +155,13 @@ describe('TeacherShell: today', () => {
     'keeps the last day on screen after $name on reload',
     async ({ answer }) => {
       await renderShell();
-      await screen.findByText('الان · زنگ ۱ · تا ۰۹:۰۰');
+      await screen.findByText('الان – زنگ ۱ – تا ۰۹:۰۰');
       service.on('GET', '/teacher/today', answer);
       const before = todayLoads();
       fireEvent.click(screen.getByRole('button', { name: 'امروز' }));
       await waitFor(() => expect(todayLoads()).toBe(before + 1));
       await act(settle);
-      expect(screen.getByText('الان · زنگ ۱ · تا ۰۹:۰۰')).toBeInTheDocument();
+      expect(screen.getByText('الان – زنگ ۱ – تا ۰۹:۰۰')).toBeInTheDocument();
       expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
     },
   );
@@ -187,6 +187,20 @@ describe('TeacherShell: today', () => {
     await waitFor(() => expect(todayLoads()).toBe(before + 1));
   });
 
+  it('says, without a retry, that the grades of a lesson the teacher assists in are its teacher’s', async () => {
+    service.on('GET', '/teacher/today', {
+      body: timetableDay([
+        lesson({ assignmentId: 30, subject: 'ورزش', helper: true, teacherName: 'علی مرادی' }),
+      ]),
+    });
+    await renderShell();
+    fireEvent.click(await screen.findByRole('button', { name: 'ثبت حضور' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'نمره و امتیاز' }));
+    expect(await screen.findByText('نمره‌های این درس را معلم اصلی آن ثبت می‌کند.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
+    expect(service.sent('GET', '/teacher/assignments/30/grade-items')).toHaveLength(0);
+  });
+
   it('opens one attendance screen for a quick double tap', async () => {
     await renderShell();
     const button = await screen.findByRole('button', { name: 'ثبت حضور' });
@@ -198,9 +212,9 @@ describe('TeacherShell: today', () => {
   });
 
   it.each([
-    [0, '07:30', '09:00', 'الان · زنگ ۱ · تا ۰۹:۰۰'],
-    [1, '07:30', '08:15', 'الان · زنگ ۱، نیمه اول · تا ۰۸:۱۵'],
-    [2, '07:30', '09:00', 'الان · زنگ ۱، نیمه دوم · تا ۰۹:۰۰'],
+    [0, '07:30', '09:00', 'الان – زنگ ۱ – تا ۰۹:۰۰'],
+    [1, '07:30', '08:15', 'الان – زنگ ۱، نیمه اول – تا ۰۸:۱۵'],
+    [2, '07:30', '09:00', 'الان – زنگ ۱، نیمه دوم – تا ۰۹:۰۰'],
   ])(
     'opens the open lesson of part %i for recording in its period and part, and submits it so',
     async (part, start, end, line) => {
@@ -258,6 +272,26 @@ describe('TeacherShell: a school without a timetable', () => {
     fireEvent.click(screen.getByRole('button', { name: 'هفتم الف، ریاضی' }));
     const sentence = await screen.findByText(/زنگ بعد ساعت/, { selector: '.attendance-pane__sentence' });
     expect(sentence.textContent).toBe('الان زنگی در جریان نیست.\nزنگ بعد ساعت ۰۹:۱۵');
+  });
+});
+
+describe('TeacherShell: a school without a timetable on a day without school', () => {
+  it('names no next period, counts no class as waiting, and opens a class locked saying so', async () => {
+    // Thursday 2026-12-24, 09:05 in Tehran: on a school day the next period would start at 09:15.
+    vi.setSystemTime(new Date('2026-12-24T05:35:00Z'));
+    service.on('GET', '/teacher/today', {
+      body: { date: '2026-12-24', bell, openPeriod: null, hasTimetable: false, classes: [klass()] },
+    });
+    await renderShell();
+    expect(await screen.findByText('امروز مدرسه تعطیل است.')).toBeInTheDocument();
+    expect(screen.queryByText(/زنگ بعد ساعت/)).toBeNull();
+    expect(screen.queryByText(/منتظر ثبت حضور است/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'هفتم الف، ریاضی' }));
+    const sentence = await screen.findByText('امروز مدرسه تعطیل است.', {
+      selector: '.attendance-pane__sentence',
+    });
+    expect(sentence).toBeInTheDocument();
+    expect(service.sent('GET', '/teacher/assignments/17/attendance')).toHaveLength(0);
   });
 });
 

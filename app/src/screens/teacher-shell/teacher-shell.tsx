@@ -13,16 +13,17 @@ import { GradesApi } from '../../data/grades-api.ts';
 import { type KeyValueStore, SharedPrefsStore } from '../../data/key-value-store.ts';
 import { errorMessage } from '../../data/reply.ts';
 import { ScheduleApi, type Timetable } from '../../data/schedule-api.ts';
-import { type TeacherClass, TeacherData, type TodaySlot, type TodayView } from '../../data/teacher-data.ts';
+import { TeacherData } from '../../data/teacher-data.ts';
+import type { TeacherClass, TodaySlot, TodayView } from '../../data/teacher-records.ts';
 import { useAuth } from '../../data/use-auth.ts';
 import { AppBackground } from '../../theme/app-background.tsx';
 import { AttendanceScreen } from '../attendance-screen.tsx';
-import { GradesPane } from '../grades-pane.tsx';
+import { GradesKeptByTeacher, GradesPane } from '../grades-pane.tsx';
 import { TeacherClassScreen } from '../teacher-class-screen.tsx';
 import { ClassesTab } from './classes-tab.tsx';
 import { onForeground } from './foreground.ts';
 import { MeTab } from './me-tab.tsx';
-import { slotLockedMessage } from './today-cards.tsx';
+import { NO_SCHOOL_TODAY, slotLockedMessage } from './today-cards.tsx';
 import { TodayTab } from './today-tab.tsx';
 import './teacher-shell.css';
 
@@ -34,6 +35,9 @@ const navItems: readonly CapsuleNavItem[] = Object.freeze([
   { icon: GroupIcon, label: 'کلاس‌ها' },
   { icon: PersonIcon, label: 'من' },
 ]);
+
+/** The grades tab of a lesson the teacher assists in. */
+const keptByTeacher = () => <GradesKeptByTeacher />;
 
 export interface TeacherShellProps {
   auth: AuthController;
@@ -133,7 +137,7 @@ export function TeacherShell({ auth, api, store }: TeacherShellProps) {
             period={period}
             load={(p) => data.sheet(slot.assignmentId, day.date, p, slot.part)}
             submit={(p, marks) => data.submit(slot.assignmentId, day.date, marks, p, slot.part)}
-            grades={gradesOf(slot.assignmentId)}
+            grades={slot.helper ? keptByTeacher : gradesOf(slot.assignmentId)}
           />
         )),
       );
@@ -149,6 +153,7 @@ export function TeacherShell({ auth, api, store }: TeacherShellProps) {
         navigator.push(() => (
           <AttendanceScreen
             title={`${item.className}، ${item.subject}`}
+            lockedMessage={day.schoolDay ? null : NO_SCHOOL_TODAY}
             bell={day.bell}
             period={day.openPeriod}
             load={(p) => data.sheet(item.assignmentId, day.date, p)}

@@ -10,18 +10,18 @@ import {
   ErrorIcon,
   type IconComponent,
 } from '../../controls/icons.tsx';
-import { AttendanceSummary, type TeacherClass, type TodaySlot } from '../../data/teacher-data.ts';
+import { AttendanceSummary, type TeacherClass, type TodaySlot } from '../../data/teacher-records.ts';
 import { solarDateLine } from '../../utils/solar-date.ts';
 import {
-  _BellNote,
-  _ClassCard,
-  _NowLesson,
-  _OfflineNote,
-  _periodLabel,
-  _SlotRow,
-  _slotState,
+  BellNote,
+  ClassCard,
+  NowLesson,
+  OfflineNote,
+  periodLabel,
+  SlotRow,
   type SlotTone,
   slotLockedMessage,
+  slotState,
   tints,
 } from './today-cards.tsx';
 import { classesSentence } from './today-tab.tsx';
@@ -40,11 +40,13 @@ function slot(fields: Partial<TodaySlot> = {}): TodaySlot {
     pending: false,
     carriedFrom: null,
     byManager: false,
+    carriedBySelf: false,
+    helper: false,
     ...fields,
   };
 }
 
-describe('_slotState', () => {
+describe('slotState', () => {
   // The first matching row decides: each case also sets the flags of the rows below it.
   const cases: [string, Partial<TodaySlot>, string, SlotTone, IconComponent, string][] = [
     [
@@ -86,7 +88,7 @@ describe('_slotState', () => {
     ['not begun yet', {}, '09:14', 'grey', ClockIcon, 'بعداً'],
   ];
   it.each(cases)('%s', (_case, fields, now, tone, icon, label) => {
-    const state = _slotState(slot(fields), now);
+    const state = slotState(slot(fields), now);
     expect(state).toEqual({ tone, icon, label });
   });
 });
@@ -98,12 +100,12 @@ describe('period labels and the locked sentence', () => {
     [2, 'زنگ ۳، نیمه دوم', 'حضور این درس فقط در زمان خودش ثبت می‌شود:\nزنگ ۳، نیمه دوم، ۱۰:۴۵ تا ۱۲:۰۰'],
   ])('part %i', (part, label, locked) => {
     const lesson = slot({ period: 3, part, start: '10:45', end: '12:00' });
-    expect(_periodLabel(lesson)).toBe(label);
+    expect(periodLabel(lesson)).toBe(label);
     expect(slotLockedMessage(lesson)).toBe(locked);
   });
 });
 
-describe('_NowLesson', () => {
+describe('NowLesson', () => {
   it.each<[string, Partial<TodaySlot>, string | null, string, string]>([
     [
       'waiting in the outbox',
@@ -121,8 +123,15 @@ describe('_NowLesson', () => {
     ],
     [
       'carried from the teacher',
-      { carriedFrom: 1, recorded: true },
+      { carriedFrom: 1, carriedBySelf: true, recorded: true },
       'شما در زنگ ۱ حضور را ثبت کرده. اگر کسی آمد یا رفت، اصلاح کنید.',
+      tints.yellow,
+      'اصلاح حضور',
+    ],
+    [
+      'carried from another teacher of the lesson, or from a record whose author is not known',
+      { carriedFrom: 1, recorded: true },
+      'حضور در زنگ ۱ ثبت شده است. اگر کسی آمد یا رفت، اصلاح کنید.',
       tints.yellow,
       'اصلاح حضور',
     ],
@@ -131,8 +140,8 @@ describe('_NowLesson', () => {
   ])('%s', (_case, fields, note, tint, button) => {
     const onOpen = vi.fn();
     const lesson = slot({ open: true, part: 2, end: '10:30', ...fields });
-    const { container } = render(<_NowLesson slot={lesson} onOpen={onOpen} />);
-    expect(screen.getByText('الان · زنگ ۲، نیمه دوم · تا ۱۰:۳۰')).toBeInTheDocument();
+    const { container } = render(<NowLesson slot={lesson} onOpen={onOpen} />);
+    expect(screen.getByText('الان – زنگ ۲، نیمه دوم – تا ۱۰:۳۰')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'هفتم الف' })).toBeInTheDocument();
     const shownNote = container.querySelector('.now-lesson__note');
     expect(shownNote?.textContent ?? null).toBe(note);
@@ -145,36 +154,45 @@ describe('_NowLesson', () => {
   });
 });
 
-describe('_SlotRow', () => {
+describe('SlotRow', () => {
   it('shows the period with the start time or the half, and is announced with its state', () => {
     const onOpen = vi.fn();
-    const { rerender } = render(<_SlotRow slot={slot()} now="10:00" onOpen={onOpen} />);
+    const { rerender } = render(<SlotRow slot={slot()} now="10:00" onOpen={onOpen} />);
     const row = screen.getByRole('button', { name: 'هفتم الف، ریاضی، ثبت نشد' });
     expect(row).toHaveTextContent('زنگ ۲');
     expect(row).toHaveTextContent('۰۹:۱۵');
     fireEvent.click(row);
     expect(onOpen).toHaveBeenCalledTimes(1);
 
-    rerender(<_SlotRow slot={slot({ part: 1 })} now="08:00" onOpen={onOpen} />);
+    rerender(<SlotRow slot={slot({ part: 1 })} now="08:00" onOpen={onOpen} />);
     const later = screen.getByRole('button', { name: 'هفتم الف، ریاضی، بعداً' });
     expect(later).toHaveTextContent('نیمه اول');
     expect(later).not.toHaveTextContent('۰۹:۱۵');
   });
 });
 
-describe('_BellNote', () => {
+describe('BellNote', () => {
   const bell = [new BellPeriod('07:30', '09:00'), new BellPeriod('09:15', '10:30')];
   it.each([
     ['a period is open', 1, '2026-12-19T04:10:00Z', 'زنگ ۱ در جریان است، تا ۰۹:۰۰'],
     ['between periods', null, '2026-12-19T05:35:00Z', 'الان زنگی در جریان نیست. زنگ بعد ساعت ۰۹:۱۵'],
     ['after the last period', null, '2026-12-19T08:00:00Z', 'زنگ‌های امروز تمام شده است.'],
-  ])('%s', (_case, open, instant, text) => {
-    render(<_BellNote bell={bell} openPeriod={open} at={new Date(instant)} />);
+    // Thursday 2026-12-24: no period comes, whatever the clock.
+    ['a day without school, between periods', null, '2026-12-24T05:35:00Z', 'امروز مدرسه تعطیل است.', false],
+    [
+      'a day without school, after the last period',
+      null,
+      '2026-12-24T08:00:00Z',
+      'امروز مدرسه تعطیل است.',
+      false,
+    ],
+  ])('%s', (_case, open, instant, text, schoolDay = true) => {
+    render(<BellNote bell={bell} openPeriod={open} at={new Date(instant)} schoolDay={schoolDay} />);
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 });
 
-describe('_ClassCard', () => {
+describe('ClassCard', () => {
   const item = (fields: Partial<TeacherClass>): TeacherClass => ({
     assignmentId: 3,
     className: 'هشتم ب',
@@ -189,8 +207,9 @@ describe('_ClassCard', () => {
     Array.from(svg?.querySelectorAll('path') ?? [], (path) => path.getAttribute('d'));
 
   const summary = new AttendanceSummary(20, 2, 1);
-  it.each<[string, TeacherClass, string, string, IconComponent]>([
+  it.each<[string, TeacherClass, string, string, IconComponent, (number | null)?]>([
     ['without a record', item({}), 'علوم، زنگ ۲', tints.yellow, BookIcon],
+    ['on a day without school', item({}), 'علوم', tints.yellow, BookIcon, null],
     ['with a record', item({ summary }), 'زنگ ۲: ۲ غایب، ۱ تاخیر', tints.green, CheckIcon],
     ['waiting in the outbox', item({ pending: true }), 'علوم، زنگ ۲', tints.yellow, CloudUploadIcon],
     [
@@ -200,11 +219,12 @@ describe('_ClassCard', () => {
       tints.green,
       CloudUploadIcon,
     ],
-  ])('%s', (_case, value, line, tint, Icon) => {
+  ])('%s', (_case, value, line, tint, Icon, period: number | null = 2) => {
     const onOpen = vi.fn();
-    render(<_ClassCard item={value} period={2} onOpen={onOpen} />);
+    render(<ClassCard item={value} period={period} onOpen={onOpen} />);
     const card = screen.getByRole('button', { name: 'هشتم ب، علوم' });
     expect(card).toHaveTextContent(line);
+    expect(card.querySelector('.class-card__line')?.textContent).toBe(line);
     expect(card).toHaveStyle({ backgroundColor: tint });
     const expected = render(<Icon />).container.querySelector('svg');
     expect(drawn(card.querySelector('.class-card__symbol svg'))).toEqual(drawn(expected));
@@ -212,11 +232,16 @@ describe('_ClassCard', () => {
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
 
-  it('says how many classes wait, that all are recorded, or that there are none', () => {
-    const done = item({ summary: new AttendanceSummary(1, 0, 0) });
-    expect(classesSentence([item({}), item({ assignmentId: 4 }), done])).toBe('۲ کلاس منتظر ثبت حضور است.');
-    expect(classesSentence([done])).toBe('حضور همه کلاس‌های امروز ثبت شد.');
-    expect(classesSentence([])).toBe('هنوز کلاسی به شما داده نشده است.');
+  const done = item({ summary: new AttendanceSummary(1, 0, 0) });
+  it.each<[string, TeacherClass[], boolean, string | null]>([
+    ['two of three waiting', [item({}), item({ assignmentId: 4 }), done], true, '۲ کلاس منتظر ثبت حضور است.'],
+    ['all recorded', [done], true, 'حضور همه کلاس‌های امروز ثبت شد.'],
+    ['no classes', [], true, 'هنوز کلاسی به شما داده نشده است.'],
+    ['none waiting once no period is left', [item({}), done], false, null],
+    ['all recorded, no period left', [done], false, 'حضور همه کلاس‌های امروز ثبت شد.'],
+    ['no classes, no period left', [], false, 'هنوز کلاسی به شما داده نشده است.'],
+  ])('says of the classes: %s', (_case, classes, canRecord, sentence) => {
+    expect(classesSentence(classes, canRecord)).toBe(sentence);
   });
 });
 
@@ -229,7 +254,7 @@ describe('header and outbox note', () => {
   });
 
   it('counts the waiting entries in Persian digits', () => {
-    render(<_OfflineNote count={12} />);
+    render(<OfflineNote count={12} />);
     expect(screen.getByText('۱۲ ثبت منتظر اینترنت است و خودکار ارسال می‌شود.')).toBeInTheDocument();
   });
 });

@@ -2,7 +2,7 @@
  * The cards of the teacher's today tab: the open lesson, a lesson row with its state chip, the bell
  * note, a class card (schools without a timetable) and the outbox note.
  */
-import { type BellPeriod, nextPeriodStart, partNames } from 'halvek-shared';
+import { type BellPeriod, joinParts, nextPeriodStart, partNames } from 'halvek-shared';
 import {
   BellRingingIcon,
   BookIcon,
@@ -15,7 +15,7 @@ import {
   ErrorIcon,
   type IconComponent,
 } from '../../controls/icons.tsx';
-import type { TeacherClass, TodaySlot } from '../../data/teacher-data.ts';
+import type { TeacherClass, TodaySlot } from '../../data/teacher-records.ts';
 import { colors, withOpacity } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
@@ -34,14 +34,14 @@ export function halfName(part: number): string | null {
 }
 
 /** "زنگ {n}", and for a half "، " and the half's name. */
-export function _periodLabel(slot: Pick<TodaySlot, 'period' | 'part'>): string {
+export function periodLabel(slot: Pick<TodaySlot, 'period' | 'part'>): string {
   const half = halfName(slot.part);
   return half === null ? `زنگ ${fa(slot.period)}` : `زنگ ${fa(slot.period)}، ${half}`;
 }
 
 /** Why a lesson that is not open now opens locked, naming its period, half and times. */
 export function slotLockedMessage(slot: Pick<TodaySlot, 'period' | 'part' | 'start' | 'end'>): string {
-  return `حضور این درس فقط در زمان خودش ثبت می‌شود:\n${_periodLabel(slot)}، ${fa(slot.start)} تا ${fa(slot.end)}`;
+  return `حضور این درس فقط در زمان خودش ثبت می‌شود:\n${periodLabel(slot)}، ${fa(slot.start)} تا ${fa(slot.end)}`;
 }
 
 export type SlotTone = 'green' | 'amber' | 'red' | 'grey';
@@ -59,8 +59,8 @@ const toneColors: Readonly<Record<SlotTone, string>> = Object.freeze({
   grey: colors.mutedGrey,
 });
 
-/** The state chip of a lesson; `now` is the Tehran clock time HH:MM at drawing. The first match decides. */
-export function _slotState(slot: TodaySlot, now: string): SlotState {
+/** The state chip of a lesson; `now` is the Tehran clock time HH:MM at drawing. The first match decides. (`_slotState`) */
+export function slotState(slot: TodaySlot, now: string): SlotState {
   if (slot.pending) return { tone: 'green', icon: CloudUploadIcon, label: 'منتظر اینترنت' };
   if (slot.carriedFrom !== null) {
     const n = fa(slot.carriedFrom);
@@ -94,21 +94,25 @@ function StateChip({ state }: { state: SlotState }) {
 export function nowLessonNote(slot: TodaySlot): string | null {
   if (slot.pending) return 'ثبت شد و منتظر اینترنت است.';
   if (slot.carriedFrom !== null) {
-    const who = slot.byManager ? 'مدیر' : 'شما';
-    return `${who} در زنگ ${fa(slot.carriedFrom)} حضور را ثبت کرده. اگر کسی آمد یا رفت، اصلاح کنید.`;
+    const fix = 'اگر کسی آمد یا رفت، اصلاح کنید.';
+    const n = fa(slot.carriedFrom);
+    if (slot.byManager) return `مدیر در زنگ ${n} حضور را ثبت کرده. ${fix}`;
+    if (slot.carriedBySelf) return `شما در زنگ ${n} حضور را ثبت کرده. ${fix}`;
+    // Another teacher of the lesson (its assistant or main teacher) made it, or the service did not say who.
+    return `حضور در زنگ ${n} ثبت شده است. ${fix}`;
   }
   if (slot.recorded) return 'حضور این زنگ ثبت شده است.';
   return null;
 }
 
-/** The lesson open for recording now; only its button takes taps. */
-export function _NowLesson({ slot, onOpen }: { slot: TodaySlot; onOpen: () => void }) {
+/** The lesson open for recording now; only its button takes taps. (`_NowLesson`) */
+export function NowLesson({ slot, onOpen }: { slot: TodaySlot; onOpen: () => void }) {
   const carried = slot.carriedFrom !== null;
   const note = nowLessonNote(slot);
   const done = slot.recorded && !carried;
   return (
     <SoftCard className="now-lesson" color={done ? tints.green : tints.yellow}>
-      <p className="now-lesson__when">{`الان · ${_periodLabel(slot)} · تا ${fa(slot.end)}`}</p>
+      <p className="now-lesson__when">{joinParts('الان', periodLabel(slot), `تا ${fa(slot.end)}`)}</p>
       <h2 className="now-lesson__class">{slot.className}</h2>
       <p className="now-lesson__subject">{slot.subject}</p>
       {note === null ? null : <p className="now-lesson__note">{note}</p>}
@@ -120,9 +124,9 @@ export function _NowLesson({ slot, onOpen }: { slot: TodaySlot; onOpen: () => vo
   );
 }
 
-/** A lesson of the day that is not open now; tapping it opens the attendance screen (locked). */
-export function _SlotRow({ slot, now, onOpen }: { slot: TodaySlot; now: string; onOpen: () => void }) {
-  const state = _slotState(slot, now);
+/** A lesson of the day that is not open now; tapping it opens the attendance screen (locked). (`_SlotRow`) */
+export function SlotRow({ slot, now, onOpen }: { slot: TodaySlot; now: string; onOpen: () => void }) {
+  const state = slotState(slot, now);
   const half = halfName(slot.part);
   return (
     <SoftCard
@@ -143,12 +147,17 @@ export function _SlotRow({ slot, now, onOpen }: { slot: TodaySlot; now: string; 
   );
 }
 
-/** What the bell says now, for schools without a timetable. */
+/** The bell note, and the locked attendance screen of a class, on a day that is not a school day. */
+export const NO_SCHOOL_TODAY = 'امروز مدرسه تعطیل است.';
+
+/** What the bell says now, for schools without a timetable; on a day without school no period comes. */
 export function bellNoteOf(
   bell: readonly BellPeriod[],
   open: number | null,
   at: Date,
+  schoolDay = true,
 ): { text: string; tone: 'green' | 'yellow'; icon: IconComponent } {
+  if (!schoolDay) return { text: NO_SCHOOL_TODAY, tone: 'yellow', icon: ClockIcon };
   if (open !== null) {
     const end = bell[open - 1]?.end;
     const until = end === undefined ? '' : `، تا ${fa(end)}`;
@@ -161,16 +170,19 @@ export function bellNoteOf(
   return { text: 'زنگ‌های امروز تمام شده است.', tone: 'yellow', icon: ClockIcon };
 }
 
-export function _BellNote({
+/** The note about the day's bell periods (`_BellNote`). */
+export function BellNote({
   bell,
   openPeriod,
   at,
+  schoolDay = true,
 }: {
   bell: readonly BellPeriod[];
   openPeriod: number | null;
   at: Date;
+  schoolDay?: boolean;
 }) {
-  const note = bellNoteOf(bell, openPeriod, at);
+  const note = bellNoteOf(bell, openPeriod, at, schoolDay);
   const Icon = note.icon;
   return (
     <SoftCard className="note-card" color={note.tone === 'green' ? tints.green : tints.yellow}>
@@ -180,22 +192,27 @@ export function _BellNote({
   );
 }
 
-/** A class of a school without a timetable, with the counts of `period` when recorded. */
-export function _ClassCard({
+/**
+ * A class of a school without a timetable, with the counts of `period` when recorded; `period` is null on
+ * a day without school, when the line names only the subject. (`_ClassCard`)
+ */
+export function ClassCard({
   item,
   period,
   onOpen,
 }: {
   item: TeacherClass;
-  period: number;
+  period: number | null;
   onOpen: () => void;
 }) {
   const recorded = item.summary !== null;
   const Icon = item.pending ? CloudUploadIcon : recorded ? CheckIcon : BookIcon;
   const line =
-    item.summary === null
-      ? `${item.subject}، زنگ ${fa(period)}`
-      : `زنگ ${fa(period)}: ${fa(item.summary.absent)} غایب، ${fa(item.summary.late)} تاخیر`;
+    period === null
+      ? item.subject
+      : item.summary === null
+        ? `${item.subject}، زنگ ${fa(period)}`
+        : `زنگ ${fa(period)}: ${fa(item.summary.absent)} غایب، ${fa(item.summary.late)} تاخیر`;
   return (
     <SoftCard
       className="class-card"
@@ -226,7 +243,8 @@ export function offlineNoteText(count: number): string {
   return `${fa(count)} ثبت منتظر اینترنت است و خودکار ارسال می‌شود.`;
 }
 
-export function _OfflineNote({ count }: { count: number }) {
+/** The note that outbox entries wait to be delivered (`_OfflineNote`). */
+export function OfflineNote({ count }: { count: number }) {
   return (
     <SoftCard className="note-card" color={tints.yellow}>
       <CloudOffIcon size={24} color={colors.ink} />

@@ -1,23 +1,31 @@
-import { tehranClock } from 'halvek-shared';
+import { nextPeriodStart, tehranClock } from 'halvek-shared';
 import { now } from '../../clock.ts';
-import type { TeacherClass, TodaySlot, TodayView } from '../../data/teacher-data.ts';
+import type { TeacherClass, TodaySlot, TodayView } from '../../data/teacher-records.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { Spinner } from '../../theme/spinner.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { solarDateLine } from '../../utils/solar-date.ts';
 import { PullToRefresh } from './pull-to-refresh.tsx';
-import { _BellNote, _ClassCard, _NowLesson, _OfflineNote, _SlotRow, tints } from './today-cards.tsx';
+import { BellNote, ClassCard, NowLesson, OfflineNote, SlotRow, tints } from './today-cards.tsx';
 
 export const noClassesText = 'هنوز کلاسی به شما داده نشده است.';
 
-/** The sentence above the class cards of a school without a timetable. */
-export function classesSentence(classes: readonly TeacherClass[]): string {
+/**
+ * The sentence above the class cards of a school without a timetable, or null for none. A class waits for
+ * its attendance only while a period of today is open or still to come (`canRecord`): on a day without
+ * school, or once the day's last period is over, none does.
+ */
+export function classesSentence(classes: readonly TeacherClass[], canRecord = true): string | null {
   if (classes.length === 0) return noClassesText;
   const waiting = classes.filter((c) => c.summary === null).length;
-  return waiting === 0
-    ? 'حضور همه کلاس‌های امروز ثبت شد.'
-    : `${toPersianDigits(waiting)} کلاس منتظر ثبت حضور است.`;
+  if (waiting === 0) return 'حضور همه کلاس‌های امروز ثبت شد.';
+  return canRecord ? `${toPersianDigits(waiting)} کلاس منتظر ثبت حضور است.` : null;
+}
+
+/** Whether a period of the day is open now or still to come. */
+function recordingAhead(view: TodayView, at: Date): boolean {
+  return view.schoolDay && (view.openPeriod !== null || nextPeriodStart(view.bell, at) !== null);
 }
 
 export interface TodayTabProps {
@@ -54,6 +62,7 @@ export function TodayTab({
   }
   const at = now();
   const clock = tehranClock(at);
+  const sentence = classesSentence(view.classes, recordingAhead(view, at));
   return (
     <PullToRefresh className="scroll-fill shell-tab__scroll" onRefresh={onRefresh}>
       <div className="shell-tab__list">
@@ -64,7 +73,7 @@ export function TodayTab({
             <p className="today-header__date">{solarDateLine(at)}</p>
           </div>
         </header>
-        {pendingCount > 0 ? <_OfflineNote count={pendingCount} /> : null}
+        {pendingCount > 0 ? <OfflineNote count={pendingCount} /> : null}
         {view.slots.length === 0 && view.hasTimetable ? (
           <SoftCard className="note-card" color={tints.green}>
             <span className="note-card__text">امروز کلاسی ندارید.</span>
@@ -72,20 +81,20 @@ export function TodayTab({
         ) : view.slots.length > 0 ? (
           view.slots.map((slot, index) =>
             slot.open ? (
-              <_NowLesson key={slotKey(slot, index)} slot={slot} onOpen={() => onOpenSlot(slot)} />
+              <NowLesson key={slotKey(slot, index)} slot={slot} onOpen={() => onOpenSlot(slot)} />
             ) : (
-              <_SlotRow key={slotKey(slot, index)} slot={slot} now={clock} onOpen={() => onOpenSlot(slot)} />
+              <SlotRow key={slotKey(slot, index)} slot={slot} now={clock} onOpen={() => onOpenSlot(slot)} />
             ),
           )
         ) : (
           <>
-            <_BellNote bell={view.bell} openPeriod={view.openPeriod} at={at} />
-            <p className="today-sentence">{classesSentence(view.classes)}</p>
+            <BellNote bell={view.bell} openPeriod={view.openPeriod} at={at} schoolDay={view.schoolDay} />
+            {sentence === null ? null : <p className="today-sentence">{sentence}</p>}
             {view.classes.map((item) => (
-              <_ClassCard
+              <ClassCard
                 key={item.assignmentId}
                 item={item}
-                period={view.period}
+                period={view.schoolDay ? view.period : null}
                 onOpen={() => onOpenClass(item)}
               />
             ))}
