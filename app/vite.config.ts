@@ -1,43 +1,156 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { type IndexHtmlTransformContext, loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
-/**
- * Starts fetching the typeface with the page itself. Left to the style sheet, the font is asked for only
- * once the first screen has laid out text, so on a slow phone that screen showed in a fallback face and
- * then jumped to Vazirmatn.
- */
-function preloadFonts(): Plugin {
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+/** A build step that adds to the page's head the `<link>` tags `links` makes from the finished bundle. */
+function headLinks(name: string, links: (bundle: Bundle, base: string) => Record<string, string>[]): Plugin {
   let base = '/';
   return {
-    name: 'halvek-preload-fonts',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        return Object.keys(context.bundle ?? {})
-          .filter((file) => file.endsWith('.woff2'))
-          .map((file) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              href: `${base}${file}`,
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-            },
-            injectTo: 'head' as const,
-          }));
-      },
+      handler: (_html, context) =>
+        links(context.bundle ?? {}, base).map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const })),
+    },
+  };
+}
+
+/**
+ * Starts fetching the typeface with the page itself. Left to the style sheet, the font is asked for only
+ * once the first screen has laid out text, so on a slow phone that screen showed in a fallback face and
+ * then jumped to Vazirmatn.
+ */
+const preloadFonts = () =>
+  headLinks('halvek-preload-fonts', (bundle, base) =>
+    Object.keys(bundle)
+      .filter((file) => file.endsWith('.woff2'))
+      .map((file) => ({
+        rel: 'preload',
+        href: `${base}${file}`,
+        as: 'font',
+        type: 'font/woff2',
+        crossorigin: '',
+      })),
+  );
+
+/**
+ * The Capacitor plugins' web implementations that every start needs (the token store's, read before
+ * "/me"; the app plugin's, for the back button). Each plugin imports its web code only when first
+ * called, that is after the main chunk has run: preloading them with the page fetches them alongside it.
+ */
+const startPlugins = [
+  /@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web\.js$/,
+];
+
+const preloadStartPlugins = () =>
+  headLinks('halvek-preload-start-plugins', (bundle, base) => {
+    const files = new Set<string>();
+    const add = (file: string) => {
+      const chunk = bundle[file];
+      if (chunk?.type !== 'chunk' || files.has(file) || chunk.isEntry) return;
+      files.add(file);
+      for (const imported of chunk.imports) add(imported);
+    };
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type === 'chunk' && startPlugins.some((id) => id.test(chunk.facadeModuleId ?? ''))) {
+        add(chunk.fileName);
+      }
+    }
+    return [...files].map((file) => ({ rel: 'modulepreload', crossorigin: '', href: `${base}${file}` }));
+  });
+
+/**
+ * The app's Content-Security-Policy, for the page's meta tag (so that the Android build, which no
+ * service serves, has it too). Scripts, styles and fonts come only from the app's own files, with no
+ * inline script; requests go only to the app's origin and the API base address; images may also be
+ * data or blob addresses (generated previews).
+ */
+export function contentSecurityPolicy(apiBase: string): string {
+  const apiOrigin = /^https?:\/\//i.test(apiBase) ? new URL(apiBase).origin : undefined;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "font-src 'self'",
+    "img-src 'self' data: blob:",
+    ['connect-src', "'self'", apiOrigin].filter(Boolean).join(' '),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+function securityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'halvek-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_');
+      policy = contentSecurityPolicy(env.VITE_HALVEK_API_BASE || '/api');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend' as const,
+        },
+      ],
+    },
+  };
+}
+
+/** Files worth compressing; fonts and images are compressed formats already. */
+const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.txt', '.webmanifest']);
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text file of the build, at the highest
+ * levels since this runs once; the service sends the copy the browser accepts. A copy that would not be
+ * smaller is not written.
+ */
+export function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'halvek-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((entry) => {
+          const path = join(dir, entry);
+          return statSync(path).isDirectory() ? walk(path) : [path];
+        });
+      for (const file of walk(outDir)) {
+        if (!compressible.has(extname(file))) continue;
+        const content = readFileSync(file);
+        const copies = [
+          ['.br', brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })],
+          ['.gz', gzipSync(content, { level: 9 })],
+        ] as const;
+        for (const [suffix, copy] of copies) {
+          if (copy.length < content.length) writeFileSync(file + suffix, copy);
+        }
+      }
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFonts()],
+  plugins: [react(), securityPolicy(), preloadFonts(), preloadStartPlugins(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -2,10 +2,15 @@
 // Starts the demo: builds the app when its sources are newer than the last
 // build, then runs the school service in demo mode, which seeds a demo school
 // into an empty database and serves the app and the API on one address.
+//
+// Attendance can be recorded only while a lesson runs: when the real Tehran time is not inside one of
+// the demo's periods, the start lines say so and give the command that starts the demo in period 1 of
+// the latest school day.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'app');
@@ -41,6 +46,26 @@ if (needsBuild()) {
   console.log('Building the app…');
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+if (!process.env.HALVEK_NOW?.trim()) {
+  const { demoMoment, instantText } = await tsImport('../service/src/demo/moment.ts', import.meta.url);
+  const { tehranClock } = await tsImport('../service/src/school-time.ts', import.meta.url);
+  const now = new Date();
+  const moment = demoMoment(now);
+  if (!moment.inLesson) {
+    console.log(
+      [
+        '',
+        `It is ${tehranClock(now)} in Tehran and no lesson of the demo school is running now (school days are`,
+        `Saturday to Wednesday, periods ${moment.opens} to ${moment.closes}): the lessons show, but none can be recorded.`,
+        'To try the demo inside period 1 of the latest school day, start it with the clock set there:',
+        '',
+        `  HALVEK_NOW=${instantText(moment.suggestion)} npm start`,
+        '',
+      ].join('\n'),
+    );
+  }
 }
 
 const service = spawn('npm', ['start', '-w', 'service'], {

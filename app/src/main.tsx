@@ -5,7 +5,7 @@ import { ApiClient } from './data/api-client.ts';
 import { AuthController } from './data/auth-controller.ts';
 import { SecureTokenStore } from './data/token-store.ts';
 import { HalvekApp } from './halvek-app.tsx';
-import { TeacherShell } from './screens/teacher-shell/teacher-shell.tsx';
+import { homeSource, LazyHome } from './screens/session-gate.tsx';
 import { applyAppTheme } from './theme/theme.ts';
 import './theme/base.css';
 
@@ -15,9 +15,33 @@ const tokens = new SecureTokenStore();
 const auth = new AuthController(api, tokens);
 void auth.start();
 
+// With a stored session the teacher's home first reads its attendance outbox from the preferences
+// store: fetch that store's code while "/me" is asked rather than after the home has arrived. Only a
+// warm-up, so a failure here changes nothing; the home's own read reports its failures.
+void tokens
+  .read()
+  .then(async (token) => {
+    if (!token) return;
+    const { Preferences } = await import('@capacitor/preferences');
+    await Preferences.keys();
+  })
+  .catch(() => undefined);
+
+// Each role's home is a chunk of its own, fetched once the service has said who signed in.
+const teacherHome = homeSource(() =>
+  import('./screens/teacher-shell/teacher-shell.tsx').then((module) => module.TeacherShell),
+);
+const managerHome = homeSource(() =>
+  import('./screens/manager-shell/manager-shell.tsx').then((module) => module.ManagerShell),
+);
+
 applyAppTheme();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <HalvekApp auth={auth} teacherHome={(auth) => <TeacherShell auth={auth} api={api} />} />
+    <HalvekApp
+      auth={auth}
+      teacherHome={(auth) => <LazyHome source={teacherHome} props={{ auth, api }} />}
+      managerHome={(auth) => <LazyHome source={managerHome} props={{ auth, api }} />}
+    />
   </StrictMode>,
 );

@@ -9,6 +9,11 @@ interface Fixtures {
   now: string;
   /** A fresh demo school for this test. */
   service: RunningService;
+  /**
+   * Every Content-Security-Policy violation on any page of the flow, reported from the page itself and
+   * from the browser's console. The flow fails when one is left at its end.
+   */
+  policyViolations: string[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -21,9 +26,29 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ service }, use) => {
     await use(service.url);
   },
-  page: async ({ page, now }, use) => {
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern; it has none.
+  policyViolations: async ({}, use) => {
+    await use([]);
+  },
+  page: async ({ page, now, policyViolations: violations }, use) => {
+    await page.exposeBinding('__halvekPolicyViolation', (_source, text: string) => {
+      violations.push(text);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __halvekPolicyViolation?: (text: string) => void })
+          .__halvekPolicyViolation;
+        report?.(
+          `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+        );
+      });
+    });
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
     await page.clock.install({ time: new Date(now) });
     await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 

@@ -14,6 +14,8 @@ export interface ServiceOptions {
   db?: string;
   /** Reuse a port (to restart a service at the same address). */
   port?: number;
+  /** The built app to serve; `app/dist` unless given. */
+  appDir?: string;
 }
 
 export interface RunningService {
@@ -106,7 +108,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         HALVEK_DB: db,
         PORT: String(port),
         HOST: '127.0.0.1',
-        HALVEK_APP_DIR: join(repo, 'app', 'dist'),
+        HALVEK_APP_DIR: options.appDir ?? join(repo, 'app', 'dist'),
         // A cheaper password hash: the flows sign in often; the service itself defaults to the strong one.
         HALVEK_SCRYPT_COST: '14',
         ...(options.now ? { HALVEK_NOW: options.now } : {}),

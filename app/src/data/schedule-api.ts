@@ -115,7 +115,7 @@ export class Timetable {
   }
 }
 
-const bellPeriodSchema = readerOf<BellPeriodReply>()(
+export const bellPeriodSchema = readerOf<BellPeriodReply>()(
   v.pipe(
     v.object({ start: v.string(), end: v.string() }),
     v.transform((p) => new BellPeriod(p.start, p.end)),

@@ -14,11 +14,11 @@ import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, 
 import { now } from '../clock.ts';
 import { BusyButton } from '../controls/busy-button.tsx';
 import { CheckIcon, ClockIcon, CloseIcon, type IconComponent, LockClockIcon } from '../controls/icons.tsx';
+import { LoadView } from '../controls/load-view.tsx';
 import { useLayer, useNavigator } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
 import { PageHeader } from '../controls/page-header.tsx';
-import { GENERIC_ERROR_MESSAGE } from '../data/api-client.ts';
-import { errorMessage } from '../data/reply.ts';
+import { type Load, useLoad } from '../controls/use-load.ts';
 import {
   type AttendanceStatus,
   attendanceStatuses,
@@ -31,7 +31,6 @@ import { AppBackground } from '../theme/app-background.tsx';
 import { colors } from '../theme/colors.ts';
 import { GlassPanel } from '../theme/glass-panel.tsx';
 import { SoftCard } from '../theme/soft-card.tsx';
-import { Spinner } from '../theme/spinner.tsx';
 import { toPersianDigits } from '../utils/persian-digits.ts';
 import './attendance-screen.css';
 
@@ -98,13 +97,21 @@ export function AttendanceScreen({
 }: AttendanceScreenProps) {
   const layer = useLayer();
   const navigator = useNavigator();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // Loaded once, when first shown; the retry button loads again.
+  const sheet = useLoad<Loaded>(
+    period === null
+      ? null
+      : async () => {
+          const view = await load(period);
+          return { students: view.students, sheet: AttendanceSheet.fromView(view), carried: view.carried };
+        },
+    [period],
+  );
+  const loaded = sheet.data;
   const [submitting, setSubmitting] = useState(false);
   const [showGrades, setShowGrades] = useState(false);
   const [gradesShown, setGradesShown] = useState(false);
   const mounted = useRef(false);
-  const loadSeq = useRef(0);
   const submittingNow = useRef(false);
 
   const close = useCallback(() => {
@@ -113,26 +120,8 @@ export function AttendanceScreen({
     else navigator.pop();
   }, [onClose, layer, navigator]);
 
-  const _load = useCallback(async () => {
-    if (period === null) return;
-    const seq = ++loadSeq.current;
-    setError(null);
-    try {
-      const view = await load(period);
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setLoaded({ students: view.students, sheet: AttendanceSheet.fromView(view), carried: view.carried });
-    } catch (failure) {
-      if (!mounted.current || seq !== loadSeq.current) return;
-      // A reply that cannot be read, or any other failure, ends in a sentence, never an endless spinner.
-      setError(errorMessage(failure) ?? GENERIC_ERROR_MESSAGE);
-    }
-  }, [load, period]);
-
-  // Loaded once, when first shown; the retry button loads again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on first show only
   useEffect(() => {
     mounted.current = true;
-    void _load();
     return () => {
       mounted.current = false;
     };
@@ -210,10 +199,8 @@ export function AttendanceScreen({
             period={period}
             lockedMessage={lockedMessage ?? null}
             bell={bell}
-            error={error}
-            loaded={loaded}
+            load={sheet}
             locked={submitting}
-            onRetry={() => void _load()}
           />
         </div>
         {grades && gradesShown ? (
@@ -254,18 +241,14 @@ function AttendancePane({
   period,
   lockedMessage,
   bell,
-  error,
-  loaded,
+  load,
   locked,
-  onRetry,
 }: {
   period: number | null;
   lockedMessage: string | null;
   bell: readonly BellPeriod[];
-  error: string | null;
-  loaded: Loaded | null;
+  load: Load<Loaded>;
   locked: boolean;
-  onRetry: () => void;
 }) {
   if (period === null) {
     return (
@@ -275,31 +258,24 @@ function AttendancePane({
       </div>
     );
   }
-  if (error !== null) {
-    return (
-      <div className="attendance-pane__center">
-        <p className="attendance-pane__sentence">{error}</p>
-        <button type="button" className="button-text" onClick={onRetry}>
-          {attendanceTexts.retry}
-        </button>
-      </div>
-    );
-  }
-  if (loaded === null) {
-    return (
-      <div className="attendance-pane__center">
-        <Spinner label="در حال بارگذاری" />
-      </div>
-    );
-  }
-  if (loaded.students.length === 0) {
-    return (
-      <div className="attendance-pane__center">
-        <p className="attendance-pane__sentence">{attendanceTexts.noStudents}</p>
-      </div>
-    );
-  }
-  return <StudentList loaded={loaded} locked={locked} />;
+  return (
+    <LoadView
+      load={load}
+      retry
+      className="attendance-pane__center"
+      messageClassName="attendance-pane__sentence"
+    >
+      {(loaded) =>
+        loaded.students.length === 0 ? (
+          <div className="attendance-pane__center">
+            <p className="attendance-pane__sentence">{attendanceTexts.noStudents}</p>
+          </div>
+        ) : (
+          <StudentList loaded={loaded} locked={locked} />
+        )
+      }
+    </LoadView>
+  );
 }
 
 /** The hint and the rows; drawn once per loaded sheet, whatever is tapped. */

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { AccountCard } from '../controls/account-card.tsx';
+import { FormPage } from '../controls/form-page.tsx';
 import { type AuthController, AuthStatus, type SessionUser } from '../data/auth-controller.ts';
 import { useAuth } from '../data/use-auth.ts';
 import { AppBackground } from '../theme/app-background.tsx';
@@ -39,6 +40,71 @@ export function SignedInHome({ auth, user }: { auth: AuthController; user: Sessi
       </div>
     </AppBackground>
   );
+}
+
+/**
+ * A home whose code is fetched the first time it is shown, so that the sign-in screen does not carry
+ * every role's screens. The code is fetched once per run.
+ */
+export interface HomeSource<P> {
+  /** The home's component once fetched. */
+  readonly loaded: ComponentType<P> | undefined;
+  /** Fetches the code, or gives the fetch already under way; a failed fetch may be tried again. */
+  fetch(): Promise<ComponentType<P>>;
+}
+
+export function homeSource<P>(load: () => Promise<ComponentType<P>>): HomeSource<P> {
+  let pending: Promise<ComponentType<P>> | undefined;
+  const source = {
+    loaded: undefined as ComponentType<P> | undefined,
+    fetch(): Promise<ComponentType<P>> {
+      pending ??= load().then(
+        (home) => {
+          source.loaded = home;
+          return home;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+  return source;
+}
+
+/**
+ * Shows the home of `source` with `props`: the progress view while its code comes, and when the fetch
+ * fails (no network) an offer to try again instead of a blank page.
+ */
+export function LazyHome<P extends object>({ source, props }: { source: HomeSource<P>; props: P }) {
+  const [home, setHome] = useState(() => (source.loaded ? { component: source.loaded } : undefined));
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (home || failed) return;
+    let shown = true;
+    source.fetch().then(
+      (component) => shown && setHome({ component }),
+      () => shown && setFailed(true),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [source, home, failed]);
+
+  if (home) return <home.component {...props} />;
+  if (failed) {
+    return (
+      <FormPage title="اتصال به سرور برقرار نشد">
+        <button type="button" className="button-filled" onClick={() => setFailed(false)}>
+          تلاش دوباره
+        </button>
+      </FormPage>
+    );
+  }
+  return <LoadingPage />;
 }
 
 const defaultHome: HomeBuilder = (auth, user) => <SignedInHome auth={auth} user={user} />;

@@ -1,18 +1,17 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { joinParts } from 'halvek-shared';
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CallIcon, CopyIcon } from '../controls/icons.tsx';
+import { LoadView } from '../controls/load-view.tsx';
 import { appNavigator } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
 import { PageHeader } from '../controls/page-header.tsx';
 import { SheetFrame } from '../controls/sheet-frame.tsx';
-import { GENERIC_ERROR_MESSAGE } from '../data/api-client.ts';
-import { errorMessage } from '../data/reply.ts';
+import { useLoad } from '../controls/use-load.ts';
 import type { AttendanceMark, MessageLine, StudentFile, SubjectLine } from '../data/student-file.ts';
 import { AppBackground } from '../theme/app-background.tsx';
 import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
-import { Spinner } from '../theme/spinner.tsx';
 import { toPersianDigits } from '../utils/persian-digits.ts';
 import { jalaliParts } from '../utils/solar-date.ts';
 import './report-pages.css';
@@ -87,55 +86,29 @@ export interface StudentFileScreenProps {
 
 /** One student's record for the school year: summary, report card, absences and, for the manager, messages. */
 export function StudentFileScreen({ title, loader, showMessages }: StudentFileScreenProps) {
-  const [file, setFile] = useState<StudentFile | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const load = useRef(loader);
-  const started = useRef<Promise<StudentFile> | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    // Loaded once: a second mount of the same screen (development's double effects) reuses the request.
-    started.current ??= load.current();
-    started.current.then(
-      (loaded) => {
-        if (shown) setFile(loaded);
-      },
-      (failure: unknown) => {
-        if (shown) setError(errorMessage(failure) ?? GENERIC_ERROR_MESSAGE);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-
+  // Loaded once, when first shown; there is no refresh.
+  const load = useLoad(loader, []);
+  const file = load.data;
   const subtitle = file ? joinParts(STUDENT_FILE_SUBTITLE, file.className) : STUDENT_FILE_SUBTITLE;
-  let body: ReactNode;
-  if (file) {
-    body = (
-      <div className="report-page__content student-file">
-        <Summary file={file} />
-        <h2 className="student-file__heading">نمره‌ها</h2>
-        <ReportCard subjects={file.subjects} />
-        <h2 className="student-file__heading">غیبت و تاخیر</h2>
-        <AttendanceList marks={file.marks} />
-        {showMessages ? (
-          <>
-            <h2 className="student-file__heading">پیامک‌های والدین</h2>
-            <Messages messages={file.messages} />
-          </>
-        ) : null}
-      </div>
-    );
-  } else if (error !== null) {
-    body = <p className="report-page__center report-page__muted">{error}</p>;
-  } else {
-    body = (
-      <div className="report-page__center">
-        <Spinner label="در حال بارگذاری" />
-      </div>
-    );
-  }
+  const body = (
+    <LoadView load={load} className="report-page__center" messageClassName="report-page__muted">
+      {(file) => (
+        <div className="report-page__content student-file">
+          <Summary file={file} />
+          <h2 className="student-file__heading">نمره‌ها</h2>
+          <ReportCard subjects={file.subjects} />
+          <h2 className="student-file__heading">غیبت و تاخیر</h2>
+          <AttendanceList marks={file.marks} />
+          {showMessages ? (
+            <>
+              <h2 className="student-file__heading">پیامک‌های والدین</h2>
+              <Messages messages={file.messages} />
+            </>
+          ) : null}
+        </div>
+      )}
+    </LoadView>
+  );
 
   return (
     <AppBackground>

@@ -5,6 +5,7 @@ import { deferred, FakeService } from '../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
 import { ApiException } from '../data/api-client.ts';
 import { ReportsApi, type StudentReport } from '../data/reports-api.ts';
+import { ScriptedApi } from '../data/scripted-api.test-support.ts';
 import { readStudentFile, type StudentFile } from '../data/student-file.ts';
 import {
   REPORT_CARDS_FAILED,
@@ -59,7 +60,7 @@ describe('StudentCard', () => {
     const reply = {
       students: [{ id: 11, fullName: 'علی رضایی', absent: 12, late: 3, average: 17.5, positives: 4 }],
     };
-    const [report] = await new ReportsApi({ get: async () => reply }).assignmentReport(7);
+    const [report] = await new ReportsApi(ScriptedApi.inTurn(reply)).assignmentReport(7);
     render(<StudentCard report={report!} onTap={() => {}} />);
     const card = screen.getByRole('button', { name: 'علی رضایی' });
     const columns = Array.from(card.querySelectorAll('.student-card__column'), (el) => el.textContent);
@@ -164,10 +165,7 @@ describe('ReportCardList', () => {
 
   it.each([
     ['a refusal', () => Promise.reject(ApiException.network)],
-    [
-      'an unreadable reply',
-      () => new ReportsApi({ get: async () => ({ students: [{}] }) }).assignmentReport(1),
-    ],
+    ['an unreadable reply', () => new ReportsApi(ScriptedApi.inTurn({ students: [{}] })).assignmentReport(1)],
   ])('shows its fixed sentence after %s', async (_case, loader) => {
     inApp(<ReportCardList loader={loader} opener={async () => fileWithMessages} />);
     expect(await screen.findByText(REPORT_CARDS_FAILED)).toBeInTheDocument();

@@ -1,15 +1,14 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ChevronForwardIcon } from '../controls/icons.tsx';
+import { LoadView } from '../controls/load-view.tsx';
 import { appNavigator } from '../controls/navigator.tsx';
 import { PageHeader } from '../controls/page-header.tsx';
-import { GENERIC_ERROR_MESSAGE } from '../data/api-client.ts';
-import { errorMessage } from '../data/reply.ts';
+import { useLoad } from '../controls/use-load.ts';
 import type { StudentReport } from '../data/reports-api.ts';
 import type { StudentFile } from '../data/student-file.ts';
 import { AppBackground } from '../theme/app-background.tsx';
 import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
-import { Spinner } from '../theme/spinner.tsx';
 import { toPersianDigits } from '../utils/persian-digits.ts';
 import { StudentFileScreen } from './student-file-screen.tsx';
 import './choice-chips.css';
@@ -103,76 +102,51 @@ export interface StudentReportListProps {
 
 /** A class's report rows over a chosen range (7 days, 30 days or all), each opening the student's file. */
 export function StudentReportList({ loader, opener }: StudentReportListProps) {
-  const [range, setRange] = useState<number | null>(30);
-  const [rows, setRows] = useState<readonly StudentReport[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  const request = useRef(0);
+  // Every tap of a chip, also the selected one, is a choice of its own: the list clears and loads for it,
+  // and the answer of an earlier choice still waiting is dropped.
+  const [choice, setChoice] = useState<{ readonly days: number | null }>({ days: 30 });
   const props = useRef({ loader, opener });
   props.current = { loader, opener };
+  const rows = useLoad(() => props.current.loader(choice.days), [choice]);
 
-  const load = async (days: number | null) => {
-    const mine = ++request.current;
-    setRange(days);
-    setRows(null);
-    setError(null);
-    try {
-      const loaded = await props.current.loader(days);
-      if (shown.current && mine === request.current) setRows(loaded);
-    } catch (failure) {
-      if (shown.current && mine === request.current) setError(errorMessage(failure) ?? GENERIC_ERROR_MESSAGE);
-    }
-  };
-
-  const firstLoad = useRef(load);
-  useEffect(() => {
-    shown.current = true;
-    if (request.current === 0) void firstLoad.current(30);
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  let body: ReactNode;
-  if (error !== null) body = <p className="report-list__message">{error}</p>;
-  else if (rows === null)
-    body = (
-      <div className="report-list__message">
-        <Spinner label="در حال بارگذاری" />
-      </div>
-    );
-  else if (rows.length === 0) body = <p className="report-list__message">{NO_STUDENTS_TEXT}</p>;
-  else
-    body = (
-      <div className="report-list__rows">
-        {rows.map((row, index) => (
-          <StudentCard
-            // Rows without an id (0) may repeat it: the position keeps their keys apart.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            key={`${row.id}:${index}`}
-            report={row}
-            onTap={
-              row.id === 0
-                ? undefined
-                : () => void openStudentFile(row.fullName, () => props.current.opener(row.id), true)
-            }
-          />
-        ))}
-      </div>
-    );
+  const body = (
+    <LoadView load={rows} className="report-list__message">
+      {(rows) =>
+        rows.length === 0 ? (
+          <p className="report-list__message">{NO_STUDENTS_TEXT}</p>
+        ) : (
+          <div className="report-list__rows">
+            {rows.map((row, index) => (
+              <StudentCard
+                // Rows without an id (0) may repeat it: the position keeps their keys apart.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={`${row.id}:${index}`}
+                report={row}
+                onTap={
+                  row.id === 0
+                    ? undefined
+                    : () => void openStudentFile(row.fullName, () => props.current.opener(row.id), true)
+                }
+              />
+            ))}
+          </div>
+        )
+      }
+    </LoadView>
+  );
 
   return (
     <div className="report-list">
       <div className="chip-row chip-row--wrap report-list__ranges">
-        {REPORT_RANGES.map((choice) => (
+        {REPORT_RANGES.map((range) => (
           <button
-            key={choice.label}
+            key={range.label}
             type="button"
             className="chip"
-            aria-pressed={choice.days === range}
-            onClick={() => void load(choice.days)}
+            aria-pressed={choice.days === range.days}
+            onClick={() => setChoice({ days: range.days })}
           >
-            {choice.label}
+            {range.label}
           </button>
         ))}
       </div>
@@ -193,57 +167,38 @@ export interface ReportCardListProps {
 
 /** The students of a teacher's class, each opening the student's file in the teacher's form. */
 export function ReportCardList({ loader, opener }: ReportCardListProps) {
-  const [rows, setRows] = useState<readonly StudentReport[] | null>(null);
-  const [failed, setFailed] = useState(false);
   const props = useRef({ loader, opener });
   props.current = { loader, opener };
-  const started = useRef<Promise<StudentReport[]> | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    // Asked once: a second mount of the same list (development's double effects) reuses the request.
-    started.current ??= props.current.loader();
-    started.current.then(
-      (loaded) => {
-        if (shown) setRows(loaded);
-      },
-      () => {
-        if (shown) setFailed(true);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-
-  if (failed) return <p className="report-list__message">{REPORT_CARDS_FAILED}</p>;
-  if (rows === null)
-    return (
-      <div className="report-list__message">
-        <Spinner label="در حال بارگذاری" />
-      </div>
-    );
-  if (rows.length === 0) return <p className="report-list__message">{NO_STUDENTS_TEXT}</p>;
+  // Asked once, when the list is first shown: there is no range and no reload.
+  const rows = useLoad(() => props.current.loader(), []);
   return (
-    <div className="report-list__rows">
-      {rows.map((row, index) => (
-        <SoftCard
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows without an id (0) may repeat it
-          key={`${row.id}:${index}`}
-          className="report-card-row"
-          label={row.id === 0 ? undefined : row.fullName}
-          // A row the service sent without an id cannot be opened.
-          onTap={
-            row.id === 0
-              ? undefined
-              : () => void openStudentFile(row.fullName, () => props.current.opener(row.id), false)
-          }
-        >
-          <span className="report-card-row__name">{row.fullName}</span>
-          {row.id === 0 ? null : <ChevronForwardIcon size={22} color={colors.mutedGrey} />}
-        </SoftCard>
-      ))}
-    </div>
+    <LoadView load={rows} failure={REPORT_CARDS_FAILED} className="report-list__message">
+      {(rows) =>
+        rows.length === 0 ? (
+          <p className="report-list__message">{NO_STUDENTS_TEXT}</p>
+        ) : (
+          <div className="report-list__rows">
+            {rows.map((row, index) => (
+              <SoftCard
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows without an id (0) may repeat it
+                key={`${row.id}:${index}`}
+                className="report-card-row"
+                label={row.id === 0 ? undefined : row.fullName}
+                // A row the service sent without an id cannot be opened.
+                onTap={
+                  row.id === 0
+                    ? undefined
+                    : () => void openStudentFile(row.fullName, () => props.current.opener(row.id), false)
+                }
+              >
+                <span className="report-card-row__name">{row.fullName}</span>
+                {row.id === 0 ? null : <ChevronForwardIcon size={22} color={colors.mutedGrey} />}
+              </SoftCard>
+            ))}
+          </div>
+        )
+      }
+    </LoadView>
   );
 }
 

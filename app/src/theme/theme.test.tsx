@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { charactersPath, sourceCharacters, weights } from '../../scripts/subset-font.mjs';
 import { colors } from './colors.ts';
 import { applyAppTheme, buildAppTheme } from './theme.ts';
 
@@ -46,11 +47,29 @@ describe('buildAppTheme', () => {
 });
 
 describe('fonts', () => {
-  it('ship Vazirmatn from the package for every weight used, shown at once in a fallback', () => {
+  it('ship the cut-down Vazirmatn for every weight used, shown at once in a fallback', () => {
     const fonts = styleSheets.find((sheet) => sheet.name === 'fonts.css')?.text ?? '';
-    expect(fonts).toMatch(/url\(["']vazirmatn\/fonts\/webfonts\/[^"']+\.woff2["']\)/);
-    expect(fonts).toMatch(/font-weight:\s*100 900/);
+    expect(fonts).toMatch(/url\(["']\.\/fonts\/Vazirmatn-subset\.woff2["']\)/);
+    expect(fonts).toMatch(new RegExp(`font-weight:\\s*${weights.min} ${weights.max}`));
     expect(fonts).toMatch(/font-display:\s*swap/);
     expect(fonts).not.toMatch(/https?:/);
+  });
+
+  it('cover every character the sources show (run scripts/subset-font.mjs after adding new ones)', () => {
+    const kept = new Set(readFileSync(charactersPath, 'utf8'));
+    const missing = [...sourceCharacters()].filter((character) => !kept.has(character));
+    expect(missing).toEqual([]);
+    // The letters whose look depends on shaping and the digits of both systems.
+    for (const character of 'یکگچپژ\u200c۰۹09«»،؟') expect(kept.has(character), character).toBe(true);
+  });
+
+  it('keep every weight the style sheets ask for', () => {
+    const used = styleSheets
+      .filter((sheet) => sheet.name !== 'fonts.css')
+      .flatMap(({ text }) => [...text.matchAll(/font-weight:\s*(\d+)/g)].map((match) => Number(match[1])));
+    for (const weight of used) {
+      expect(weight).toBeGreaterThanOrEqual(weights.min);
+      expect(weight).toBeLessThanOrEqual(weights.max);
+    }
   });
 });

@@ -454,3 +454,233 @@ export interface TimetableReply {
   readonly bell: readonly BellPeriodReply[];
   readonly slots: readonly TimetableSlotReply[];
 }
+
+// ---------------------------------------------------------------------------
+// The manager's messaging: "/admin/sms/status", "/admin/absences", "/admin/messages"
+
+/** Why a text message failed: no credit left, a wrong number, or an outcome not known for sure. */
+export const smsFailureReasons = ['credit', 'number', 'uncertain'] as const;
+export type SmsFailureReason = (typeof smsFailureReasons)[number];
+
+/** "GET" "/admin/sms/status": the school's messaging state and credit. */
+export interface SmsStatusReply {
+  /** Messaging is set up and switched on. */
+  readonly ready: boolean;
+  /** The credit in messages; absent or null when not known. */
+  readonly credit?: number | null;
+  /** Today's absent students whose parents have not been told yet. */
+  readonly pendingAbsences: number;
+  /** The longest message text accepted; 1000 when absent or null. */
+  readonly maxMessageLength?: number | null;
+  /** A parent message needs a title; false when absent or null. */
+  readonly titleRequired?: boolean | null;
+}
+
+/** One absent student of the day, with the state of the notice to the parents. */
+export interface AbsentStudentReply {
+  readonly studentId: number;
+  readonly fullName: string;
+  readonly className: string;
+  /** The parents' mobile numbers; a notice costs one message per number. */
+  readonly mobiles: readonly string[];
+  /** null while no notice has been approved. */
+  readonly smsStatus: MessageState | null;
+  /** With "failed": why; null for no stated reason. */
+  readonly smsReason: SmsFailureReason | null;
+}
+
+/** "GET" "/admin/absences": today's absent students. */
+export interface AbsencesReply {
+  /** The day of the list, YYYY-MM-DD; an approval sends it back. */
+  readonly date: string;
+  readonly students: readonly AbsentStudentReply[];
+}
+
+/** "POST" "/admin/absences/send": approve the absence notices of these students. */
+export interface ApproveAbsencesBody {
+  readonly date: string;
+  readonly studentIds: readonly number[];
+}
+
+/** The reply to an approval: the number of messages queued. */
+export interface ApproveAbsencesReply {
+  readonly queued: number;
+}
+
+/** Who receives a parent message. */
+export type MessageTargetBody =
+  | { readonly type: 'all' }
+  | { readonly type: 'grade'; readonly grade: string }
+  | { readonly type: 'class'; readonly classId: number }
+  | { readonly type: 'students'; readonly studentIds: readonly number[] };
+
+/** "POST" "/admin/messages/preview" and "POST" "/admin/messages": title and text as typed. */
+export interface MessageBody {
+  readonly target: MessageTargetBody;
+  /** Possibly empty. */
+  readonly title: string;
+  readonly text: string;
+}
+
+/** The reply to a preview: what the message will cost. */
+export interface MessagePreviewReply {
+  /** Parent numbers that will receive it. */
+  readonly recipients: number;
+  /** Messages one copy costs. */
+  readonly segments: number;
+  /** Messages charged in all. */
+  readonly totalSms: number;
+}
+
+/** One earlier parent message; "DELETE" "/admin/messages/{batchId}" removes it. */
+export interface MessageBatchReply {
+  /** Absent or null when the message cannot be deleted. */
+  readonly batchId?: string | null;
+  readonly text: string;
+  readonly title?: string | null;
+  /** Numbers addressed. */
+  readonly total: number;
+  readonly sent: number;
+  readonly delivered: number;
+  readonly failed: number;
+}
+
+/** "GET" "/admin/messages". */
+export interface MessagesReply {
+  readonly batches: readonly MessageBatchReply[];
+}
+
+// ---------------------------------------------------------------------------
+// The manager's home: "/admin/dashboard", "/admin/students/search"
+
+/** A lesson of today whose attendance has not been recorded. */
+export interface UnsubmittedClassReply {
+  readonly className: string;
+  readonly subject: string;
+  readonly teacherName: string;
+}
+
+/** "GET" "/admin/dashboard": today's attendance of the whole school. */
+export interface DashboardReply {
+  readonly studentCount: number;
+  readonly present: number;
+  readonly absent: number;
+  readonly late: number;
+  readonly unsubmitted: readonly UnsubmittedClassReply[];
+}
+
+/** One student found by name. */
+export interface StudentHitReply {
+  readonly id: number;
+  readonly fullName: string;
+  readonly className: string;
+}
+
+/** "GET" "/admin/students/search?q=…". */
+export interface StudentSearchReply {
+  readonly students: readonly StudentHitReply[];
+}
+
+// ---------------------------------------------------------------------------
+// Classes and students: "/admin/classes", "/admin/classes/{id}/students"
+
+/** One class of the school. */
+export interface SchoolClassReply {
+  readonly id: number;
+  readonly name: string;
+  /** One of the grade names. */
+  readonly grade: string;
+}
+
+/** "GET" "/admin/classes". */
+export interface ClassesReply {
+  readonly classes: readonly SchoolClassReply[];
+}
+
+/** One student of a class. */
+export interface StudentReply {
+  readonly id: number;
+  readonly classId: number;
+  readonly fullName: string;
+  readonly guardianMobile: string;
+  readonly guardianMobile2: string | null;
+}
+
+/** "GET" "/admin/classes/{id}/students". */
+export interface StudentsReply {
+  readonly students: readonly StudentReply[];
+}
+
+// ---------------------------------------------------------------------------
+// The daily report and the manager's sheet: "/admin/reports/daily", "/admin/assignments/{id}/attendance"
+
+/** One class-and-subject assignment of a class. */
+export interface DailySubjectReply {
+  readonly assignmentId: number;
+  readonly subject: string;
+  readonly teacherName: string;
+}
+
+/** One class of the school on the day. */
+export interface DailyClassReply {
+  readonly id: number;
+  readonly name: string;
+  readonly grade: string;
+  readonly subjects: readonly DailySubjectReply[];
+}
+
+/** One recorded lesson of the day. */
+export interface DailySessionReply {
+  readonly classId: number;
+  readonly assignmentId: number;
+  /** 0 the whole period, 1 its first half, 2 its second half. */
+  readonly part: number;
+  readonly byManager: boolean;
+  /** The last change was the manager's. */
+  readonly editedByManager: boolean;
+  readonly period: number;
+  readonly className: string;
+  readonly subject: string;
+  readonly teacherName: string;
+  /** Clock time of the first recording. */
+  readonly recordedAt: string;
+  /** Clock time of the last change. */
+  readonly updatedAt: string;
+  /** Number of present students. */
+  readonly present: number;
+  /** Full names of the absent students. */
+  readonly absent: readonly string[];
+  /** Full names of the late students. */
+  readonly late: readonly string[];
+}
+
+/** "GET" "/admin/reports/daily?date=YYYY-MM-DD". */
+export interface DailyReportReply {
+  /** The day reported. */
+  readonly date: string;
+  /** The service's current school day. */
+  readonly today: string;
+  readonly bell: readonly BellPeriodReply[];
+  /** The period running now on `today`; null when none is. */
+  readonly openPeriod: number | null;
+  readonly classes: readonly DailyClassReply[];
+  readonly sessions: readonly DailySessionReply[];
+  /** The day's timetable lessons with their states; empty without a timetable. */
+  readonly slots: readonly TimetableSlotReply[];
+}
+
+/** "GET" "/admin/assignments/{id}/attendance?period=…&part=…": a lesson of today. */
+export interface ManagerSheetReply {
+  readonly date: string;
+  /** The marks were carried over from an earlier period. */
+  readonly carried: boolean;
+  readonly students: readonly SheetStudentReply[];
+}
+
+/** "PUT" "/admin/assignments/{id}/attendance": the manager's marks of a lesson of today. */
+export interface ManagerAttendanceBody {
+  readonly period: number;
+  /** 0 the whole period, 1 its first half, 2 its second half. */
+  readonly part: number;
+  readonly records: readonly AttendanceRecordBody[];
+}

@@ -8,6 +8,7 @@ import {
   lessonStates,
   messageKinds,
   messageStates,
+  smsFailureReasons,
   userRoles,
 } from '../src/contract.ts';
 
@@ -26,6 +27,7 @@ describe('wire values', () => {
     ['lesson states', lessonStates],
     ['message kinds', messageKinds],
     ['message states', messageStates],
+    ['message failure reasons', smsFailureReasons],
   ] as const)('names each of the %s once', (_what, values) => {
     expect(new Set<unknown>(values).size).toBe(values.length);
   });

@@ -46,6 +46,7 @@ it('exports the public rules and nothing private', () => {
       'clientErrorCodes',
       'messageKinds',
       'messageStates',
+      'smsFailureReasons',
       'freeTextProblem',
       'hasVisibleCharacter',
     ].sort(),

@@ -6,15 +6,13 @@ import {
   schoolDayOf,
   tehranDateKey,
 } from 'halvek-shared';
-import { useEffect, useRef, useState } from 'react';
 import { now } from '../../clock.ts';
+import { LoadView } from '../../controls/load-view.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
-import { GENERIC_ERROR_MESSAGE } from '../../data/api-client.ts';
-import { errorMessage } from '../../data/reply.ts';
+import { useLoad } from '../../controls/use-load.ts';
 import type { ScheduleApi, Timetable, TimetableSlot } from '../../data/schedule-api.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
-import { Spinner } from '../../theme/spinner.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { slotKey } from './short-class-name.ts';
 import { WeekGrid } from './week-grid.tsx';
@@ -87,45 +85,18 @@ export function CellSheet({
 
 /** The teacher's own week, read-only, shown inside the teacher's home. */
 export function MyTimetableScreen({ refresh, api, kept = null, onLoaded }: MyTimetableScreenProps) {
+  // A new refresh value asks again; while the week's request is still waiting it is joined, not started
+  // again, so that a request that never answers ends within the client's time limit.
+  const week = useLoad(() => api.myTimetable(), [api], { initial: kept, onData: onLoaded, refresh });
+  return (
+    <LoadView load={week} className="my-timetable__center" messageClassName="my-timetable__error">
+      {(timetable) => <Week timetable={timetable} />}
+    </LoadView>
+  );
+}
+
+function Week({ timetable }: { timetable: Timetable }) {
   const navigator = useNavigator();
-  const [timetable, setTimetable] = useState<Timetable | null>(kept);
-  const [error, setError] = useState<string | null>(null);
-  const loaded = useRef(onLoaded);
-  useEffect(() => {
-    loaded.current = onLoaded;
-  }, [onLoaded]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new refresh value asks for the week again
-  useEffect(() => {
-    let shown = true;
-    api.myTimetable().then(
-      (week) => {
-        if (!shown) return;
-        setTimetable(week);
-        setError(null);
-        loaded.current?.(week);
-      },
-      (failure: unknown) => {
-        if (shown) setError(errorMessage(failure) ?? GENERIC_ERROR_MESSAGE);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [api, refresh]);
-
-  if (timetable === null) {
-    return (
-      <div className="my-timetable__center">
-        {error === null ? (
-          <Spinner label="در حال بارگذاری" />
-        ) : (
-          <p className="my-timetable__error">{error}</p>
-        )}
-      </div>
-    );
-  }
-
   const openCell = (day: number, period: number, slots: readonly TimetableSlot[]) => {
     void navigator.showSheet(() => (
       <CellSheet day={day} period={period} bell={timetable.bell} slots={slots} />

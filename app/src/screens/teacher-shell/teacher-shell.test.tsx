@@ -7,9 +7,15 @@ import {
   unreadableReplies,
   watchConsoleErrors,
 } from '../../../test/failure-answers.ts';
-import { deferred, FakeService, settle } from '../../../test/fake-service.ts';
+import {
+  deferred,
+  type FakeAnswer,
+  type FakeHandler,
+  FakeService,
+  settle,
+} from '../../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
-import type { ApiClientOptions } from '../../data/api-client.ts';
+import { type ApiClientOptions, DEFAULT_HEADERS_TIMEOUT_MS } from '../../data/api-client.ts';
 import { AuthController, AuthStatus } from '../../data/auth-controller.ts';
 import { MemoryStore } from '../../data/key-value-store.ts';
 import { MemoryTokenStore } from '../../data/token-store.ts';
@@ -489,14 +495,43 @@ describe('TeacherShell: classes and me', () => {
     expect(weekLoads()).toBe(steps.length);
   });
 
-  it.each(failuresOf({ bell }, { bell, slots: 'none' }))(
+  const weekFailures: { name: string; answer: FakeAnswer | FakeHandler; sentence: string; wait: number }[] = [
+    ...failuresOf({ bell }, { bell, slots: 'none' }).map((failure) => ({ ...failure, wait: 0 })),
+    {
+      // The home's 60-second reload comes a second before the client's 60-second wait ends: it joins the
+      // week's request still waiting instead of starting it again, so the wait ends on the message.
+      name: 'no answer at all, while the home reloads',
+      answer: () => new Promise<never>(() => {}),
+      sentence: NETWORK_SENTENCE,
+      wait: DEFAULT_HEADERS_TIMEOUT_MS,
+    },
+  ];
+
+  it.each(weekFailures)(
     'shows $name of the week as its sentence, and the me tab tapped again asks again',
-    async ({ answer, sentence }) => {
+    async ({ answer, sentence, wait }) => {
       service.on('GET', '/teacher/timetable', answer);
+      if (wait > 0) {
+        vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+      }
       await renderShell();
-      await screen.findByText('سلام مریم احمدی');
-      fireEvent.click(screen.getByRole('button', { name: 'من' }));
-      expect(await screen.findByText(sentence)).toBeInTheDocument();
+      if (wait > 0) {
+        await act(() => vi.advanceTimersByTimeAsync(1000));
+        expect(screen.getByText('سلام مریم احمدی')).toBeInTheDocument();
+        fireEvent.click(screen.getByRole('button', { name: 'من' }));
+        const days = todayLoads();
+        // The home's reload, a second before the wait ends.
+        await act(() => vi.advanceTimersByTimeAsync(wait - 1000));
+        expect(todayLoads()).toBeGreaterThan(days);
+        expect(weekLoads()).toBe(1);
+        await act(() => vi.advanceTimersByTimeAsync(1000));
+        expect(screen.getByText(sentence)).toBeInTheDocument();
+        vi.useFakeTimers({ toFake: ['Date'] });
+      } else {
+        await screen.findByText('سلام مریم احمدی');
+        fireEvent.click(screen.getByRole('button', { name: 'من' }));
+        expect(await screen.findByText(sentence)).toBeInTheDocument();
+      }
       expect(screen.queryByRole('progressbar')).toBeNull();
       // The account card stays usable under the message.
       expect(screen.getByRole('button', { name: 'خروج' })).toBeInTheDocument();

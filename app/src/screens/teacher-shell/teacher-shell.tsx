@@ -7,11 +7,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CapsuleNav, type CapsuleNavItem } from '../../controls/capsule-nav.tsx';
 import { GroupIcon, PersonIcon, TodayIcon } from '../../controls/icons.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
-import { type ApiClient, GENERIC_ERROR_MESSAGE } from '../../data/api-client.ts';
+import { useLoad } from '../../controls/use-load.ts';
+import type { ApiClient } from '../../data/api-client.ts';
 import type { AuthController } from '../../data/auth-controller.ts';
 import { GradesApi } from '../../data/grades-api.ts';
 import { type KeyValueStore, SharedPrefsStore } from '../../data/key-value-store.ts';
-import { errorMessage } from '../../data/reply.ts';
 import { ScheduleApi, type Timetable } from '../../data/schedule-api.ts';
 import { TeacherData } from '../../data/teacher-data.ts';
 import type { TeacherClass, TodaySlot, TodayView } from '../../data/teacher-records.ts';
@@ -24,7 +24,7 @@ import { ClassesTab } from './classes-tab.tsx';
 import { onForeground } from './foreground.ts';
 import { MeTab } from './me-tab.tsx';
 import { NO_SCHOOL_TODAY, slotLockedMessage } from './today-cards.tsx';
-import { TodayTab } from './today-tab.tsx';
+import { type ShellDay, TodayTab } from './today-tab.tsx';
 import './teacher-shell.css';
 
 /** How often the day is reloaded while the home is shown. */
@@ -60,38 +60,32 @@ export function TeacherShell({ auth, api, store }: TeacherShellProps) {
   const schedule = useMemo(() => new ScheduleApi(api), [api]);
 
   const [tab, setTab] = useState(0);
-  const [view, setView] = useState<TodayView | null>(null);
-  const [pendingCount, setPendingCount] = useState(0);
-  const [error, setError] = useState<string | null>(null);
+  // The day, with the number of outbox entries after it was loaded. The outbox is delivered first.
+  const day = useLoad<ShellDay>(async () => {
+    const view = await data.today();
+    return { view, pendingCount: await data.pendingCount() };
+  }, [data]);
+  // Counts the reloads of the home: the me tab's week reloads with each one.
   const [loads, setLoads] = useState(0);
   // The me tab's week, kept here as the day is, so that coming back to the tab shows it at once.
   const [week, setWeek] = useState<Timetable | null>(null);
   const mounted = useRef(false);
-  const shown = useRef(false);
   // The day of the moment, for the actions that open a screen with it.
   const current = useRef<TodayView | null>(null);
+  current.current = day.data?.view ?? null;
 
-  const _load = useCallback(async () => {
-    setLoads((n) => n + 1);
-    try {
-      const day = await data.today();
-      const count = await data.pendingCount();
-      if (!mounted.current) return;
-      shown.current = true;
-      current.current = day;
-      setView(day);
-      setPendingCount(count);
-      setError(null);
-    } catch (failure) {
-      // Once a day has been shown, a failed reload changes nothing: the last day stays.
-      if (!mounted.current || shown.current) return;
-      setError(errorMessage(failure) ?? GENERIC_ERROR_MESSAGE);
-    }
-  }, [data]);
+  const { reload } = day;
+  /** Reloads the day (joining a load still waiting, unless `fresh`), and with it the me tab's week. */
+  const _load = useCallback(
+    (options?: { fresh?: boolean }) => {
+      setLoads((n) => n + 1);
+      return reload(options);
+    },
+    [reload],
+  );
 
   useEffect(() => {
     mounted.current = true;
-    void _load();
     const timer = window.setInterval(() => void _load(), reloadIntervalMs);
     const stopForeground = onForeground(() => void _load());
     return () => {
@@ -113,7 +107,8 @@ export function TeacherShell({ auth, api, store }: TeacherShellProps) {
       } finally {
         attending.current = false;
       }
-      if (mounted.current) await _load();
+      // What was recorded there may postdate a load still waiting: this one starts afresh.
+      if (mounted.current) await _load({ fresh: true });
     },
     [_load],
   );
@@ -194,29 +189,27 @@ export function TeacherShell({ auth, api, store }: TeacherShellProps) {
     void _load();
   };
 
-  const retry = () => {
-    setError(null);
-    void _load();
-  };
+  const { retry: retryDay } = day;
+  const retry = useCallback(() => {
+    setLoads((n) => n + 1);
+    retryDay();
+  }, [retryDay]);
 
   return (
     <AppBackground className="teacher-shell">
       <div className="teacher-shell__tab safe-area-top">
         {tab === 0 ? (
           <TodayTab
-            view={view}
-            error={error}
-            pendingCount={pendingCount}
+            day={{ ...day, retry }}
             fullName={fullName}
-            onRetry={retry}
-            onRefresh={_load}
+            onRefresh={() => _load()}
             onOpenSlot={_openSlot}
             onOpenClass={_open}
           />
         ) : tab === 1 ? (
           <ClassesTab
-            classes={view?.classes ?? null}
-            error={error}
+            classes={day.data?.view.classes ?? null}
+            error={day.error}
             onRetry={retry}
             onOpenClass={_openClass}
           />

@@ -1,9 +1,10 @@
 import { nextPeriodStart, tehranClock } from 'halvek-shared';
 import { now } from '../../clock.ts';
+import { LoadView } from '../../controls/load-view.tsx';
+import type { Load } from '../../controls/use-load.ts';
 import type { TeacherClass, TodaySlot, TodayView } from '../../data/teacher-records.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
-import { Spinner } from '../../theme/spinner.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { solarDateLine } from '../../utils/solar-date.ts';
 import { PullToRefresh } from './pull-to-refresh.tsx';
@@ -28,38 +29,46 @@ function recordingAhead(view: TodayView, at: Date): boolean {
   return view.schoolDay && (view.openPeriod !== null || nextPeriodStart(view.bell, at) !== null);
 }
 
+/** The teacher's day, with the number of outbox entries after it was loaded. */
+export interface ShellDay {
+  readonly view: TodayView;
+  readonly pendingCount: number;
+}
+
 export interface TodayTabProps {
-  view: TodayView | null;
-  error: string | null;
-  pendingCount: number;
+  day: Load<ShellDay>;
   fullName: string;
-  onRetry: () => void;
   onRefresh: () => Promise<unknown>;
   onOpenSlot: (slot: TodaySlot) => void;
   onOpenClass: (item: TeacherClass) => void;
 }
 
-export function TodayTab({
+export function TodayTab({ day, fullName, onRefresh, onOpenSlot, onOpenClass }: TodayTabProps) {
+  return (
+    <LoadView load={day} retry className="shell-tab__center" messageClassName="shell-tab__message">
+      {({ view, pendingCount }) => (
+        <DayList
+          view={view}
+          pendingCount={pendingCount}
+          fullName={fullName}
+          onRefresh={onRefresh}
+          onOpenSlot={onOpenSlot}
+          onOpenClass={onOpenClass}
+        />
+      )}
+    </LoadView>
+  );
+}
+
+/** The loaded day: the header, the outbox note and the lessons or classes, pulled down to reload. */
+function DayList({
   view,
-  error,
   pendingCount,
   fullName,
-  onRetry,
   onRefresh,
   onOpenSlot,
   onOpenClass,
-}: TodayTabProps) {
-  if (view === null) {
-    return (
-      <div className="shell-tab__center">
-        {error === null ? (
-          <Spinner label="در حال بارگذاری" />
-        ) : (
-          <ShellLoadFailed message={error} onRetry={onRetry} />
-        )}
-      </div>
-    );
-  }
+}: Omit<TodayTabProps, 'day'> & ShellDay) {
   const at = now();
   const clock = tehranClock(at);
   const sentence = classesSentence(view.classes, recordingAhead(view, at));

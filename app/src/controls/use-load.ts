@@ -1,0 +1,185 @@
+/**
+ * How every screen loads what it shows. `LoadRunner` holds the rules, apart from React, so that a model
+ * class can follow them too; `useLoad` keeps a screen's data, failure and progress on top of it.
+ *
+ * The rules:
+ * - one load at a time: asking again while a load is still waiting joins that load instead of starting
+ *   another, so a timer or a tab tap never restarts a request that has not had its answer yet, and a
+ *   request that never answers ends within the client's own time limit;
+ * - a fresh load (after a change the waiting answer may predate, or for other arguments) drops the answer
+ *   of the one still waiting;
+ * - nothing is applied once the screen is gone;
+ * - a failure becomes the sentence the user reads: the service's message, or the generic sentence for a
+ *   reply that cannot be read or any other failure, so that no screen ends on an endless spinner;
+ * - a failed reload keeps the data already shown.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { GENERIC_ERROR_MESSAGE } from '../data/api-client.ts';
+import { errorMessage } from '../data/reply.ts';
+
+/** How a load ended, for the one who keeps its result. */
+export type LoadOutcome<T> =
+  | { readonly ok: true; readonly data: T }
+  | { readonly ok: false; readonly message: string };
+
+/** The sentence for a failed load. */
+export function loadFailureText(failure: unknown): string {
+  return errorMessage(failure) ?? GENERIC_ERROR_MESSAGE;
+}
+
+/**
+ * Runs loads one at a time. The caller that started a load gets its outcome, while it still counts (no
+ * fresh load started since, the screen still shown), and keeps it; everyone else gets null.
+ */
+export class LoadRunner<T> {
+  /** The number of the last load started, and of the last that ended. */
+  private _last = 0;
+  private _ended = 0;
+  /** Settles when the last load started has ended. */
+  private _done: Promise<unknown> = Promise.resolve();
+  private _shown = true;
+
+  /** A load is started and has not had its answer yet. */
+  get waiting(): boolean {
+    return this._ended !== this._last;
+  }
+
+  /**
+   * Loads with `fetcher`, or joins the load still waiting (and then gets null once it has ended). With
+   * `fresh`, starts anew whatever is waiting, whose answer is then dropped.
+   */
+  run(fetcher: () => Promise<T>, fresh = false): Promise<LoadOutcome<T> | null> {
+    if (this.waiting && !fresh) return this._done.then(() => null);
+    const id = ++this._last;
+    // A fetcher that throws at once has ended before this returns: hence numbers, not a slot to clear.
+    const done = this._start(id, fetcher);
+    this._done = done;
+    return done;
+  }
+
+  private async _start(id: number, fetcher: () => Promise<T>): Promise<LoadOutcome<T> | null> {
+    let outcome: LoadOutcome<T>;
+    try {
+      outcome = { ok: true, data: await fetcher() };
+    } catch (failure) {
+      outcome = { ok: false, message: loadFailureText(failure) };
+    }
+    if (id !== this._last) return null;
+    this._ended = id;
+    return this._shown ? outcome : null;
+  }
+
+  /** The screen is shown (again). */
+  attach(): void {
+    this._shown = true;
+  }
+
+  /** The screen is gone: no outcome is applied while it is. */
+  detach(): void {
+    this._shown = false;
+  }
+}
+
+/** A screen's load: what it shows, and how to ask again. */
+export interface Load<T> {
+  /** The last data loaded; null until the first answer. */
+  readonly data: T | null;
+  /** The sentence of the last failure; null after a success. A failed reload keeps `data`. */
+  readonly error: string | null;
+  /** A load is waiting for its answer. */
+  readonly loading: boolean;
+  /**
+   * Loads again; while a load is waiting, joins it. `fresh` starts anew and drops the waiting answer:
+   * for a reload after a change that answer may predate.
+   */
+  readonly reload: (options?: { fresh?: boolean }) => Promise<void>;
+  /** Clears the failure's sentence (the progress shows again) and loads again: the retry button. */
+  readonly retry: () => void;
+}
+
+export interface LoadOptions<T> {
+  /** Shown until the first answer: data the caller kept from an earlier showing. */
+  initial?: T | null;
+  /** Told of every data loaded (not after the screen is gone). */
+  onData?: (data: T) => void;
+  /** A value whose every change after the first load loads again, joining a load still waiting. */
+  refresh?: unknown;
+}
+
+interface LoadState<T> {
+  readonly data: T | null;
+  readonly error: string | null;
+  readonly loading: boolean;
+}
+
+function sameDeps(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+}
+
+/**
+ * Loads with `fetcher` when the screen first shows and again, afresh, whenever a value of `deps` changes
+ * (the old data goes: it was another load's). A null `fetcher` loads nothing; the fetcher never yields
+ * null, which stands for "not loaded yet". The state lives and dies with the component: a screen or tab
+ * that is left is discarded with what it loaded.
+ *
+ *     const load = useLoad(() => api.classes(), [api]);
+ *     return <LoadView load={load} retry>{(classes) => <ClassList classes={classes} />}</LoadView>;
+ */
+export function useLoad<T>(
+  fetcher: (() => Promise<T>) | null,
+  deps: readonly unknown[],
+  options: LoadOptions<T> = {},
+): Load<T> {
+  const latest = useRef({ fetcher, onData: options.onData });
+  latest.current = { fetcher, onData: options.onData };
+  const [state, setState] = useState<LoadState<T>>(() => ({
+    data: options.initial ?? null,
+    error: null,
+    loading: fetcher !== null,
+  }));
+  const [controls] = useState(() => {
+    const runner = new LoadRunner<T>();
+    const reload = async (reloadOptions?: { fresh?: boolean }): Promise<void> => {
+      const current = latest.current.fetcher;
+      if (current === null) return;
+      setState((was) => (was.loading ? was : { ...was, loading: true }));
+      const outcome = await runner.run(current, reloadOptions?.fresh ?? false);
+      if (outcome === null) return;
+      if (outcome.ok) {
+        setState({ data: outcome.data, error: null, loading: false });
+        latest.current.onData?.(outcome.data);
+      } else {
+        setState((was) => ({ data: was.data, error: outcome.message, loading: false }));
+      }
+    };
+    const retry = () => {
+      setState((was) => (was.error === null ? was : { ...was, error: null }));
+      void reload();
+    };
+    return { runner, reload, retry };
+  });
+
+  useEffect(() => {
+    controls.runner.attach();
+    return () => controls.runner.detach();
+  }, [controls]);
+
+  // Effects without a dependency list, each comparing for itself: `deps` is the caller's list.
+  const loadedFor = useRef<readonly unknown[] | null>(null);
+  useEffect(() => {
+    const before = loadedFor.current;
+    if (before !== null && sameDeps(before, deps)) return;
+    loadedFor.current = deps;
+    if (before !== null) setState({ data: null, error: null, loading: latest.current.fetcher !== null });
+    void controls.reload({ fresh: true });
+  });
+
+  const refreshedFor = useRef(options.refresh);
+  useEffect(() => {
+    if (Object.is(refreshedFor.current, options.refresh)) return;
+    refreshedFor.current = options.refresh;
+    void controls.reload();
+  });
+
+  return { ...state, reload: controls.reload, retry: controls.retry };
+}

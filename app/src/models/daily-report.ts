@@ -1,0 +1,205 @@
+/**
+ * The daily report's rules and texts: moving between days, the day label,
+ * the period kept across loads, the grade chips, and the lines of the class
+ * cards, the class sheet and the recorded-lesson cards.
+ */
+import { monthNames, partNames } from 'halvek-shared';
+import type { DailyOverview, DailySession, LessonChoice } from '../data/daily-report';
+import type { TimetableSlot } from '../data/schedule-api';
+import { toPersianDigits as fa } from '../utils/persian-digits';
+import { jalaliParts } from '../utils/solar-date';
+import { gradesAmong } from './messages';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The day `delta` days from `date` (YYYY-MM-DD), or null when that is later
+ * than `today` or `date` is not a day key. There is no earliest day.
+ */
+export function movedDay(date: string, delta: number, today: string): string | null {
+  const midnight = DAY_KEY.test(date) ? Date.parse(`${date}T00:00:00Z`) : Number.NaN;
+  // A day that does not exist (2024-02-30) parses as another day: refused.
+  if (!Number.isFinite(midnight) || new Date(midnight).toISOString().slice(0, 10) !== date) return null;
+  const key = new Date(midnight + delta * DAY_MS).toISOString().slice(0, 10);
+  return key > today ? null : key;
+}
+
+/** Weekday names from Saturday, as the report writes them. */
+const weekdayNames = Object.freeze([
+  'شنبه',
+  'یک شنبه',
+  'دو شنبه',
+  'سه شنبه',
+  'چهار شنبه',
+  'پنج شنبه',
+  'جمعه',
+]);
+
+/** "{weekday}، {day} {month}" of the Solar Hijri calendar for a day key, in Persian digits; the key itself when it is not a day. */
+export function dayLabel(date: string): string {
+  const parts = DAY_KEY.test(date) ? jalaliParts(date) : null;
+  if (parts === null) return fa(date);
+  // getUTCDay counts from Sunday; the table from Saturday.
+  const weekday = weekdayNames[(new Date(`${date}T12:00:00Z`).getUTCDay() + 1) % 7];
+  return `${weekday}، ${fa(parts.day)} ${monthNames[parts.month - 1]}`;
+}
+
+/**
+ * The period to show after a load: the one chosen, else the open period,
+ * else 1; and 1 when the choice is past the day's last period.
+ */
+export function chosenPeriod(current: number | null, overview: DailyOverview): number {
+  const period = current ?? overview.openPeriod ?? 1;
+  return period > overview.bell.length ? 1 : period;
+}
+
+export function periodChipLabel(period: number): string {
+  return `زنگ ${fa(period)}`;
+}
+
+export const ALL_GRADES_LABEL = 'همه';
+
+/** The grades to offer as chips after "همه", in school order; empty when the classes span fewer than two. */
+export function gradeChips(overview: DailyOverview): string[] {
+  const grades = gradesAmong(overview.classes);
+  return grades.length < 2 ? [] : grades;
+}
+
+/** The counter line over the class cards. */
+export function doneLine(done: number, total: number): string {
+  return `${fa(done)} از ${fa(total)} کلاس ثبت شده`;
+}
+
+export const RUNNING_WORD = 'در جریان';
+
+/** The text shown when the period lists no class. */
+export function noClassesText(hasTimetable: boolean): string {
+  return hasTimetable ? 'در برنامه هفتگی، این زنگ درسی ندارد.' : 'کلاسی تعریف نشده است.';
+}
+
+/** The part's name for a half, or null for the whole period. */
+function halfName(part: number): string | null {
+  return part === 1 || part === 2 ? (partNames[part] ?? null) : null;
+}
+
+/** "{part}: {subject}" for a half, the subject alone for the whole period. */
+function withPart(part: number, text: string): string {
+  const half = halfName(part);
+  return half === null ? text : `${half}: ${text}`;
+}
+
+/** A class card's muted line for one of its lessons. */
+export function slotLine(slot: TimetableSlot): string {
+  return withPart(slot.part, `${slot.subject} · ${slot.teacherName}`);
+}
+
+/** The counts at the end of a class card, summed over its recorded lessons; null without any. */
+export function sessionsCounts(sessions: readonly DailySession[]): string | null {
+  if (sessions.length === 0) return null;
+  let present = 0;
+  let absent = 0;
+  let late = 0;
+  for (const s of sessions) {
+    present += s.present;
+    absent += s.absent.length;
+    late += s.late.length;
+  }
+  return `ح ${fa(present)} · غ ${fa(absent)} · ت ${fa(late)}`;
+}
+
+export const NOT_RECORDED_TEXT = 'ثبت نشده';
+
+/** A class card's accessible label. */
+export function classCardLabel(className: string, done: boolean): string {
+  return `${className}، ${done ? 'ثبت شده' : NOT_RECORDED_TEXT}`;
+}
+
+/** The class sheet's title. */
+export function classSheetTitle(className: string, period: number): string {
+  return `${className} · زنگ ${fa(period)}`;
+}
+
+/** A coloured line of the class sheet. */
+export interface SheetLine {
+  readonly text: string;
+  /** Green for a carried lesson, red for one not recorded. */
+  readonly tone: 'success' | 'danger';
+}
+
+/**
+ * The class sheet's lines for the class's lessons in the period: a carried
+ * lesson says where its marks came from, a lesson not recorded says so; and
+ * with neither recorded lessons nor timetable lessons, that the period is
+ * not recorded.
+ */
+export function classSheetLines(
+  overview: DailyOverview,
+  slots: readonly TimetableSlot[],
+  sessions: readonly DailySession[],
+): SheetLine[] {
+  const lines: SheetLine[] = [];
+  for (const slot of slots) {
+    if (slot.state === 'carried') {
+      const who = slot.byManager ? 'ثبت مدیر' : 'ثبت';
+      const text = `${who} از زنگ ${fa(slot.carriedFrom ?? 0)}: ${slot.subject} · ${slot.teacherName}`;
+      lines.push({ text, tone: 'success' });
+    } else if (!overview.isRecorded(slot)) {
+      const half = halfName(slot.part);
+      const text = `ثبت نشده: ${half === null ? '' : `${half}، `}${slot.subject} · ${slot.teacherName}`;
+      lines.push({ text, tone: 'danger' });
+    }
+  }
+  if (slots.length === 0 && sessions.length === 0)
+    lines.push({ text: 'حضور این زنگ ثبت نشده است.', tone: 'danger' });
+  return lines;
+}
+
+/** The one button of a sheet with a single lesson to record. */
+export function singleChoiceLabel(choice: LessonChoice): string {
+  return choice.recorded ? 'اصلاح حضور' : 'ثبت حضور';
+}
+
+/** A choice card's heading. */
+export function choiceHeading(choice: LessonChoice): string {
+  return withPart(choice.part, choice.subject);
+}
+
+/** A choice card's button. */
+export function choiceButtonLabel(choice: LessonChoice): string {
+  return choice.recorded ? 'اصلاح' : 'ثبت';
+}
+
+/** The attendance page's title for a lesson of the class. */
+export function attendancePageTitle(className: string, subject: string): string {
+  return `${className}، ${subject}`;
+}
+
+/** The texts of a recorded-lesson card. */
+export interface SessionTexts {
+  /** In bold: the subject, with the half in brackets. */
+  readonly title: string;
+  /** Who recorded it and when, and the last change when there was one. */
+  readonly byLine: string;
+  readonly counts: string;
+  /** The absent students' names, or null without any. */
+  readonly absentNames: string | null;
+  /** The late students' names, or null without any. */
+  readonly lateNames: string | null;
+}
+
+export function sessionTexts(session: DailySession): SessionTexts {
+  const half = halfName(session.part);
+  const who = session.byManager ? 'ثبت: مدیر' : session.teacherName;
+  let byLine = `${who} · ساعت ${fa(session.recordedAt)}`;
+  if (session.updatedAt !== session.recordedAt) {
+    byLine += ` · ویرایش${session.editedByManager ? ' مدیر' : ''} ${fa(session.updatedAt)}`;
+  }
+  return {
+    title: half === null ? session.subject : `${session.subject} (${half})`,
+    byLine,
+    counts: `${fa(session.present)} حاضر · ${fa(session.absent.length)} غایب · ${fa(session.late.length)} تاخیر`,
+    absentNames: session.absent.length === 0 ? null : session.absent.join('، '),
+    lateNames: session.late.length === 0 ? null : session.late.join('، '),
+  };
+}

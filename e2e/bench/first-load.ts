@@ -1,0 +1,132 @@
+/**
+ * How fast the app's first screen appears, and what it costs: builds the app, serves it with the real
+ * service, and runs Lighthouse (mobile: a mid-range phone on a slow 4G line, simulated) on the sign-in
+ * page and on a static HTML copy of that screen (the same markup, style sheets and font, no script),
+ * alternately, in the same run. Prints each page's largest contentful paint (median of the runs), their
+ * ratio, and the JavaScript the sign-in page loads before any interaction, in gzipped KiB.
+ * The machine's load moves the absolute times; the ratio is the figure to compare.
+ *
+ *   npm run bench:load          (RUNS=5 npm run bench:load for more runs per page)
+ */
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../support/chromium';
+import { appDist, FIRST_LOAD_BUDGET_KIB, kib, signInScripts } from '../support/first-load';
+import { SATURDAY_PERIOD_1 } from '../support/moments';
+import { startService } from '../support/service';
+
+const RUNS = Number(process.env.RUNS ?? 3);
+const LCP_GOAL = 1.2;
+const STATIC_PAGE = 'sign-in-static.html';
+const repo = resolve(import.meta.dirname, '..', '..');
+
+function build(): void {
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repo, stdio: 'ignore' });
+  if (result.status !== 0) throw new Error('The app did not build: run `npm run build -w app` to see why.');
+}
+
+/**
+ * The sign-in screen as the app draws it, frozen into the built page: its scripts and module preloads
+ * taken out, the drawn markup put into the root. Written, with its compressed copies, into `dir`.
+ */
+async function writeStaticCopy(url: string, dir: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(url);
+    await page.getByRole('heading', { name: 'ورود به هالوک' }).waitFor();
+    const markup = await page.locator('#root').innerHTML();
+    const built = readFileSync(join(dir, 'index.html'), 'utf8');
+    const html = built
+      .replace(/<script\b[^>]*>\s*<\/script>\s*/g, '')
+      .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
+      .replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+    if (html.includes('<script')) throw new Error('The static copy still has a script');
+    writeFileSync(join(dir, STATIC_PAGE), html);
+    writeFileSync(join(dir, `${STATIC_PAGE}.br`), brotliCompressSync(html));
+    writeFileSync(join(dir, `${STATIC_PAGE}.gz`), gzipSync(html, { level: 9 }));
+  } finally {
+    await browser.close();
+  }
+}
+
+async function firstLoadKiB(url: string): Promise<{ total: number; listing: string }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await browser.newPage({ baseURL: url, viewport: { width: 390, height: 844 } });
+    const scripts = await signInScripts(page);
+    return {
+      total: kib(scripts.reduce((sum, script) => sum + script.gzipBytes, 0)),
+      listing: scripts.map((s) => `    ${s.path.padEnd(40)} ${kib(s.gzipBytes).toFixed(1)} KiB`).join('\n'),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function largestPaint(url: string, port: number): Promise<number> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyAudits: ['largest-contentful-paint'],
+    formFactor: 'mobile',
+    throttlingMethod: 'simulate',
+  });
+  const value = result?.lhr.audits['largest-contentful-paint']?.numericValue;
+  if (typeof value !== 'number') throw new Error(`Lighthouse measured no largest paint on ${url}`);
+  return value;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+async function main(): Promise<void> {
+  build();
+  const dir = mkdtempSync(join(tmpdir(), 'halvek-bench-load-'));
+  cpSync(appDist, dir, { recursive: true });
+  const service = await startService({ now: SATURDAY_PERIOD_1, appDir: dir });
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    await writeStaticCopy(service.url, dir);
+    const app = `${service.url}/`;
+    const copy = `${service.url}/${STATIC_PAGE}`;
+    const paints = { app: [] as number[], copy: [] as number[] };
+    for (let run = 0; run < RUNS; run++) {
+      paints.app.push(await largestPaint(app, chrome.port));
+      paints.copy.push(await largestPaint(copy, chrome.port));
+    }
+    const js = await firstLoadKiB(service.url);
+
+    const appPaint = median(paints.app);
+    const copyPaint = median(paints.copy);
+    const ratio = appPaint / copyPaint;
+    const ms = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
+    console.log(`Largest contentful paint, Lighthouse mobile, median of ${RUNS} runs:`);
+    console.log(`  sign-in page       ${Math.round(appPaint)} ms   (${ms(paints.app)})`);
+    console.log(`  static HTML copy   ${Math.round(copyPaint)} ms   (${ms(paints.copy)})`);
+    console.log(`  ratio              ${ratio.toFixed(2)}×   (goal: at most ${LCP_GOAL}×)`);
+    console.log(
+      `First-load JavaScript: ${js.total.toFixed(1)} KiB gzipped (goal: at most ${FIRST_LOAD_BUDGET_KIB} KiB)`,
+    );
+    console.log(js.listing);
+  } finally {
+    chrome.kill();
+    await service.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
