@@ -97,3 +97,16 @@ export function studentAssignments(
     studentId,
   );
 }
+
+/** Every assignment in use (it and its class not archived), with its teacher's name. */
+export function schoolAssignments(
+  sql: Sql,
+): Promise<
+  Array<{ id: number; class_id: number; subject: string; teacher_id: number; teacher_name: string }>
+> {
+  return sql.all(
+    `SELECT a.id, a.class_id, a.subject, a.teacher_id, u.full_name AS teacher_name
+       FROM assignments a JOIN classes c ON c.id = a.class_id JOIN users u ON u.id = a.teacher_id
+      WHERE a.archived_at IS NULL AND c.archived_at IS NULL`,
+  );
+}

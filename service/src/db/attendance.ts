@@ -259,3 +259,40 @@ export function studentAbsences(
     from,
   );
 }
+
+/**
+ * Each student's status on a date, for the students in use: the status in
+ * the day's latest recorded lesson of theirs (a later period wins; within a
+ * period the whole lesson and the second half end after the first half; a
+ * later change wins a tie).
+ */
+export async function dayStatuses(sql: Sql, date: string): Promise<Map<number, AttendanceStatus>> {
+  const rows = await sql.all<{ student_id: number; status: AttendanceStatus }>(
+    `SELECT r.student_id, r.status
+       FROM attendance_records r
+       JOIN attendance_sessions s ON s.id = r.session_id
+       JOIN students st ON st.id = r.student_id
+       JOIN classes c ON c.id = st.class_id
+      WHERE s.date = ? AND st.archived_at IS NULL AND c.archived_at IS NULL
+      ORDER BY s.period, CASE s.part WHEN 1 THEN 0 ELSE 1 END, s.updated_at, s.id`,
+    date,
+  );
+  const statuses = new Map<number, AttendanceStatus>();
+  for (const row of rows) statuses.set(row.student_id, row.status);
+  return statuses;
+}
+
+/** Every student's status in every recorded lesson of a date, with the student's name. */
+export function sessionMarksOn(
+  sql: Sql,
+  date: string,
+): Promise<Array<{ session_id: number; status: AttendanceStatus; full_name: string }>> {
+  return sql.all(
+    `SELECT r.session_id, r.status, st.full_name
+       FROM attendance_records r
+       JOIN attendance_sessions s ON s.id = r.session_id
+       JOIN students st ON st.id = r.student_id
+      WHERE s.date = ?`,
+    date,
+  );
+}

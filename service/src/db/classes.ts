@@ -15,3 +15,19 @@ export async function insertClass(sql: Sql, name: string, grade: string, at: Dat
 export async function countClasses(sql: Sql): Promise<number> {
   return (await sql.value<number>('SELECT count(*) FROM classes')) ?? 0;
 }
+
+export interface ClassRow {
+  id: number;
+  name: string;
+  grade: string;
+}
+
+/** The classes in use (not archived), in no particular order. */
+export function activeClasses(sql: Sql): Promise<ClassRow[]> {
+  return sql.all<ClassRow>('SELECT id, name, grade FROM classes WHERE archived_at IS NULL');
+}
+
+/** A class in use, or undefined. */
+export function activeClass(sql: Sql, id: number): Promise<ClassRow | undefined> {
+  return sql.one<ClassRow>('SELECT id, name, grade FROM classes WHERE id = ? AND archived_at IS NULL', id);
+}

@@ -94,3 +94,57 @@ export function guardianNumbersOfGrade(
     grade,
   );
 }
+
+/** A student in use with their parents' numbers. */
+export interface StudentRow {
+  id: number;
+  classId: number;
+  fullName: string;
+  guardianMobile: string;
+  guardianMobile2: string | null;
+}
+
+/** The students of a class (not archived) with their parents' numbers, by family name. */
+export async function classStudentRows(sql: Sql, classId: number): Promise<StudentRow[]> {
+  const rows = await sql.all<{
+    id: number;
+    class_id: number;
+    full_name: string;
+    guardian_mobile: string;
+    guardian_mobile2: string | null;
+  }>(
+    `SELECT id, class_id, full_name, guardian_mobile, guardian_mobile2
+       FROM students WHERE class_id = ? AND archived_at IS NULL`,
+    classId,
+  );
+  return rows
+    .map((row) => ({
+      id: row.id,
+      classId: row.class_id,
+      fullName: row.full_name,
+      guardianMobile: row.guardian_mobile,
+      guardianMobile2: row.guardian_mobile2,
+    }))
+    .sort((a, b) => compareByFamily(a.fullName, b.fullName) || a.id - b.id);
+}
+
+/** Every student in use (they and their class not archived), with the class's name and grade. */
+export function schoolStudents(
+  sql: Sql,
+): Promise<Array<{ id: number; full_name: string; class_name: string; grade: string }>> {
+  return sql.all(
+    `SELECT s.id, s.full_name, c.name AS class_name, c.grade
+       FROM students s JOIN classes c ON c.id = s.class_id
+      WHERE s.archived_at IS NULL AND c.archived_at IS NULL`,
+  );
+}
+
+/** The number of students in use (they and their class not archived). */
+export async function schoolStudentCount(sql: Sql): Promise<number> {
+  return (
+    (await sql.value<number>(
+      `SELECT count(*) FROM students s JOIN classes c ON c.id = s.class_id
+        WHERE s.archived_at IS NULL AND c.archived_at IS NULL`,
+    )) ?? 0
+  );
+}

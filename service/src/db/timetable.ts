@@ -147,3 +147,8 @@ export async function insertSlot(sql: Sql, slot: NewSlot, at: Date): Promise<voi
     stamp,
   );
 }
+
+/** Every lesson of a school day, by period, part and class order. */
+export function lessonsOn(sql: Sql, weekday: number): Promise<TimetableLesson[]> {
+  return lessons(sql, 'AND ts.weekday = ?', weekday);
+}

@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { adminClassRoutes } from './admin-classes.ts';
+import { adminDailyRoutes } from './admin-daily.ts';
+import { adminDashboardRoutes } from './admin-dashboard.ts';
 import { adminMessageRoutes } from './admin-messages.ts';
 import { adminSmsRoutes } from './admin-sms.ts';
 import { adminStudentFileRoutes } from './admin-student-file.ts';
@@ -22,6 +25,9 @@ export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [
   teacherReportRoutes,
   teacherTimetableRoutes,
   adminStudentFileRoutes,
+  adminDashboardRoutes,
+  adminDailyRoutes,
+  adminClassRoutes,
   adminSmsRoutes,
   adminMessageRoutes,
 ];

@@ -1,0 +1,318 @@
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  type AttendanceStatus,
+  type AttendanceSubmitReply,
+  attendanceStatuses,
+  compareClasses,
+  compareFa,
+  type DailyClassReply,
+  type DailyReportReply,
+  type DailySessionReply,
+  type ManagerSheetReply,
+  type TimetableSlotReply,
+} from 'halvek-shared';
+import { type AssignmentRow, activeAssignment, schoolAssignments } from '../db/assignments.ts';
+import { type SessionRow, sessionMarksOn, sessionsOfClassOn, sessionsOn } from '../db/attendance.ts';
+import { type BellPeriodRow, readBell } from '../db/bell.ts';
+import { activeClasses, type ClassRow } from '../db/classes.ts';
+import type { Sql } from '../db/store.ts';
+import { classStudents } from '../db/students.ts';
+import { hasTimetable, lessonAt, lessonsOn, type TimetableLesson } from '../db/timetable.ts';
+import { badRequest, conflict, notFound, requireManager } from '../http.ts';
+import {
+  type LessonKey,
+  lessonSheet,
+  lessonStatus,
+  lessonWindow,
+  openPeriodNow,
+  ownSession,
+  type SchoolMoment,
+  saveLessonRecord,
+  schoolMoment,
+} from '../lesson-day.ts';
+import { schoolDayOf, tehranClock } from '../school-time.ts';
+import { cancelNoticesAfterRecord } from '../sms/notices.ts';
+import { bodyPart, bodyPeriod, dateKey, idParams, pathId, safeInteger } from './schemas.ts';
+
+/** More records than any class holds: a body this long is not a lesson's sheet. */
+const MAX_RECORDS = 1000;
+
+const periodClosed = () => conflict('period_closed');
+
+/** The lesson's key for the carry rules: its teacher and, with a timetable, the lesson's assistant. */
+function keyOf(assignment: AssignmentRow, slot: TimetableLesson | undefined, period: number, part: number) {
+  const teacherIds = [assignment.teacherId];
+  if (slot?.helperTeacherId != null) teacherIds.push(slot.helperTeacherId);
+  return { assignmentId: assignment.id, classId: assignment.classId, period, part, teacherIds } as LessonKey;
+}
+
+/**
+ * A lesson the manager may read and record: of today (a `date` other than
+ * today is refused), a school day, a period of the bell, and with a weekly
+ * timetable one of its lessons of the day; without one, any assignment's
+ * whole period. Anything else is `period_closed`.
+ */
+async function managerLesson(
+  sql: Sql,
+  assignmentId: number,
+  lesson: { date: string | undefined; period: number; part: number },
+  moment: SchoolMoment,
+): Promise<{ assignment: AssignmentRow; key: LessonKey }> {
+  const assignment = await activeAssignment(sql, assignmentId);
+  if (!assignment) throw notFound();
+  if ((lesson.date !== undefined && lesson.date !== moment.today) || moment.schoolDay === undefined) {
+    throw periodClosed();
+  }
+  if (!(await readBell(sql)).some((p) => p.number === lesson.period)) throw periodClosed();
+  if (await hasTimetable(sql)) {
+    const slot = await lessonAt(sql, assignment.id, moment.schoolDay, lesson.period, lesson.part);
+    if (!slot) throw periodClosed();
+    return { assignment, key: keyOf(assignment, slot, lesson.period, lesson.part) };
+  }
+  if (lesson.part !== 0) throw periodClosed();
+  return { assignment, key: keyOf(assignment, undefined, lesson.period, 0) };
+}
+
+/** The classes in use with their assignments, in class order; subjects by name. */
+async function dailyClasses(sql: Sql): Promise<DailyClassReply[]> {
+  const assignments = await schoolAssignments(sql);
+  const classes: ClassRow[] = (await activeClasses(sql)).sort(
+    (a, b) => compareClasses(a.grade, a.name, b.grade, b.name) || a.id - b.id,
+  );
+  return classes.map((cls) => ({
+    id: cls.id,
+    name: cls.name,
+    grade: cls.grade,
+    subjects: assignments
+      .filter((a) => a.class_id === cls.id)
+      .sort(
+        (a, b) => compareFa(a.subject, b.subject) || compareFa(a.teacher_name, b.teacher_name) || a.id - b.id,
+      )
+      .map((a) => ({ assignmentId: a.id, subject: a.subject, teacherName: a.teacher_name })),
+  }));
+}
+
+/** The recorded lessons of a date with their counts and the names of the absent and late students. */
+async function dailySessions(
+  sql: Sql,
+  date: string,
+  sessions: readonly SessionRow[],
+  classes: readonly DailyClassReply[],
+): Promise<DailySessionReply[]> {
+  const classOrder = new Map(classes.map((cls, i) => [cls.id, i]));
+  const subjects = new Map(classes.flatMap((cls) => cls.subjects.map((s) => [s.assignmentId, { cls, s }])));
+  const marks = new Map<number, { present: number; absent: string[]; late: string[] }>();
+  for (const row of await sessionMarksOn(sql, date)) {
+    let entry = marks.get(row.session_id);
+    if (!entry) {
+      entry = { present: 0, absent: [], late: [] };
+      marks.set(row.session_id, entry);
+    }
+    if (row.status === 'present') entry.present += 1;
+    else entry[row.status].push(row.full_name);
+  }
+  return sessions
+    .filter((s) => subjects.has(s.assignmentId))
+    .sort(
+      (a, b) =>
+        a.period - b.period ||
+        a.part - b.part ||
+        classOrder.get(a.classId)! - classOrder.get(b.classId)! ||
+        a.assignmentId - b.assignmentId,
+    )
+    .map((session) => {
+      const { cls, s } = subjects.get(session.assignmentId)!;
+      const entry = marks.get(session.id) ?? { present: 0, absent: [], late: [] };
+      return {
+        classId: session.classId,
+        assignmentId: session.assignmentId,
+        part: session.part,
+        byManager: session.byManager,
+        editedByManager: session.editedByManager,
+        period: session.period,
+        className: cls.name,
+        subject: s.subject,
+        teacherName: s.teacherName,
+        recordedAt: tehranClock(new Date(session.recordedAt)),
+        updatedAt: tehranClock(new Date(session.updatedAt)),
+        present: entry.present,
+        absent: entry.absent.sort(compareFa),
+        late: entry.late.sort(compareFa),
+      };
+    });
+}
+
+/** The timetable lessons of a date with their recording states at the moment. */
+async function dailySlots(
+  sql: Sql,
+  date: string,
+  bell: readonly BellPeriodRow[],
+  sessions: readonly SessionRow[],
+  moment: SchoolMoment,
+): Promise<TimetableSlotReply[]> {
+  const weekday = schoolDayOf(date);
+  if (weekday === undefined) return [];
+  const slots: TimetableSlotReply[] = [];
+  for (const lesson of await lessonsOn(sql, weekday)) {
+    const period = bell.find((p) => p.number === lesson.period);
+    const teacherIds =
+      lesson.helperTeacherId === null ? [lesson.teacherId] : [lesson.teacherId, lesson.helperTeacherId];
+    const status = period
+      ? lessonStatus({ ...lesson, teacherIds }, lessonWindow(period, lesson.part), date, sessions, moment)
+      : undefined;
+    slots.push({
+      classId: lesson.classId,
+      className: lesson.className,
+      grade: lesson.grade,
+      weekday,
+      period: lesson.period,
+      part: lesson.part,
+      assignmentId: lesson.assignmentId,
+      subject: lesson.subject,
+      teacherId: lesson.teacherId,
+      teacherName: lesson.teacherName,
+      state: status?.state ?? null,
+      carriedFrom: status?.carriedFrom ?? null,
+      byManager: status?.byManager ?? false,
+    });
+  }
+  return slots;
+}
+
+const dailySchema = {
+  querystring: { type: 'object', required: ['date'], properties: { date: dateKey } },
+} as const;
+
+const sheetSchema = {
+  params: idParams('id'),
+  querystring: {
+    type: 'object',
+    required: ['period'],
+    properties: {
+      period: { type: 'string', pattern: '^(0?[1-9]|10)$' },
+      part: { type: 'string', pattern: '^(0?[0-2])?$' },
+      date: dateKey,
+    },
+  },
+} as const;
+
+/** One student's status per entry; at least one (an empty list would erase the lesson's record). */
+const submitSchema = {
+  params: idParams('id'),
+  body: {
+    type: 'object',
+    required: ['period', 'records'],
+    properties: {
+      date: dateKey,
+      period: bodyPeriod,
+      part: bodyPart,
+      records: {
+        type: 'array',
+        minItems: 1,
+        maxItems: MAX_RECORDS,
+        items: {
+          type: 'object',
+          required: ['studentId', 'status'],
+          properties: { studentId: safeInteger, status: { enum: attendanceStatuses } },
+        },
+      },
+    },
+  },
+} as const;
+
+interface SubmitBody {
+  date?: string;
+  period: number;
+  part?: number | null;
+  records: Array<{ studentId: number; status: AttendanceStatus }>;
+}
+
+/** The manager's daily report, and the manager's own sheet of any lesson of today. */
+export const adminDailyRoutes: FastifyPluginAsync = async (app) => {
+  const { sql, db, clock } = app.ctx;
+
+  app.get<{ Querystring: { date: string } }>(
+    '/admin/reports/daily',
+    { schema: dailySchema },
+    async (request): Promise<DailyReportReply> => {
+      requireManager(request);
+      const { date } = request.query;
+      const moment = schoolMoment(clock);
+      const bell = await readBell(sql);
+      const classes = await dailyClasses(sql);
+      const sessions = await sessionsOn(sql, date);
+      return {
+        date,
+        today: moment.today,
+        bell: bell.map((p) => ({ start: p.start, end: p.end })),
+        openPeriod: openPeriodNow(bell, moment),
+        classes,
+        sessions: await dailySessions(sql, date, sessions, classes),
+        slots: (await hasTimetable(sql)) ? await dailySlots(sql, date, bell, sessions, moment) : [],
+      };
+    },
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { period: string; part?: string; date?: string } }>(
+    '/admin/assignments/:id/attendance',
+    { schema: sheetSchema },
+    async (request): Promise<ManagerSheetReply> => {
+      requireManager(request);
+      const moment = schoolMoment(clock);
+      const lesson = {
+        date: request.query.date,
+        period: Number(request.query.period),
+        part: Number(request.query.part || 0),
+      };
+      const { key } = await managerLesson(sql, pathId(request.params.id), lesson, moment);
+      const sheet = await lessonSheet(sql, key, moment.today);
+      return { date: moment.today, carried: sheet.carried, students: sheet.students };
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: SubmitBody }>(
+    '/admin/assignments/:id/attendance',
+    { schema: submitSchema },
+    async (request): Promise<AttendanceSubmitReply> => {
+      const manager = requireManager(request);
+      const { period, records } = request.body;
+      const part = request.body.part ?? 0;
+      const seen = new Set<number>();
+      for (const { studentId } of records) {
+        if (seen.has(studentId)) throw badRequest();
+        seen.add(studentId);
+      }
+      const moment = schoolMoment(clock);
+      const date = moment.today;
+      const { assignment } = await managerLesson(
+        sql,
+        pathId(request.params.id),
+        { date: request.body.date, period, part },
+        moment,
+      );
+      // A student who left the class since the sheet was loaded is skipped; the rest is stored.
+      const students = new Set((await classStudents(sql, assignment.classId)).map((student) => student.id));
+      const classRecords = records
+        .filter((record) => students.has(record.studentId))
+        .map(({ studentId, status }) => ({ studentId, status }));
+      if (classRecords.length === 0) {
+        const own = ownSession(
+          { assignmentId: assignment.id, period, part },
+          await sessionsOfClassOn(sql, date, assignment.classId),
+        );
+        return { date, period, part, recordedAt: own?.recordedAt ?? null, updatedAt: own?.updatedAt ?? null };
+      }
+      const saved = await saveLessonRecord(sql, clock, {
+        assignmentId: assignment.id,
+        date,
+        period,
+        part,
+        records: classRecords,
+        userId: manager.id,
+        byManager: true,
+      });
+      await cancelNoticesAfterRecord(db, clock, date, classRecords);
+      return { date, period, part, recordedAt: saved.recordedAt, updatedAt: saved.updatedAt };
+    },
+  );
+};
