@@ -125,12 +125,9 @@ function AbsenceList({
         </div>
       </PullToRefresh>
       {buttonLabel === null ? null : (
-        <BusyButton
-          className="absences-tab__send"
-          label={buttonLabel}
-          busy={sending}
-          onPressed={() => void _send()}
-        />
+        <div className="absences-tab__send">
+          <BusyButton label={buttonLabel} busy={sending} onPressed={() => void _send()} />
+        </div>
       )}
     </div>
   );
