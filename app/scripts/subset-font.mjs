@@ -84,15 +84,14 @@ function walk(dir, found = []) {
   for (const entry of readdirSync(dir)) {
     const path = join(dir, entry);
     if (statSync(path).isDirectory()) walk(path, found);
-    else if (['.ts', '.tsx', '.css', '.html'].includes(extname(path)) && !/\.test\.tsx?$/.test(entry)) {
-      // Tests are left out: their data (emoji in a message-length case) is never drawn by the app.
-      found.push(path);
-    }
+    // Tests hold made-up input (emoji, broken text) that no screen shows.
+    else if (/\.test\.tsx?$/.test(entry)) continue;
+    else if (['.ts', '.tsx', '.css', '.html'].includes(extname(path))) found.push(path);
   }
   return found;
 }
 
-/** Every character beyond ASCII that the app's sources (not their tests) contain. */
+/** Every character outside ASCII control codes that the app's sources contain. */
 export function sourceCharacters() {
   const files = [
     ...walk(join(appDir, 'src')),
