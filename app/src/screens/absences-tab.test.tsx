@@ -48,6 +48,13 @@ function renderTab(fake: FakeService) {
 }
 
 const box = (name: string) => screen.getByRole('checkbox', { name });
+/** Presses the send button and confirms the question of a send the credit covers. */
+async function sendAndConfirm() {
+  fireEvent.click(sendButton());
+  const dialog = await screen.findByRole('dialog', { name: 'ارسال پیامک؟' });
+  fireEvent.click(within(dialog).getByRole('button', { name: 'ارسال' }));
+}
+
 const sendButton = () => screen.getByRole('button', { name: /^ارسال (دوباره )?به / });
 
 beforeEach(() => {
@@ -207,12 +214,7 @@ describe('sending', () => {
     ]);
     const { onChanged } = renderTab(fake);
     fireEvent.click(await screen.findByRole('checkbox', { name: 'علی رضایی' }));
-    fireEvent.click(sendButton());
-    fireEvent.click(
-      within(await screen.findByRole('dialog', { name: 'ارسال پیامک؟' })).getByRole('button', {
-        name: 'ارسال',
-      }),
-    );
+    await sendAndConfirm();
     await waitFor(() => expect(onChanged).toHaveBeenCalled());
     expect(fake.sent('POST', '/admin/absences/send')[0]?.body).toEqual({
       date: '2026-12-19',
@@ -251,12 +253,7 @@ describe('failures', () => {
     ]).on('POST', '/admin/absences/send', 'network');
     const { onChanged } = renderTab(fake);
     fireEvent.click(await screen.findByRole('checkbox', { name: 'سارا محمدی' }));
-    fireEvent.click(sendButton());
-    fireEvent.click(
-      within(await screen.findByRole('dialog', { name: 'ارسال پیامک؟' })).getByRole('button', {
-        name: 'ارسال',
-      }),
-    );
+    await sendAndConfirm();
     await waitFor(() => expect(showNotice).toHaveBeenCalledWith(NETWORK_SENTENCE, { ok: false }));
     expect(fake.sent('GET', '/admin/absences')).toHaveLength(1);
     expect(onChanged).not.toHaveBeenCalled();

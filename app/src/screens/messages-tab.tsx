@@ -39,6 +39,7 @@ import {
 import { SoftCard } from '../theme/soft-card.tsx';
 import { TextAreaField, TextField } from '../theme/text-field.tsx';
 import { SmsOffCard } from './sms-off-card.tsx';
+import './choice-chips.css';
 import './teacher-shell/teacher-shell.css';
 import './absences-tab.css';
 import './messages-tab.css';
@@ -177,7 +178,7 @@ export function MessagesTab({ api, sms }: MessagesTabProps) {
               <button
                 key={item.audience}
                 type="button"
-                className="messages-tab__chip"
+                className="chip messages-tab__chip"
                 aria-pressed={audience === item.audience}
                 onClick={() => _chip(item.audience)}
               >
