@@ -5,6 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.ts';
+import { tableRows } from './helpers.ts';
 import { buildSchool, record, SATURDAY, type School, sheetBody } from './teacher-fixture.ts';
 
 type Method = 'GET' | 'PUT';
@@ -26,18 +27,8 @@ afterAll(async () => {
   await school.service.close();
 });
 
-function dump(db: Db): Record<string, unknown[]> {
-  const tables = db
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)
-    .pluck()
-    .all() as string[];
-  // Signing in touches the token rows; they are not what these requests may change.
-  return Object.fromEntries(
-    tables
-      .filter((table) => table !== 'auth_tokens')
-      .map((table) => [table, db.prepare(`SELECT * FROM "${table}"`).all()]),
-  );
-}
+/** Signing in touches the token rows; they are not what these requests may change. */
+const dump = (db: Db) => tableRows(db, ['auth_tokens']);
 
 const sheet = (s: School) => `/admin/assignments/${s.assignments.aMath}/attendance`;
 /** A good body of the manager's sheet: no date (the lesson is today's). */

@@ -138,3 +138,16 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     },
   };
 }
+
+/** Every table's rows but the named ones, to tell whether a request changed anything. */
+export function tableRows(db: Db, except: readonly string[] = []): Record<string, unknown[]> {
+  const tables = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)
+    .pluck()
+    .all() as string[];
+  return Object.fromEntries(
+    tables
+      .filter((table) => !except.includes(table))
+      .map((table) => [table, db.prepare(`SELECT * FROM "${table}"`).all()]),
+  );
+}

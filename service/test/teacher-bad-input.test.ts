@@ -8,7 +8,7 @@ import { PasswordHasher } from '../src/auth/password.ts';
 import { insertUser, revokeTokens } from '../src/auth/users.ts';
 import type { Db } from '../src/db/database.ts';
 import { all, one, run } from '../src/db/sql.ts';
-import { MANAGER, TEST_SCRYPT } from './helpers.ts';
+import { MANAGER, TEST_SCRYPT, tableRows } from './helpers.ts';
 import { buildSchool, PASSWORD, SATURDAY, type School } from './teacher-fixture.ts';
 
 type Method = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE';
@@ -96,18 +96,7 @@ afterAll(async () => {
   await school.service.close();
 });
 
-/** Every table's rows, to tell whether a request changed anything. */
-function dump(db: Db, except: readonly string[] = []): Record<string, unknown[]> {
-  const tables = db
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)
-    .pluck()
-    .all() as string[];
-  return Object.fromEntries(
-    tables
-      .filter((table) => !except.includes(table))
-      .map((table) => [table, db.prepare(`SELECT * FROM "${table}"`).all()]),
-  );
-}
+const dump = tableRows;
 
 /** `{name}` in a text → the school's id of that name. */
 function fill(text: string): string {

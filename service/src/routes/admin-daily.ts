@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import {
   type AttendanceStatus,
   type AttendanceSubmitReply,
-  attendanceStatuses,
   compareClasses,
   compareFa,
   type DailyClassReply,
@@ -12,30 +11,24 @@ import {
   type TimetableSlotReply,
 } from 'halvek-shared';
 import { type AssignmentRow, activeAssignment, schoolAssignments } from '../db/assignments.ts';
-import { type SessionRow, sessionMarksOn, sessionsOfClassOn, sessionsOn } from '../db/attendance.ts';
+import { type SessionRow, sessionMarksOn, sessionsOn } from '../db/attendance.ts';
 import { type BellPeriodRow, readBell } from '../db/bell.ts';
 import { activeClasses, type ClassRow } from '../db/classes.ts';
 import type { Sql } from '../db/store.ts';
-import { classStudents } from '../db/students.ts';
 import { hasTimetable, lessonAt, lessonsOn, type TimetableLesson } from '../db/timetable.ts';
-import { badRequest, conflict, notFound, requireManager } from '../http.ts';
+import { conflict, notFound, requireManager } from '../http.ts';
 import {
   type LessonKey,
   lessonSheet,
   lessonStatus,
   lessonWindow,
   openPeriodNow,
-  ownSession,
   type SchoolMoment,
-  saveLessonRecord,
   schoolMoment,
 } from '../lesson-day.ts';
 import { schoolDayOf, tehranClock } from '../school-time.ts';
-import { cancelNoticesAfterRecord } from '../sms/notices.ts';
-import { bodyPart, bodyPeriod, dateKey, idParams, pathId, safeInteger } from './schemas.ts';
-
-/** More records than any class holds: a body this long is not a lesson's sheet. */
-const MAX_RECORDS = 1000;
+import { recordsSchema, refuseRepeatedStudents, storeSheet } from './lesson-record.ts';
+import { bodyPart, bodyPeriod, dateKey, idParams, pathId } from './schemas.ts';
 
 const periodClosed = () => conflict('period_closed');
 
@@ -196,7 +189,7 @@ const sheetSchema = {
   },
 } as const;
 
-/** One student's status per entry; at least one (an empty list would erase the lesson's record). */
+/** The lesson and its students' statuses. */
 const submitSchema = {
   params: idParams('id'),
   body: {
@@ -206,16 +199,7 @@ const submitSchema = {
       date: dateKey,
       period: bodyPeriod,
       part: bodyPart,
-      records: {
-        type: 'array',
-        minItems: 1,
-        maxItems: MAX_RECORDS,
-        items: {
-          type: 'object',
-          required: ['studentId', 'status'],
-          properties: { studentId: safeInteger, status: { enum: attendanceStatuses } },
-        },
-      },
+      records: recordsSchema,
     },
   },
 } as const;
@@ -229,7 +213,7 @@ interface SubmitBody {
 
 /** The manager's daily report, and the manager's own sheet of any lesson of today. */
 export const adminDailyRoutes: FastifyPluginAsync = async (app) => {
-  const { sql, db, clock } = app.ctx;
+  const { sql, clock } = app.ctx;
 
   app.get<{ Querystring: { date: string } }>(
     '/admin/reports/daily',
@@ -277,11 +261,7 @@ export const adminDailyRoutes: FastifyPluginAsync = async (app) => {
       const manager = requireManager(request);
       const { period, records } = request.body;
       const part = request.body.part ?? 0;
-      const seen = new Set<number>();
-      for (const { studentId } of records) {
-        if (seen.has(studentId)) throw badRequest();
-        seen.add(studentId);
-      }
+      refuseRepeatedStudents(records);
       const moment = schoolMoment(clock);
       const date = moment.today;
       const { assignment } = await managerLesson(
@@ -290,29 +270,15 @@ export const adminDailyRoutes: FastifyPluginAsync = async (app) => {
         { date: request.body.date, period, part },
         moment,
       );
-      // A student who left the class since the sheet was loaded is skipped; the rest is stored.
-      const students = new Set((await classStudents(sql, assignment.classId)).map((student) => student.id));
-      const classRecords = records
-        .filter((record) => students.has(record.studentId))
-        .map(({ studentId, status }) => ({ studentId, status }));
-      if (classRecords.length === 0) {
-        const own = ownSession(
-          { assignmentId: assignment.id, period, part },
-          await sessionsOfClassOn(sql, date, assignment.classId),
-        );
-        return { date, period, part, recordedAt: own?.recordedAt ?? null, updatedAt: own?.updatedAt ?? null };
-      }
-      const saved = await saveLessonRecord(sql, clock, {
-        assignmentId: assignment.id,
+      return storeSheet(app.ctx, {
+        assignment,
         date,
         period,
         part,
-        records: classRecords,
+        records,
         userId: manager.id,
         byManager: true,
       });
-      await cancelNoticesAfterRecord(db, clock, date, classRecords);
-      return { date, period, part, recordedAt: saved.recordedAt, updatedAt: saved.updatedAt };
     },
   );
 };

@@ -1,33 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
-import {
-  type AttendanceStatus,
-  type AttendanceSubmitReply,
-  attendanceStatuses,
-  type SheetReply,
-} from 'halvek-shared';
-import { sessionsOfClassOn } from '../db/attendance.ts';
+import type { AttendanceStatus, AttendanceSubmitReply, SheetReply } from 'halvek-shared';
 import { readBell } from '../db/bell.ts';
 import type { Sql } from '../db/store.ts';
-import { classStudents } from '../db/students.ts';
 import { hasTimetable, lessonAt } from '../db/timetable.ts';
-import { badRequest, conflict, forbidden, requireTeacher } from '../http.ts';
+import { conflict, forbidden, requireTeacher } from '../http.ts';
 import {
   type LessonKey,
   lessonSheet,
   lessonWindow,
-  ownSession,
   type SchoolMoment,
-  saveLessonRecord,
   schoolMoment,
   windowOpen,
 } from '../lesson-day.ts';
 import { schoolDayOf } from '../school-time.ts';
-import { cancelNoticesAfterRecord } from '../sms/notices.ts';
-import { bodyPart, bodyPeriod, dateKey, idParams, lessonQuery, pathId, safeInteger } from './schemas.ts';
+import { recordsSchema, refuseRepeatedStudents, storeSheet } from './lesson-record.ts';
+import { bodyPart, bodyPeriod, dateKey, idParams, lessonQuery, pathId } from './schemas.ts';
 import { type AssignmentRow, attendanceAssignment } from './teacher-access.ts';
-
-/** More records than any class holds: a body this long is not a lesson's sheet. */
-const MAX_RECORDS = 1000;
 
 const periodClosed = () => conflict('period_closed');
 
@@ -73,7 +61,7 @@ async function checkOpen(
 
 const sheetSchema = { params: idParams('id'), querystring: lessonQuery } as const;
 
-/** One student's status per entry; at least one (an empty list would erase the lesson's record). */
+/** The lesson and its students' statuses. */
 const submitSchema = {
   params: idParams('id'),
   body: {
@@ -83,16 +71,7 @@ const submitSchema = {
       date: dateKey,
       period: bodyPeriod,
       part: bodyPart,
-      records: {
-        type: 'array',
-        minItems: 1,
-        maxItems: MAX_RECORDS,
-        items: {
-          type: 'object',
-          required: ['studentId', 'status'],
-          properties: { studentId: safeInteger, status: { enum: attendanceStatuses } },
-        },
-      },
+      records: recordsSchema,
     },
   },
 } as const;
@@ -106,7 +85,7 @@ interface SubmitBody {
 
 /** A lesson's attendance sheet, and its recording. */
 export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
-  const { sql, db, clock } = app.ctx;
+  const { sql, clock } = app.ctx;
 
   app.get<{ Params: { id: string }; Querystring: { date: string; period: string; part?: string } }>(
     '/teacher/assignments/:id/attendance',
@@ -144,11 +123,7 @@ export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
       const teacher = requireTeacher(request);
       const { date, period, records } = request.body;
       const part = request.body.part ?? 0;
-      const seen = new Set<number>();
-      for (const { studentId } of records) {
-        if (seen.has(studentId)) throw badRequest();
-        seen.add(studentId);
-      }
+      refuseRepeatedStudents(records);
 
       const assignment = await attendanceAssignment(sql, pathId(request.params.id), teacher.id, {
         date,
@@ -156,32 +131,15 @@ export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
         part,
       });
       await checkOpen(sql, assignment, teacher.id, { date, period, part }, schoolMoment(clock));
-      // A student moved to another class or archived since the sheet was loaded is skipped, so the
-      // rest of the class is still stored; a replay of an older sheet is accepted the same way.
-      const students = new Set((await classStudents(sql, assignment.classId)).map((student) => student.id));
-      const classRecords = records
-        .filter((record) => students.has(record.studentId))
-        .map(({ studentId, status }) => ({ studentId, status }));
-      if (classRecords.length === 0) {
-        // Nothing of the class is left: saving would replace the lesson's record with an empty one.
-        const own = ownSession(
-          { assignmentId: assignment.id, period, part },
-          await sessionsOfClassOn(sql, date, assignment.classId),
-        );
-        return { date, period, part, recordedAt: own?.recordedAt ?? null, updatedAt: own?.updatedAt ?? null };
-      }
-
-      const saved = await saveLessonRecord(sql, clock, {
-        assignmentId: assignment.id,
+      return storeSheet(app.ctx, {
+        assignment,
         date,
         period,
         part,
-        records: classRecords,
+        records,
         userId: teacher.id,
         byManager: false,
       });
-      await cancelNoticesAfterRecord(db, clock, date, classRecords);
-      return { date, period, part, recordedAt: saved.recordedAt, updatedAt: saved.updatedAt };
     },
   );
 };
