@@ -6,7 +6,7 @@ import { setClockOffsetForTests } from '../clock.ts';
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
 import type { JsonObject } from '../data/api-client.ts';
-import { slotJson } from '../data/daily-report.test-support.ts';
+import { sessionJson as recordedJson, slotJson } from '../data/daily-report.test-support.ts';
 import { DailyOverview } from '../data/daily-report.ts';
 import { dayLabel } from '../models/daily-report.ts';
 import { attendanceTexts } from './attendance-screen.tsx';
@@ -46,22 +46,9 @@ const ninthB = {
   ],
 };
 
+/** Class 1's lesson in period 1, with two absent and one late. */
 function sessionJson(extra: JsonObject = {}): JsonObject {
-  return {
-    classId: 1,
-    assignmentId: 11,
-    part: 0,
-    period: 1,
-    className: 'هفتم الف',
-    subject: 'ریاضی',
-    teacherName: 'خانم رضایی',
-    recordedAt: '08:05',
-    updatedAt: '08:05',
-    present: 20,
-    absent: ['علی رضایی', 'سارا کاظمی'],
-    late: ['مینا احمدی'],
-    ...extra,
-  };
+  return recordedJson({ absent: ['علی رضایی', 'سارا کاظمی'], late: ['مینا احمدی'], ...extra });
 }
 
 /** A day without a timetable: both classes listed, class 1 recorded in period 1. */
