@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { run } from '../src/db/sql.ts';
+import { sqliteStore } from '../src/db/sqlite-store.ts';
 import { demoSettings } from '../src/demo/settings.ts';
 import { disabledGateway, type OutgoingSms, type SmsGateway, simulatedGateway } from '../src/sms/index.ts';
 import { SmsWorker } from '../src/sms/worker.ts';
@@ -390,7 +391,7 @@ describe('a restart', () => {
     };
     // Only the time limit fires, at once.
     const worker = new SmsWorker({
-      db: s.db,
+      sql: sqliteStore(s.db),
       clock: s.clock,
       gateway: hanging,
       waker: (fire, ms) => {

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { freeTextProblem, gradeNames } from 'halvek-shared';
-import type { Db } from '../db/database.ts';
 import {
   type Audience,
   audienceStudents,
@@ -11,6 +10,7 @@ import {
   messageHistory,
   queueMessage,
 } from '../db/messages.ts';
+import type { Sql } from '../db/store.ts';
 import {
   badRequest,
   bodyObject,
@@ -32,7 +32,7 @@ const HISTORY_LIMIT = 200;
 const invalid = () => badRequest('invalid_message');
 
 /** The audience of a request: a known kind naming classes and students that exist. */
-async function readTarget(db: Db, raw: unknown): Promise<Audience> {
+async function readTarget(sql: Sql, raw: unknown): Promise<Audience> {
   if (!isObject(raw)) throw invalid();
   switch (raw.type) {
     case 'all':
@@ -44,13 +44,13 @@ async function readTarget(db: Db, raw: unknown): Promise<Audience> {
     case 'class': {
       const classId = raw.classId;
       if (typeof classId !== 'number' || !Number.isSafeInteger(classId) || classId < 1) throw invalid();
-      if (!(await classExists(db, classId))) throw notFound();
+      if (!(await classExists(sql, classId))) throw notFound();
       return { type: 'class', classId };
     }
     case 'students': {
       if (!Array.isArray(raw.studentIds) || raw.studentIds.length === 0) throw invalid();
       const studentIds = readIds(raw.studentIds, 'invalid_message');
-      if ((await countStudents(db, studentIds)) !== studentIds.length) throw notFound();
+      if ((await countStudents(sql, studentIds)) !== studentIds.length) throw notFound();
       return { type: 'students', studentIds };
     }
     default:
@@ -73,8 +73,8 @@ interface Composed {
 }
 
 /** Reads and checks a message request and resolves its audience into parent numbers. */
-async function compose(db: Db, body: JsonObject): Promise<Composed> {
-  const target = await readTarget(db, body.target);
+async function compose(sql: Sql, body: JsonObject): Promise<Composed> {
+  const target = await readTarget(sql, body.target);
   const rawTitle = body.title ?? '';
   if (typeof rawTitle !== 'string' || rawTitle.length > MAX_TITLE_LENGTH) throw invalid();
   const title = rawTitle.trim();
@@ -83,18 +83,18 @@ async function compose(db: Db, body: JsonObject): Promise<Composed> {
   if (typeof body.text !== 'string' || body.text.length > MAX_MESSAGE_LENGTH) throw invalid();
   const text = body.text.trim();
   if (text === '' || !readable(text)) throw invalid();
-  const numbers = distinctNumbers(await audienceStudents(db, target));
+  const numbers = distinctNumbers(await audienceStudents(sql, target));
   return { target, title: title === '' ? null : title, text, numbers, segments: smsSegments(text) };
 }
 
 /** Parent messages: preview, send, history and deletion. */
 export const adminMessageRoutes: FastifyPluginAsync = async (app) => {
   const context = app.ctx;
-  const { db, clock } = context;
+  const { sql, clock } = context;
 
   app.get('/admin/messages', async (request) => {
     requireManager(request);
-    const batches = await messageHistory(db, HISTORY_LIMIT);
+    const batches = await messageHistory(sql, HISTORY_LIMIT);
     return {
       batches: batches.map((batch) => ({
         batchId: String(batch.id),
@@ -110,7 +110,7 @@ export const adminMessageRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/admin/messages/preview', async (request) => {
     requireManager(request);
-    const message = await compose(db, bodyObject(request, 'invalid_message'));
+    const message = await compose(sql, bodyObject(request, 'invalid_message'));
     return {
       recipients: message.numbers.length,
       segments: message.segments,
@@ -121,9 +121,13 @@ export const adminMessageRoutes: FastifyPluginAsync = async (app) => {
   app.post('/admin/messages', async (request) => {
     const manager = requireManager(request);
     await requireSmsReady(context);
-    const message = await compose(db, bodyObject(request, 'invalid_message'));
+    const message = await compose(sql, bodyObject(request, 'invalid_message'));
     if (message.numbers.length === 0) throw conflict('no_recipients');
-    const result = await queueMessage(db, { ...message, userId: manager.id, now: clock.now().toISOString() });
+    const result = await queueMessage(sql, {
+      ...message,
+      userId: manager.id,
+      now: clock.now().toISOString(),
+    });
     if (result.queued > 0) smsWorkerFor(context).kick();
     return {
       batchId: String(result.batchId),
@@ -136,7 +140,7 @@ export const adminMessageRoutes: FastifyPluginAsync = async (app) => {
   app.delete('/admin/messages/:batchId', async (request) => {
     requireManager(request);
     const batchId = idParam(request, 'batchId');
-    if (!(await deleteMessage(db, batchId, clock.now().toISOString()))) throw notFound();
+    if (!(await deleteMessage(sql, batchId, clock.now().toISOString()))) throw notFound();
     return { batchId: String(batchId), deleted: true };
   });
 };

@@ -30,7 +30,7 @@ export const MAX_IDS = 5000;
 
 /** Whether messages can be sent now: a gateway is set up and the school's messaging is on. */
 export async function smsReady(context: ServiceContext): Promise<boolean> {
-  return context.gateway.ready && (await smsAccount(context.db)).enabled;
+  return context.gateway.ready && (await smsAccount(context.sql)).enabled;
 }
 
 export async function requireSmsReady(context: ServiceContext): Promise<void> {
@@ -64,7 +64,7 @@ function noticeJson(notice: NoticeState | null): { smsStatus: string | null; sms
  */
 export const adminSmsRoutes: FastifyPluginAsync = async (app) => {
   const context = app.ctx;
-  const { db, clock } = context;
+  const { sql, clock } = context;
   const today = () => tehranDateKey(clock.now());
 
   app.addHook('onReady', async () => {
@@ -76,11 +76,11 @@ export const adminSmsRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/admin/sms/status', async (request) => {
     requireManager(request);
-    const account = await smsAccount(db);
+    const account = await smsAccount(sql);
     return {
       ready: await smsReady(context),
       credit: account.credit,
-      pendingAbsences: await pendingAbsences(db, today()),
+      pendingAbsences: await pendingAbsences(sql, today()),
       maxMessageLength: MAX_MESSAGE_LENGTH,
       titleRequired: false,
       provider: context.gateway.name,
@@ -90,7 +90,7 @@ export const adminSmsRoutes: FastifyPluginAsync = async (app) => {
   app.get('/admin/absences', async (request) => {
     requireManager(request);
     const date = today();
-    const students = await absentStudentsOn(db, date);
+    const students = await absentStudentsOn(sql, date);
     return {
       date,
       students: students.map((student) => ({
@@ -110,10 +110,10 @@ export const adminSmsRoutes: FastifyPluginAsync = async (app) => {
     // Only today's absences are sent: a list loaded on another day is out of date.
     if (!isDateKey(date) || date !== today()) throw badRequest();
     const studentIds = readIds(arrayField(body, 'studentIds'), 'invalid_request');
-    if ((await countStudents(db, studentIds)) !== studentIds.length) throw notFound();
+    if ((await countStudents(sql, studentIds)) !== studentIds.length) throw notFound();
     await requireSmsReady(context);
-    const schoolName = await setting(db, 'school_name');
-    const result = await approveAbsences(db, {
+    const schoolName = await setting(sql, 'school_name');
+    const result = await approveAbsences(sql, {
       date,
       studentIds,
       userId: manager.id,
