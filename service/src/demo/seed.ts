@@ -6,13 +6,7 @@ import { insertBellPeriod } from '../db/bell.ts';
 import { countClasses, insertClass } from '../db/classes.ts';
 import { insertGradeItem, putScore } from '../db/grades.ts';
 import { insertMark } from '../db/marks.ts';
-import {
-  failAbsenceNotice,
-  insertAbsenceNotice,
-  insertBatch,
-  insertMessageCopy,
-  insertSmsAccount,
-} from '../db/messages.ts';
+import { failAbsenceNotice, insertAbsenceNotice, insertBatch, insertSmsAccount } from '../db/messages.ts';
 import { insertSetting } from '../db/settings.ts';
 import type { Sql } from '../db/store.ts';
 import { insertStudent } from '../db/students.ts';
@@ -22,7 +16,7 @@ import { countUsers, insertUser } from '../db/users.ts';
 import { lessonWindow } from '../lesson-day.ts';
 import { addDays, schoolDayOf, tehranClock, tehranDateKey, tehranInstant } from '../school-time.ts';
 import { isUnreachableNumber } from '../sms/simulated.ts';
-import { absenceNoticeText, smsSegments } from '../sms/texts.ts';
+import { absenceNoticeText } from '../sms/texts.ts';
 import {
   bell,
   familyNames,
@@ -37,7 +31,7 @@ import {
   teachers,
 } from './names.ts';
 import { Prng } from './prng.ts';
-import { messageHistory } from './seed-messages.ts';
+import { messageHistory, pastCopy } from './seed-messages.ts';
 import { demoSettings } from './settings.ts';
 
 export interface SeedOptions {
@@ -482,35 +476,6 @@ const credit: SeedStep = {
   },
 };
 
-/** One copy of a message to a parent number, delivered unless the number is unreachable; true when it failed. */
-async function sentCopy(
-  tx: Sql,
-  copy: {
-    batchId: number;
-    noticeId: number | null;
-    studentId: number;
-    mobile: string;
-    text: string;
-    at: Date;
-  },
-): Promise<boolean> {
-  const failed = isUnreachableNumber(copy.mobile);
-  await insertMessageCopy(tx, {
-    batchId: copy.batchId,
-    noticeId: copy.noticeId,
-    studentId: copy.studentId,
-    mobile: copy.mobile,
-    text: copy.text,
-    segments: smsSegments(copy.text),
-    status: failed ? 'failed' : 'delivered',
-    reason: failed ? 'number' : null,
-    createdAt: copy.at.toISOString(),
-    sentAt: copy.at.toISOString(),
-    updatedAt: new Date(copy.at.getTime() + 5000).toISOString(),
-  });
-  return failed;
-}
-
 /** A message to one class's parents, and the absence notices of the last school day. */
 const messages: SeedStep = {
   name: 'messages',
@@ -529,7 +494,7 @@ const messages: SeedStep = {
       });
       for (const student of school.studentsOf.get(target.id)!) {
         for (const mobile of student.mobiles) {
-          await sentCopy(tx, {
+          await pastCopy(tx, {
             batchId,
             noticeId: null,
             studentId: student.id,
@@ -565,7 +530,9 @@ const messages: SeedStep = {
       });
       const failures: boolean[] = [];
       for (const mobile of student.mobiles) {
-        failures.push(await sentCopy(tx, { batchId, noticeId, studentId: student.id, mobile, text, at }));
+        failures.push(
+          (await pastCopy(tx, { batchId, noticeId, studentId: student.id, mobile, text, at })) === 'failed',
+        );
       }
       if (failures.every(Boolean)) await failAbsenceNotice(tx, noticeId, 'number');
     }
