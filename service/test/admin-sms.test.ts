@@ -298,6 +298,25 @@ describe('absence notices', () => {
     ]);
     expect(credit(refusing.db)).toBe(10);
   });
+
+  it('shows a refusal for another reason as failed without a stated reason, offered again', async () => {
+    const s = await school({
+      credit: 10,
+      gateway: (clock) => ({
+        ...simulatedGateway({ clock, name: 'x' }),
+        submit: async () => ({ kind: 'rejected', reason: 'other' }),
+      }),
+    });
+    await morning(s);
+    await approve(s, [s.ids.ahmadi]);
+    await s.drain();
+    expect(copies(s.db)).toEqual([{ mobile: MOBILES.ahmadi, status: 'failed', reason: 'other', cost: 0 }]);
+    expect((await absences(s)).students.find((st) => st.studentId === s.ids.ahmadi)).toMatchObject({
+      smsStatus: 'failed',
+      smsReason: null,
+    });
+    expect((await s.call('GET', '/admin/sms/status')).body).toMatchObject({ pendingAbsences: 3 });
+  });
 });
 
 describe('a restart', () => {
@@ -554,6 +573,11 @@ describe('messaging switched off', () => {
     expect(status.body).toMatchObject({ ready: false, provider: 'کاوه‌نگار' });
     expect(await approve(s, [s.ids.ahmadi])).toEqual({ status: 409, body: { error: 'sms_not_configured' } });
     expect(await s.call('POST', '/admin/messages', { target, title: '', text: 'سلام' })).toEqual({
+      status: 409,
+      body: { error: 'sms_not_configured' },
+    });
+    // Said before the message is read: a faulty one gets the same answer.
+    expect(await s.call('POST', '/admin/messages', { target: 'all', text: 5 })).toEqual({
       status: 409,
       body: { error: 'sms_not_configured' },
     });
