@@ -45,6 +45,14 @@ function recording(
   };
 }
 
+/** A simulated gateway that refuses every copy at once, for `reason`. */
+function refusingAll(reason: 'number' | 'other'): SmsSchoolOptions['gateway'] {
+  return (clock) => ({
+    ...simulatedGateway({ clock, name: 'x' }),
+    submit: async () => ({ kind: 'rejected', reason }),
+  });
+}
+
 /** Period 1: Tehrani and Ahmadi absent, Bahrami late; class B: Amini absent. */
 async function morning(s: SmsSchool): Promise<void> {
   await s.record(s.ids.aMath, 1, [
@@ -285,10 +293,7 @@ describe('absence notices', () => {
 
     const refusing = await school({
       credit: 10,
-      gateway: (clock) => ({
-        ...simulatedGateway({ clock, name: 'x' }),
-        submit: async () => ({ kind: 'rejected', reason: 'number' }),
-      }),
+      gateway: refusingAll('number'),
     });
     await morning(refusing);
     await approve(refusing, [refusing.ids.ahmadi]);
@@ -302,10 +307,7 @@ describe('absence notices', () => {
   it('shows a refusal for another reason as failed without a stated reason, offered again', async () => {
     const s = await school({
       credit: 10,
-      gateway: (clock) => ({
-        ...simulatedGateway({ clock, name: 'x' }),
-        submit: async () => ({ kind: 'rejected', reason: 'other' }),
-      }),
+      gateway: refusingAll('other'),
     });
     await morning(s);
     await approve(s, [s.ids.ahmadi]);

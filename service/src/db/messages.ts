@@ -235,15 +235,13 @@ async function refreshNotice(sql: Sql, noticeId: number, now: string): Promise<v
   );
 }
 
+/** Which message a copy is of, for whom and to which number, with its text. */
+export type CopyOf = Pick<NewMessageCopy, 'batchId' | 'noticeId' | 'studentId' | 'mobile' | 'text'>;
+
 /** A new copy for the send worker; a queued one reserves its segment count of the credit (the caller takes it off). */
 function queueCopy(
   sql: Sql,
-  copy: {
-    batchId: number;
-    noticeId: number | null;
-    studentId: number;
-    mobile: string;
-    text: string;
+  copy: CopyOf & {
     segments: number;
     status: 'queued' | 'failed';
     reason: FailReason | null;
@@ -296,14 +294,7 @@ export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promi
       (student) => statuses.get(student.studentId) === 'absent',
     );
     if (students.length === 0) return { queued: 0 };
-    const batchId = await insertBatch(tx, {
-      kind: 'absence',
-      title: null,
-      text: `غیبت ${date}`,
-      target: null,
-      createdBy: request.userId,
-      createdAt: now,
-    });
+    const batchId = await insertAbsenceBatch(tx, date, request.userId, now);
     let credit = await creditNow(tx);
     let outOfCredit = false;
     let queued = 0;
@@ -736,6 +727,23 @@ export interface NewMessageCopy {
   createdAt: string;
   sentAt: string | null;
   updatedAt: string;
+}
+
+/** The batch of a day's absence notices, approved by `userId` at `createdAt`. */
+export function insertAbsenceBatch(
+  sql: Sql,
+  date: string,
+  userId: number,
+  createdAt: string,
+): Promise<number> {
+  return insertBatch(sql, {
+    kind: 'absence',
+    title: null,
+    text: `غیبت ${date}`,
+    target: null,
+    createdBy: userId,
+    createdAt,
+  });
 }
 
 export async function insertMessageCopy(sql: Sql, copy: NewMessageCopy): Promise<number> {

@@ -7,6 +7,7 @@
 import {
   type Audience,
   audienceStudents,
+  type CopyOf,
   distinctNumbers,
   insertBatch,
   insertMessageCopy,
@@ -44,15 +45,7 @@ const messages = [
  */
 export async function pastCopy(
   tx: Sql,
-  copy: {
-    batchId: number;
-    noticeId: number | null;
-    studentId: number;
-    mobile: string;
-    text: string;
-    at: Date;
-    uncertain?: boolean;
-  },
+  copy: CopyOf & { at: Date; uncertain?: boolean },
 ): Promise<'delivered' | 'failed' | 'uncertain'> {
   const status = isUnreachableNumber(copy.mobile) ? 'failed' : copy.uncertain ? 'uncertain' : 'delivered';
   const segments = smsSegments(copy.text);

@@ -6,7 +6,13 @@ import { insertBellPeriod } from '../db/bell.ts';
 import { countClasses, insertClass } from '../db/classes.ts';
 import { insertGradeItem, putScore } from '../db/grades.ts';
 import { insertMark } from '../db/marks.ts';
-import { failAbsenceNotice, insertAbsenceNotice, insertBatch, insertSmsAccount } from '../db/messages.ts';
+import {
+  failAbsenceNotice,
+  insertAbsenceBatch,
+  insertAbsenceNotice,
+  insertBatch,
+  insertSmsAccount,
+} from '../db/messages.ts';
 import { insertSetting } from '../db/settings.ts';
 import type { Sql } from '../db/store.ts';
 import { insertStudent } from '../db/students.ts';
@@ -509,14 +515,7 @@ const messages: SeedStep = {
     const absentees = lastDay ? [...(school.absentOn.get(lastDay) ?? [])] : [];
     if (!lastDay || absentees.length === 0) return;
     const at = tehranInstant(lastDay, '09:20');
-    const batchId = await insertBatch(tx, {
-      kind: 'absence',
-      title: null,
-      text: `غیبت ${lastDay}`,
-      target: null,
-      createdBy: school.managerId,
-      createdAt: at.toISOString(),
-    });
+    const batchId = await insertAbsenceBatch(tx, lastDay, school.managerId, at.toISOString());
     const everyone = [...school.studentsOf.values()].flat();
     for (const studentId of absentees) {
       const student = everyone.find((s) => s.id === studentId)!;

@@ -56,21 +56,19 @@ export function isWeakPassword(next: string, current: string, initialPassword: s
  * points), and a sign-in with an over-long code or password is refused as
  * wrong credentials, not as a malformed request.
  */
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['login', 'password'],
-    properties: { login: { type: 'string' }, password: { type: 'string' } },
-  },
-} as const;
+function textsBody<const N extends string>(...names: N[]) {
+  const text = { type: 'string' } as const;
+  return {
+    body: {
+      type: 'object',
+      required: names,
+      properties: Object.fromEntries(names.map((name) => [name, text])) as Record<N, typeof text>,
+    },
+  } as const;
+}
 
-const changePasswordSchema = {
-  body: {
-    type: 'object',
-    required: ['currentPassword', 'newPassword'],
-    properties: { currentPassword: { type: 'string' }, newPassword: { type: 'string' } },
-  },
-} as const;
+const loginSchema = textsBody('login', 'password');
+const changePasswordSchema = textsBody('currentPassword', 'newPassword');
 
 /** Before the body is looked at: a call of the signed-in user without one is 401, whatever it sent. */
 async function signedInFirst(request: FastifyRequest): Promise<void> {
