@@ -56,7 +56,7 @@ export interface SheetToStore {
  * (that would replace the lesson's record with an empty one).
  */
 export async function storeSheet(
-  { sql, db, clock }: Pick<ServiceContext, 'sql' | 'db' | 'clock'>,
+  { sql, clock }: Pick<ServiceContext, 'sql' | 'clock'>,
   sheet: SheetToStore,
 ): Promise<AttendanceSubmitReply> {
   const { assignment, date, period, part } = sheet;
@@ -80,6 +80,6 @@ export async function storeSheet(
     userId: sheet.userId,
     byManager: sheet.byManager,
   });
-  await cancelNoticesAfterRecord(db, clock, date, records);
+  await cancelNoticesAfterRecord(sql, clock, date, records);
   return { date, period, part, recordedAt: saved.recordedAt, updatedAt: saved.updatedAt };
 }
