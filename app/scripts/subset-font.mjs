@@ -84,6 +84,8 @@ function walk(dir, found = []) {
   for (const entry of readdirSync(dir)) {
     const path = join(dir, entry);
     if (statSync(path).isDirectory()) walk(path, found);
+    // Tests hold made-up input (emoji, broken text) that no screen shows.
+    else if (/\.test\.tsx?$/.test(entry)) continue;
     else if (['.ts', '.tsx', '.css', '.html'].includes(extname(path))) found.push(path);
   }
   return found;

@@ -2,10 +2,14 @@ import type { PasswordHasher } from './auth/password.ts';
 import type { Clock } from './clock.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { Sql } from './db/store.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 
 /** What every route reaches through `app.ctx` (or `request.server.ctx`). */
 export interface ServiceContext {
+  /** The engine-neutral handle every table module works through. */
+  sql: Sql;
+  /** The connection itself: the text-message store (db/messages.ts) still queries it directly. */
   db: Db;
   clock: Clock;
   gateway: SmsGateway;

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ServiceErrorCode, UserRole } from 'halvek-shared';
 
 /**
@@ -18,16 +18,6 @@ export class HttpError extends Error {
   get body(): Record<string, unknown> {
     return { ...this.extra, error: this.code };
   }
-}
-
-/** Sends an error body from a handler: `return fail(reply, 409, 'duplicate_code')`. */
-export function fail(
-  reply: FastifyReply,
-  status: number,
-  code: ServiceErrorCode,
-  extra: Record<string, unknown> = {},
-): FastifyReply {
-  return reply.code(status).send({ ...extra, error: code });
 }
 
 export const badRequest = (code: ServiceErrorCode = 'invalid_request', extra?: Record<string, unknown>) =>
@@ -81,6 +71,8 @@ export function requireTeacher(request: FastifyRequest): AuthUser {
 }
 
 // ---- Reading requests -------------------------------------------------------
+// The teacher and student-file routes declare their params, query and body as
+// JSON Schema (routes/schemas.ts); these readers serve the routes that read by hand.
 
 export type JsonObject = Record<string, unknown>;
 
@@ -99,48 +91,6 @@ export function bodyObject(request: FastifyRequest, code: ServiceErrorCode = 'in
 export function textField(body: JsonObject, key: string, code: ServiceErrorCode = 'invalid_request'): string {
   const value = body[key];
   if (typeof value !== 'string') throw badRequest(code);
-  return value;
-}
-
-/** An optional text field: undefined/null → null; text → text; else 400. */
-export function optionalText(
-  body: JsonObject,
-  key: string,
-  code: ServiceErrorCode = 'invalid_request',
-): string | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw badRequest(code);
-  return value;
-}
-
-/** A required safe integer field; 400 `code` otherwise. */
-export function intField(body: JsonObject, key: string, code: ServiceErrorCode = 'invalid_request'): number {
-  const value = body[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw badRequest(code);
-  return value;
-}
-
-/** An optional integer field: undefined/null → null. */
-export function optionalInt(
-  body: JsonObject,
-  key: string,
-  code: ServiceErrorCode = 'invalid_request',
-): number | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw badRequest(code);
-  return value;
-}
-
-/** A required boolean field. */
-export function boolField(
-  body: JsonObject,
-  key: string,
-  code: ServiceErrorCode = 'invalid_request',
-): boolean {
-  const value = body[key];
-  if (typeof value !== 'boolean') throw badRequest(code);
   return value;
 }
 
@@ -166,33 +116,4 @@ export function idParam(request: FastifyRequest, name = 'id'): number {
   const id = Number(text);
   if (!Number.isSafeInteger(id)) throw notFound();
   return id;
-}
-
-/** A query string value as text (the first, when repeated), or undefined. */
-export function queryText(request: FastifyRequest, name: string): string | undefined {
-  const query = request.query as Record<string, unknown> | undefined;
-  const value = query?.[name];
-  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined;
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** A non-negative integer query value; `fallback` when absent; 400 when not a number. */
-export function queryInt(request: FastifyRequest, name: string, fallback?: number): number {
-  const text = queryText(request, name);
-  if (text === undefined || text === '') {
-    if (fallback === undefined) throw badRequest();
-    return fallback;
-  }
-  if (!/^\d{1,9}$/.test(text)) throw badRequest();
-  return Number(text);
-}
-
-/** `?days=7` → 7, `?days=all` (or absent) → null for "all days". */
-export function queryDays(request: FastifyRequest, name = 'days'): number | null {
-  const text = queryText(request, name);
-  if (text === undefined || text === '' || text === 'all') return null;
-  if (!/^\d{1,5}$/.test(text)) throw badRequest();
-  const days = Number(text);
-  if (days < 1) throw badRequest();
-  return days;
 }

@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
 import { PasswordHasher, STRONG_SCRYPT } from './auth/password.ts';
-import { hasManager } from './auth/users.ts';
 import { startingAt, systemClock } from './clock.ts';
 import { ConfigError, loadStartConfig } from './config.ts';
 import { type Db, openDatabase } from './db/database.ts';
+import { sqliteStore } from './db/sqlite-store.ts';
+import { hasManager } from './db/users.ts';
 import { isEmptySchool, seedDemoSchool } from './demo/seed.ts';
 import { demoSettings } from './demo/settings.ts';
 import { buildServer } from './server.ts';
@@ -39,14 +40,15 @@ async function main(): Promise<void> {
     refuse(`cannot open the database ${config.dbPath}: ${(error as Error).message}`);
   }
 
-  if (config.demo && isEmptySchool(db)) {
-    const summary = await seedDemoSchool(db, { clock, passwords: new PasswordHasher(scrypt) });
+  const sql = sqliteStore(db);
+  if (config.demo && (await isEmptySchool(sql))) {
+    const summary = await seedDemoSchool(sql, { clock, passwords: new PasswordHasher(scrypt) });
     console.log(
       `Seeded the demo school: ${summary.classes} classes, ${summary.students} students, ` +
         `${summary.teachers} teachers, ${summary.slots} timetable lessons, ${summary.sessions} recorded lessons.`,
     );
   }
-  if (!hasManager(db)) {
+  if (!(await hasManager(sql))) {
     db.close();
     refuse(
       `the database ${config.dbPath} has no manager. Add one with: ` +

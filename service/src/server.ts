@@ -1,3 +1,4 @@
+import { parse as parseQuery } from 'node:querystring';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -11,8 +12,10 @@ import { defaultServerConfig, type ServerConfig } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { allowOrigin, installCors } from './cors.ts';
 import type { Db } from './db/database.ts';
+import { sqliteStore } from './db/sqlite-store.ts';
 import { HttpError } from './http.ts';
 import { apiRoutes } from './routes/index.ts';
+import { ajvOptions, firstValues } from './routes/schemas.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import { registerAppFiles, wantsAppPage } from './web.ts';
 
@@ -45,6 +48,19 @@ function clientError(error: FastifyError): { status: number; code: string } {
   // A path the file server will not look up (`//`, `/a//b`) names nothing.
   if (error.statusCode === 403 || error.statusCode === 404) return { status: 404, code: 'not_found' };
   return { status: 400, code: 'invalid_request' };
+}
+
+/**
+ * A refusal of a route's schema, in the service's own terms: a path id that
+ * fails names nothing (404), a query is a bad request, a body's code is the
+ * route's own (`config.invalidBody`).
+ */
+function validationRefusal(error: FastifyError, request: FastifyRequest): HttpError {
+  if (error.validationContext === 'params') return new HttpError(404, 'not_found');
+  if (error.validationContext === 'body') {
+    return new HttpError(400, request.routeOptions.config.invalidBody ?? 'invalid_request');
+  }
+  return new HttpError(400, 'invalid_request');
 }
 
 /** The headers every reply carries; API replies are not to be stored. */
@@ -87,6 +103,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     logger: config.logLevel === false ? false : { level: config.logLevel },
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
+    ajv: { customOptions: ajvOptions },
+    routerOptions: { querystringParser: (text: string) => firstValues(parseQuery(text)) },
     // A client that sends slowly, or holds a connection open, gets cut off.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
@@ -106,6 +124,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
 
   const context: ServiceContext = {
+    sql: sqliteStore(options.db),
     db: options.db,
     clock: options.clock,
     gateway: options.gateway,
@@ -124,9 +143,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
 
   installCors(app, config.corsOrigins);
-  installAuthGuard(app, options.db, options.clock);
+  await installAuthGuard(app, context.sql, options.clock);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) error = validationRefusal(error, request);
     if (error instanceof HttpError) return reply.code(error.status).send(error.body);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -4,11 +4,19 @@
  * student's file (every subject's scores and counts, and the absences and
  * late arrivals), both over the last `days` school-calendar days or all days.
  */
-import { compareFa } from 'halvek-shared';
+import {
+  type AttendanceMarkReply,
+  compareFa,
+  type StudentReportReply,
+  type SubjectLineReply,
+} from 'halvek-shared';
 import type { Clock } from './clock.ts';
-import type { Db } from './db/database.ts';
-import { all, one } from './db/sql.ts';
-import { classStudents } from './lesson-day.ts';
+import { studentAssignments } from './db/assignments.ts';
+import { assignmentStatusCounts, studentAbsences, studentStatusCounts } from './db/attendance.ts';
+import { assignmentScoreMeans, studentScores } from './db/grades.ts';
+import { assignmentMarkCounts, studentMarkCounts } from './db/marks.ts';
+import type { Sql } from './db/store.ts';
+import { classStudents, studentWithClass } from './db/students.ts';
 import { addDays, tehranDateKey, tehranInstant } from './school-time.ts';
 
 /** The dates a report covers: from `from` (inclusive) on, or every date when `from` is null. */
@@ -30,93 +38,37 @@ export function round2(value: number | null | undefined): number | null {
   return value === null || value === undefined ? null : Math.round(value * 100) / 100;
 }
 
-/** A grade item's date: its own, or the Tehran date it was made. */
-const ITEM_DATE = `coalesce(gi.date, date(gi.created_at, '+210 minutes'))`;
-
-export interface StudentReportJson {
-  id: number;
-  fullName: string;
-  absent: number;
-  late: number;
-  average: number | null;
-  positives: number;
-  negatives: number;
-}
+export type StudentReportJson = StudentReportReply;
 
 /** One row per student of the class: their absences, late arrivals, mean score and marks in this assignment. */
-export function assignmentReport(
-  db: Db,
+export async function assignmentReport(
+  sql: Sql,
   assignment: { id: number; classId: number },
   range: ReportRange,
-): StudentReportJson[] {
-  const attendance = new Map(
-    all<{ student_id: number; absent: number; late: number }>(
-      db,
-      `SELECT r.student_id, sum(r.status = 'absent') AS absent, sum(r.status = 'late') AS late
-         FROM attendance_records r JOIN attendance_sessions s ON s.id = r.session_id
-        WHERE s.assignment_id = ? AND (? IS NULL OR s.date >= ?)
-        GROUP BY r.student_id`,
-      assignment.id,
-      range.from,
-      range.from,
-    ).map((row) => [row.student_id, row]),
-  );
-  const scores = new Map(
-    all<{ student_id: number; average: number }>(
-      db,
-      `SELECT sc.student_id, avg(sc.score) AS average
-         FROM scores sc JOIN grade_items gi ON gi.id = sc.item_id
-        WHERE gi.assignment_id = ? AND (? IS NULL OR ${ITEM_DATE} >= ?)
-        GROUP BY sc.student_id`,
-      assignment.id,
-      range.from,
-      range.from,
-    ).map((row) => [row.student_id, row.average]),
-  );
-  const marks = new Map(
-    all<{ student_id: number; positives: number; negatives: number }>(
-      db,
-      `SELECT student_id, sum(kind = 'positive') AS positives, sum(kind = 'negative') AS negatives
-         FROM marks WHERE assignment_id = ? AND (? IS NULL OR created_at >= ?)
-        GROUP BY student_id`,
-      assignment.id,
-      range.fromInstant,
-      range.fromInstant,
-    ).map((row) => [row.student_id, row]),
-  );
-  return classStudents(db, assignment.classId).map((student) => ({
+): Promise<StudentReportJson[]> {
+  const attendance = byKey(await assignmentStatusCounts(sql, assignment.id, range.from), 'student_id');
+  const scores = byKey(await assignmentScoreMeans(sql, assignment.id, range.from), 'student_id');
+  const marks = byKey(await assignmentMarkCounts(sql, assignment.id, range.fromInstant), 'student_id');
+  return (await classStudents(sql, assignment.classId)).map((student) => ({
     id: student.id,
     fullName: student.fullName,
     absent: attendance.get(student.id)?.absent ?? 0,
     late: attendance.get(student.id)?.late ?? 0,
-    average: round2(scores.get(student.id)),
+    average: round2(scores.get(student.id)?.average),
     positives: marks.get(student.id)?.positives ?? 0,
     negatives: marks.get(student.id)?.negatives ?? 0,
   }));
 }
 
-export interface SubjectLineJson {
-  assignmentId: number;
-  subject: string;
-  teacherName: string;
-  average: number | null;
-  scores: number;
-  positives: number;
-  negatives: number;
-  absent: number;
-  late: number;
-  /** Lessons of the subject recorded for the student. */
-  sessions: number;
-  grades: Array<{ title: string; date: string; score: number }>;
+/** Rows by the number under `key`. */
+function byKey<K extends string, T extends Record<K, number>>(rows: readonly T[], key: K): Map<number, T> {
+  return new Map(rows.map((row) => [row[key], row]));
 }
 
-export interface AttendanceMarkJson {
-  date: string;
-  period: number;
-  part: number;
-  subject: string;
-  status: 'absent' | 'late';
-}
+/** One subject of the file, with the assignment it is of. */
+export type SubjectLineJson = SubjectLineReply & { assignmentId: number };
+
+export type AttendanceMarkJson = AttendanceMarkReply;
 
 export interface StudentFileCore {
   id: number;
@@ -133,71 +85,24 @@ export interface StudentFileCore {
  * attendance, and the list of their absences and late arrivals, oldest
  * first. Undefined when there is no such student.
  */
-export function studentFile(db: Db, studentId: number, range: ReportRange): StudentFileCore | undefined {
-  const student = one<{ id: number; full_name: string; class_id: number; class_name: string }>(
-    db,
-    `SELECT s.id, s.full_name, s.class_id, c.name AS class_name
-       FROM students s JOIN classes c ON c.id = s.class_id
-      WHERE s.id = ?`,
-    studentId,
-  );
+export async function studentFile(
+  sql: Sql,
+  studentId: number,
+  range: ReportRange,
+): Promise<StudentFileCore | undefined> {
+  const student = await studentWithClass(sql, studentId);
   if (!student) return undefined;
 
-  const assignments = all<{ id: number; class_id: number; subject: string; teacher_name: string }>(
-    db,
-    `SELECT a.id, a.class_id, a.subject, u.full_name AS teacher_name
-       FROM assignments a JOIN users u ON u.id = a.teacher_id
-      WHERE (a.class_id = ? AND a.archived_at IS NULL)
-         OR a.id IN (SELECT s.assignment_id FROM attendance_records r
-                       JOIN attendance_sessions s ON s.id = r.session_id WHERE r.student_id = ?)
-         OR a.id IN (SELECT gi.assignment_id FROM scores sc
-                       JOIN grade_items gi ON gi.id = sc.item_id WHERE sc.student_id = ?)
-         OR a.id IN (SELECT assignment_id FROM marks WHERE student_id = ?)`,
-    student.class_id,
-    studentId,
-    studentId,
-    studentId,
-  ).sort(
+  const assignments = (await studentAssignments(sql, studentId, student.class_id)).sort(
     (a, b) =>
       Number(b.class_id === student.class_id) - Number(a.class_id === student.class_id) ||
       compareFa(a.subject, b.subject) ||
       compareFa(a.teacher_name, b.teacher_name) ||
       a.id - b.id,
   );
-
-  const attendance = new Map(
-    all<{ assignment_id: number; sessions: number; absent: number; late: number }>(
-      db,
-      `SELECT s.assignment_id, count(*) AS sessions, sum(r.status = 'absent') AS absent, sum(r.status = 'late') AS late
-         FROM attendance_records r JOIN attendance_sessions s ON s.id = r.session_id
-        WHERE r.student_id = ? AND (? IS NULL OR s.date >= ?)
-        GROUP BY s.assignment_id`,
-      studentId,
-      range.from,
-      range.from,
-    ).map((row) => [row.assignment_id, row]),
-  );
-  const grades = all<{ assignment_id: number; title: string; date: string; score: number }>(
-    db,
-    `SELECT gi.assignment_id, gi.title, ${ITEM_DATE} AS date, sc.score
-       FROM scores sc JOIN grade_items gi ON gi.id = sc.item_id
-      WHERE sc.student_id = ? AND (? IS NULL OR ${ITEM_DATE} >= ?)
-      ORDER BY date, gi.id`,
-    studentId,
-    range.from,
-    range.from,
-  );
-  const marks = new Map(
-    all<{ assignment_id: number; positives: number; negatives: number }>(
-      db,
-      `SELECT assignment_id, sum(kind = 'positive') AS positives, sum(kind = 'negative') AS negatives
-         FROM marks WHERE student_id = ? AND (? IS NULL OR created_at >= ?)
-        GROUP BY assignment_id`,
-      studentId,
-      range.fromInstant,
-      range.fromInstant,
-    ).map((row) => [row.assignment_id, row]),
-  );
+  const attendance = byKey(await studentStatusCounts(sql, studentId, range.from), 'assignment_id');
+  const grades = await studentScores(sql, studentId, range.from);
+  const marks = byKey(await studentMarkCounts(sql, studentId, range.fromInstant), 'assignment_id');
 
   const subjects = assignments.map((assignment): SubjectLineJson => {
     const own = grades.filter((grade) => grade.assignment_id === assignment.id);
@@ -218,18 +123,7 @@ export function studentFile(db: Db, studentId: number, range: ReportRange): Stud
     };
   });
 
-  const absences = all<AttendanceMarkJson>(
-    db,
-    `SELECT s.date, s.period, s.part, a.subject, r.status
-       FROM attendance_records r
-       JOIN attendance_sessions s ON s.id = r.session_id
-       JOIN assignments a ON a.id = s.assignment_id
-      WHERE r.student_id = ? AND r.status IN ('absent', 'late') AND (? IS NULL OR s.date >= ?)
-      ORDER BY s.date, s.period, s.part, a.id`,
-    studentId,
-    range.from,
-    range.from,
-  );
+  const absences: AttendanceMarkJson[] = await studentAbsences(sql, studentId, range.from);
 
   return {
     id: student.id,

@@ -28,7 +28,7 @@ let ids: Ids;
 
 beforeAll(async () => {
   school = await startSmsSchool({ credit: 50 });
-  school.record(school.ids.aMath, 1, [
+  await school.record(school.ids.aMath, 1, [
     [school.ids.tehrani, 'absent'],
     [school.ids.ahmadi, 'absent'],
     [school.ids.bahrami, 'present'],

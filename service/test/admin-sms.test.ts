@@ -45,13 +45,13 @@ function recording(
 }
 
 /** Period 1: Tehrani and Ahmadi absent, Bahrami late; class B: Amini absent. */
-function morning(s: SmsSchool): void {
-  s.record(s.ids.aMath, 1, [
+async function morning(s: SmsSchool): Promise<void> {
+  await s.record(s.ids.aMath, 1, [
     [s.ids.tehrani, 'absent'],
     [s.ids.ahmadi, 'absent'],
     [s.ids.bahrami, 'late'],
   ]);
-  s.record(s.ids.bSci, 1, [
+  await s.record(s.ids.bSci, 1, [
     [s.ids.amini, 'absent'],
     [s.ids.bagheri, 'present'],
   ]);
@@ -78,7 +78,7 @@ async function approve(s: SmsSchool, studentIds: number[]) {
 describe('status and absences', () => {
   it('reports the credit, the pending absences and the message limits', async () => {
     const s = await school({ credit: 42.5 });
-    morning(s);
+    await morning(s);
     const status = await s.call('GET', '/admin/sms/status');
     expect(status).toEqual({
       status: 200,
@@ -96,9 +96,9 @@ describe('status and absences', () => {
 
   it('lists the students whose latest lesson today says absent, by class and family name', async () => {
     const s = await school();
-    morning(s);
+    await morning(s);
     // Ahmadi came in for period 2.
-    s.record(s.ids.aMath, 2, [
+    await s.record(s.ids.aMath, 2, [
       [s.ids.tehrani, 'absent'],
       [s.ids.ahmadi, 'present'],
       [s.ids.bahrami, 'absent'],
@@ -137,7 +137,7 @@ describe('status and absences', () => {
 describe('absence notices', () => {
   it('queues, sends and delivers a notice per parent number; an unreachable number fails as "number"', async () => {
     const s = await school({ credit: 10 });
-    morning(s);
+    await morning(s);
     const answer = await approve(s, [s.ids.tehrani, s.ids.ahmadi]);
     expect(answer).toEqual({ status: 200, body: { queued: 2 } });
     expect(credit(s.db)).toBe(8);
@@ -167,7 +167,7 @@ describe('absence notices', () => {
   it('gives one notice for two approvals that race, and none for a third once sent', async () => {
     const handed: OutgoingSms[] = [];
     const s = await school({ credit: 10, gateway: recording(handed) });
-    morning(s);
+    await morning(s);
     const [first, second] = await Promise.all([
       approve(s, [s.ids.ahmadi, s.ids.tehrani]),
       approve(s, [s.ids.tehrani, s.ids.ahmadi]),
@@ -185,8 +185,8 @@ describe('absence notices', () => {
 
   it('never overspends: from the first student that does not fit, nothing is sent and the reason is "credit"', async () => {
     const s = await school({ credit: 2.9 });
-    morning(s);
-    s.record(s.ids.aMath, 2, [
+    await morning(s);
+    await s.record(s.ids.aMath, 2, [
       [s.ids.tehrani, 'absent'],
       [s.ids.ahmadi, 'absent'],
       [s.ids.bahrami, 'absent'],
@@ -213,14 +213,14 @@ describe('absence notices', () => {
 
   it('passes over a student who is not absent today', async () => {
     const s = await school();
-    morning(s);
+    await morning(s);
     expect((await approve(s, [s.ids.bahrami, s.ids.bagheri])).body).toEqual({ queued: 0 });
     expect(copies(s.db)).toEqual([]);
   });
 
   it("cancels an unsent notice when the teacher's attendance corrects the student, and gives the credit back", async () => {
     const s = await school({ credit: 10 });
-    morning(s);
+    await morning(s);
     await approve(s, [s.ids.ahmadi, s.ids.tehrani]);
     expect(credit(s.db)).toBe(8);
     const put = await s.call(
@@ -246,7 +246,7 @@ describe('absence notices', () => {
     ]);
     // Ahmadi is late, so no longer in the list; marked absent again, the notice can be approved anew.
     expect((await absences(s)).students.map((st) => st.studentId)).not.toContain(s.ids.ahmadi);
-    s.record(s.ids.aMath, 2, [[s.ids.ahmadi, 'absent']]);
+    await s.record(s.ids.aMath, 2, [[s.ids.ahmadi, 'absent']]);
     const again = (await absences(s)).students.find((st) => st.studentId === s.ids.ahmadi);
     expect(again).toMatchObject({ smsStatus: null, smsReason: null });
     expect((await approve(s, [s.ids.ahmadi])).body).toEqual({ queued: 1 });
@@ -259,7 +259,7 @@ describe('absence notices', () => {
       credit: 10,
       gateway: recording([], { timesOut: (mobile) => mobile === MOBILES.ahmadi }),
     });
-    morning(s);
+    await morning(s);
     await approve(s, [s.ids.ahmadi]);
     await s.drain();
     const row = (await absences(s)).students.find((st) => st.studentId === s.ids.ahmadi);
@@ -271,7 +271,7 @@ describe('absence notices', () => {
   it('gives the credit back for a copy the gateway refuses at once', async () => {
     const s = await school({ credit: 10 });
     run(s.db, "UPDATE students SET guardian_mobile = '09121234' WHERE id = ?", s.ids.amini);
-    morning(s);
+    await morning(s);
     // The unreadable number is no parent number at all: the student has none to send to.
     const list = (await absences(s)).students.find((st) => st.studentId === s.ids.amini);
     expect(list).toMatchObject({ mobiles: [] });
@@ -289,7 +289,7 @@ describe('absence notices', () => {
         submit: async () => ({ kind: 'rejected', reason: 'number' }),
       }),
     });
-    morning(refusing);
+    await morning(refusing);
     await approve(refusing, [refusing.ids.ahmadi]);
     await refusing.drain();
     expect(copies(refusing.db)).toEqual([
@@ -305,7 +305,7 @@ describe('a restart', () => {
     let first: SmsSchool | undefined = await startSmsSchool({ credit: 10, gateway: recording(handedBefore) });
     const dir = first.dir;
     try {
-      morning(first);
+      await morning(first);
       await approve(first, [first.ids.ahmadi]);
       await first.drain();
       expect(handedBefore.map((m) => m.mobile)).toEqual([MOBILES.ahmadi]);
@@ -350,7 +350,7 @@ describe('a restart', () => {
         };
       },
     });
-    morning(s);
+    await morning(s);
     await approve(s, [s.ids.ahmadi]);
     await s.drain();
     expect(seen).toEqual(['sending']);
@@ -358,7 +358,7 @@ describe('a restart', () => {
 
   it('wakes itself for new copies and for delivery reports, and rests once all are settled', async () => {
     const s = await school();
-    morning(s);
+    await morning(s);
     s.wakes.length = 0;
     // Each hand-over also sets its 15-second time limit: left out here.
     const wakes = () => s.wakes.filter((ms) => ms !== 15_000);
@@ -373,14 +373,14 @@ describe('a restart', () => {
 
   it('sends on its own on real timers once the server is ready', async () => {
     const s = await school({ realTimers: true });
-    morning(s);
+    await morning(s);
     await approve(s, [s.ids.ahmadi]);
     await expect.poll(() => copies(s.db)[0]?.status, { timeout: 3000 }).toBe('sent');
   });
 
   it('counts a hand-over that never answers as uncertain once its time is up', async () => {
     const s = await school({ credit: 10 });
-    morning(s);
+    await morning(s);
     await approve(s, [s.ids.ahmadi]);
     const hanging: SmsGateway = {
       name: 'x',
@@ -409,7 +409,7 @@ describe('a restart', () => {
 
   it('stops its worker with the server', async () => {
     const s = await startSmsSchool();
-    morning(s);
+    await morning(s);
     await approve(s, [s.ids.ahmadi]);
     await s.close();
     // A stopped worker hands nothing over.
@@ -548,7 +548,7 @@ describe('messaging switched off', () => {
   const target = { type: 'all' };
   it('is not ready and refuses every send with sms_not_configured', async () => {
     const s = await school({ gateway: () => disabledGateway('کاوه‌نگار') as SmsGateway });
-    morning(s);
+    await morning(s);
     const status = await s.call('GET', '/admin/sms/status');
     expect(status.body).toMatchObject({ ready: false, provider: 'کاوه‌نگار' });
     expect(await approve(s, [s.ids.ahmadi])).toEqual({ status: 409, body: { error: 'sms_not_configured' } });
@@ -561,7 +561,7 @@ describe('messaging switched off', () => {
 
   it("holds queued copies while the school's messaging is off, and sends them once it is on", async () => {
     const s = await school();
-    morning(s);
+    await morning(s);
     await approve(s, [s.ids.ahmadi]);
     run(s.db, 'UPDATE sms_account SET enabled = 0');
     expect((await s.call('GET', '/admin/sms/status')).body.ready).toBe(false);

@@ -194,7 +194,7 @@ describe('changing the password', () => {
 
   it('clears a forced change', async () => {
     const hasher = new PasswordHasher(TEST_SCRYPT);
-    insertUser(service.db, service.clock, {
+    await insertUser(service.sql, service.clock.now(), {
       role: 'teacher',
       code: '2009',
       fullName: 'معلم تازه',

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -23,6 +23,31 @@ describe('the database', () => {
     expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
     const versions = all<{ version: number }>(db, 'SELECT version FROM schema_migrations ORDER BY version');
     expect(versions.map((v) => v.version)).toEqual(loadMigrations().map((m) => m.version));
+    db.close();
+  });
+
+  it('syncs every commit to disk (FULL), so an answered write survives a power cut', () => {
+    const db = openDatabase(tempFile());
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
+  });
+
+  it("creates the file and its -wal and -shm files readable by the service's user alone", () => {
+    const path = tempFile();
+    const db = openDatabase(path);
+    run(db, "INSERT INTO settings (key, value) VALUES ('school_name', 'x')");
+    for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+      expect((statSync(file).mode & 0o777).toString(8), file).toBe('600');
+    }
+    db.close();
+  });
+
+  it('narrows a file an older install left readable by others', () => {
+    const path = tempFile();
+    openDatabase(path).close();
+    chmodSync(path, 0o644);
+    const db = openDatabase(path);
+    expect((statSync(path).mode & 0o777).toString(8)).toBe('600');
     db.close();
   });
 

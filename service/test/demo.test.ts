@@ -4,7 +4,8 @@ import { PasswordHasher } from '../src/auth/password.ts';
 import { manualClock } from '../src/clock.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { all, value } from '../src/db/sql.ts';
-import { isEmptySchool, seedDemoSchool } from '../src/demo/seed.ts';
+import { sqliteStore } from '../src/db/sqlite-store.ts';
+import { demoSeedSteps, isEmptySchool, type SeedStep, seedDemoSchool } from '../src/demo/seed.ts';
 import { demoSettings } from '../src/demo/settings.ts';
 import { lessonWindow } from '../src/lesson-day.ts';
 import { schoolDayOf, tehranClock, tehranDateKey } from '../src/school-time.ts';
@@ -220,7 +221,10 @@ describe('the demo records', () => {
 describe('seeding', () => {
   const seedInto = async (now: string) => {
     const db = openDatabase(':memory:');
-    await seedDemoSchool(db, { clock: manualClock(now), passwords: new PasswordHasher(TEST_SCRYPT) });
+    await seedDemoSchool(sqliteStore(db), {
+      clock: manualClock(now),
+      passwords: new PasswordHasher(TEST_SCRYPT),
+    });
     return db;
   };
 
@@ -242,10 +246,53 @@ describe('seeding', () => {
 
   it('seeds only an empty database', async () => {
     const db = await seedInto(NOW);
-    expect(isEmptySchool(db)).toBe(false);
+    expect(await isEmptySchool(sqliteStore(db))).toBe(false);
     await expect(
-      seedDemoSchool(db, { clock: manualClock(NOW), passwords: new PasswordHasher(TEST_SCRYPT) }),
+      seedDemoSchool(sqliteStore(db), {
+        clock: manualClock(NOW),
+        passwords: new PasswordHasher(TEST_SCRYPT),
+      }),
     ).rejects.toThrow(/empty/);
+    db.close();
+  });
+
+  it('runs a step appended to the list after the others, in the same transaction', async () => {
+    const db = openDatabase(':memory:');
+    const seen: number[] = [];
+    const appended: SeedStep = {
+      name: 'appended',
+      async run(school) {
+        seen.push(school.classes.length, school.studentsOf.size);
+        await school.tx.run("INSERT INTO settings (key, value) VALUES ('appended', '1')");
+      },
+    };
+    await seedDemoSchool(
+      sqliteStore(db),
+      { clock: manualClock(NOW), passwords: new PasswordHasher(TEST_SCRYPT) },
+      [...demoSeedSteps, appended],
+    );
+    expect(seen).toEqual([6, 6]);
+    expect(value(db, "SELECT value FROM settings WHERE key = 'appended'")).toBe('1');
+    db.close();
+  });
+
+  it('leaves the database empty when a step fails', async () => {
+    const db = openDatabase(':memory:');
+    const failing: SeedStep = {
+      name: 'failing',
+      async run() {
+        throw new Error('step refused');
+      },
+    };
+    const sql = sqliteStore(db);
+    await expect(
+      seedDemoSchool(sql, { clock: manualClock(NOW), passwords: new PasswordHasher(TEST_SCRYPT) }, [
+        ...demoSeedSteps,
+        failing,
+      ]),
+    ).rejects.toThrow('step refused');
+    expect(await isEmptySchool(sql)).toBe(true);
+    expect(value(db, 'SELECT count(*) FROM attendance_sessions')).toBe(0);
     db.close();
   });
 

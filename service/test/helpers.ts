@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { PasswordHasher, type ScryptParams } from '../src/auth/password.ts';
-import { insertUser } from '../src/auth/users.ts';
 import { type ManualClock, manualClock } from '../src/clock.ts';
 import type { ServerConfig } from '../src/config.ts';
 import { type Db, openDatabase } from '../src/db/database.ts';
+import { sqliteStore } from '../src/db/sqlite-store.ts';
+import type { Sql } from '../src/db/store.ts';
+import { insertUser } from '../src/db/users.ts';
 import { seedDemoSchool } from '../src/demo/seed.ts';
 import { demoSettings } from '../src/demo/settings.ts';
 import { buildServer } from '../src/server.ts';
@@ -21,6 +23,8 @@ export const TEST_NOW = '2024-10-06T05:00:00.000Z';
 export interface TestService {
   app: FastifyInstance;
   db: Db;
+  /** The engine handle over `db`, for the table modules. */
+  sql: Sql;
   clock: ManualClock;
   gateway: SmsGateway;
   dir: string;
@@ -58,9 +62,10 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const clock = manualClock(options.now ?? TEST_NOW);
   const hasher = new PasswordHasher(TEST_SCRYPT);
   if (options.demo) {
-    await seedDemoSchool(db, { clock, passwords: hasher });
+    await seedDemoSchool(sqliteStore(db), { clock, passwords: hasher });
   } else {
-    insertUser(db, clock, {
+    const sql = sqliteStore(db);
+    await insertUser(sql, clock.now(), {
       role: 'manager',
       code: MANAGER.code,
       fullName: 'مدیر آزمایشی',
@@ -68,7 +73,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       passwordHash: await hasher.hash(MANAGER.password),
       mustChangePassword: false,
     });
-    insertUser(db, clock, {
+    await insertUser(sql, clock.now(), {
       role: 'teacher',
       code: TEACHER.code,
       fullName: 'معلم آزمایشی',
@@ -114,6 +119,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   return {
     app,
     db,
+    sql: sqliteStore(db),
     clock,
     gateway,
     dir,

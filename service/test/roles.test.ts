@@ -107,7 +107,7 @@ describe('the role guard over every registered route', () => {
   });
 
   it('keeps a user who must change the password out of both areas, but not out of /me', async () => {
-    insertUser(service.db, service.clock, {
+    await insertUser(service.sql, service.clock.now(), {
       role: 'teacher',
       code: '2999',
       fullName: 'معلم تازه',

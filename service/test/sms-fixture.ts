@@ -8,10 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PasswordHasher } from '../src/auth/password.ts';
-import { insertUser } from '../src/auth/users.ts';
 import { type ManualClock, manualClock } from '../src/clock.ts';
 import { type Db, openDatabase } from '../src/db/database.ts';
 import { run, value } from '../src/db/sql.ts';
+import { sqliteStore } from '../src/db/sqlite-store.ts';
+import { insertUser } from '../src/db/users.ts';
 import { type AttendanceStatus, saveLessonRecord } from '../src/lesson-day.ts';
 import { buildServer } from '../src/server.ts';
 import { type SmsGateway, simulatedGateway } from '../src/sms/index.ts';
@@ -68,7 +69,7 @@ export interface SmsSchool {
     assignmentId: number,
     period: number,
     statuses: ReadonlyArray<readonly [number, AttendanceStatus]>,
-  ): void;
+  ): Promise<unknown>;
   close(options?: { keep?: boolean }): Promise<void>;
 }
 
@@ -82,14 +83,14 @@ export interface SmsSchoolOptions {
   realTimers?: boolean;
 }
 
-function seed(
+async function seed(
   db: Db,
   clock: ManualClock,
   hashes: { manager: string; teacher: string },
   credit: number,
-): SmsSchool['ids'] {
+): Promise<SmsSchool['ids']> {
   const stamp = clock.now().toISOString();
-  const managerId = insertUser(db, clock, {
+  const managerId = await insertUser(sqliteStore(db), clock.now(), {
     role: 'manager',
     code: MANAGER.code,
     fullName: 'مدیر آزمایشی',
@@ -97,7 +98,7 @@ function seed(
     passwordHash: hashes.manager,
     mustChangePassword: false,
   });
-  const teacherId = insertUser(db, clock, {
+  const teacherId = await insertUser(sqliteStore(db), clock.now(), {
     role: 'teacher',
     code: TEACHER.code,
     fullName: 'معلم آزمایشی',
@@ -198,7 +199,7 @@ export async function startSmsSchool(options: SmsSchoolOptions = {}): Promise<Sm
   const hasher = new PasswordHasher(TEST_SCRYPT);
   const fresh = value<number>(db, 'SELECT count(*) FROM users') === 0;
   const ids = fresh
-    ? seed(
+    ? await seed(
         db,
         clock,
         { manager: await hasher.hash(MANAGER.password), teacher: await hasher.hash(TEACHER.password) },
@@ -260,7 +261,7 @@ export async function startSmsSchool(options: SmsSchoolOptions = {}): Promise<Sm
       await worker.tick();
     },
     record(assignmentId, period, statuses) {
-      saveLessonRecord(db, clock, {
+      return saveLessonRecord(sqliteStore(db), clock, {
         assignmentId,
         date: TODAY,
         period,

@@ -150,6 +150,34 @@ describe('the lesson sheet', () => {
   });
 });
 
+describe('an assistant teacher', () => {
+  // T1 assists in B sport on Saturday's period 4 only; B sport is also taught in the second half of period 3.
+  it.each<[string, { period: number; part?: number; date?: string }]>([
+    ['another period of the same day', { period: 3, part: 2 }],
+    ['another school day', { period: 4, date: '2026-12-20' }],
+    ['a half of the lesson they assist in', { period: 4, part: 1 }],
+  ])('reads and records no lesson but theirs: %s is forbidden', async (_label, lesson) => {
+    school = await buildSchool({ now: tehran('12:20') });
+    const { assignments, students } = school;
+    const path = sheetPath(assignments.bSport, lesson.period, lesson.part ?? 0, lesson.date ?? SATURDAY);
+    const read = await school.service.call('GET', path, { token: school.token.t1 });
+    expect(read).toMatchObject({ status: 403, body: { error: 'forbidden' } });
+    const write = await put(school, assignments.bSport, sheetBody(lesson, students.b));
+    expect(write).toMatchObject({ status: 403, body: { error: 'forbidden' } });
+    expect(sessionRows(school)).toEqual([]);
+    // The main teacher still reads that lesson.
+    const main = await school.service.call('GET', path, { token: school.token.t3 });
+    expect(main.status).toBe(200);
+  });
+
+  it('reads the lesson they assist in on another week of the timetable', async () => {
+    school = await buildSchool({ now: tehran('12:20') });
+    const path = sheetPath(school.assignments.bSport, 4, 0, '2026-12-12');
+    const read = await school.service.call('GET', path, { token: school.token.t1 });
+    expect(read.status).toBe(200);
+  });
+});
+
 describe('refusals of a lesson PUT', () => {
   it.each([
     ['yesterday', { date: '2026-12-18', period: 1 }],

@@ -44,11 +44,11 @@ const headers: Partial<Record<Exclude<Caller, { header: string } | 'none'>, stri
 
 beforeAll(async () => {
   school = await buildSchool();
-  const { db, service } = school;
+  const { db, sql, service } = school;
   const clock = service.clock;
   const hash = await new PasswordHasher(TEST_SCRYPT).hash(PASSWORD);
   const teacher = (code: string, mustChangePassword: boolean) =>
-    insertUser(db, clock, {
+    insertUser(sql, clock.now(), {
       role: 'teacher',
       code,
       fullName: `معلم ${code}`,
@@ -56,15 +56,15 @@ beforeAll(async () => {
       passwordHash: hash,
       mustChangePassword,
     });
-  teacher('2010', true);
-  const revoked = teacher('2011', false);
-  const archived = teacher('2012', false);
+  await teacher('2010', true);
+  const revoked = await teacher('2011', false);
+  const archived = await teacher('2012', false);
   const tokens = {
     mustChange: await service.login('2010', PASSWORD),
     revoked: await service.login('2011', PASSWORD),
     archived: await service.login('2012', PASSWORD),
   };
-  revokeTokens(db, revoked, clock);
+  await revokeTokens(sql, revoked, clock);
   run(db, 'UPDATE users SET archived_at = ? WHERE id = ?', clock.now().toISOString(), archived);
 
   const item = (assignmentId: number, title: string) =>

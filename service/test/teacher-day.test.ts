@@ -131,7 +131,7 @@ describe('GET /teacher/today', () => {
     expect(day.classes[0]!.sessions).toEqual({ '1': { present: 2, absent: 1, late: 0 } });
 
     // The manager records the missed half: it becomes "byManager", and B's next lesson carries it.
-    record(s, { assignmentId: assignments.bSci, period: 3, part: 1 }, [[students.b[0]!, 'late']], {
+    await record(s, { assignmentId: assignments.bSci, period: 3, part: 1 }, [[students.b[0]!, 'late']], {
       userId: s.managerId,
       byManager: true,
     });
@@ -245,7 +245,7 @@ describe('GET /teacher/today', () => {
     school = await buildSchool();
     const { assignments, students, teachers } = school;
     // T2 recorded C in period 1; T1's C lesson in period 3 starts from nothing.
-    record(school, { assignmentId: assignments.cLit, period: 1 }, [[students.c[0]!, 'absent']], {
+    await record(school, { assignmentId: assignments.cLit, period: 1 }, [[students.c[0]!, 'absent']], {
       userId: teachers.t2,
     });
     school.service.clock.set(tehran('11:30'));

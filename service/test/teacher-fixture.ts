@@ -1,7 +1,13 @@
 import { PasswordHasher } from '../src/auth/password.ts';
-import { insertUser } from '../src/auth/users.ts';
+import { insertAssignment } from '../src/db/assignments.ts';
+import { insertBellPeriod } from '../src/db/bell.ts';
+import { insertClass } from '../src/db/classes.ts';
 import type { Db } from '../src/db/database.ts';
-import { run, value } from '../src/db/sql.ts';
+import { sqliteStore } from '../src/db/sqlite-store.ts';
+import type { Sql } from '../src/db/store.ts';
+import { insertStudent } from '../src/db/students.ts';
+import { insertSlot } from '../src/db/timetable.ts';
+import { insertUser, userByCode } from '../src/db/users.ts';
 import { type AttendanceStatus, saveLessonRecord } from '../src/lesson-day.ts';
 import { MANAGER, startTestService, TEACHER, TEST_SCRYPT, type TestService } from './helpers.ts';
 
@@ -40,6 +46,7 @@ export const PASSWORD = 'teacher-pass-1';
 export interface School {
   service: TestService;
   db: Db;
+  sql: Sql;
   managerId: number;
   teachers: { t1: number; t2: number; t3: number };
   classes: { a: number; b: number; c: number };
@@ -58,13 +65,14 @@ export interface SchoolOptions {
 export async function buildSchool(options: SchoolOptions = {}): Promise<School> {
   const service = await startTestService({ now: options.now ?? SATURDAY_0740 });
   const { db, clock } = service;
-  const stamp = clock.now().toISOString();
+  const sql = sqliteStore(db);
+  const at = clock.now();
   const hash = await new PasswordHasher(TEST_SCRYPT).hash(PASSWORD);
 
-  const t1 = value<number>(db, 'SELECT id FROM users WHERE code = ?', TEACHER.code)!;
-  const managerId = value<number>(db, 'SELECT id FROM users WHERE code = ?', MANAGER.code)!;
+  const t1 = (await userByCode(sql, TEACHER.code))!.id;
+  const managerId = (await userByCode(sql, MANAGER.code))!.id;
   const teacher = (code: string, fullName: string) =>
-    insertUser(db, clock, {
+    insertUser(sql, at, {
       role: 'teacher',
       code,
       fullName,
@@ -72,64 +80,41 @@ export async function buildSchool(options: SchoolOptions = {}): Promise<School> 
       passwordHash: hash,
       mustChangePassword: false,
     });
-  const t2 = teacher('2002', 'زهرا کریمی');
-  const t3 = teacher('2003', 'علی مرادی');
+  const t2 = await teacher('2002', 'زهرا کریمی');
+  const t3 = await teacher('2003', 'علی مرادی');
 
-  BELL.forEach((period, i) => {
-    run(
-      db,
-      'INSERT INTO bell_periods (number, start_time, end_time) VALUES (?, ?, ?)',
-      i + 1,
-      period.start,
-      period.end,
-    );
-  });
-  const schoolClass = (name: string, grade: string) =>
-    run(
-      db,
-      'INSERT INTO classes (name, grade, created_at, updated_at) VALUES (?, ?, ?, ?)',
-      name,
-      grade,
-      stamp,
-      stamp,
-    ).lastId;
-  const a = schoolClass('هفتم الف', 'هفتم');
-  const b = schoolClass('هشتم ب', 'هشتم');
-  const c = schoolClass('نهم ج', 'نهم');
+  for (const [i, period] of BELL.entries()) await insertBellPeriod(sql, { number: i + 1, ...period });
+  const a = await insertClass(sql, 'هفتم الف', 'هفتم', at);
+  const b = await insertClass(sql, 'هشتم ب', 'هشتم', at);
+  const c = await insertClass(sql, 'نهم ج', 'نهم', at);
   let mobile = 10;
   const student = (classId: number, fullName: string) =>
-    run(
-      db,
-      `INSERT INTO students (class_id, full_name, guardian_mobile, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`,
-      classId,
-      fullName,
-      `0912000${String(mobile++).padStart(4, '0')}`,
-      stamp,
-      stamp,
-    ).lastId;
+    insertStudent(
+      sql,
+      {
+        classId,
+        fullName,
+        guardianMobile: `0912000${String(mobile++).padStart(4, '0')}`,
+        guardianMobile2: null,
+      },
+      at,
+    );
   // Inserted out of family-name order: the service sorts them (احمدی, بهرامی, تهرانی).
-  const aTehrani = student(a, 'سارا تهرانی');
-  const aAhmadi = student(a, 'مریم احمدی');
-  const aBahrami = student(a, 'نرگس بهرامی');
-  const bStudents = [student(b, 'رضا امینی'), student(b, 'حسین باقری')];
-  const cStudents = [student(c, 'امید افشار'), student(c, 'کاوه برومند')];
+  const aTehrani = await student(a, 'سارا تهرانی');
+  const aAhmadi = await student(a, 'مریم احمدی');
+  const aBahrami = await student(a, 'نرگس بهرامی');
+  const bStudents = [await student(b, 'رضا امینی'), await student(b, 'حسین باقری')];
+  const cStudents = [await student(c, 'امید افشار'), await student(c, 'کاوه برومند')];
 
   const assignment = (classId: number, teacherId: number, subject: string) =>
-    run(
-      db,
-      'INSERT INTO assignments (class_id, teacher_id, subject, created_at) VALUES (?, ?, ?, ?)',
-      classId,
-      teacherId,
-      subject,
-      stamp,
-    ).lastId;
+    insertAssignment(sql, { classId, teacherId, subject }, at);
   const assignments = {
-    aMath: assignment(a, t1, 'ریاضی'),
-    aLit: assignment(a, t2, 'ادبیات'),
-    bSci: assignment(b, t1, 'علوم'),
-    bSport: assignment(b, t3, 'ورزش'),
-    cMath: assignment(c, t1, 'ریاضی'),
-    cLit: assignment(c, t2, 'ادبیات'),
+    aMath: await assignment(a, t1, 'ریاضی'),
+    aLit: await assignment(a, t2, 'ادبیات'),
+    bSci: await assignment(b, t1, 'علوم'),
+    bSport: await assignment(b, t3, 'ورزش'),
+    cMath: await assignment(c, t1, 'ریاضی'),
+    cLit: await assignment(c, t2, 'ادبیات'),
   };
 
   if (options.timetable !== false) {
@@ -141,28 +126,16 @@ export async function buildSchool(options: SchoolOptions = {}): Promise<School> 
       assignmentId: number,
       helper?: number,
     ) =>
-      run(
-        db,
-        `INSERT INTO timetable_slots (class_id, weekday, period, part, assignment_id, helper_teacher_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        classId,
-        weekday,
-        period,
-        part,
-        assignmentId,
-        helper ?? null,
-        stamp,
-        stamp,
-      );
-    slot(a, 0, 1, 0, assignments.aMath);
-    slot(a, 0, 2, 0, assignments.aMath);
-    slot(a, 0, 3, 0, assignments.aLit);
-    slot(b, 0, 3, 1, assignments.bSci);
-    slot(b, 0, 3, 2, assignments.bSport);
-    slot(b, 0, 4, 0, assignments.bSport, t1);
-    slot(c, 0, 1, 0, assignments.cLit);
-    slot(c, 0, 3, 2, assignments.cMath);
-    slot(a, 1, 1, 0, assignments.aMath);
+      insertSlot(sql, { classId, weekday, period, part, assignmentId, helperTeacherId: helper ?? null }, at);
+    await slot(a, 0, 1, 0, assignments.aMath);
+    await slot(a, 0, 2, 0, assignments.aMath);
+    await slot(a, 0, 3, 0, assignments.aLit);
+    await slot(b, 0, 3, 1, assignments.bSci);
+    await slot(b, 0, 3, 2, assignments.bSport);
+    await slot(b, 0, 4, 0, assignments.bSport, t1);
+    await slot(c, 0, 1, 0, assignments.cLit);
+    await slot(c, 0, 3, 2, assignments.cMath);
+    await slot(a, 1, 1, 0, assignments.aMath);
   }
 
   const token = {
@@ -174,6 +147,7 @@ export async function buildSchool(options: SchoolOptions = {}): Promise<School> 
   return {
     service,
     db,
+    sql,
     managerId,
     teachers: { t1, t2, t3 },
     classes: { a, b, c },
@@ -189,8 +163,8 @@ export function record(
   lesson: { assignmentId: number; date?: string; period: number; part?: number },
   statuses: ReadonlyArray<readonly [number, AttendanceStatus]>,
   by: { userId: number; byManager?: boolean },
-): void {
-  saveLessonRecord(school.db, school.service.clock, {
+): Promise<unknown> {
+  return saveLessonRecord(school.sql, school.service.clock, {
     assignmentId: lesson.assignmentId,
     date: lesson.date ?? SATURDAY,
     period: lesson.period,

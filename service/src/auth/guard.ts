@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Clock, HOUR } from '../clock.ts';
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/store.ts';
 import { forbidden, type UserRole, unauthorized } from '../http.ts';
 import { bearerToken } from './tokens.ts';
 import { purgeTokens, userByToken } from './users.ts';
@@ -13,9 +13,9 @@ export function roleOfRoute(url: string | undefined): UserRole | undefined {
   return undefined;
 }
 
-function resolveUser(db: Db, clock: Clock, request: FastifyRequest) {
+async function resolveUser(sql: Sql, clock: Clock, request: FastifyRequest) {
   const token = bearerToken(request.headers.authorization);
-  return token ? (userByToken(db, clock, token) ?? null) : null;
+  return token ? ((await userByToken(sql, clock, token)) ?? null) : null;
 }
 
 /** How often revoked and lapsed tokens are deleted while the service runs. */
@@ -32,14 +32,12 @@ const PURGE_EVERY_MS = HOUR;
  * A user who still has to change the password reaches only the session calls.
  * Revoked and lapsed tokens are deleted at start and every hour after.
  */
-export function installAuthGuard(app: FastifyInstance, db: Db, clock: Clock): void {
-  purgeTokens(db, clock);
+export async function installAuthGuard(app: FastifyInstance, sql: Sql, clock: Clock): Promise<void> {
+  await purgeTokens(sql, clock);
   const purge = setInterval(() => {
-    try {
-      purgeTokens(db, clock);
-    } catch (error) {
+    purgeTokens(sql, clock).catch((error: unknown) => {
       app.log.error({ err: error }, 'deleting old tokens failed');
-    }
+    });
   }, PURGE_EVERY_MS);
   purge.unref();
   app.addHook('onClose', async () => clearInterval(purge));
@@ -48,7 +46,7 @@ export function installAuthGuard(app: FastifyInstance, db: Db, clock: Clock): vo
   app.addHook('onRequest', async (request) => {
     const route = request.routeOptions.url;
     if (!route?.startsWith('/api/')) return;
-    request.authUser = resolveUser(db, clock, request);
+    request.authUser = await resolveUser(sql, clock, request);
     const role = roleOfRoute(route);
     if (!role) return;
     const user = request.authUser;

@@ -1,20 +1,12 @@
 import { type Clock, DAY } from '../clock.ts';
-import type { Db } from '../db/database.ts';
-import { bool, one, run, transaction } from '../db/sql.ts';
+import { bool, type Sql } from '../db/store.ts';
+import * as tokens from '../db/tokens.ts';
+import type { UserRow } from '../db/users.ts';
+import * as users from '../db/users.ts';
 import type { AuthUser, UserRole } from '../http.ts';
 import { newToken, tokenDigest } from './tokens.ts';
 
-export interface UserRow {
-  id: number;
-  role: UserRole;
-  code: string | null;
-  full_name: string;
-  mobile: string | null;
-  password_hash: string | null;
-  must_change_password: number;
-  is_active: number;
-  archived_at: string | null;
-}
+export type { UserRow } from '../db/users.ts';
 
 /** The `user` object of the session replies. */
 export interface SessionUserJson {
@@ -52,26 +44,13 @@ export function canSignIn(user: UserRow): boolean {
   return user.archived_at === null && bool(user.is_active) && user.password_hash !== null;
 }
 
-export function userByCode(db: Db, code: string): UserRow | undefined {
-  return one<UserRow>(db, 'SELECT * FROM users WHERE code = ?', code);
-}
-
-export function userById(db: Db, id: number): UserRow | undefined {
-  return one<UserRow>(db, 'SELECT * FROM users WHERE id = ?', id);
-}
+export const userByCode = users.userByCode;
+export const userById = users.userById;
 
 /** Stores a new token for the user and gives it back (the only time it is seen in clear). */
-export function issueToken(db: Db, userId: number, clock: Clock): string {
+export async function issueToken(sql: Sql, userId: number, clock: Clock): Promise<string> {
   const token = newToken();
-  const now = clock.now().toISOString();
-  run(
-    db,
-    'INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    userId,
-    tokenDigest(token),
-    now,
-    now,
-  );
+  await tokens.insertToken(sql, userId, tokenDigest(token), clock.now());
   return token;
 }
 
@@ -81,54 +60,30 @@ export const TOKEN_IDLE_MS = 60 * DAY;
 const TOUCH_EVERY_MS = DAY;
 
 /** Ends one token (signing out); gives whether it was live. */
-export function deleteToken(db: Db, tokenId: number): boolean {
-  return run(db, 'DELETE FROM auth_tokens WHERE id = ?', tokenId).changes > 0;
+export function deleteToken(sql: Sql, tokenId: number): Promise<boolean> {
+  return tokens.deleteToken(sql, tokenId);
 }
 
 /** Deletes revoked tokens and those unused for too long; gives the number deleted. */
-export function purgeTokens(db: Db, clock: Clock): number {
-  const cutoff = new Date(clock.now().getTime() - TOKEN_IDLE_MS).toISOString();
-  return run(db, 'DELETE FROM auth_tokens WHERE revoked_at IS NOT NULL OR last_used_at <= ?', cutoff).changes;
+export function purgeTokens(sql: Sql, clock: Clock): Promise<number> {
+  return tokens.purgeTokens(sql, new Date(clock.now().getTime() - TOKEN_IDLE_MS));
 }
 
 /** Revokes every live token of the user; gives the number revoked. */
-export function revokeTokens(db: Db, userId: number, clock: Clock): number {
-  return run(
-    db,
-    'UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
-    clock.now().toISOString(),
-    userId,
-  ).changes;
-}
-
-interface TokenUserRow extends UserRow {
-  token_id: number;
-  token_last_used_at: string;
+export function revokeTokens(sql: Sql, userId: number, clock: Clock): Promise<number> {
+  return tokens.revokeTokens(sql, userId, clock.now());
 }
 
 /**
  * The user a token belongs to, when the token is live (not revoked, used
  * within the last 60 days) and the user may still sign in. Notes the use.
  */
-export function userByToken(db: Db, clock: Clock, token: string): AuthUser | undefined {
+export async function userByToken(sql: Sql, clock: Clock, token: string): Promise<AuthUser | undefined> {
   const now = clock.now().getTime();
-  const row = one<TokenUserRow>(
-    db,
-    `SELECT u.*, t.id AS token_id, t.last_used_at AS token_last_used_at
-       FROM auth_tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.last_used_at > ?
-        AND u.archived_at IS NULL AND u.is_active = 1`,
-    tokenDigest(token),
-    new Date(now - TOKEN_IDLE_MS).toISOString(),
-  );
+  const row = await tokens.tokenUser(sql, tokenDigest(token), new Date(now - TOKEN_IDLE_MS));
   if (!row) return undefined;
   if (now - Date.parse(row.token_last_used_at) >= TOUCH_EVERY_MS) {
-    run(
-      db,
-      'UPDATE auth_tokens SET last_used_at = ? WHERE id = ?',
-      new Date(now).toISOString(),
-      row.token_id,
-    );
+    await tokens.touchToken(sql, row.token_id, new Date(now));
   }
   return {
     id: row.id,
@@ -146,58 +101,18 @@ export function userByToken(db: Db, clock: Clock, token: string): AuthUser | und
  * token of the user and, when `issue` is set, gives a new token.
  */
 export function replacePassword(
-  db: Db,
+  sql: Sql,
   clock: Clock,
   userId: number,
   passwordHash: string,
   options: { mustChange: boolean; issue: boolean },
-): string | undefined {
-  return transaction(db, () => {
-    run(
-      db,
-      'UPDATE users SET password_hash = ?, must_change_password = ?, updated_at = ? WHERE id = ?',
-      passwordHash,
-      options.mustChange ? 1 : 0,
-      clock.now().toISOString(),
-      userId,
-    );
-    revokeTokens(db, userId, clock);
-    return options.issue ? issueToken(db, userId, clock) : undefined;
+): Promise<string | undefined> {
+  return sql.transaction(async (tx) => {
+    await users.setPassword(tx, userId, passwordHash, options.mustChange, clock.now());
+    await revokeTokens(tx, userId, clock);
+    return options.issue ? issueToken(tx, userId, clock) : undefined;
   });
 }
 
-export interface NewUser {
-  role: UserRole;
-  code: string | null;
-  fullName: string;
-  mobile: string | null;
-  passwordHash: string | null;
-  mustChangePassword: boolean;
-}
-
-export function insertUser(db: Db, clock: Clock, user: NewUser): number {
-  const now = clock.now().toISOString();
-  return run(
-    db,
-    `INSERT INTO users (role, code, full_name, mobile, password_hash, must_change_password, is_active, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-    user.role,
-    user.code,
-    user.fullName,
-    user.mobile,
-    user.passwordHash,
-    user.mustChangePassword ? 1 : 0,
-    now,
-    now,
-  ).lastId;
-}
-
-/** Whether the school has a manager who can sign in. */
-export function hasManager(db: Db): boolean {
-  return (
-    one(
-      db,
-      `SELECT 1 FROM users WHERE role = 'manager' AND archived_at IS NULL AND password_hash IS NOT NULL`,
-    ) !== undefined
-  );
-}
+export type { NewUser } from '../db/users.ts';
+export { hasManager, insertUser } from '../db/users.ts';

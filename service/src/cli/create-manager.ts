@@ -10,9 +10,10 @@
 import { parseArgs } from 'node:util';
 import { freeTextProblem, hasVisibleCharacter } from 'halvek-shared';
 import { PasswordHasher, STRONG_SCRYPT } from '../auth/password.ts';
-import { insertUser, userByCode } from '../auth/users.ts';
 import { systemClock } from '../clock.ts';
 import { openDatabase } from '../db/database.ts';
+import { sqliteStore } from '../db/sqlite-store.ts';
+import { insertUser, userByCode } from '../db/users.ts';
 import { latinDigits } from '../school-time.ts';
 
 function fail(message: string): never {
@@ -100,9 +101,10 @@ async function main(): Promise<void> {
 
   const db = openDatabase(dbPath);
   try {
-    if (userByCode(db, code)) fail(`someone already signs in with the code ${code}.`);
+    const sql = sqliteStore(db);
+    if (await userByCode(sql, code)) fail(`someone already signs in with the code ${code}.`);
     const passwordHash = await new PasswordHasher(STRONG_SCRYPT).hash(password);
-    insertUser(db, systemClock, {
+    await insertUser(sql, systemClock.now(), {
       role: 'manager',
       code,
       fullName: name,

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
@@ -63,15 +63,49 @@ export function migrate(db: Db, migrations: Migration[] = loadMigrations()): num
 export interface OpenOptions {
   /** Refuse to create a missing file (the database must already exist). */
   mustExist?: boolean;
+  /**
+   * How hard a commit waits for the disk. FULL (the default) syncs the WAL at
+   * every commit, so an answered attendance PUT survives a power cut; NORMAL
+   * is only for comparing the two.
+   */
+  synchronous?: 'FULL' | 'NORMAL';
+}
+
+/** Only the service's own user may read the file: it holds password hashes and parents' numbers. */
+export const DATABASE_FILE_MODE = 0o600;
+
+/** Creates a missing database file empty and private (SQLite gives its -wal and -shm files the same mode). */
+function createPrivateFile(path: string): void {
+  if (existsSync(path)) return;
+  try {
+    closeSync(openSync(path, 'wx', DATABASE_FILE_MODE));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+}
+
+/** Narrows a file left readable by others (an older install) to the service's user. */
+function makePrivate(path: string): void {
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    try {
+      chmodSync(file, DATABASE_FILE_MODE);
+    } catch {
+      // Missing, or owned by another user (the manager tool run by root): nothing to narrow here.
+    }
+  }
 }
 
 /**
- * Opens (or creates) the school's database: WAL journal, foreign keys on,
+ * Opens (or creates, mode 0600) the school's database: WAL journal, full sync, foreign keys on,
  * a busy timeout for a second process (the manager tool), then migrates.
  * `:memory:` gives a private in-memory database.
  */
 export function openDatabase(path: string, options: OpenOptions = {}): Db {
-  if (path !== ':memory:' && !options.mustExist) mkdirSync(dirname(path), { recursive: true });
+  const onDisk = path !== ':memory:' && path !== '';
+  if (onDisk && !options.mustExist) {
+    mkdirSync(dirname(path), { recursive: true });
+    createPrivateFile(path);
+  }
   let db: Db;
   try {
     db = new Database(path, { fileMustExist: options.mustExist ?? false });
@@ -87,10 +121,11 @@ export function openDatabase(path: string, options: OpenOptions = {}): Db {
   }
   try {
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
+    if (onDisk) makePrivate(path);
   } catch (error) {
     db.close();
     throw error;

@@ -2,7 +2,9 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.ts';
 
 /**
- * Small query helpers over better-sqlite3. Every value goes in as a bound
+ * Synchronous query helpers over better-sqlite3, under the SQLite engine
+ * (sqlite-store.ts) and for tests that set up a corner case by hand; the
+ * service itself goes through the table modules. Every value goes in as a bound
  * parameter (positional `?` or named `@name` with one object), never into the
  * SQL text. Statements are prepared once per database and reused.
  */
@@ -52,13 +54,4 @@ export function transaction<T>(db: Db, work: () => T): T {
   return db.transaction(work)();
 }
 
-/** `?, ?, ?` for an IN list of `count` values (at least one). */
-export function placeholders(count: number): string {
-  if (count < 1) throw new Error('An IN list needs at least one value');
-  return new Array(count).fill('?').join(', ');
-}
-
-/** SQLite's 0/1 as a boolean. */
-export function bool(value: unknown): boolean {
-  return value === 1 || value === 1n || value === true;
-}
+export { bool, placeholders } from './store.ts';

@@ -4,12 +4,12 @@
  * copy to one parent timed out, so the history shows delivered, failed and
  * uncertain copies. Parents with unreachable numbers fail with "number".
  */
-import type { Clock } from '../clock.ts';
-import type { Db } from '../db/database.ts';
-import { all, run, value } from '../db/sql.ts';
-import { addDays, tehranDateKey, tehranInstant } from '../school-time.ts';
+import { insertBatch, insertMessageCopy } from '../db/messages.ts';
+import { guardianNumbersOfGrade } from '../db/students.ts';
+import { addDays, tehranInstant } from '../school-time.ts';
 import { isUnreachableNumber } from '../sms/simulated.ts';
 import { smsSegments } from '../sms/texts.ts';
+import type { SeedStep } from './seed.ts';
 
 const messages = [
   {
@@ -30,58 +30,48 @@ const messages = [
   },
 ];
 
-/** Adds the demo's earlier parent messages; runs inside the seed's transaction. */
-export function seedMessageHistory(db: Db, clock: Clock): void {
-  const managerId =
-    value<number>(db, "SELECT id FROM users WHERE role = 'manager' ORDER BY id LIMIT 1") ?? null;
-  const today = tehranDateKey(clock.now());
-  for (const message of messages) {
-    const at = tehranInstant(addDays(today, -message.daysAgo), message.clock);
-    const stamp = at.toISOString();
-    const target = message.grade ? { type: 'grade', grade: message.grade } : { type: 'all' };
-    const batchId = run(
-      db,
-      `INSERT INTO sms_batches (kind, title, text, target, created_by, created_at) VALUES ('message', ?, ?, ?, ?, ?)`,
-      message.title,
-      message.text,
-      JSON.stringify(target),
-      managerId,
-      stamp,
-    ).lastId;
-    const students = all<{ id: number; guardian_mobile: string; guardian_mobile2: string | null }>(
-      db,
-      `SELECT s.id, s.guardian_mobile, s.guardian_mobile2 FROM students s JOIN classes c ON c.id = s.class_id
-        WHERE s.archived_at IS NULL AND (? IS NULL OR c.grade = ?) ORDER BY s.id`,
-      message.grade,
-      message.grade,
-    );
-    const numbers = new Map<string, number>();
-    for (const student of students) {
-      for (const mobile of [student.guardian_mobile, student.guardian_mobile2]) {
-        if (mobile && !numbers.has(mobile)) numbers.set(mobile, student.id);
+/** The demo's earlier parent messages; a step of the seed, after the students and the manager. */
+export const messageHistory: SeedStep = {
+  name: 'message-history',
+  async run(school) {
+    const { tx, today } = school;
+    for (const message of messages) {
+      const at = tehranInstant(addDays(today, -message.daysAgo), message.clock);
+      const stamp = at.toISOString();
+      const target = message.grade ? { type: 'grade', grade: message.grade } : { type: 'all' };
+      const batchId = await insertBatch(tx, {
+        kind: 'message',
+        title: message.title,
+        text: message.text,
+        target: JSON.stringify(target),
+        createdBy: school.managerId,
+        createdAt: stamp,
+      });
+      const numbers = new Map<string, number>();
+      for (const student of await guardianNumbersOfGrade(tx, message.grade)) {
+        for (const mobile of [student.guardian_mobile, student.guardian_mobile2]) {
+          if (mobile && !numbers.has(mobile)) numbers.set(mobile, student.id);
+        }
+      }
+      const segments = smsSegments(message.text);
+      let uncertain = message.uncertain;
+      for (const [mobile, studentId] of numbers) {
+        const status = isUnreachableNumber(mobile) ? 'failed' : uncertain-- > 0 ? 'uncertain' : 'delivered';
+        await insertMessageCopy(tx, {
+          batchId,
+          noticeId: null,
+          studentId,
+          mobile,
+          text: message.text,
+          segments,
+          status,
+          reason: status === 'delivered' ? null : status === 'failed' ? 'number' : 'uncertain',
+          cost: segments,
+          createdAt: stamp,
+          sentAt: status === 'uncertain' ? null : stamp,
+          updatedAt: new Date(at.getTime() + 6000).toISOString(),
+        });
       }
     }
-    const segments = smsSegments(message.text);
-    let uncertain = message.uncertain;
-    for (const [mobile, studentId] of numbers) {
-      const status = isUnreachableNumber(mobile) ? 'failed' : uncertain-- > 0 ? 'uncertain' : 'delivered';
-      run(
-        db,
-        `INSERT INTO sms_messages (batch_id, student_id, mobile, text, segments, status, reason, cost, created_at,
-           sent_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        batchId,
-        studentId,
-        mobile,
-        message.text,
-        segments,
-        status,
-        status === 'delivered' ? null : status === 'failed' ? 'number' : 'uncertain',
-        segments,
-        stamp,
-        status === 'uncertain' ? null : stamp,
-        new Date(at.getTime() + 6000).toISOString(),
-      );
-    }
-  }
-}
+  },
+};

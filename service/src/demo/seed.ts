@@ -1,8 +1,24 @@
 import type { PasswordHasher } from '../auth/password.ts';
-import { insertUser } from '../auth/users.ts';
 import { type Clock, MINUTE } from '../clock.ts';
-import type { Db } from '../db/database.ts';
-import { run, transaction, value } from '../db/sql.ts';
+import { insertAssignment } from '../db/assignments.ts';
+import { insertSession, putStatus } from '../db/attendance.ts';
+import { insertBellPeriod } from '../db/bell.ts';
+import { countClasses, insertClass } from '../db/classes.ts';
+import { insertGradeItem, putScore } from '../db/grades.ts';
+import { insertMark } from '../db/marks.ts';
+import {
+  failAbsenceNotice,
+  insertAbsenceNotice,
+  insertBatch,
+  insertMessageCopy,
+  insertSmsAccount,
+} from '../db/messages.ts';
+import { insertSetting } from '../db/settings.ts';
+import type { Sql } from '../db/store.ts';
+import { insertStudent } from '../db/students.ts';
+import { insertSubject } from '../db/subjects.ts';
+import { insertSlot } from '../db/timetable.ts';
+import { countUsers, insertUser } from '../db/users.ts';
 import { lessonWindow } from '../lesson-day.ts';
 import { addDays, schoolDayOf, tehranClock, tehranDateKey, tehranInstant } from '../school-time.ts';
 import { isUnreachableNumber } from '../sms/simulated.ts';
@@ -21,7 +37,7 @@ import {
   teachers,
 } from './names.ts';
 import { Prng } from './prng.ts';
-import { seedMessageHistory } from './seed-messages.ts';
+import { messageHistory } from './seed-messages.ts';
 import { demoSettings } from './settings.ts';
 
 export interface SeedOptions {
@@ -38,10 +54,8 @@ export interface SeedSummary {
 }
 
 /** A school with no one in it yet: the only database the demo seeds. */
-export function isEmptySchool(db: Db): boolean {
-  const users = value<number>(db, 'SELECT count(*) FROM users') ?? 0;
-  const classes = value<number>(db, 'SELECT count(*) FROM classes') ?? 0;
-  return users === 0 && classes === 0;
+export async function isEmptySchool(sql: Sql): Promise<boolean> {
+  return (await countUsers(sql)) === 0 && (await countClasses(sql)) === 0;
 }
 
 // ---- The weekly timetable ---------------------------------------------------
@@ -172,186 +186,197 @@ function pastSchoolDays(today: string, count: number): string[] {
   return days;
 }
 
+export interface DemoStudent {
+  id: number;
+  fullName: string;
+  mobiles: string[];
+}
+
+export interface DemoSlot extends PlannedSlot {
+  classId: number;
+  teacherId: number;
+  assignmentId: number;
+}
+
 /**
- * Seeds the demo school into an empty database: classes of three grades with
- * their students, nine teachers (2009 still on the initial password), the
- * subjects, the bell, a full weekly timetable, the message credit, and the
- * attendance, scores and marks of the last school days, relative to the
- * clock's today. The same clock gives the same school.
+ * The demo school as the steps build it: each step reads what the earlier
+ * ones made and adds its own part. Everything is written through `tx`, the
+ * seed's one transaction; `rng` is shared, so the steps' order is part of
+ * the school (the same clock gives the same school).
  */
-export async function seedDemoSchool(db: Db, options: SeedOptions): Promise<SeedSummary> {
-  if (!isEmptySchool(db)) throw new Error('The demo school is seeded only into an empty database.');
-  const { clock, passwords } = options;
-  // One hash per distinct demo password (they are public anyway), computed side by side.
-  const [managerHash, teacherHash, initialHash] = await Promise.all([
-    passwords.hash(demoSettings.manager.password),
-    passwords.hash(demoSettings.teacherPassword),
-    passwords.hash(demoSettings.initialPassword),
-  ]);
-  const teacherHashes = teachers.map((teacher) =>
-    teacher.code === demoSettings.forcedChangeCode ? initialHash : teacherHash,
-  );
+export interface DemoSchool {
+  tx: Sql;
+  rng: Prng;
+  now: Date;
+  today: string;
+  /** The password hashes of the manager, the teachers and the forced-change teacher. */
+  hashes: { manager: string; teacher: string; initial: string };
+  /** A new reachable mobile number, never given before. */
+  mobile(): string;
+  managerId: number;
+  teacherIds: Map<string, number>;
+  classes: Array<{ id: number; name: string; grade: string }>;
+  studentsOf: Map<number, DemoStudent[]>;
+  /** The week's lessons, with their classes, teachers and assignments. */
+  plan: PlannedSlot[];
+  assignmentIds: Map<string, number>;
+  assignments: Array<{ id: number; classId: number; teacherId: number }>;
+  slots: DemoSlot[];
+  /** The past school days whose records are seeded, oldest first. */
+  days: string[];
+  /** The students absent on each recorded day. */
+  absentOn: Map<string, Set<number>>;
+  sessions: number;
+}
 
-  return transaction(db, () => {
-    const rng = new Prng(demoSettings.seed);
-    const now = clock.now();
-    const stamp = now.toISOString();
-    const today = tehranDateKey(now);
-    const usedMobiles = new Set<string>();
-    const mobile = (): string => {
-      for (;;) {
-        const number = `09${rng.pick(mobilePrefixes)}${String(rng.int(0, 9_999_999)).padStart(7, '0')}`;
-        if (!usedMobiles.has(number) && !isUnreachableNumber(number)) {
-          usedMobiles.add(number);
-          return number;
-        }
-      }
-    };
+export interface SeedStep {
+  name: string;
+  run(school: DemoSchool): Promise<void>;
+}
 
-    // People who sign in.
-    const managerId = insertUser(db, clock, {
+/** The manager and the teachers, who sign in. */
+const people: SeedStep = {
+  name: 'people',
+  async run(school) {
+    const { tx, now, hashes } = school;
+    school.managerId = await insertUser(tx, now, {
       role: 'manager',
       code: demoSettings.manager.code,
       fullName: demoSettings.manager.fullName,
       mobile: demoSettings.manager.mobile,
-      passwordHash: managerHash,
+      passwordHash: hashes.manager,
       mustChangePassword: false,
     });
-    const teacherIds = new Map<string, number>();
-    teachers.forEach((teacher, i) => {
-      const id = insertUser(db, clock, {
+    for (const teacher of teachers) {
+      const forced = teacher.code === demoSettings.forcedChangeCode;
+      const id = await insertUser(tx, now, {
         role: 'teacher',
         code: teacher.code,
         fullName: teacher.fullName,
-        mobile: mobile(),
-        passwordHash: teacherHashes[i]!,
-        mustChangePassword: teacher.code === demoSettings.forcedChangeCode,
+        mobile: school.mobile(),
+        passwordHash: forced ? hashes.initial : hashes.teacher,
+        mustChangePassword: forced,
       });
-      teacherIds.set(teacher.code, id);
-    });
+      school.teacherIds.set(teacher.code, id);
+    }
+  },
+};
 
-    // Classes and students.
-    const classes: Array<{ id: number; name: string; grade: string }> = [];
+/** The classes of every grade and section. */
+const classes: SeedStep = {
+  name: 'classes',
+  async run(school) {
     for (const grade of grades) {
       for (const section of sections) {
         const name = `${grade} ${section}`;
-        const id = run(
-          db,
-          'INSERT INTO classes (name, grade, created_at, updated_at) VALUES (?, ?, ?, ?)',
-          name,
-          grade,
-          stamp,
-          stamp,
-        ).lastId;
-        classes.push({ id, name, grade });
+        school.classes.push({ id: await insertClass(school.tx, name, grade, school.now), name, grade });
       }
     }
-    const studentsOf = new Map<number, Array<{ id: number; fullName: string; mobiles: string[] }>>();
+  },
+};
+
+/** Each class's students, with one or two parents' numbers (two of them unreachable). */
+const students: SeedStep = {
+  name: 'students',
+  async run(school) {
+    const { rng } = school;
     const usedNames = new Set<string>();
-    let studentCount = 0;
-    classes.forEach((schoolClass, classIndex) => {
-      const list: Array<{ id: number; fullName: string; mobiles: string[] }> = [];
+    for (const [classIndex, schoolClass] of school.classes.entries()) {
+      const list: DemoStudent[] = [];
       const size = rng.int(22, 29);
       for (let i = 0; i < size; i++) {
         let fullName: string;
         do fullName = `${rng.pick(firstNames)} ${rng.pick(familyNames)}`;
         while (usedNames.has(fullName));
         usedNames.add(fullName);
-        let first = mobile();
-        let second: string | null = rng.chance(0.15) ? mobile() : null;
+        let first = school.mobile();
+        let second: string | null = rng.chance(0.15) ? school.mobile() : null;
         // Two parents whose numbers no network can reach.
         if (classIndex === 0 && i === 3) first = `0900${String(rng.int(0, 9_999_999)).padStart(7, '0')}`;
         if (classIndex === 3 && i === 5) second = `0900${String(rng.int(0, 9_999_999)).padStart(7, '0')}`;
-        const id = run(
-          db,
-          `INSERT INTO students (class_id, full_name, guardian_mobile, guardian_mobile2, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-          schoolClass.id,
-          fullName,
-          first,
-          second,
-          stamp,
-          stamp,
-        ).lastId;
+        const id = await insertStudent(
+          school.tx,
+          { classId: schoolClass.id, fullName, guardianMobile: first, guardianMobile2: second },
+          school.now,
+        );
         list.push({ id, fullName, mobiles: second ? [first, second] : [first] });
       }
-      studentCount += size;
-      studentsOf.set(schoolClass.id, list);
-    });
-
-    for (const subject of subjects) {
-      run(
-        db,
-        'INSERT INTO subjects (name, grade, created_at) VALUES (?, ?, ?)',
-        subject.name,
-        subject.grade,
-        stamp,
-      );
+      school.studentsOf.set(schoolClass.id, list);
     }
-    bell.forEach((period, i) => {
-      run(
-        db,
-        'INSERT INTO bell_periods (number, start_time, end_time) VALUES (?, ?, ?)',
-        i + 1,
-        period.start,
-        period.end,
-      );
-    });
+  },
+};
 
-    // Assignments and the timetable.
-    const plan = planWeek(classes.length, (k) => classes[k]!.grade);
-    const assignmentIds = new Map<string, number>();
-    const assignments: Array<{ id: number; classId: number; teacherId: number }> = [];
-    const assignmentOf = (classId: number, teacherId: number, subject: string): number => {
-      const key = `${classId}|${teacherId}|${subject}`;
-      let id = assignmentIds.get(key);
-      if (id === undefined) {
-        id = run(
-          db,
-          'INSERT INTO assignments (class_id, teacher_id, subject, created_at) VALUES (?, ?, ?, ?)',
+const subjectList: SeedStep = {
+  name: 'subjects',
+  async run(school) {
+    for (const subject of subjects) await insertSubject(school.tx, subject.name, subject.grade, school.now);
+  },
+};
+
+const bells: SeedStep = {
+  name: 'bells',
+  async run(school) {
+    for (const [i, period] of bell.entries()) {
+      await insertBellPeriod(school.tx, { number: i + 1, start: period.start, end: period.end });
+    }
+  },
+};
+
+/** One assignment per class, teacher and subject of the planned week, in the order the week first names them. */
+const assignments: SeedStep = {
+  name: 'assignments',
+  async run(school) {
+    school.plan = planWeek(school.classes.length, (k) => school.classes[k]!.grade);
+    for (const slot of school.plan) {
+      const classId = school.classes[slot.classIndex]!.id;
+      const teacherId = school.teacherIds.get(slot.teacherCode)!;
+      const key = `${classId}|${teacherId}|${slot.subject}`;
+      if (school.assignmentIds.has(key)) continue;
+      const id = await insertAssignment(school.tx, { classId, teacherId, subject: slot.subject }, school.now);
+      school.assignmentIds.set(key, id);
+      school.assignments.push({ id, classId, teacherId });
+    }
+  },
+};
+
+const timetable: SeedStep = {
+  name: 'timetable',
+  async run(school) {
+    for (const slot of school.plan) {
+      const classId = school.classes[slot.classIndex]!.id;
+      const teacherId = school.teacherIds.get(slot.teacherCode)!;
+      const assignmentId = school.assignmentIds.get(`${classId}|${teacherId}|${slot.subject}`)!;
+      const helperTeacherId = slot.helperCode ? school.teacherIds.get(slot.helperCode)! : null;
+      await insertSlot(
+        school.tx,
+        {
           classId,
-          teacherId,
-          subject,
-          stamp,
-        ).lastId;
-        assignmentIds.set(key, id);
-        assignments.push({ id, classId, teacherId });
-      }
-      return id;
-    };
-    const slots = plan.map((slot) => {
-      const schoolClass = classes[slot.classIndex]!;
-      const teacherId = teacherIds.get(slot.teacherCode)!;
-      const assignmentId = assignmentOf(schoolClass.id, teacherId, slot.subject);
-      run(
-        db,
-        `INSERT INTO timetable_slots (class_id, weekday, period, part, assignment_id, helper_teacher_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        schoolClass.id,
-        slot.weekday,
-        slot.period,
-        slot.part,
-        assignmentId,
-        slot.helperCode ? teacherIds.get(slot.helperCode)! : null,
-        stamp,
-        stamp,
+          weekday: slot.weekday,
+          period: slot.period,
+          part: slot.part,
+          assignmentId,
+          helperTeacherId,
+        },
+        school.now,
       );
-      return { ...slot, classId: schoolClass.id, teacherId, assignmentId };
-    });
+      school.slots.push({ ...slot, classId, teacherId, assignmentId });
+    }
+  },
+};
 
-    // Attendance of the past school days, and of today's lessons that have ended.
-    const days = pastSchoolDays(today, demoSettings.pastSchoolDays);
+/** Attendance of the past school days, and of today's lessons that have ended. */
+const records: SeedStep = {
+  name: 'records',
+  async run(school) {
+    const { tx, rng, today, now } = school;
     const nowClock = tehranClock(now);
-    const todayIsSchoolDay = schoolDayOf(today) !== undefined;
-    const recordDays = todayIsSchoolDay ? [...days, today] : days;
-    const absentOn = new Map<string, Set<number>>();
-    let sessions = 0;
+    const recordDays = schoolDayOf(today) !== undefined ? [...school.days, today] : school.days;
     for (const date of recordDays) {
       const weekday = schoolDayOf(date)!;
       const dayStatus = new Map<number, 'absent' | 'late' | 'present'>();
       const firstDone = new Set<number>();
       const absentees = new Set<number>();
-      const lessons = slots
+      const lessons = school.slots
         .filter((slot) => slot.weekday === weekday)
         .sort((a, b) => a.period - b.period || a.part - b.part || a.classId - b.classId);
       const ended = lessons.filter((slot) => {
@@ -361,7 +386,7 @@ export async function seedDemoSchool(db: Db, options: SeedOptions): Promise<Seed
       const lastEndedPeriod = Math.max(0, ...ended.map((slot) => slot.period));
       for (const slot of ended) {
         // A few lessons go unrecorded; today, the last class of the latest ended period.
-        const lastClass = classes[classes.length - 1]!.id;
+        const lastClass = school.classes[school.classes.length - 1]!.id;
         if (
           date === today ? slot.period === lastEndedPeriod && slot.classId === lastClass : rng.chance(0.04)
         ) {
@@ -373,27 +398,23 @@ export async function seedDemoSchool(db: Db, options: SeedOptions): Promise<Seed
         const edited = rng.chance(0.05);
         const updatedAt = edited ? new Date(recordedAt.getTime() + rng.int(5, 40) * MINUTE) : recordedAt;
         const editedByManager = byManager || (edited && rng.chance(0.3));
-        const recorder = byManager ? managerId : slot.teacherId;
-        const sessionId = run(
-          db,
-          `INSERT INTO attendance_sessions (assignment_id, date, period, part, recorded_by, updated_by, by_manager,
-             edited_by_manager, recorded_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          slot.assignmentId,
+        const recorder = byManager ? school.managerId : slot.teacherId;
+        const sessionId = await insertSession(tx, {
+          assignmentId: slot.assignmentId,
           date,
-          slot.period,
-          slot.part,
-          recorder,
-          editedByManager ? managerId : recorder,
-          byManager ? 1 : 0,
-          editedByManager ? 1 : 0,
-          recordedAt.toISOString(),
-          updatedAt.toISOString(),
-        ).lastId;
-        sessions++;
+          period: slot.period,
+          part: slot.part,
+          recordedBy: recorder,
+          updatedBy: editedByManager ? school.managerId : recorder,
+          byManager,
+          editedByManager,
+          recordedAt: recordedAt.toISOString(),
+          updatedAt: updatedAt.toISOString(),
+        });
+        school.sessions++;
         const firstOfClass = !firstDone.has(slot.classId);
         firstDone.add(slot.classId);
-        for (const student of studentsOf.get(slot.classId)!) {
+        for (const student of school.studentsOf.get(slot.classId)!) {
           let day = dayStatus.get(student.id);
           if (!day) {
             const roll = rng.next();
@@ -402,46 +423,36 @@ export async function seedDemoSchool(db: Db, options: SeedOptions): Promise<Seed
           }
           const status = day === 'absent' ? 'absent' : day === 'late' && firstOfClass ? 'late' : 'present';
           if (status === 'absent') absentees.add(student.id);
-          run(
-            db,
-            'INSERT INTO attendance_records (session_id, student_id, status) VALUES (?, ?, ?)',
-            sessionId,
-            student.id,
-            status,
-          );
+          await putStatus(tx, sessionId, student.id, status);
         }
       }
-      absentOn.set(date, absentees);
+      school.absentOn.set(date, absentees);
     }
+  },
+};
 
-    // Scores and marks.
-    for (const assignment of assignments) {
-      const students = studentsOf.get(assignment.classId)!;
+/** Score lists with their scores, and positive and negative marks. */
+const gradesAndMarks: SeedStep = {
+  name: 'grades',
+  async run(school) {
+    const { tx, rng, days } = school;
+    for (const assignment of school.assignments) {
+      const students = school.studentsOf.get(assignment.classId)!;
       const items = rng.int(1, 3);
       const titles = rng.shuffle(gradeItemTitles);
       for (let i = 0; i < items; i++) {
         const date = days[Math.min(days.length - 1, Math.floor(((i + 1) * days.length) / (items + 1)))]!;
-        const itemId = run(
-          db,
-          `INSERT INTO grade_items (assignment_id, title, date, max_score, created_by, created_at)
-           VALUES (?, ?, ?, 20, ?, ?)`,
-          assignment.id,
-          titles[i]!,
+        const itemId = await insertGradeItem(tx, {
+          assignmentId: assignment.id,
+          title: titles[i]!,
           date,
-          assignment.teacherId,
-          tehranInstant(date, '11:00').toISOString(),
-        ).lastId;
+          createdBy: assignment.teacherId,
+          createdAt: tehranInstant(date, '11:00').toISOString(),
+        });
         for (const student of students) {
           if (!rng.chance(0.92)) continue;
           const score = Math.min(20, Math.max(4, Math.round((15.5 + 2.8 * gaussian(rng)) * 4) / 4));
-          run(
-            db,
-            'INSERT INTO scores (item_id, student_id, score, updated_at) VALUES (?, ?, ?, ?)',
-            itemId,
-            student.id,
-            score,
-            tehranInstant(date, '12:00').toISOString(),
-          );
+          await putScore(tx, itemId, student.id, score, tehranInstant(date, '12:00').toISOString());
         }
       }
       for (const student of students) {
@@ -449,115 +460,197 @@ export async function seedDemoSchool(db: Db, options: SeedOptions): Promise<Seed
         const negatives = rng.chance(0.08) ? 1 : 0;
         for (let i = 0; i < positives + negatives; i++) {
           const date = rng.pick(days);
-          run(
-            db,
-            'INSERT INTO marks (assignment_id, student_id, kind, created_by, created_at) VALUES (?, ?, ?, ?, ?)',
-            assignment.id,
-            student.id,
-            i < positives ? 'positive' : 'negative',
-            assignment.teacherId,
-            tehranInstant(date, '10:00').toISOString(),
-          );
+          await insertMark(tx, {
+            assignmentId: assignment.id,
+            studentId: student.id,
+            kind: i < positives ? 'positive' : 'negative',
+            createdBy: assignment.teacherId,
+            createdAt: tehranInstant(date, '10:00').toISOString(),
+          });
         }
       }
     }
+  },
+};
 
-    // Messaging: the credit, a parent message and yesterday's absence notices.
-    run(
-      db,
-      'INSERT INTO sms_account (id, credit, enabled, updated_at) VALUES (1, ?, 1, ?)',
-      demoSettings.smsCredit,
-      stamp,
-    );
-    run(db, "INSERT INTO settings (key, value) VALUES ('school_name', ?)", schoolName);
-    const copy = (
-      batchId: number,
-      noticeId: number | null,
-      studentId: number,
-      number: string,
-      text: string,
-      at: Date,
-    ) => {
-      const failed = isUnreachableNumber(number);
-      run(
-        db,
-        `INSERT INTO sms_messages (batch_id, notice_id, student_id, mobile, text, segments, status, reason, gateway_ref,
-           created_at, sent_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
-        batchId,
-        noticeId,
-        studentId,
-        number,
-        text,
-        smsSegments(text),
-        failed ? 'failed' : 'delivered',
-        failed ? 'number' : null,
-        at.toISOString(),
-        at.toISOString(),
-        new Date(at.getTime() + 5000).toISOString(),
-      );
-      return failed;
-    };
+/** The school's message credit and its name (which absence notices carry). */
+const credit: SeedStep = {
+  name: 'credit',
+  async run(school) {
+    await insertSmsAccount(school.tx, demoSettings.smsCredit, school.now);
+    await insertSetting(school.tx, 'school_name', schoolName);
+  },
+};
+
+/** One copy of a message to a parent number, delivered unless the number is unreachable; true when it failed. */
+async function sentCopy(
+  tx: Sql,
+  copy: {
+    batchId: number;
+    noticeId: number | null;
+    studentId: number;
+    mobile: string;
+    text: string;
+    at: Date;
+  },
+): Promise<boolean> {
+  const failed = isUnreachableNumber(copy.mobile);
+  await insertMessageCopy(tx, {
+    batchId: copy.batchId,
+    noticeId: copy.noticeId,
+    studentId: copy.studentId,
+    mobile: copy.mobile,
+    text: copy.text,
+    segments: smsSegments(copy.text),
+    status: failed ? 'failed' : 'delivered',
+    reason: failed ? 'number' : null,
+    createdAt: copy.at.toISOString(),
+    sentAt: copy.at.toISOString(),
+    updatedAt: new Date(copy.at.getTime() + 5000).toISOString(),
+  });
+  return failed;
+}
+
+/** A message to one class's parents, and the absence notices of the last school day. */
+const messages: SeedStep = {
+  name: 'messages',
+  async run(school) {
+    const { tx, days } = school;
     if (days.length >= 3) {
-      const date = days[days.length - 3]!;
-      const at = tehranInstant(date, '10:05');
-      const target = classes[0]!;
-      const batchId = run(
-        db,
-        `INSERT INTO sms_batches (kind, title, text, target, created_by, created_at)
-         VALUES ('message', ?, ?, ?, ?, ?)`,
-        parentMessage.title,
-        parentMessage.text,
-        JSON.stringify({ type: 'class', classId: target.id }),
-        managerId,
-        at.toISOString(),
-      ).lastId;
-      for (const student of studentsOf.get(target.id)!) {
-        for (const number of student.mobiles) copy(batchId, null, student.id, number, parentMessage.text, at);
+      const at = tehranInstant(days[days.length - 3]!, '10:05');
+      const target = school.classes[0]!;
+      const batchId = await insertBatch(tx, {
+        kind: 'message',
+        title: parentMessage.title,
+        text: parentMessage.text,
+        target: JSON.stringify({ type: 'class', classId: target.id }),
+        createdBy: school.managerId,
+        createdAt: at.toISOString(),
+      });
+      for (const student of school.studentsOf.get(target.id)!) {
+        for (const mobile of student.mobiles) {
+          await sentCopy(tx, {
+            batchId,
+            noticeId: null,
+            studentId: student.id,
+            mobile,
+            text: parentMessage.text,
+            at,
+          });
+        }
       }
     }
     const lastDay = days[days.length - 1];
-    const absentees = lastDay ? [...(absentOn.get(lastDay) ?? [])] : [];
-    if (lastDay && absentees.length > 0) {
-      const at = tehranInstant(lastDay, '09:20');
-      const batchId = run(
-        db,
-        `INSERT INTO sms_batches (kind, title, text, target, created_by, created_at)
-         VALUES ('absence', NULL, ?, NULL, ?, ?)`,
-        `غیبت ${lastDay}`,
-        managerId,
-        at.toISOString(),
-      ).lastId;
-      const everyone = [...studentsOf.values()].flat();
-      for (const studentId of absentees) {
-        const student = everyone.find((s) => s.id === studentId)!;
-        const text = absenceNoticeText(student.fullName, schoolName);
-        const noticeId = run(
-          db,
-          `INSERT INTO absence_notices (student_id, date, batch_id, status, reason, created_at, updated_at)
-           VALUES (?, ?, ?, 'delivered', NULL, ?, ?)`,
-          student.id,
-          lastDay,
-          batchId,
-          at.toISOString(),
-          at.toISOString(),
-        ).lastId;
-        const failures = student.mobiles.map((number) =>
-          copy(batchId, noticeId, student.id, number, text, at),
-        );
-        if (failures.every(Boolean)) {
-          run(db, "UPDATE absence_notices SET status = 'failed', reason = 'number' WHERE id = ?", noticeId);
-        }
+    const absentees = lastDay ? [...(school.absentOn.get(lastDay) ?? [])] : [];
+    if (!lastDay || absentees.length === 0) return;
+    const at = tehranInstant(lastDay, '09:20');
+    const batchId = await insertBatch(tx, {
+      kind: 'absence',
+      title: null,
+      text: `غیبت ${lastDay}`,
+      target: null,
+      createdBy: school.managerId,
+      createdAt: at.toISOString(),
+    });
+    const everyone = [...school.studentsOf.values()].flat();
+    for (const studentId of absentees) {
+      const student = everyone.find((s) => s.id === studentId)!;
+      const text = absenceNoticeText(student.fullName, schoolName);
+      const noticeId = await insertAbsenceNotice(tx, {
+        studentId: student.id,
+        date: lastDay,
+        batchId,
+        status: 'delivered',
+        createdAt: at.toISOString(),
+      });
+      const failures: boolean[] = [];
+      for (const mobile of student.mobiles) {
+        failures.push(await sentCopy(tx, { batchId, noticeId, studentId: student.id, mobile, text, at }));
       }
+      if (failures.every(Boolean)) await failAbsenceNotice(tx, noticeId, 'number');
     }
-    seedMessageHistory(db, clock);
+  },
+};
 
+/**
+ * The demo school's steps, in the order they run. A step of a new area is
+ * appended here (after the steps whose tables it reads).
+ */
+export const demoSeedSteps: SeedStep[] = [
+  people,
+  classes,
+  students,
+  subjectList,
+  bells,
+  assignments,
+  timetable,
+  records,
+  gradesAndMarks,
+  credit,
+  messages,
+  messageHistory,
+];
+
+/**
+ * Seeds the demo school into an empty database: classes of three grades with
+ * their students, nine teachers (2009 still on the initial password), the
+ * subjects, the bell, a full weekly timetable, the message credit, and the
+ * attendance, scores and marks of the last school days, relative to the
+ * clock's today, all in one transaction. The same clock gives the same school.
+ */
+export async function seedDemoSchool(
+  sql: Sql,
+  options: SeedOptions,
+  steps: readonly SeedStep[] = demoSeedSteps,
+): Promise<SeedSummary> {
+  if (!(await isEmptySchool(sql))) throw new Error('The demo school is seeded only into an empty database.');
+  const { clock, passwords } = options;
+  // One hash per distinct demo password (they are public anyway), computed side by side.
+  const [manager, teacher, initial] = await Promise.all([
+    passwords.hash(demoSettings.manager.password),
+    passwords.hash(demoSettings.teacherPassword),
+    passwords.hash(demoSettings.initialPassword),
+  ]);
+
+  return sql.transaction(async (tx) => {
+    const rng = new Prng(demoSettings.seed);
+    const now = clock.now();
+    const today = tehranDateKey(now);
+    const usedMobiles = new Set<string>();
+    const school: DemoSchool = {
+      tx,
+      rng,
+      now,
+      today,
+      hashes: { manager, teacher, initial },
+      mobile() {
+        for (;;) {
+          const number = `09${rng.pick(mobilePrefixes)}${String(rng.int(0, 9_999_999)).padStart(7, '0')}`;
+          if (!usedMobiles.has(number) && !isUnreachableNumber(number)) {
+            usedMobiles.add(number);
+            return number;
+          }
+        }
+      },
+      managerId: 0,
+      teacherIds: new Map(),
+      classes: [],
+      studentsOf: new Map(),
+      plan: [],
+      assignmentIds: new Map(),
+      assignments: [],
+      slots: [],
+      days: pastSchoolDays(today, demoSettings.pastSchoolDays),
+      absentOn: new Map(),
+      sessions: 0,
+    };
+    for (const step of steps) await step.run(school);
     return {
-      classes: classes.length,
-      students: studentCount,
+      classes: school.classes.length,
+      students: [...school.studentsOf.values()].reduce((sum, list) => sum + list.length, 0),
       teachers: teachers.length,
-      slots: slots.length,
-      sessions,
+      slots: school.slots.length,
+      sessions: school.sessions,
     };
   });
 }

@@ -46,7 +46,7 @@ export function isWeakPassword(next: string, current: string, initialPassword: s
 
 /** The session calls: sign in, who am I, change my password, sign out. */
 export const authRoutes: FastifyPluginAsync = async (app) => {
-  const { db, clock, passwords, config } = app.ctx;
+  const { sql, clock, passwords, config } = app.ctx;
   const throttle = new SignInThrottle(clock);
 
   /**
@@ -77,14 +77,14 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     if (code.length === 0 || code.length > 32 || password.length > MAX_PASSWORD_LENGTH) {
       throw new HttpError(401, 'invalid_credentials');
     }
-    const user = userByCode(db, code);
+    const user = await userByCode(sql, code);
     const usable = user !== undefined && canSignIn(user);
     const ok = await checkPassword({ code, address: request.ip }, () =>
       usable ? passwords.verify(password, user.password_hash) : passwords.verifyNothing(password),
     );
     if (!ok || !user) throw new HttpError(401, 'invalid_credentials');
 
-    const token = issueToken(db, user.id, clock);
+    const token = await issueToken(sql, user.id, clock);
     return { token, user: sessionUserJson(user) };
   });
 
@@ -102,7 +102,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     if (currentPassword.length > MAX_PASSWORD_LENGTH || newPassword.length > MAX_PASSWORD_LENGTH) {
       throw new HttpError(400, 'invalid_request');
     }
-    const user = userById(db, signedIn.id);
+    const user = await userById(sql, signedIn.id);
     if (!user || !canSignIn(user)) throw new HttpError(401, 'unauthorized');
     // Wrong current passwords count like failed sign-ins: a stolen token is no way to guess.
     const attempt = { code: user.code ?? `#${user.id}`, address: request.ip };
@@ -113,13 +113,13 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       throw new HttpError(400, 'weak_password');
     }
     const hash = await passwords.hash(newPassword);
-    const token = replacePassword(db, clock, user.id, hash, { mustChange: false, issue: true })!;
-    return { token, user: sessionUserJson(userById(db, user.id)!) };
+    const token = (await replacePassword(sql, clock, user.id, hash, { mustChange: false, issue: true }))!;
+    return { token, user: sessionUserJson((await userById(sql, user.id))!) };
   });
 
   /** Signing out ends the token on the service too, so a copy of it is worth nothing. */
   app.post('/auth/logout', async (request, reply) => {
-    deleteToken(db, requireUser(request).tokenId);
+    await deleteToken(sql, requireUser(request).tokenId);
     return reply.code(204).send();
   });
 };

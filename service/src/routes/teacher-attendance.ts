@@ -1,37 +1,30 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/database.ts';
-import {
-  arrayField,
-  badRequest,
-  bodyObject,
-  conflict,
-  forbidden,
-  idParam,
-  intField,
-  isObject,
-  requireTeacher,
-  textField,
-} from '../http.ts';
 import {
   type AttendanceStatus,
-  classStudents,
-  hasTimetable,
-  isAttendanceStatus,
+  type AttendanceSubmitReply,
+  attendanceStatuses,
+  type SheetReply,
+} from 'halvek-shared';
+import { sessionsOfClassOn } from '../db/attendance.ts';
+import { readBell } from '../db/bell.ts';
+import type { Sql } from '../db/store.ts';
+import { classStudents } from '../db/students.ts';
+import { hasTimetable, lessonAt } from '../db/timetable.ts';
+import { badRequest, conflict, forbidden, requireTeacher } from '../http.ts';
+import {
   type LessonKey,
-  lessonAt,
   lessonSheet,
   lessonWindow,
   ownSession,
-  readBell,
   type SchoolMoment,
   saveLessonRecord,
   schoolMoment,
-  sessionsOfClassOn,
   windowOpen,
 } from '../lesson-day.ts';
-import { isDateKey, schoolDayOf } from '../school-time.ts';
+import { schoolDayOf } from '../school-time.ts';
 import { cancelNoticesAfterRecord } from '../sms/notices.ts';
-import { type AssignmentRow, attendanceAssignment, isPart, isPeriod, lessonQuery } from './teacher-access.ts';
+import { bodyPart, bodyPeriod, dateKey, idParams, lessonQuery, pathId, safeInteger } from './schemas.ts';
+import { type AssignmentRow, attendanceAssignment } from './teacher-access.ts';
 
 /** More records than any class holds: a body this long is not a lesson's sheet. */
 const MAX_RECORDS = 1000;
@@ -39,9 +32,15 @@ const MAX_RECORDS = 1000;
 const periodClosed = () => conflict('period_closed');
 
 /** The lesson of an assignment on a date, period and part, with the teachers whose records carry into it. */
-function lessonKey(db: Db, assignment: AssignmentRow, date: string, period: number, part: number): LessonKey {
+async function lessonKey(
+  sql: Sql,
+  assignment: AssignmentRow,
+  date: string,
+  period: number,
+  part: number,
+): Promise<LessonKey> {
   const weekday = schoolDayOf(date);
-  const slot = weekday === undefined ? undefined : lessonAt(db, assignment.id, weekday, period, part);
+  const slot = weekday === undefined ? undefined : await lessonAt(sql, assignment.id, weekday, period, part);
   const teacherIds = [assignment.teacherId];
   if (slot?.helperTeacherId != null) teacherIds.push(slot.helperTeacherId);
   return { assignmentId: assignment.id, classId: assignment.classId, period, part, teacherIds };
@@ -52,18 +51,18 @@ function lessonKey(db: Db, assignment: AssignmentRow, date: string, period: numb
  * weekly timetable it is their lesson (as teacher or assistant) whose window
  * runs now; without one, it is their own assignment in the open period.
  */
-function checkOpen(
-  db: Db,
+async function checkOpen(
+  sql: Sql,
   assignment: AssignmentRow,
   teacherId: number,
   lesson: { date: string; period: number; part: number },
   moment: SchoolMoment,
-): void {
+): Promise<void> {
   if (lesson.date !== moment.today || moment.schoolDay === undefined) throw periodClosed();
-  const period = readBell(db).find((p) => p.number === lesson.period);
+  const period = (await readBell(sql)).find((p) => p.number === lesson.period);
   if (!period) throw periodClosed();
-  if (hasTimetable(db)) {
-    const slot = lessonAt(db, assignment.id, moment.schoolDay, lesson.period, lesson.part);
+  if (await hasTimetable(sql)) {
+    const slot = await lessonAt(sql, assignment.id, moment.schoolDay, lesson.period, lesson.part);
     if (!slot || (slot.teacherId !== teacherId && slot.helperTeacherId !== teacherId)) throw periodClosed();
     if (!windowOpen(lessonWindow(period, lesson.part), lesson.date, moment)) throw periodClosed();
     return;
@@ -72,84 +71,117 @@ function checkOpen(
   if (lesson.part !== 0 || !windowOpen(period, lesson.date, moment)) throw periodClosed();
 }
 
-/**
- * The records of a PUT body: one per student, each a known status, no student
- * twice. An empty list is refused: it would erase the lesson's record.
- */
-function readRecords(raw: unknown[]): Array<{ studentId: number; status: AttendanceStatus }> {
-  if (raw.length === 0 || raw.length > MAX_RECORDS) throw badRequest();
-  const seen = new Set<number>();
-  return raw.map((entry) => {
-    if (!isObject(entry)) throw badRequest();
-    const studentId = intField(entry, 'studentId');
-    const status = entry.status;
-    if (!isAttendanceStatus(status) || seen.has(studentId)) throw badRequest();
-    seen.add(studentId);
-    return { studentId, status };
-  });
+const sheetSchema = { params: idParams('id'), querystring: lessonQuery } as const;
+
+/** One student's status per entry; at least one (an empty list would erase the lesson's record). */
+const submitSchema = {
+  params: idParams('id'),
+  body: {
+    type: 'object',
+    required: ['date', 'period', 'records'],
+    properties: {
+      date: dateKey,
+      period: bodyPeriod,
+      part: bodyPart,
+      records: {
+        type: 'array',
+        minItems: 1,
+        maxItems: MAX_RECORDS,
+        items: {
+          type: 'object',
+          required: ['studentId', 'status'],
+          properties: { studentId: safeInteger, status: { enum: attendanceStatuses } },
+        },
+      },
+    },
+  },
+} as const;
+
+interface SubmitBody {
+  date: string;
+  period: number;
+  part?: number | null;
+  records: Array<{ studentId: number; status: AttendanceStatus }>;
 }
 
 /** A lesson's attendance sheet, and its recording. */
 export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
-  const { db, clock } = app.ctx;
+  const { sql, db, clock } = app.ctx;
 
-  app.get('/teacher/assignments/:id/attendance', async (request) => {
-    const teacher = requireTeacher(request);
-    const { date, period, part } = lessonQuery(request);
-    const assignment = attendanceAssignment(db, idParam(request), teacher.id);
-    const sheet = lessonSheet(db, lessonKey(db, assignment, date, period, part), date);
-    return {
-      assignmentId: assignment.id,
-      classId: assignment.classId,
-      className: assignment.className,
-      subject: assignment.subject,
-      date,
-      period,
-      part,
-      carried: sheet.carried,
-      carriedFrom: sheet.carriedFrom,
-      recordedAt: sheet.own?.recordedAt ?? null,
-      updatedAt: sheet.own?.updatedAt ?? null,
-      byManager: sheet.own?.byManager ?? false,
-      students: sheet.students,
-    };
-  });
+  app.get<{ Params: { id: string }; Querystring: { date: string; period: string; part?: string } }>(
+    '/teacher/assignments/:id/attendance',
+    { schema: sheetSchema },
+    async (request): Promise<SheetReply> => {
+      const teacher = requireTeacher(request);
+      const { date } = request.query;
+      const period = Number(request.query.period);
+      const part = Number(request.query.part || 0);
+      const lesson = { date, period, part };
+      const assignment = await attendanceAssignment(sql, pathId(request.params.id), teacher.id, lesson);
+      const sheet = await lessonSheet(sql, await lessonKey(sql, assignment, date, period, part), date);
+      return {
+        assignmentId: assignment.id,
+        classId: assignment.classId,
+        className: assignment.className,
+        subject: assignment.subject,
+        date,
+        period,
+        part,
+        carried: sheet.carried,
+        carriedFrom: sheet.carriedFrom,
+        recordedAt: sheet.own?.recordedAt ?? null,
+        updatedAt: sheet.own?.updatedAt ?? null,
+        byManager: sheet.own?.byManager ?? false,
+        students: sheet.students,
+      };
+    },
+  );
 
-  app.put('/teacher/assignments/:id/attendance', async (request) => {
-    const teacher = requireTeacher(request);
-    const id = idParam(request);
-    const body = bodyObject(request);
-    const date = textField(body, 'date');
-    const period = intField(body, 'period');
-    const part = body.part === undefined || body.part === null ? 0 : intField(body, 'part');
-    if (!isDateKey(date) || !isPeriod(period) || !isPart(part)) throw badRequest();
-    const records = readRecords(arrayField(body, 'records'));
+  app.put<{ Params: { id: string }; Body: SubmitBody }>(
+    '/teacher/assignments/:id/attendance',
+    { schema: submitSchema },
+    async (request): Promise<AttendanceSubmitReply> => {
+      const teacher = requireTeacher(request);
+      const { date, period, records } = request.body;
+      const part = request.body.part ?? 0;
+      const seen = new Set<number>();
+      for (const { studentId } of records) {
+        if (seen.has(studentId)) throw badRequest();
+        seen.add(studentId);
+      }
 
-    const assignment = attendanceAssignment(db, id, teacher.id);
-    checkOpen(db, assignment, teacher.id, { date, period, part }, schoolMoment(clock));
-    // A student moved to another class or archived since the sheet was loaded is skipped, so the
-    // rest of the class is still stored; a replay of an older sheet is accepted the same way.
-    const students = new Set(classStudents(db, assignment.classId).map((student) => student.id));
-    const classRecords = records.filter((record) => students.has(record.studentId));
-    if (classRecords.length === 0) {
-      // Nothing of the class is left: saving would replace the lesson's record with an empty one.
-      const own = ownSession(
-        { assignmentId: assignment.id, period, part },
-        sessionsOfClassOn(db, date, assignment.classId),
-      );
-      return { date, period, part, recordedAt: own?.recordedAt ?? null, updatedAt: own?.updatedAt ?? null };
-    }
+      const assignment = await attendanceAssignment(sql, pathId(request.params.id), teacher.id, {
+        date,
+        period,
+        part,
+      });
+      await checkOpen(sql, assignment, teacher.id, { date, period, part }, schoolMoment(clock));
+      // A student moved to another class or archived since the sheet was loaded is skipped, so the
+      // rest of the class is still stored; a replay of an older sheet is accepted the same way.
+      const students = new Set((await classStudents(sql, assignment.classId)).map((student) => student.id));
+      const classRecords = records
+        .filter((record) => students.has(record.studentId))
+        .map(({ studentId, status }) => ({ studentId, status }));
+      if (classRecords.length === 0) {
+        // Nothing of the class is left: saving would replace the lesson's record with an empty one.
+        const own = ownSession(
+          { assignmentId: assignment.id, period, part },
+          await sessionsOfClassOn(sql, date, assignment.classId),
+        );
+        return { date, period, part, recordedAt: own?.recordedAt ?? null, updatedAt: own?.updatedAt ?? null };
+      }
 
-    const saved = saveLessonRecord(db, clock, {
-      assignmentId: assignment.id,
-      date,
-      period,
-      part,
-      records: classRecords,
-      userId: teacher.id,
-      byManager: false,
-    });
-    await cancelNoticesAfterRecord(db, clock, date, classRecords);
-    return { date, period, part, recordedAt: saved.recordedAt, updatedAt: saved.updatedAt };
-  });
+      const saved = await saveLessonRecord(sql, clock, {
+        assignmentId: assignment.id,
+        date,
+        period,
+        part,
+        records: classRecords,
+        userId: teacher.id,
+        byManager: false,
+      });
+      await cancelNoticesAfterRecord(db, clock, date, classRecords);
+      return { date, period, part, recordedAt: saved.recordedAt, updatedAt: saved.updatedAt };
+    },
+  );
 };

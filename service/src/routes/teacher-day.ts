@@ -1,76 +1,40 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { compareClasses, compareFa, type TodaySlotReply } from 'halvek-shared';
-import type { Db } from '../db/database.ts';
-import { all } from '../db/sql.ts';
+import {
+  compareClasses,
+  compareFa,
+  type TeacherClassReply,
+  type TodayReply,
+  type TodaySlotReply,
+} from 'halvek-shared';
+import { teacherAssignments } from '../db/assignments.ts';
+import { type SessionRow, type StatusCounts, sessionsOn, teacherSessionCounts } from '../db/attendance.ts';
+import { type BellPeriodRow, readBell } from '../db/bell.ts';
+import type { Sql } from '../db/store.ts';
+import { hasTimetable, teacherLessonsOn } from '../db/timetable.ts';
 import { requireTeacher } from '../http.ts';
 import {
-  type BellPeriodRow,
-  hasTimetable,
   lessonStatus,
   lessonWindow,
   openPeriodNow,
-  readBell,
   type SchoolMoment,
-  type SessionRow,
   schoolMoment,
-  sessionsOn,
-  teacherLessonsOn,
   windowOpen,
 } from '../lesson-day.ts';
 
-interface Summary {
-  present: number;
-  absent: number;
-  late: number;
-}
+type Summary = StatusCounts;
 
-interface TeacherClassJson {
-  assignmentId: number;
-  classId: number;
-  className: string;
-  subject: string;
-  studentCount: number;
-  /** The counts of the assignment's recorded lessons today, by period number. */
-  sessions: Record<string, Summary>;
-}
+/** A class of the teacher, with the counts of its recorded lessons today by period number. */
+type TeacherClassJson = TeacherClassReply & { sessions: Record<string, Summary> };
 
 /** The teacher's assignments with today's counts per period (a whole-period record wins over a half). */
-function teacherClasses(db: Db, teacherId: number, date: string): TeacherClassJson[] {
-  const rows = all<{
-    id: number;
-    class_id: number;
-    class_name: string;
-    grade: string;
-    subject: string;
-    student_count: number;
-  }>(
-    db,
-    `SELECT a.id, a.class_id, c.name AS class_name, c.grade, a.subject,
-            (SELECT count(*) FROM students s WHERE s.class_id = a.class_id AND s.archived_at IS NULL) AS student_count
-       FROM assignments a JOIN classes c ON c.id = a.class_id
-      WHERE a.teacher_id = ? AND a.archived_at IS NULL AND c.archived_at IS NULL`,
-    teacherId,
-  ).sort(
+async function teacherClasses(sql: Sql, teacherId: number, date: string): Promise<TeacherClassJson[]> {
+  const rows = (await teacherAssignments(sql, teacherId)).sort(
     (a, b) =>
       compareClasses(a.grade, a.class_name, b.grade, b.class_name) ||
       compareFa(a.subject, b.subject) ||
       a.id - b.id,
   );
-
-  const counts = all<{ assignment_id: number; period: number; part: number } & Summary>(
-    db,
-    `SELECT s.assignment_id, s.period, s.part,
-            coalesce(sum(r.status = 'present'), 0) AS present,
-            coalesce(sum(r.status = 'absent'), 0) AS absent,
-            coalesce(sum(r.status = 'late'), 0) AS late
-       FROM attendance_sessions s
-       JOIN assignments a ON a.id = s.assignment_id
-       LEFT JOIN attendance_records r ON r.session_id = s.id
-      WHERE s.date = ? AND a.teacher_id = ?
-      GROUP BY s.id`,
-    date,
-    teacherId,
-  );
+  const counts = await teacherSessionCounts(sql, teacherId, date);
   const byAssignment = new Map<number, Map<number, { part: number } & Summary>>();
   for (const row of counts) {
     let periods = byAssignment.get(row.assignment_id);
@@ -102,20 +66,20 @@ function teacherClasses(db: Db, teacherId: number, date: string): TeacherClassJs
   });
 }
 
-/** One lesson of the teacher's day as the reply sends it. */
-type TodaySlotJson = TodaySlotReply;
+/** A lesson of the day; `carriedBy` is always sent, so the app can tell "you" apart. */
+type TodaySlotJson = TodaySlotReply & { carriedBy: number | null };
 
 /** Today's timetable lessons of the teacher (as main teacher or assistant) with their states. */
-function todaySlots(
-  db: Db,
+async function todaySlots(
+  sql: Sql,
   teacherId: number,
   bell: readonly BellPeriodRow[],
   moment: SchoolMoment,
   sessions: readonly SessionRow[],
-): TodaySlotJson[] {
+): Promise<TodaySlotJson[]> {
   if (moment.schoolDay === undefined) return [];
   const slots: TodaySlotJson[] = [];
-  for (const lesson of teacherLessonsOn(db, moment.schoolDay, teacherId)) {
+  for (const lesson of await teacherLessonsOn(sql, moment.schoolDay, teacherId)) {
     const period = bell.find((p) => p.number === lesson.period);
     if (!period) continue;
     const window = lessonWindow(period, lesson.part);
@@ -146,23 +110,28 @@ function todaySlots(
 
 /** The teacher's day: the bell, what is open now, their classes and today's lessons. */
 export const teacherDayRoutes: FastifyPluginAsync = async (app) => {
-  const { db, clock } = app.ctx;
+  const { sql, clock } = app.ctx;
 
-  app.get('/teacher/today', async (request) => {
-    const teacher = requireTeacher(request);
-    const moment = schoolMoment(clock);
-    const bell = readBell(db);
-    const timetable = hasTimetable(db);
-    return {
-      date: moment.today,
-      weekday: moment.schoolDay ?? null,
-      now: moment.clock,
-      periods: bell.map((period) => period.start),
-      bell: bell.map((period) => ({ start: period.start, end: period.end })),
-      openPeriod: openPeriodNow(bell, moment),
-      hasTimetable: timetable,
-      classes: teacherClasses(db, teacher.id, moment.today),
-      slots: timetable ? todaySlots(db, teacher.id, bell, moment, sessionsOn(db, moment.today)) : [],
-    };
-  });
+  app.get(
+    '/teacher/today',
+    async (request): Promise<TodayReply & { weekday: number | null; now: string }> => {
+      const teacher = requireTeacher(request);
+      const moment = schoolMoment(clock);
+      const bell = await readBell(sql);
+      const timetable = await hasTimetable(sql);
+      return {
+        date: moment.today,
+        weekday: moment.schoolDay ?? null,
+        now: moment.clock,
+        periods: bell.map((period) => period.start),
+        bell: bell.map((period) => ({ start: period.start, end: period.end })),
+        openPeriod: openPeriodNow(bell, moment),
+        hasTimetable: timetable,
+        classes: await teacherClasses(sql, teacher.id, moment.today),
+        slots: timetable
+          ? await todaySlots(sql, teacher.id, bell, moment, await sessionsOn(sql, moment.today))
+          : [],
+      };
+    },
+  );
 };

@@ -1,12 +1,31 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type {
+  CreateGradeItemBody,
+  GradeItemReply,
+  GradeItemsReply,
+  MarkBody,
+  MarkCountReply,
+  PositivesReply,
+  SaveScoresBody,
+  ScoresReply,
+} from 'halvek-shared';
 import { freeTextProblem } from 'halvek-shared';
 import type { Clock } from '../clock.ts';
-import type { Db } from '../db/database.ts';
-import { all, one, run, transaction, value } from '../db/sql.ts';
-import { badRequest, bodyObject, idParam, intField, isObject, notFound, requireTeacher } from '../http.ts';
-import { classStudents } from '../lesson-day.ts';
+import {
+  deleteGradeItem,
+  gradeItemAssignment,
+  gradeItemRows,
+  insertGradeItem,
+  itemScores,
+  putScore,
+} from '../db/grades.ts';
+import { assignmentMarkCounts, deleteLatestMark, insertMark, type MarkKind, markCount } from '../db/marks.ts';
+import type { Sql } from '../db/store.ts';
+import { classStudents, isInClass } from '../db/students.ts';
+import { badRequest, notFound, requireTeacher } from '../http.ts';
 import { tehranDateKey } from '../school-time.ts';
 import { round2 } from '../student-file.ts';
+import { idParams, pathId, safeInteger } from './schemas.ts';
 import { type AssignmentRow, ownAssignment } from './teacher-access.ts';
 
 const MAX_TITLE_LENGTH = 100;
@@ -27,28 +46,11 @@ export function isScore(value: unknown): value is number {
   return Math.abs(value * 100 - Math.round(value * 100)) < 1e-6;
 }
 
-interface GradeItemJson {
-  id: number;
-  title: string;
-  date: string | null;
-  scoredCount: number;
-  average: number | null;
-}
+type GradeItemJson = GradeItemReply;
 
 /** The assignment's score lists, newest first, with the count and mean of their scores in the class. */
-function gradeItems(db: Db, assignment: AssignmentRow): GradeItemJson[] {
-  return all<{ id: number; title: string; date: string | null; scored: number; average: number | null }>(
-    db,
-    `SELECT gi.id, gi.title, gi.date, count(st.id) AS scored, avg(CASE WHEN st.id IS NULL THEN NULL ELSE s.score END) AS average
-       FROM grade_items gi
-       LEFT JOIN scores s ON s.item_id = gi.id
-       LEFT JOIN students st ON st.id = s.student_id AND st.class_id = ? AND st.archived_at IS NULL
-      WHERE gi.assignment_id = ?
-      GROUP BY gi.id
-      ORDER BY gi.created_at DESC, gi.id DESC`,
-    assignment.classId,
-    assignment.id,
-  ).map((row) => ({
+async function gradeItems(sql: Sql, assignment: AssignmentRow): Promise<GradeItemJson[]> {
+  return (await gradeItemRows(sql, assignment)).map((row) => ({
     id: row.id,
     title: row.title,
     date: row.date,
@@ -58,225 +60,237 @@ function gradeItems(db: Db, assignment: AssignmentRow): GradeItemJson[] {
 }
 
 /** A grade item of the teacher's own assignment: 404 when there is none, 403 when it is another teacher's. */
-function ownItem(db: Db, itemId: number, teacherId: number): { itemId: number; assignment: AssignmentRow } {
-  const assignmentId = value<number>(db, 'SELECT assignment_id FROM grade_items WHERE id = ?', itemId);
+async function ownItem(
+  sql: Sql,
+  itemId: number,
+  teacherId: number,
+): Promise<{ itemId: number; assignment: AssignmentRow }> {
+  const assignmentId = await gradeItemAssignment(sql, itemId);
   if (assignmentId === undefined) throw notFound();
-  return { itemId, assignment: ownAssignment(db, assignmentId, teacherId) };
+  return { itemId, assignment: await ownAssignment(sql, assignmentId, teacherId) };
 }
 
 /** The student named by a body (400) or a path (404) must be one of the class's. */
-function classStudent(db: Db, assignment: AssignmentRow, studentId: number, missing = badRequest): void {
-  const found = one(
-    db,
-    'SELECT 1 FROM students WHERE id = ? AND class_id = ? AND archived_at IS NULL',
-    studentId,
-    assignment.classId,
-  );
-  if (!found) throw missing();
-}
-
-type MarkKind = 'positive' | 'negative';
-
-function markCount(db: Db, assignmentId: number, studentId: number, kind: MarkKind): number {
-  return (
-    value<number>(
-      db,
-      'SELECT count(*) FROM marks WHERE assignment_id = ? AND student_id = ? AND kind = ?',
-      assignmentId,
-      studentId,
-      kind,
-    ) ?? 0
-  );
+async function classStudent(
+  sql: Sql,
+  assignment: AssignmentRow,
+  studentId: number,
+  missing = badRequest,
+): Promise<void> {
+  if (!(await isInClass(sql, studentId, assignment.classId))) throw missing();
 }
 
 function addMark(
-  db: Db,
+  sql: Sql,
   clock: Clock,
   assignment: AssignmentRow,
   studentId: number,
   kind: MarkKind,
   by: number,
-) {
-  return transaction(db, () => {
-    run(
-      db,
-      'INSERT INTO marks (assignment_id, student_id, kind, created_by, created_at) VALUES (?, ?, ?, ?, ?)',
-      assignment.id,
+): Promise<number> {
+  return sql.transaction(async (tx) => {
+    await insertMark(tx, {
+      assignmentId: assignment.id,
       studentId,
       kind,
-      by,
-      clock.now().toISOString(),
-    );
-    return markCount(db, assignment.id, studentId, kind);
+      createdBy: by,
+      createdAt: clock.now().toISOString(),
+    });
+    return markCount(tx, assignment.id, studentId, kind);
   });
 }
 
 /** Takes back the latest mark of the kind; with none left, nothing changes. */
-function undoMark(db: Db, assignment: AssignmentRow, studentId: number, kind: MarkKind) {
-  return transaction(db, () => {
-    run(
-      db,
-      `DELETE FROM marks WHERE id = (
-         SELECT id FROM marks WHERE assignment_id = ? AND student_id = ? AND kind = ?
-          ORDER BY created_at DESC, id DESC LIMIT 1)`,
-      assignment.id,
-      studentId,
-      kind,
-    );
-    return markCount(db, assignment.id, studentId, kind);
+function undoMark(sql: Sql, assignment: AssignmentRow, studentId: number, kind: MarkKind): Promise<number> {
+  return sql.transaction(async (tx) => {
+    await deleteLatestMark(tx, assignment.id, studentId, kind);
+    return markCount(tx, assignment.id, studentId, kind);
   });
 }
 
+const itemParams = { params: idParams('id') } as const;
+
+const titleSchema = {
+  params: idParams('id'),
+  body: { type: 'object', required: ['title'], properties: { title: { type: 'string' } } },
+} as const;
+
+/** Each entry a student and a score 0..20 or null (clears it); the two decimals are checked by `isScore`. */
+const scoresSchema = {
+  params: idParams('id'),
+  body: {
+    type: 'object',
+    required: ['scores'],
+    properties: {
+      scores: {
+        type: 'array',
+        maxItems: MAX_SCORES,
+        items: {
+          type: 'object',
+          required: ['studentId', 'score'],
+          properties: {
+            studentId: safeInteger,
+            score: { type: ['number', 'null'], minimum: 0, maximum: 20 },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+const markSchema = {
+  params: idParams('id'),
+  body: { type: 'object', required: ['studentId'], properties: { studentId: safeInteger } },
+} as const;
+
+type IdParams = { Params: { id: string } };
+
+/** The reply of adding or taking back a mark. */
+type MarkReply = MarkCountReply & { studentId: number };
+
 /** Score lists and their scores, and the positive and negative marks of an assignment's students. */
 export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
-  const { db, clock } = app.ctx;
+  const { sql, clock } = app.ctx;
 
-  app.get('/teacher/assignments/:id/grade-items', async (request) => {
-    const teacher = requireTeacher(request);
-    const assignment = ownAssignment(db, idParam(request), teacher.id);
-    return { items: gradeItems(db, assignment) };
-  });
+  app.get<IdParams>(
+    '/teacher/assignments/:id/grade-items',
+    { schema: itemParams },
+    async (request): Promise<GradeItemsReply> => {
+      const teacher = requireTeacher(request);
+      const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
+      return { items: await gradeItems(sql, assignment) };
+    },
+  );
 
-  app.post('/teacher/assignments/:id/grade-items', async (request, reply) => {
-    const teacher = requireTeacher(request);
-    const assignment = ownAssignment(db, idParam(request), teacher.id);
-    const body = bodyObject(request, 'invalid_grade');
-    const title = typeof body.title === 'string' ? body.title.trim() : '';
-    if (
-      title.length === 0 ||
-      [...title].length > MAX_TITLE_LENGTH ||
-      NOT_TITLE_TEXT.test(title) ||
-      freeTextProblem(title)
-    ) {
-      throw invalidGrade();
-    }
-    const now = clock.now();
-    const id = run(
-      db,
-      `INSERT INTO grade_items (assignment_id, title, date, max_score, created_by, created_at)
-       VALUES (?, ?, ?, 20, ?, ?)`,
-      assignment.id,
-      title,
-      tehranDateKey(now),
-      teacher.id,
-      now.toISOString(),
-    ).lastId;
-    reply.code(201);
-    return { id, title, date: tehranDateKey(now), scoredCount: 0, average: null };
-  });
-
-  app.delete('/teacher/grade-items/:id', async (request) => {
-    const teacher = requireTeacher(request);
-    const { itemId } = ownItem(db, idParam(request), teacher.id);
-    transaction(db, () => {
-      run(db, 'DELETE FROM scores WHERE item_id = ?', itemId);
-      run(db, 'DELETE FROM grade_items WHERE id = ?', itemId);
-    });
-    return { deleted: itemId };
-  });
-
-  app.get('/teacher/grade-items/:id', async (request) => {
-    const teacher = requireTeacher(request);
-    const { itemId, assignment } = ownItem(db, idParam(request), teacher.id);
-    const scores = new Map(
-      all<{ student_id: number; score: number }>(
-        db,
-        'SELECT student_id, score FROM scores WHERE item_id = ?',
-        itemId,
-      ).map((row) => [row.student_id, row.score]),
-    );
-    const item = gradeItems(db, assignment).find((entry) => entry.id === itemId) ?? null;
-    return {
-      item,
-      students: classStudents(db, assignment.classId).map((student) => ({
-        id: student.id,
-        fullName: student.fullName,
-        score: scores.get(student.id) ?? null,
-      })),
-    };
-  });
-
-  app.put('/teacher/grade-items/:id/scores', async (request) => {
-    const teacher = requireTeacher(request);
-    const { itemId, assignment } = ownItem(db, idParam(request), teacher.id);
-    const body = bodyObject(request, 'invalid_grade');
-    const raw = body.scores;
-    if (!Array.isArray(raw) || raw.length > MAX_SCORES) throw invalidGrade();
-    const seen = new Set<number>();
-    const entries = raw.map((entry) => {
-      if (!isObject(entry)) throw invalidGrade();
-      const { studentId, score } = entry;
-      if (typeof studentId !== 'number' || !Number.isSafeInteger(studentId) || seen.has(studentId))
+  app.post<IdParams & { Body: CreateGradeItemBody }>(
+    '/teacher/assignments/:id/grade-items',
+    { schema: titleSchema, config: { invalidBody: 'invalid_grade' } },
+    async (request, reply): Promise<GradeItemReply> => {
+      const teacher = requireTeacher(request);
+      const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
+      const title = request.body.title.trim();
+      if (
+        title.length === 0 ||
+        [...title].length > MAX_TITLE_LENGTH ||
+        NOT_TITLE_TEXT.test(title) ||
+        freeTextProblem(title)
+      ) {
         throw invalidGrade();
-      if (score !== null && !isScore(score)) throw invalidGrade();
-      seen.add(studentId);
-      // Kept with two decimals: isScore lets through a binary fraction's last-digit noise.
-      return { studentId, score: round2(score) };
-    });
-    // A student moved to another class or archived while the list was open is skipped,
-    // so the rest of the class's scores are still saved.
-    const students = new Set(classStudents(db, assignment.classId).map((student) => student.id));
-    const scores = entries.filter((entry) => students.has(entry.studentId));
-    const now = clock.now().toISOString();
-    transaction(db, () => {
-      for (const { studentId, score } of scores) {
-        if (score === null) {
-          run(db, 'DELETE FROM scores WHERE item_id = ? AND student_id = ?', itemId, studentId);
-        } else {
-          run(
-            db,
-            `INSERT INTO scores (item_id, student_id, score, updated_at) VALUES (?, ?, ?, ?)
-             ON CONFLICT (item_id, student_id) DO UPDATE SET score = excluded.score, updated_at = excluded.updated_at`,
-            itemId,
-            studentId,
-            score,
-            now,
-          );
-        }
       }
-    });
-    return { item: gradeItems(db, assignment).find((entry) => entry.id === itemId) ?? null };
-  });
+      const now = clock.now();
+      const id = await insertGradeItem(sql, {
+        assignmentId: assignment.id,
+        title,
+        date: tehranDateKey(now),
+        createdBy: teacher.id,
+        createdAt: now.toISOString(),
+      });
+      reply.code(201);
+      return { id, title, date: tehranDateKey(now), scoredCount: 0, average: null };
+    },
+  );
 
-  app.get('/teacher/assignments/:id/positives', async (request) => {
-    const teacher = requireTeacher(request);
-    const assignment = ownAssignment(db, idParam(request), teacher.id);
-    const counts = new Map(
-      all<{ student_id: number; positives: number; negatives: number }>(
-        db,
-        `SELECT student_id, sum(kind = 'positive') AS positives, sum(kind = 'negative') AS negatives
-           FROM marks WHERE assignment_id = ? GROUP BY student_id`,
-        assignment.id,
-      ).map((row) => [row.student_id, row]),
-    );
-    return {
-      students: classStudents(db, assignment.classId).map((student) => ({
-        id: student.id,
-        fullName: student.fullName,
-        count: counts.get(student.id)?.positives ?? 0,
-        negativeCount: counts.get(student.id)?.negatives ?? 0,
-      })),
-    };
-  });
+  app.delete<IdParams>(
+    '/teacher/grade-items/:id',
+    { schema: itemParams },
+    async (request): Promise<{ deleted: number }> => {
+      const teacher = requireTeacher(request);
+      const { itemId } = await ownItem(sql, pathId(request.params.id), teacher.id);
+      await deleteGradeItem(sql, itemId);
+      return { deleted: itemId };
+    },
+  );
+
+  app.get<IdParams>(
+    '/teacher/grade-items/:id',
+    { schema: itemParams },
+    async (request): Promise<ScoresReply & { item: GradeItemReply | null }> => {
+      const teacher = requireTeacher(request);
+      const { itemId, assignment } = await ownItem(sql, pathId(request.params.id), teacher.id);
+      const scores = await itemScores(sql, itemId);
+      const item = (await gradeItems(sql, assignment)).find((entry) => entry.id === itemId) ?? null;
+      return {
+        item,
+        students: (await classStudents(sql, assignment.classId)).map((student) => ({
+          id: student.id,
+          fullName: student.fullName,
+          score: scores.get(student.id) ?? null,
+        })),
+      };
+    },
+  );
+
+  app.put<IdParams & { Body: SaveScoresBody }>(
+    '/teacher/grade-items/:id/scores',
+    { schema: scoresSchema, config: { invalidBody: 'invalid_grade' } },
+    async (request): Promise<{ item: GradeItemReply | null }> => {
+      const teacher = requireTeacher(request);
+      const { itemId, assignment } = await ownItem(sql, pathId(request.params.id), teacher.id);
+      const seen = new Set<number>();
+      const entries = request.body.scores.map(({ studentId, score }) => {
+        if (seen.has(studentId) || (score !== null && !isScore(score))) throw invalidGrade();
+        seen.add(studentId);
+        // Kept with two decimals: isScore lets through a binary fraction's last-digit noise.
+        return { studentId, score: round2(score) };
+      });
+      // A student moved to another class or archived while the list was open is skipped,
+      // so the rest of the class's scores are still saved.
+      const students = new Set((await classStudents(sql, assignment.classId)).map((student) => student.id));
+      const scores = entries.filter((entry) => students.has(entry.studentId));
+      const now = clock.now().toISOString();
+      await sql.transaction(async (tx) => {
+        for (const { studentId, score } of scores) await putScore(tx, itemId, studentId, score, now);
+      });
+      return { item: (await gradeItems(sql, assignment)).find((entry) => entry.id === itemId) ?? null };
+    },
+  );
+
+  app.get<IdParams>(
+    '/teacher/assignments/:id/positives',
+    { schema: itemParams },
+    async (request): Promise<PositivesReply> => {
+      const teacher = requireTeacher(request);
+      const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
+      const counts = new Map(
+        (await assignmentMarkCounts(sql, assignment.id)).map((row) => [row.student_id, row]),
+      );
+      return {
+        students: (await classStudents(sql, assignment.classId)).map((student) => ({
+          id: student.id,
+          fullName: student.fullName,
+          count: counts.get(student.id)?.positives ?? 0,
+          negativeCount: counts.get(student.id)?.negatives ?? 0,
+        })),
+      };
+    },
+  );
 
   for (const [path, kind] of [
     ['positives', 'positive'],
     ['negatives', 'negative'],
   ] as const) {
-    app.post(`/teacher/assignments/:id/${path}`, async (request) => {
-      const teacher = requireTeacher(request);
-      const assignment = ownAssignment(db, idParam(request), teacher.id);
-      const studentId = intField(bodyObject(request), 'studentId');
-      classStudent(db, assignment, studentId);
-      return { studentId, count: addMark(db, clock, assignment, studentId, kind, teacher.id) };
-    });
+    app.post<IdParams & { Body: MarkBody }>(
+      `/teacher/assignments/:id/${path}`,
+      { schema: markSchema },
+      async (request): Promise<MarkReply> => {
+        const teacher = requireTeacher(request);
+        const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
+        const { studentId } = request.body;
+        await classStudent(sql, assignment, studentId);
+        return { studentId, count: await addMark(sql, clock, assignment, studentId, kind, teacher.id) };
+      },
+    );
 
-    app.delete(`/teacher/assignments/:id/${path}/:studentId`, async (request) => {
-      const teacher = requireTeacher(request);
-      const assignment = ownAssignment(db, idParam(request), teacher.id);
-      const studentId = idParam(request, 'studentId');
-      classStudent(db, assignment, studentId, notFound);
-      return { studentId, count: undoMark(db, assignment, studentId, kind) };
-    });
+    app.delete<{ Params: { id: string; studentId: string } }>(
+      `/teacher/assignments/:id/${path}/:studentId`,
+      { schema: { params: idParams('id', 'studentId') } },
+      async (request): Promise<MarkReply> => {
+        const teacher = requireTeacher(request);
+        const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
+        const studentId = pathId(request.params.studentId);
+        await classStudent(sql, assignment, studentId, notFound);
+        return { studentId, count: await undoMark(sql, assignment, studentId, kind) };
+      },
+    );
   }
 };

@@ -1,39 +1,51 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { one } from '../db/sql.ts';
-import { idParam, notFound, queryDays, requireTeacher } from '../http.ts';
+import type { StudentFileReply, StudentReportsReply } from 'halvek-shared';
+import { isInClass } from '../db/students.ts';
+import { notFound, requireTeacher } from '../http.ts';
 import { assignmentReport, reportRange, studentFile } from '../student-file.ts';
+import { daysOf, daysQuery, idParams, pathId } from './schemas.ts';
 import { ownAssignment } from './teacher-access.ts';
+
+type DaysQuery = { Querystring: { days?: string } };
+
+/** The class report, with the assignment it is of. */
+type ReportReply = StudentReportsReply & { assignmentId: number; className: string; subject: string };
+
+/** The teacher's form of a student's file: no parents' numbers. */
+export type TeacherStudentFileReply = Omit<StudentFileReply, 'guardianMobiles'>;
 
 /** The class report of a teacher's assignment and the files of its students. */
 export const teacherReportRoutes: FastifyPluginAsync = async (app) => {
-  const { db, clock } = app.ctx;
+  const { sql, clock } = app.ctx;
 
-  app.get('/teacher/assignments/:id/report', async (request) => {
-    const teacher = requireTeacher(request);
-    const assignment = ownAssignment(db, idParam(request), teacher.id);
-    const range = reportRange(clock, queryDays(request));
-    return {
-      assignmentId: assignment.id,
-      className: assignment.className,
-      subject: assignment.subject,
-      students: assignmentReport(db, assignment, range),
-    };
-  });
+  app.get<{ Params: { id: string } } & DaysQuery>(
+    '/teacher/assignments/:id/report',
+    { schema: { params: idParams('id'), querystring: daysQuery } },
+    async (request): Promise<ReportReply> => {
+      const teacher = requireTeacher(request);
+      const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
+      const range = reportRange(clock, daysOf(request.query.days));
+      return {
+        assignmentId: assignment.id,
+        className: assignment.className,
+        subject: assignment.subject,
+        students: await assignmentReport(sql, assignment, range),
+      };
+    },
+  );
 
   // The teacher's form of the file: no parents' messages and no parents' numbers.
-  app.get('/teacher/assignments/:id/students/:studentId/file', async (request) => {
-    const teacher = requireTeacher(request);
-    const assignment = ownAssignment(db, idParam(request), teacher.id);
-    const studentId = idParam(request, 'studentId');
-    const inClass = one(
-      db,
-      'SELECT 1 FROM students WHERE id = ? AND class_id = ? AND archived_at IS NULL',
-      studentId,
-      assignment.classId,
-    );
-    if (!inClass) throw notFound();
-    const file = studentFile(db, studentId, reportRange(clock, queryDays(request)));
-    if (!file) throw notFound();
-    return { ...file, messages: [] };
-  });
+  app.get<{ Params: { id: string; studentId: string } } & DaysQuery>(
+    '/teacher/assignments/:id/students/:studentId/file',
+    { schema: { params: idParams('id', 'studentId'), querystring: daysQuery } },
+    async (request): Promise<TeacherStudentFileReply> => {
+      const teacher = requireTeacher(request);
+      const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
+      const studentId = pathId(request.params.studentId);
+      if (!(await isInClass(sql, studentId, assignment.classId))) throw notFound();
+      const file = await studentFile(sql, studentId, reportRange(clock, daysOf(request.query.days)));
+      if (!file) throw notFound();
+      return { ...file, messages: [] };
+    },
+  );
 };

@@ -1,15 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TimetableReply } from 'halvek-shared';
+import { readBell } from '../db/bell.ts';
+import { teacherWeek } from '../db/timetable.ts';
 import { requireTeacher } from '../http.ts';
-import { readBell, teacherWeek } from '../lesson-day.ts';
 
 /** The signed-in teacher's week: their lessons, and (with `helper`) the lessons they assist in. */
 export const teacherTimetableRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app.ctx;
+  const { sql } = app.ctx;
 
-  app.get('/teacher/timetable', async (request) => {
+  app.get('/teacher/timetable', async (request): Promise<TimetableReply> => {
     const teacher = requireTeacher(request);
-    const bell = readBell(db).map((period) => ({ start: period.start, end: period.end }));
-    const slots = teacherWeek(db, teacher.id).map((lesson) => {
+    const bell = (await readBell(sql)).map((period) => ({ start: period.start, end: period.end }));
+    const slots = (await teacherWeek(sql, teacher.id)).map((lesson) => {
       const helper = lesson.teacherId !== teacher.id;
       return {
         classId: lesson.classId,

@@ -1,0 +1,43 @@
+/**
+ * The engine-neutral handle the table modules work through. Every call is
+ * asynchronous, so a networked engine (PostgreSQL, for a host of many
+ * schools) can stand behind the same functions as the embedded SQLite file.
+ * Values always go in as bound parameters (`?`), never into the SQL text.
+ */
+export type Params = unknown[];
+
+export interface RunResult {
+  /** Rows changed. */
+  changes: number;
+}
+
+export interface Sql {
+  /** The first row, or undefined. */
+  one<T>(sql: string, ...params: Params): Promise<T | undefined>;
+  /** All rows. */
+  all<T>(sql: string, ...params: Params): Promise<T[]>;
+  /** The first column of the first row, or undefined. */
+  value<T>(sql: string, ...params: Params): Promise<T | undefined>;
+  /** A write. */
+  run(sql: string, ...params: Params): Promise<RunResult>;
+  /** An `INSERT … RETURNING id` (the form both engines speak); gives the new row's id. */
+  insert(sql: string, ...params: Params): Promise<number>;
+  /**
+   * Runs `work` in one transaction on a handle of its own: committed when it
+   * resolves, rolled back when it throws. Statements of other callers wait
+   * until it ends. Called on a transaction's handle it nests (a savepoint).
+   * Inside `work`, use only the handle it is given.
+   */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+}
+
+/** `?, ?, ?` for an IN list of `count` values (at least one). */
+export function placeholders(count: number): string {
+  if (count < 1) throw new Error('An IN list needs at least one value');
+  return new Array(count).fill('?').join(', ');
+}
+
+/** A stored 0/1 (or a driver's boolean) as a boolean. */
+export function bool(value: unknown): boolean {
+  return value === 1 || value === 1n || value === true;
+}
