@@ -4,20 +4,12 @@ import { FakeService } from '../../../test/fake-service.ts';
 import { BookIcon } from '../../controls/icons.tsx';
 import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
-import { AuthController, AuthStatus } from '../../data/auth-controller.ts';
-import { MemoryTokenStore } from '../../data/token-store.ts';
+import { AuthStatus } from '../../data/auth-controller.ts';
 import { COMING_SOON_NOTICE, MANAGE_TITLE, type ManageGroup, ManageTab } from './manage-tab.tsx';
 
-vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
+import { manager, signedInManager } from './manager.test-support.ts';
 
-const manager = {
-  id: 1,
-  fullName: 'رضا مدیری',
-  mobile: null,
-  code: '1000',
-  role: 'manager',
-  mustChangePassword: false,
-};
+vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
 
 const menu = [
   { group: 'اطلاعات مدرسه', rows: ['کلاس‌ها', 'معلمان', 'دانش‌آموزان', 'درس‌ها'] },
@@ -29,10 +21,7 @@ const menu = [
 let service: FakeService;
 
 async function renderManage(groups?: readonly ManageGroup[]) {
-  const api = service.client();
-  const auth = new AuthController(api, new MemoryTokenStore('tok'));
-  await auth.start();
-  expect(auth.status).toBe(AuthStatus.signedIn);
+  const { api, auth } = await signedInManager(service);
   render(
     <NavigatorProvider>
       <ManageTab auth={auth} api={api} groups={groups} />

@@ -2,10 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeService, settle } from '../../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
-import { AuthController, AuthStatus } from '../../data/auth-controller.ts';
-import { MemoryTokenStore } from '../../data/token-store.ts';
 import { HOME_TITLE, SEARCH_HINT } from './home-tab.tsx';
 import { MANAGE_TITLE } from './manage-tab.tsx';
+import { manager, signedInManager } from './manager.test-support.ts';
 import { ManagerShell } from './manager-shell.tsx';
 
 vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
@@ -19,25 +18,13 @@ vi.mock('../absences-tab.tsx', () => ({
   ),
 }));
 
-const manager = {
-  id: 1,
-  fullName: 'رضا مدیری',
-  mobile: null,
-  code: '1000',
-  role: 'manager',
-  mustChangePassword: false,
-};
-
 const dashboard = { studentCount: 120, present: 104, absent: 12, late: 4, unsubmitted: [] };
 
 let service: FakeService;
 let pending: number;
 
 async function renderShell() {
-  const api = service.client();
-  const auth = new AuthController(api, new MemoryTokenStore('tok'));
-  await auth.start();
-  expect(auth.status).toBe(AuthStatus.signedIn);
+  const { api, auth } = await signedInManager(service);
   render(
     <NavigatorProvider>
       <ManagerShell auth={auth} api={api} />
