@@ -4,15 +4,9 @@
  * the figures fresh: on first show, every 30 seconds, back in the foreground and on a pull-down.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ChevronForwardIcon,
-  ClockIcon,
-  CloseIcon,
-  SearchIcon,
-  SmsIcon,
-  WarningIcon,
-} from '../../controls/icons.tsx';
+import { ChevronForwardIcon, ClockIcon, CloseIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
+import { SearchIcon, SmsIcon, WarningIcon } from '../../controls/manager-icons.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { loadFailureText, useLoad } from '../../controls/use-load.ts';

@@ -4,20 +4,18 @@
  */
 import type { ReactNode } from 'react';
 import { AccountCard } from '../../controls/account-card.tsx';
+import { BookIcon, ChevronForwardIcon, type IconComponent } from '../../controls/icons.tsx';
 import {
   BackupIcon,
   BarChartIcon,
   BellIcon,
-  BookIcon,
   ChecklistIcon,
-  ChevronForwardIcon,
   GroupsIcon,
-  type IconComponent,
   MeetingRoomIcon,
   SchoolIcon,
   UploadFileIcon,
   WeekCalendarIcon,
-} from '../../controls/icons.tsx';
+} from '../../controls/manager-icons.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import type { ApiClient } from '../../data/api-client.ts';

@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CapsuleNav, type CapsuleNavItem } from '../../controls/capsule-nav.tsx';
-import { HomeIcon, PersonOffIcon, SmsIcon, TuneIcon } from '../../controls/icons.tsx';
+import { HomeIcon, PersonOffIcon, SmsIcon, TuneIcon } from '../../controls/manager-icons.tsx';
 import type { ApiClient } from '../../data/api-client.ts';
 import type { AuthController } from '../../data/auth-controller.ts';
 import { SmsApi } from '../../data/sms-api.ts';
