@@ -10,6 +10,7 @@ import calendarViewWeekSvg from '@material-symbols/svg-400/rounded/calendar_view
 import checklistSvg from '@material-symbols/svg-400/rounded/checklist.svg?raw';
 import groupsSvg from '@material-symbols/svg-400/rounded/groups.svg?raw';
 import homeSvg from '@material-symbols/svg-400/rounded/home.svg?raw';
+import markEmailReadSvg from '@material-symbols/svg-400/rounded/mark_email_read.svg?raw';
 import meetingRoomSvg from '@material-symbols/svg-400/rounded/meeting_room.svg?raw';
 import notificationsSvg from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import personOffSvg from '@material-symbols/svg-400/rounded/person_off.svg?raw';
@@ -36,3 +37,4 @@ export const UploadFileIcon = /* @__PURE__ */ makeIcon(uploadFileSvg);
 export const BackupIcon = /* @__PURE__ */ makeIcon(backupSvg);
 export const SearchIcon = /* @__PURE__ */ makeIcon(searchSvg);
 export const WarningIcon = /* @__PURE__ */ makeIcon(warningSvg);
+export const MarkEmailReadIcon = /* @__PURE__ */ makeIcon(markEmailReadSvg);

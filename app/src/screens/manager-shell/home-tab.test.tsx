@@ -17,6 +17,13 @@ import {
 
 vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
 
+// The daily report as the home tab sees it: a page opened with the shared client and no date.
+vi.mock('../daily-report-screen.tsx', () => ({
+  DailyReportScreen: ({ api, date }: { api: unknown; date?: string }) => (
+    <h1>{`daily report ${api ? 'with a client' : 'without a client'}, ${date ?? 'today'}`}</h1>
+  ),
+}));
+
 const dashboard = (fields: Record<string, unknown> = {}) => ({
   studentCount: 120,
   present: 104,
@@ -154,7 +161,9 @@ describe('ManagerHomeTab: the dashboard', () => {
   it('opens the daily report from its card', async () => {
     await renderLoaded();
     fireEvent.click(screen.getByRole('button', { name: DAILY_REPORT_ENTRY }));
-    expect(await screen.findByRole('heading', { name: 'حضور امروز' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'daily report with a client, today' }),
+    ).toBeInTheDocument();
   });
 });
 

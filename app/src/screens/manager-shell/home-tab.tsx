@@ -10,6 +10,7 @@ import { SearchIcon, SmsIcon, WarningIcon } from '../../controls/manager-icons.t
 import { useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { loadFailureText, useLoad } from '../../controls/use-load.ts';
+import { useShown } from '../../controls/use-shown.ts';
 import type { ApiClient } from '../../data/api-client.ts';
 import { type HomeData, loadHome } from '../../data/manager-loads.ts';
 import { ReportsApi } from '../../data/reports-api.ts';
@@ -51,13 +52,11 @@ export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
   const { reload } = home;
   const _load = useCallback(() => reload(), [reload]);
 
-  const shown = useRef(false);
+  const shown = useShown();
   useEffect(() => {
-    shown.current = true;
     const timer = window.setInterval(() => void _load(), homeReloadIntervalMs);
     const stopForeground = onForeground(() => void _load());
     return () => {
-      shown.current = false;
       window.clearInterval(timer);
       stopForeground();
     };
@@ -80,7 +79,7 @@ export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
         if (shown.current) showNotice(loadFailureText(failure), { ok: false });
       }
     },
-    [search],
+    [search, shown],
   );
 
   const onText = (value: string) => {

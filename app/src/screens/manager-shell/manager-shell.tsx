@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CapsuleNav, type CapsuleNavItem } from '../../controls/capsule-nav.tsx';
 import { HomeIcon, PersonOffIcon, SmsIcon, TuneIcon } from '../../controls/manager-icons.tsx';
+import { useShown } from '../../controls/use-shown.ts';
 import type { ApiClient } from '../../data/api-client.ts';
 import type { AuthController } from '../../data/auth-controller.ts';
 import { SmsApi } from '../../data/sms-api.ts';
@@ -44,7 +45,7 @@ export function ManagerShell({ auth, api }: ManagerShellProps) {
   const [tab, setTab] = useState(0);
   const [pendingAbsences, setPendingAbsences] = useState(0);
 
-  const shown = useRef(false);
+  const shown = useShown();
   // Only the latest refresh sets the badge: an older answer arriving late must not undo a newer one.
   const refreshes = useRef(0);
   const _refreshBadge = useCallback(async () => {
@@ -55,14 +56,10 @@ export function ManagerShell({ auth, api }: ManagerShellProps) {
     } catch {
       // The badge keeps its last count.
     }
-  }, [sms]);
+  }, [sms, shown]);
 
   useEffect(() => {
-    shown.current = true;
     void _refreshBadge();
-    return () => {
-      shown.current = false;
-    };
   }, [_refreshBadge]);
 
   const onChanged = useCallback(() => void _refreshBadge(), [_refreshBadge]);
