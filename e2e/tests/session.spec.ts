@@ -1,5 +1,12 @@
+import type { Page } from '@playwright/test';
 import { demo, signIn, snapshot } from '../support/app';
 import { expect, test } from '../support/fixtures';
+
+/** The manager's home is shown: open its manage tab, whose account card names the manager by code. */
+async function openManagerAccount(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'مدیریت' }).click();
+  await expect(page.getByText('۱۰۰۰')).toBeVisible();
+}
 
 test.describe('signing in', () => {
   test('a first launch goes straight to the sign-in screen without asking the service', async ({ page }) => {
@@ -28,10 +35,10 @@ test.describe('signing in', () => {
   }) => {
     await page.goto('/');
     await signIn(page, demo.manager.code, demo.manager.password);
-    await expect(page.getByText('۱۰۰۰')).toBeVisible();
+    await openManagerAccount(page);
     const managerHome = await page.locator('#root').textContent();
     await page.reload();
-    await expect(page.getByText('۱۰۰۰')).toBeVisible();
+    await openManagerAccount(page);
 
     await page.getByRole('button', { name: 'خروج' }).click();
     await expect(page.getByRole('heading', { name: 'ورود به هالوک' })).toBeVisible();
@@ -85,7 +92,7 @@ test('with the service down a stored session waits on the unreachable screen and
 }) => {
   await page.goto('/');
   await signIn(page, demo.manager.code, demo.manager.password);
-  await expect(page.getByText('۱۰۰۰')).toBeVisible();
+  await openManagerAccount(page);
 
   await service.halt();
   await page.reload().catch(() => undefined);
@@ -99,7 +106,7 @@ test('with the service down a stored session waits on the unreachable screen and
 
   await page.unroute('**/api/me');
   await page.getByRole('button', { name: 'تلاش دوباره' }).click();
-  await expect(page.getByText('۱۰۰۰')).toBeVisible();
+  await openManagerAccount(page);
 });
 
 test('a refused token signs the user out while the page opened over the home stays', async ({
@@ -109,7 +116,7 @@ test('a refused token signs the user out while the page opened over the home sta
 }) => {
   await page.goto('/');
   await signIn(page, demo.manager.code, demo.manager.password);
-  await expect(page.getByText('۱۰۰۰')).toBeVisible();
+  await openManagerAccount(page);
   await page.getByRole('button', { name: 'تغییر رمز' }).click();
   await expect(page.getByRole('heading', { name: 'تغییر رمز' })).toBeVisible();
 

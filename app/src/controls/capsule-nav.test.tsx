@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapsuleNav, type CapsuleNavItem } from './capsule-nav.tsx';
-import { HomeIcon, PersonOffIcon, SmsIcon } from './icons.tsx';
+import { HomeIcon, PersonOffIcon, SmsIcon } from './manager-icons.tsx';
 
 const items: CapsuleNavItem[] = [
   { icon: HomeIcon, label: 'خانه' },

@@ -5,8 +5,9 @@
  */
 import { useState } from 'react';
 import { BusyButton } from '../controls/busy-button.tsx';
-import { CheckIcon, MarkEmailReadIcon } from '../controls/icons.tsx';
+import { CheckIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
+import { MarkEmailReadIcon } from '../controls/manager-icons.tsx';
 import { appNavigator } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
 import { loadFailureText, useLoad } from '../controls/use-load.ts';

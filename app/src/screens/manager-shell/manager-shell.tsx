@@ -1,11 +1,37 @@
 /**
- * The manager's home. For now the greeting and the account card; it is a chunk of its own, loaded
- * only once a manager has signed in, so the manager's screens never weigh on a teacher's start.
+ * The manager's home: the home, absences, messages and manage tabs under the floating tab bar. It is a
+ * chunk of its own, loaded only once a manager has signed in, so the manager's screens never weigh on a
+ * teacher's start. One tab is shown at a time; a tab that is left is discarded with its state.
  */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { CapsuleNav, type CapsuleNavItem } from '../../controls/capsule-nav.tsx';
+import { HomeIcon, PersonOffIcon, SmsIcon, TuneIcon } from '../../controls/manager-icons.tsx';
+import { useShown } from '../../controls/use-shown.ts';
 import type { ApiClient } from '../../data/api-client.ts';
 import type { AuthController } from '../../data/auth-controller.ts';
-import { useAuth } from '../../data/use-auth.ts';
-import { LoadingPage, SignedInHome } from '../session-gate.tsx';
+import { SmsApi } from '../../data/sms-api.ts';
+import { AppBackground } from '../../theme/app-background.tsx';
+import { toPersianDigits } from '../../utils/persian-digits.ts';
+import { AbsencesTab } from '../absences-tab.tsx';
+import { MessagesTab } from '../messages-tab.tsx';
+import { ManagerHomeTab } from './home-tab.tsx';
+import { ManageTab } from './manage-tab.tsx';
+import '../teacher-shell/teacher-shell.css';
+import './manager-shell.css';
+
+/** The tab bar's items, in order; the absences item carries the pending-absences badge. */
+export function managerNavItems(pendingAbsences: number): CapsuleNavItem[] {
+  return [
+    { icon: HomeIcon, label: 'خانه' },
+    {
+      icon: PersonOffIcon,
+      label: 'غایبین',
+      badge: pendingAbsences > 0 ? toPersianDigits(pendingAbsences) : null,
+    },
+    { icon: SmsIcon, label: 'پیام' },
+    { icon: TuneIcon, label: 'مدیریت' },
+  ];
+}
 
 export interface ManagerShellProps {
   auth: AuthController;
@@ -13,7 +39,52 @@ export interface ManagerShellProps {
   api: ApiClient;
 }
 
-export function ManagerShell({ auth }: ManagerShellProps) {
-  const { user } = useAuth(auth);
-  return user ? <SignedInHome auth={auth} user={user} /> : <LoadingPage />;
+export function ManagerShell({ auth, api }: ManagerShellProps) {
+  // Kept for the shell's own use and handed to its tabs.
+  const sms = useMemo(() => new SmsApi(api), [api]);
+  const [tab, setTab] = useState(0);
+  const [pendingAbsences, setPendingAbsences] = useState(0);
+
+  const shown = useShown();
+  // Only the latest refresh sets the badge: an older answer arriving late must not undo a newer one.
+  const refreshes = useRef(0);
+  const _refreshBadge = useCallback(async () => {
+    const mine = ++refreshes.current;
+    try {
+      const status = await sms.status();
+      if (shown.current && mine === refreshes.current) setPendingAbsences(status.pendingAbsences);
+    } catch {
+      // The badge keeps its last count.
+    }
+  }, [sms, shown]);
+
+  useEffect(() => {
+    void _refreshBadge();
+  }, [_refreshBadge]);
+
+  const onChanged = useCallback(() => void _refreshBadge(), [_refreshBadge]);
+
+  const selectTab = (index: number) => {
+    setTab(index);
+    void _refreshBadge();
+  };
+
+  return (
+    <AppBackground className="manager-shell">
+      <div className="manager-shell__tab safe-area-top">
+        {tab === 0 ? (
+          <ManagerHomeTab api={api} sms={sms} />
+        ) : tab === 1 ? (
+          <AbsencesTab sms={sms} onChanged={onChanged} />
+        ) : tab === 2 ? (
+          <MessagesTab api={api} sms={sms} />
+        ) : (
+          <ManageTab auth={auth} api={api} />
+        )}
+      </div>
+      <div className="manager-shell__nav safe-area-bottom">
+        <CapsuleNav items={managerNavItems(pendingAbsences)} index={tab} onTap={selectTab} />
+      </div>
+    </AppBackground>
+  );
 }

@@ -1,0 +1,216 @@
+/**
+ * The manager's dashboard: today's present, absent and late counts for the whole school, the message
+ * credit, a student search that opens the student's file, and the way into the daily report. It keeps
+ * the figures fresh: on first show, every 30 seconds, back in the foreground and on a pull-down.
+ */
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ChevronForwardIcon, ClockIcon, CloseIcon } from '../../controls/icons.tsx';
+import { LoadView } from '../../controls/load-view.tsx';
+import { SearchIcon, SmsIcon, WarningIcon } from '../../controls/manager-icons.tsx';
+import { useNavigator } from '../../controls/navigator.tsx';
+import { showNotice } from '../../controls/notice.tsx';
+import { loadFailureText, useLoad } from '../../controls/use-load.ts';
+import { useShown } from '../../controls/use-shown.ts';
+import type { ApiClient } from '../../data/api-client.ts';
+import { type HomeData, loadHome } from '../../data/manager-loads.ts';
+import { ReportsApi } from '../../data/reports-api.ts';
+import type { SmsApi, SmsStatus } from '../../data/sms-api.ts';
+import { type StudentHit, StudentsApi } from '../../data/students-api.ts';
+import { creditChipText, creditWarning } from '../../models/sms-credit.ts';
+import { LatestSearch, NO_HITS_TEXT } from '../../models/student-search.ts';
+import { colors } from '../../theme/colors.ts';
+import { HalvekLogo } from '../../theme/halvek-logo.tsx';
+import { SoftCard } from '../../theme/soft-card.tsx';
+import { TextField } from '../../theme/text-field.tsx';
+import { toPersianDigits } from '../../utils/persian-digits.ts';
+import { DailyReportScreen } from '../daily-report-screen.tsx';
+import { StudentFileScreen } from '../student-file-screen.tsx';
+import { onForeground } from '../teacher-shell/foreground.ts';
+import { PullToRefresh } from '../teacher-shell/pull-to-refresh.tsx';
+
+/** How often the dashboard is reloaded while the home tab is shown. */
+export const homeReloadIntervalMs = 30_000;
+
+export const HOME_TITLE = 'امروز مدرسه';
+export const SEARCH_HINT = 'جست‌وجوی دانش‌آموز';
+export const CLEAR_SEARCH_LABEL = 'پاک کردن';
+export const DAILY_REPORT_ENTRY = 'حضور امروز به تفکیک زنگ و کلاس';
+
+export interface ManagerHomeTabProps {
+  /** The one shared service client of the run. */
+  api: ApiClient;
+  /** The shell's messaging client. */
+  sms: SmsApi;
+}
+
+export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
+  const navigator = useNavigator();
+  const reports = useMemo(() => new ReportsApi(api), [api]);
+  const students = useMemo(() => new StudentsApi(api), [api]);
+
+  const home = useLoad<HomeData>(() => loadHome(reports, sms), [reports, sms]);
+  const { reload } = home;
+  const _load = useCallback(() => reload(), [reload]);
+
+  const shown = useShown();
+  useEffect(() => {
+    const timer = window.setInterval(() => void _load(), homeReloadIntervalMs);
+    const stopForeground = onForeground(() => void _load());
+    return () => {
+      window.clearInterval(timer);
+      stopForeground();
+    };
+  }, [_load]);
+
+  const [text, setText] = useState('');
+  // null: no list; otherwise the latest text's hits, possibly none.
+  const [hits, setHits] = useState<readonly StudentHit[] | null>(null);
+  const search = useMemo(() => new LatestSearch<StudentHit>((query) => students.search(query)), [students]);
+
+  const _search = useCallback(
+    async (value: string) => {
+      try {
+        const answer = await search.run(value);
+        if (!shown.current) return;
+        if (answer.kind === 'cleared') setHits(null);
+        else if (answer.kind === 'hits') setHits(answer.hits);
+      } catch (failure) {
+        // Told even when a newer search has started: this one's failure is still news to the manager.
+        if (shown.current) showNotice(loadFailureText(failure), { ok: false });
+      }
+    },
+    [search, shown],
+  );
+
+  const onText = (value: string) => {
+    setText(value);
+    void _search(value);
+  };
+
+  const openStudent = (hit: StudentHit) => {
+    void navigator.push(() => (
+      <StudentFileScreen title={hit.fullName} loader={() => reports.studentFile(hit.id)} showMessages />
+    ));
+  };
+
+  const openDailyReport = () => {
+    void navigator.push(() => <DailyReportScreen api={api} />);
+  };
+
+  return (
+    <LoadView load={home} className="shell-tab__center" messageClassName="shell-tab__message">
+      {({ dashboard, status }) => (
+        <PullToRefresh className="scroll-fill shell-tab__scroll" onRefresh={_load}>
+          <div className="shell-tab__list manager-tab__list">
+            <header className="manager-title-row">
+              <HalvekLogo size={44} />
+              <h1 className="manager-title-row__title">{HOME_TITLE}</h1>
+              <CreditChip status={status} />
+            </header>
+            <CreditBanner status={status} />
+            <div className="home-tiles">
+              <Tile label="حاضر" count={dashboard.present} color={colors.successGreen} />
+              <Tile label="غایب" count={dashboard.absent} color={colors.accentRed} />
+              <Tile label="تاخیر" count={dashboard.late} color={colors.warningAmber} />
+            </div>
+            <SearchBox text={text} onText={onText} />
+            <HitCards hits={hits} onOpen={openStudent} />
+            <SoftCard className="manager-row" onTap={openDailyReport}>
+              <ClockIcon size={24} color={colors.accentRed} />
+              <span className="manager-row__label">{DAILY_REPORT_ENTRY}</span>
+              <ChevronForwardIcon size={24} color={colors.mutedGrey} />
+            </SoftCard>
+          </div>
+        </PullToRefresh>
+      )}
+    </LoadView>
+  );
+}
+
+/** The credit chip at the end of the title row; nothing while no status is known. (`_credit`) */
+function CreditChip({ status }: { status: SmsStatus | null }) {
+  const text = creditChipText(status);
+  if (text === null) return null;
+  return (
+    <span className="credit-chip" role="status" aria-label={text}>
+      <SmsIcon size={18} />
+      <span className="credit-chip__text" aria-hidden="true">
+        {text}
+      </span>
+    </span>
+  );
+}
+
+/** The amber card while messaging is on and the credit is running low. */
+function CreditBanner({ status }: { status: SmsStatus | null }) {
+  const warning = creditWarning(status);
+  if (warning === null) return null;
+  return (
+    <div className="soft-card credit-banner" role="alert" aria-label={warning.label}>
+      <WarningIcon size={24} color={colors.warningAmber} />
+      <span className="credit-banner__text">{warning.text}</span>
+    </div>
+  );
+}
+
+/** One of the three counts: the number large in its colour over its label. (`_tile`) */
+function Tile({ label, count, color }: { label: string; count: number; color: string }) {
+  return (
+    <SoftCard className="home-tile">
+      <span className="home-tile__count" style={{ color }}>
+        {toPersianDigits(count)}
+      </span>
+      <span className="home-tile__label">{label}</span>
+    </SoftCard>
+  );
+}
+
+/** The student search field. (`_searchBox`) */
+function SearchBox({ text, onText }: { text: string; onText: (value: string) => void }) {
+  return (
+    <TextField
+      className="home-search"
+      enterKeyHint="search"
+      aria-label={SEARCH_HINT}
+      hint={SEARCH_HINT}
+      value={text}
+      onChange={onText}
+      start={<SearchIcon size={22} color={colors.mutedGrey} />}
+      end={
+        text === '' ? undefined : (
+          <button
+            type="button"
+            className="icon-button"
+            aria-label={CLEAR_SEARCH_LABEL}
+            title={CLEAR_SEARCH_LABEL}
+            onClick={() => onText('')}
+          >
+            <CloseIcon size={20} />
+          </button>
+        )
+      }
+    />
+  );
+}
+
+/** The hits of the latest search, each opening the student's file. (`_hitCards`) */
+function HitCards({
+  hits,
+  onOpen,
+}: {
+  hits: readonly StudentHit[] | null;
+  onOpen: (hit: StudentHit) => void;
+}) {
+  if (hits === null) return null;
+  if (hits.length === 0) return <p className="shell-tab__message home-hits__none">{NO_HITS_TEXT}</p>;
+  return (
+    <>
+      {hits.map((hit) => (
+        <SoftCard key={hit.id} className="home-hit" onTap={() => onOpen(hit)}>
+          <span className="home-hit__name">{hit.fullName}</span>
+          <span className="home-hit__class">{hit.className}</span>
+        </SoftCard>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeService } from '../../../test/fake-service.ts';
+import { BookIcon } from '../../controls/icons.tsx';
+import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
+import { showNotice } from '../../controls/notice.tsx';
+import { AuthStatus } from '../../data/auth-controller.ts';
+import { COMING_SOON_NOTICE, MANAGE_TITLE, type ManageGroup, ManageTab } from './manage-tab.tsx';
+
+import { manager, signedInManager } from './manager.test-support.ts';
+
+vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
+
+const menu = [
+  { group: 'اطلاعات مدرسه', rows: ['کلاس‌ها', 'معلمان', 'دانش‌آموزان', 'درس‌ها'] },
+  { group: 'برنامه', rows: ['زنگ‌ها', 'برنامه هفتگی'] },
+  { group: 'گزارش', rows: ['گزارش کلاس‌ها', 'گزارش ثبت معلمان'] },
+  { group: 'ابزار', rows: ['بارگذاری با Excel', 'پشتیبان'] },
+];
+
+let service: FakeService;
+
+async function renderManage(groups?: readonly ManageGroup[]) {
+  const { api, auth } = await signedInManager(service);
+  render(
+    <NavigatorProvider>
+      <ManageTab auth={auth} api={api} groups={groups} />
+    </NavigatorProvider>,
+  );
+  return auth;
+}
+
+beforeEach(() => {
+  vi.mocked(showNotice).mockClear();
+  service = new FakeService()
+    .on('GET', '/me', { body: { user: manager } })
+    .on('POST', '/auth/logout', { status: 204 });
+});
+
+afterEach(() => {
+  act(() => appNavigator.dismissAll());
+});
+
+describe('ManageTab', () => {
+  it('lists every group and row in order, then the account card', async () => {
+    await renderManage();
+    expect(screen.getByRole('heading', { level: 1, name: MANAGE_TITLE })).toBeInTheDocument();
+    const shown = screen.getAllByRole('region').map((region) => ({
+      group: within(region).getByRole('heading').textContent,
+      rows: within(region)
+        .getAllByRole('button')
+        .map((row) => row.textContent),
+    }));
+    expect(shown).toEqual(menu);
+    expect(screen.getByText('رضا مدیری')).toBeInTheDocument();
+    expect(screen.getByText('۱۰۰۰')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تغییر رمز' })).toBeInTheDocument();
+  });
+
+  it('says plainly that a screen not built yet is coming, and opens no page', async () => {
+    await renderManage();
+    for (const label of menu.flatMap((group) => group.rows)) {
+      vi.mocked(showNotice).mockClear();
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      expect({ label, calls: vi.mocked(showNotice).mock.calls }).toEqual({
+        label,
+        calls: [[COMING_SOON_NOTICE]],
+      });
+    }
+    expect(appNavigator.back()).toBe(false);
+  });
+
+  it('pushes the page of a row that has one', async () => {
+    await renderManage([
+      { title: 'گروه', rows: [{ label: 'صفحه', icon: BookIcon, open: () => <h1>صفحه باز شد</h1> }] },
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'صفحه' }));
+    expect(await screen.findByRole('heading', { name: 'صفحه باز شد' })).toBeInTheDocument();
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it('signs out with the account card’s own action', async () => {
+    const auth = await renderManage();
+    fireEvent.click(screen.getByRole('button', { name: 'خروج' }));
+    await vi.waitFor(() => expect(auth.status).toBe(AuthStatus.signedOut));
+  });
+});

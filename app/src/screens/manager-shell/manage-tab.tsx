@@ -1,0 +1,136 @@
+/**
+ * The manager's menu of the school's records, timetable, reports and workbook, ending with the account
+ * card. A row whose screen is not in the app yet stays in its place and says so when tapped.
+ */
+import type { ReactNode } from 'react';
+import { AccountCard } from '../../controls/account-card.tsx';
+import { BookIcon, ChevronForwardIcon, type IconComponent } from '../../controls/icons.tsx';
+import {
+  BackupIcon,
+  BarChartIcon,
+  BellIcon,
+  ChecklistIcon,
+  GroupsIcon,
+  MeetingRoomIcon,
+  SchoolIcon,
+  UploadFileIcon,
+  WeekCalendarIcon,
+} from '../../controls/manager-icons.tsx';
+import { useNavigator } from '../../controls/navigator.tsx';
+import { showNotice } from '../../controls/notice.tsx';
+import type { ApiClient } from '../../data/api-client.ts';
+import type { AuthController } from '../../data/auth-controller.ts';
+import { colors } from '../../theme/colors.ts';
+import { HalvekLogo } from '../../theme/halvek-logo.tsx';
+import { SoftCard } from '../../theme/soft-card.tsx';
+
+export const MANAGE_TITLE = 'مدیریت مدرسه';
+export const COMING_SOON_NOTICE = 'این بخش به‌زودی می‌آید.';
+
+/** A row of the menu. */
+export interface ManageRowItem {
+  readonly label: string;
+  readonly icon: IconComponent;
+  /** Builds the row's page, with fresh service clients over `api`; absent while the screen is not built. */
+  readonly open?: (api: ApiClient) => ReactNode;
+}
+
+export interface ManageGroup {
+  readonly title: string;
+  readonly rows: readonly ManageRowItem[];
+}
+
+/** The menu, in its order. */
+export const manageGroups: readonly ManageGroup[] = Object.freeze([
+  {
+    title: 'اطلاعات مدرسه',
+    rows: [
+      { label: 'کلاس‌ها', icon: MeetingRoomIcon },
+      { label: 'معلمان', icon: SchoolIcon },
+      { label: 'دانش‌آموزان', icon: GroupsIcon },
+      { label: 'درس‌ها', icon: BookIcon },
+    ],
+  },
+  {
+    title: 'برنامه',
+    rows: [
+      { label: 'زنگ‌ها', icon: BellIcon },
+      { label: 'برنامه هفتگی', icon: WeekCalendarIcon },
+    ],
+  },
+  {
+    title: 'گزارش',
+    rows: [
+      { label: 'گزارش کلاس‌ها', icon: BarChartIcon },
+      { label: 'گزارش ثبت معلمان', icon: ChecklistIcon },
+    ],
+  },
+  {
+    title: 'ابزار',
+    rows: [
+      { label: 'بارگذاری با Excel', icon: UploadFileIcon },
+      { label: 'پشتیبان', icon: BackupIcon },
+    ],
+  },
+]);
+
+export interface ManageTabProps {
+  auth: AuthController;
+  /** The one shared service client of the run. */
+  api: ApiClient;
+  /** The menu; the app's own when absent. */
+  groups?: readonly ManageGroup[];
+}
+
+/** The manage tab (`_ManageTab`): the title row, the menu groups and the account card. */
+export function ManageTab({ auth, api, groups = manageGroups }: ManageTabProps) {
+  const navigator = useNavigator();
+
+  const openRow = (row: ManageRowItem) => {
+    const open = row.open;
+    if (open === undefined) {
+      showNotice(COMING_SOON_NOTICE);
+      return;
+    }
+    void navigator.push(() => open(api));
+  };
+
+  return (
+    <div className="scroll-fill shell-tab__scroll">
+      <div className="shell-tab__list manager-tab__list">
+        <header className="manager-title-row">
+          <HalvekLogo size={44} />
+          <h1 className="manager-title-row__title">{MANAGE_TITLE}</h1>
+        </header>
+        {groups.map((group) => (
+          <section key={group.title} className="manage-group" aria-label={group.title}>
+            <GroupTitle title={group.title} />
+            {group.rows.map((row) => (
+              <ManageRow key={row.label} row={row} onTap={() => openRow(row)} />
+            ))}
+          </section>
+        ))}
+        <AccountCard auth={auth} />
+      </div>
+    </div>
+  );
+}
+
+/** A group's heading. (`_GroupTitle`) */
+function GroupTitle({ title }: { title: string }) {
+  return <h2 className="manage-group__title">{title}</h2>;
+}
+
+/** A menu row: its icon in a rounded square, its label and a chevron. (`_ManageRow`) */
+function ManageRow({ row, onTap }: { row: ManageRowItem; onTap: () => void }) {
+  const Icon = row.icon;
+  return (
+    <SoftCard className="manager-row" onTap={onTap}>
+      <span className="manager-row__icon" aria-hidden="true">
+        <Icon size={22} color={colors.accentRed} />
+      </span>
+      <span className="manager-row__label">{row.label}</span>
+      <ChevronForwardIcon size={24} color={colors.mutedGrey} />
+    </SoftCard>
+  );
+}
