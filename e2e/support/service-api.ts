@@ -25,4 +25,13 @@ export class ServiceApi {
     if (!reply.ok()) throw new Error(`GET ${path} failed: ${reply.status()}`);
     return (await reply.json()) as T;
   }
+
+  async put<T = Record<string, unknown>>(path: string, body: unknown): Promise<T> {
+    const reply = await this.request.put(`/api${path}`, {
+      headers: { authorization: `Bearer ${this.token}` },
+      data: body,
+    });
+    if (!reply.ok()) throw new Error(`PUT ${path} failed: ${reply.status()}`);
+    return (await reply.json()) as T;
+  }
 }
