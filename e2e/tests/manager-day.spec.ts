@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import type { DashboardReply, SheetReply, TodayReply } from 'halvek-shared';
-import { demo, signIn, snapshot } from '../support/app';
+import type { AbsencesReply, DashboardReply, SheetReply, TodayReply } from 'halvek-shared';
+import { demo, notice, signIn, snapshot } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { setSmsCredit } from '../support/school-db';
 import { ServiceApi } from '../support/service-api';
 
 const TODAY = '2026-12-19';
@@ -10,6 +11,11 @@ const toPersianDigits = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱�
 
 /** Teacher 2001 records the lesson open now with its first student absent; gives that student's name. */
 async function teacherRecordsAnAbsence(teacher: ServiceApi): Promise<string> {
+  return (await teacherRecordsAbsences(teacher, 1))[0]!;
+}
+
+/** Teacher 2001 records the lesson open now with its first `count` students absent; gives their names. */
+async function teacherRecordsAbsences(teacher: ServiceApi, count: number): Promise<string[]> {
   const today = await teacher.get<TodayReply>('/teacher/today');
   const slot = today.slots.find((s) => s.open);
   if (!slot) throw new Error('no open lesson for teacher 2001 at the fixed time');
@@ -17,18 +23,19 @@ async function teacherRecordsAnAbsence(teacher: ServiceApi): Promise<string> {
   const sheet = await teacher.get<SheetReply>(
     `/teacher/assignments/${slot.assignmentId}/attendance?${lesson}`,
   );
-  const [absent, ...rest] = sheet.students;
-  if (!absent) throw new Error('the open lesson has no students');
+  const absent = sheet.students.slice(0, count);
+  const rest = sheet.students.slice(count);
+  if (absent.length < count) throw new Error('the open lesson has too few students');
   await teacher.put(`/teacher/assignments/${slot.assignmentId}/attendance`, {
     date: TODAY,
     period: slot.period,
     part: slot.part,
     records: [
-      { studentId: absent.id, status: 'absent' },
+      ...absent.map((s) => ({ studentId: s.id, status: 'absent' })),
       ...rest.map((s) => ({ studentId: s.id, status: 'present' })),
     ],
   });
-  return absent.fullName;
+  return absent.map((s) => s.fullName);
 }
 
 function tileCount(page: Page, label: string) {
@@ -82,4 +89,76 @@ test('the manager’s tiles follow a teacher’s record, and the absence notice 
     await expect(row).toContainText('پیامک رفت', { timeout: 1_000 });
   }).toPass({ timeout: 20_000 });
   await snapshot(page, 'absences-sent');
+
+  // The student's file, found by name from the home, lists the notice to the parents.
+  await page.getByRole('button', { name: /^خانه/ }).click();
+  await page.getByLabel('جست‌وجوی دانش‌آموز').fill(name);
+  await page.locator('.home-hit', { hasText: name }).click();
+  await expect(page.getByText('پیامک‌های والدین')).toBeVisible();
+  await expect(page.getByText('پیامک غیبت')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'شماره ولی' })).toBeVisible();
+  await snapshot(page, 'manager-student-file');
+});
+
+test('the manager records teacher 2001’s open lesson from the daily report; the teacher sees it as the manager’s', async ({
+  page,
+  request,
+}) => {
+  const teacher = await ServiceApi.signIn(request, demo.teacher.code, demo.teacher.password);
+  const open = (await teacher.get<TodayReply>('/teacher/today')).slots.find((s) => s.open);
+  if (!open) throw new Error('no open lesson for teacher 2001 at the fixed time');
+  await signInAsManager(page);
+  await page.getByText('حضور امروز به تفکیک زنگ و کلاس').click();
+  await expect(page.getByText('گزارش روزانه')).toBeVisible();
+  const card = page.getByRole('button', { name: `${open.className}، ثبت نشده` });
+  await expect(card).toBeVisible();
+  await snapshot(page, 'daily-report');
+  await card.click();
+  await page.getByRole('button', { name: 'ثبت حضور' }).click();
+  const first = page.getByRole('button', { name: /^۱، .+، حاضر$/ });
+  await expect(first).toBeVisible();
+  await first.click();
+  await expect(page.getByRole('button', { name: /^۱، .+، غایب$/ })).toBeVisible();
+  await snapshot(page, 'manager-sheet');
+  await page.getByRole('button', { name: 'ثبت حضور' }).click();
+  await expect(notice(page, 'ثبت شد')).toBeVisible();
+  const recorded = page.getByRole('button', { name: `${open.className}، ثبت شده` });
+  await expect(recorded).toBeVisible();
+  await expect(recorded).toContainText(/ح [۰-۹]+ . غ ۱ . ت ۰/);
+  await snapshot(page, 'daily-report-recorded');
+
+  // Teacher 2001's home on the same phone shows the open lesson recorded, as the manager's record.
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/');
+  await signIn(page, demo.teacher.code, demo.teacher.password);
+  await expect(page.getByText('حضور این زنگ ثبت شده است.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'اصلاح حضور' })).toBeVisible();
+  const slot = (await teacher.get<TodayReply>('/teacher/today')).slots.find(
+    (s) => s.assignmentId === open.assignmentId && s.period === open.period,
+  );
+  expect(slot).toMatchObject({ recorded: true, state: 'byManager', byManager: true });
+  await snapshot(page, 'teacher-home-by-manager');
+});
+
+test('with too little credit only the students it covers are approved', async ({
+  page,
+  request,
+  service,
+}) => {
+  const manager = await ServiceApi.signIn(request, demo.manager.code, demo.manager.password);
+  const teacher = await ServiceApi.signIn(request, demo.teacher.code, demo.teacher.password);
+  await teacherRecordsAbsences(teacher, 3);
+  setSmsCredit(service.db, 1);
+  await signInAsManager(page);
+  await page.getByRole('button', { name: /^غایبین/ }).click();
+  await page.getByRole('button', { name: /^ارسال به [۰-۹]+ شماره$/ }).click();
+  await expect(page.getByText('اعتبار پیامک کافی نیست')).toBeVisible();
+  await snapshot(page, 'absences-short-credit');
+  await page.getByRole('button', { name: /^ارسال [۰-۹]+ پیامک$/ }).click();
+  await expect(async () => {
+    const absences = await manager.get<AbsencesReply>('/admin/absences');
+    const approved = absences.students.filter((s) => s.smsStatus !== null);
+    expect(approved.length).toBeGreaterThan(0);
+    expect(approved.length).toBeLessThan(absences.students.length);
+  }).toPass({ timeout: 10_000 });
 });
