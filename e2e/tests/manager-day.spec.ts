@@ -7,6 +7,8 @@ import { ServiceApi } from '../support/service-api';
 
 const TODAY = '2026-12-19';
 
+const latin = (text: string) => Number(text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))));
+
 const toPersianDigits = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
 
 /** Teacher 2001 records the lesson open now with its first student absent; gives that student's name. */
@@ -161,4 +163,42 @@ test('with too little credit only the students it covers are approved', async ({
     expect(approved.length).toBeGreaterThan(0);
     expect(approved.length).toBeLessThan(absences.students.length);
   }).toPass({ timeout: 10_000 });
+});
+
+test('a message to one class shows its count and cost, goes out and is counted in the history', async ({
+  page,
+}) => {
+  await signInAsManager(page);
+  await page.getByRole('button', { name: /^پیام/ }).click();
+  await page.getByRole('button', { name: 'یک کلاس' }).click();
+  await page.getByRole('button', { name: /^کلاس/ }).click();
+  await page
+    .getByRole('option', { name: 'هفتم الف' })
+    .or(page.getByRole('button', { name: 'هفتم الف' }))
+    .first()
+    .click();
+  await page.getByLabel('متن پیام').fill('جلسه اولیا پنجشنبه ساعت ۱۰ برگزار می‌شود.');
+  await snapshot(page, 'messages-tab');
+  await page.getByRole('button', { name: 'بررسی و ارسال' }).click();
+  const question = page.getByText(/^ارسال به [۰-۹]+ شماره؟$/);
+  await expect(question).toBeVisible();
+  const numbers = latin((await question.textContent())!.match(/[۰-۹]+/)![0]);
+  await expect(page.getByText(/جمعاً [۰-۹]+ پیامک/)).toBeVisible();
+  await snapshot(page, 'messages-preview');
+  await page.getByRole('button', { name: 'ارسال', exact: true }).click();
+  const history = page.getByRole('region', { name: 'پیام‌های قبلی' });
+  await expect(history).toContainText('جلسه اولیا پنجشنبه');
+  // The simulated gateway delivers within seconds; the tab shows it when it loads again.
+  await expect(async () => {
+    await page.getByRole('button', { name: /^خانه/ }).click();
+    await page.getByRole('button', { name: /^پیام/ }).click();
+    const line = (await history.textContent())!.match(
+      /جلسه اولیا پنجشنبه ساعت ۱۰ برگزار می‌شود\.([۰-۹]+) شماره، ([۰-۹]+) رسیده، ([۰-۹]+) ناموفق/,
+    );
+    expect(line).not.toBeNull();
+    const [total, delivered, failed] = line!.slice(1).map(latin);
+    // Every copy has settled: delivered, or failed at a number the gateway cannot reach.
+    expect([total, delivered! + failed!]).toEqual([numbers, numbers]);
+  }).toPass({ timeout: 20_000 });
+  await snapshot(page, 'messages-history');
 });
