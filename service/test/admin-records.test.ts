@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { all, one, run } from '../src/db/sql.ts';
 import { demoSettings } from '../src/demo/settings.ts';
-import { BELL, buildSchool, PASSWORD, record, SATURDAY, type School, sheetBody } from './teacher-fixture.ts';
+import { BELL, buildSchool, PASSWORD, record, type School, sheetBody } from './teacher-fixture.ts';
 
 const INITIAL = demoSettings.initialPassword;
 
