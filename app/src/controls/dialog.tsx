@@ -6,8 +6,11 @@ export interface ConfirmOptions {
   readonly title: string;
   /** What happens if the action is chosen. */
   readonly text?: string;
-  /** The action button's label, for example "حذف" or "بایگانی". */
-  readonly action: string;
+  /**
+   * The action button's label, for example "حذف" or "بایگانی"; null when there is nothing to do and the
+   * dialog offers only "انصراف".
+   */
+  readonly action: string | null;
   /** The action removes or archives something: its button is drawn in accent red. */
   readonly destructive?: boolean;
 }
@@ -29,15 +32,17 @@ export function ConfirmDialog({
         <button type="button" className="hv-confirm-button" onClick={onCancel}>
           انصراف
         </button>
-        <button
-          type="button"
-          className={
-            destructive ? 'hv-confirm-button hv-confirm-destructive' : 'hv-confirm-button hv-confirm-action'
-          }
-          onClick={onConfirm}
-        >
-          {action}
-        </button>
+        {action === null ? null : (
+          <button
+            type="button"
+            className={
+              destructive ? 'hv-confirm-button hv-confirm-destructive' : 'hv-confirm-button hv-confirm-action'
+            }
+            onClick={onConfirm}
+          >
+            {action}
+          </button>
+        )}
       </div>
     </div>
   );

@@ -36,6 +36,7 @@ import keyboardArrowUpSvg from '@material-symbols/svg-400/rounded/keyboard_arrow
 import lockClockSvg from '@material-symbols/svg-400/rounded/lock_clock.svg?raw';
 import loginSvg from '@material-symbols/svg-400/rounded/login.svg?raw';
 import logoutSvg from '@material-symbols/svg-400/rounded/logout.svg?raw';
+import markEmailReadSvg from '@material-symbols/svg-400/rounded/mark_email_read.svg?raw';
 import meetingRoomSvg from '@material-symbols/svg-400/rounded/meeting_room.svg?raw';
 import moreVertSvg from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
 import notificationsSvg from '@material-symbols/svg-400/rounded/notifications.svg?raw';
@@ -189,6 +190,7 @@ export const CalendarIcon = /* @__PURE__ */ makeIcon(calendarMonthSvg);
 export const WeekCalendarIcon = /* @__PURE__ */ makeIcon(calendarViewWeekSvg);
 export const ClockIcon = /* @__PURE__ */ makeIcon(scheduleSvg);
 export const LockClockIcon = /* @__PURE__ */ makeIcon(lockClockSvg);
+export const MarkEmailReadIcon = /* @__PURE__ */ makeIcon(markEmailReadSvg);
 export const SmsIcon = /* @__PURE__ */ makeIcon(smsSvg);
 export const TuneIcon = /* @__PURE__ */ makeIcon(tuneSvg);
 export const CloudOffIcon = /* @__PURE__ */ makeIcon(cloudOffSvg);

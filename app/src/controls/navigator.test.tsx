@@ -239,6 +239,17 @@ describe('confirm', () => {
     await expect(asked).resolves.toBe(answer);
   });
 
+  it('offers only "انصراف" without an action, and answers false', async () => {
+    renderApp();
+    const asked = open(() => confirm({ title: 'اعتبار کافی نیست', text: 'خط یک\nخط دو', action: null }));
+    expect(screen.getByRole('dialog', { name: 'اعتبار کافی نیست' })).toHaveAccessibleDescription(
+      'خط یک\nخط دو',
+    );
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['انصراف']);
+    fireEvent.click(screen.getByRole('button', { name: 'انصراف' }));
+    await expect(asked).resolves.toBe(false);
+  });
+
   it('answers false when dismissed', async () => {
     renderApp();
     const asked = open(() => confirm({ title: 'بایگانی؟', action: 'بایگانی' }));

@@ -1,3 +1,4 @@
+import { joinParts } from 'halvek-shared';
 import { describe, expect, it } from 'vitest';
 import type { AbsentStudent, SmsStatus } from '../data/sms-api';
 import {
@@ -268,8 +269,8 @@ describe('absencesSummary', () => {
   it.each([
     { statuses: [], summary: null },
     { statuses: [null, null], summary: null },
-    { statuses: ['sent', 'sent', 'sent', 'sent', 'queued'], summary: '۴ رفت · ۱ در صف' },
-    { statuses: ['queued', 'failed', 'sent'], summary: '۱ رفت · ۱ ناموفق · ۱ در صف' },
+    { statuses: ['sent', 'sent', 'sent', 'sent', 'queued'], summary: joinParts('۴ رفت', '۱ در صف') },
+    { statuses: ['queued', 'failed', 'sent'], summary: joinParts('۱ رفت', '۱ ناموفق', '۱ در صف') },
     { statuses: ['failed', 'failed', null], summary: '۲ ناموفق' },
     { statuses: ['delivered', 'cancelled'], summary: null },
   ])('for notices $statuses reads $summary', ({ statuses, summary }) => {

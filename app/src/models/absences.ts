@@ -4,6 +4,7 @@
  * `SendPlan`), and the texts of the send dialog, the summary line, the send
  * button and each student's notice state.
  */
+import { joinParts } from 'halvek-shared';
 import type { AbsentStudent, SmsStatus } from '../data/sms-api';
 import { toPersianDigits as fa } from '../utils/persian-digits';
 import { wholeMessages } from './sms-credit';
@@ -167,7 +168,7 @@ export function absencesSummary(students: readonly AbsentStudent[]): string | nu
   if (sent > 0) parts.push(`${fa(sent)} رفت`);
   if (failed > 0) parts.push(`${fa(failed)} ناموفق`);
   if (queued > 0) parts.push(`${fa(queued)} در صف`);
-  return parts.length === 0 ? null : parts.join(' · ');
+  return parts.length === 0 ? null : joinParts(...parts);
 }
 
 /**
