@@ -4,7 +4,7 @@
  * a refused request leaves every table as it was.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../src/db/database.ts';
+import { tableRows } from './helpers.ts';
 import { buildSchool, type School } from './teacher-fixture.ts';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -29,14 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await school?.service.close();
 });
-
-function dump(db: Db): Record<string, unknown[]> {
-  const tables = db
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)
-    .pluck()
-    .all() as string[];
-  return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}"`).all()]));
-}
 
 function fill(text: string): string {
   return text.replace(/\{(\w+)\}/g, (_, name: string) => String(ids[name]));
@@ -295,7 +287,7 @@ describe.each([
 ])('bad input on %s', (_, cases) => {
   it('is refused with its code, below 500, changing nothing', async () => {
     for (const entry of cases()) {
-      const before = dump(school.db);
+      const before = tableRows(school.db);
       const payload = entry.raw ?? (entry.body === undefined ? undefined : JSON.stringify(entry.body));
       const response = await school.service.app.inject({
         method: entry.method,
@@ -312,7 +304,7 @@ describe.each([
         entry.status,
         expect.objectContaining({ error: entry.code }),
       ]);
-      expect(dump(school.db), label).toEqual(before);
+      expect(tableRows(school.db), label).toEqual(before);
     }
   });
 });

@@ -3,7 +3,7 @@ import type { ClassReportReply, TeacherRecordsReply } from 'halvek-shared';
 import { classMarkCounts, className, classScoreMeans, classStatusCounts } from '../db/class-report.ts';
 import { classStudents } from '../db/students.ts';
 import { notFound, requireManager } from '../http.ts';
-import { reportRange, round2 } from '../student-file.ts';
+import { reportRange, reportRows } from '../student-file.ts';
 import { recordingReport } from '../teacher-recording.ts';
 import { daysOf, daysQuery, idParams, pathId } from './schemas.ts';
 
@@ -41,22 +41,12 @@ export const adminReportRoutes: FastifyPluginAsync = async (app) => {
       const name = await className(sql, classId);
       if (name === undefined) throw notFound();
       const range = reportRange(clock, daysOf(request.query.days));
-      const attendance = new Map(
-        (await classStatusCounts(sql, classId, range.from)).map((r) => [r.student_id, r]),
+      const students = reportRows(
+        await classStudents(sql, classId),
+        await classStatusCounts(sql, classId, range.from),
+        await classScoreMeans(sql, classId, range.from),
+        await classMarkCounts(sql, classId, range.fromInstant),
       );
-      const scores = new Map((await classScoreMeans(sql, classId, range.from)).map((r) => [r.student_id, r]));
-      const marks = new Map(
-        (await classMarkCounts(sql, classId, range.fromInstant)).map((r) => [r.student_id, r]),
-      );
-      const students = (await classStudents(sql, classId)).map((student) => ({
-        id: student.id,
-        fullName: student.fullName,
-        absent: attendance.get(student.id)?.absent ?? 0,
-        late: attendance.get(student.id)?.late ?? 0,
-        average: round2(scores.get(student.id)?.average),
-        positives: marks.get(student.id)?.positives ?? 0,
-        negatives: marks.get(student.id)?.negatives ?? 0,
-      }));
       return { classId, className: name, students };
     },
   );
