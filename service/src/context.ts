@@ -1,7 +1,6 @@
 import type { PasswordHasher } from './auth/password.ts';
 import type { Clock } from './clock.ts';
 import type { ServerConfig } from './config.ts';
-import type { Db } from './db/database.ts';
 import type { Sql } from './db/store.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 
@@ -9,8 +8,6 @@ import type { SmsGateway } from './sms/gateway.ts';
 export interface ServiceContext {
   /** The engine-neutral handle every table module works through. */
   sql: Sql;
-  /** The connection itself: the text-message store (db/messages.ts) still queries it directly. */
-  db: Db;
   clock: Clock;
   gateway: SmsGateway;
   config: ServerConfig;

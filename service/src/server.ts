@@ -125,7 +125,6 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   const context: ServiceContext = {
     sql: sqliteStore(options.db),
-    db: options.db,
     clock: options.clock,
     gateway: options.gateway,
     config,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { run } from '../src/db/sql.ts';
+import { sqliteStore } from '../src/db/sqlite-store.ts';
 import { demoSettings } from '../src/demo/settings.ts';
 import { disabledGateway, type OutgoingSms, type SmsGateway, simulatedGateway } from '../src/sms/index.ts';
 import { SmsWorker } from '../src/sms/worker.ts';
@@ -42,6 +43,14 @@ function recording(
       },
     };
   };
+}
+
+/** A simulated gateway that refuses every copy at once, for `reason`. */
+function refusingAll(reason: 'number' | 'other'): SmsSchoolOptions['gateway'] {
+  return (clock) => ({
+    ...simulatedGateway({ clock, name: 'x' }),
+    submit: async () => ({ kind: 'rejected', reason }),
+  });
 }
 
 /** Period 1: Tehrani and Ahmadi absent, Bahrami late; class B: Amini absent. */
@@ -284,10 +293,7 @@ describe('absence notices', () => {
 
     const refusing = await school({
       credit: 10,
-      gateway: (clock) => ({
-        ...simulatedGateway({ clock, name: 'x' }),
-        submit: async () => ({ kind: 'rejected', reason: 'number' }),
-      }),
+      gateway: refusingAll('number'),
     });
     await morning(refusing);
     await approve(refusing, [refusing.ids.ahmadi]);
@@ -296,6 +302,22 @@ describe('absence notices', () => {
       { mobile: MOBILES.ahmadi, status: 'failed', reason: 'number', cost: 0 },
     ]);
     expect(credit(refusing.db)).toBe(10);
+  });
+
+  it('shows a refusal for another reason as failed without a stated reason, offered again', async () => {
+    const s = await school({
+      credit: 10,
+      gateway: refusingAll('other'),
+    });
+    await morning(s);
+    await approve(s, [s.ids.ahmadi]);
+    await s.drain();
+    expect(copies(s.db)).toEqual([{ mobile: MOBILES.ahmadi, status: 'failed', reason: 'other', cost: 0 }]);
+    expect((await absences(s)).students.find((st) => st.studentId === s.ids.ahmadi)).toMatchObject({
+      smsStatus: 'failed',
+      smsReason: null,
+    });
+    expect((await s.call('GET', '/admin/sms/status')).body).toMatchObject({ pendingAbsences: 3 });
   });
 });
 
@@ -390,7 +412,7 @@ describe('a restart', () => {
     };
     // Only the time limit fires, at once.
     const worker = new SmsWorker({
-      db: s.db,
+      sql: sqliteStore(s.db),
       clock: s.clock,
       gateway: hanging,
       waker: (fire, ms) => {
@@ -553,6 +575,11 @@ describe('messaging switched off', () => {
     expect(status.body).toMatchObject({ ready: false, provider: 'کاوه‌نگار' });
     expect(await approve(s, [s.ids.ahmadi])).toEqual({ status: 409, body: { error: 'sms_not_configured' } });
     expect(await s.call('POST', '/admin/messages', { target, title: '', text: 'سلام' })).toEqual({
+      status: 409,
+      body: { error: 'sms_not_configured' },
+    });
+    // Said before the message is read: a faulty one gets the same answer.
+    expect(await s.call('POST', '/admin/messages', { target: 'all', text: 5 })).toEqual({
       status: 409,
       body: { error: 'sms_not_configured' },
     });

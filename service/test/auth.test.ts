@@ -50,6 +50,8 @@ describe('sign-in', () => {
     ['an unknown code', '9999', TEACHER.password],
     ['an empty code', '', TEACHER.password],
     ['the password in another case', TEACHER.code, TEACHER.password.toUpperCase()],
+    ['a code longer than any code', '2'.repeat(33), TEACHER.password],
+    ['a password longer than any password', TEACHER.code, 'x'.repeat(1025)],
   ])('refuses %s with invalid_credentials', async (_case, code, password) => {
     const response = await login(code, password);
     expect(response.status).toBe(401);
@@ -252,5 +254,15 @@ describe('changing the password', () => {
     const response = await change(token, 12345678, ['x']);
     expect(response.status).toBe(400);
     expect(response.body).toEqual({ error: 'invalid_request' });
+  });
+
+  it.each([
+    ['non-text fields', { currentPassword: 1, newPassword: 2 }],
+    ['no fields', {}],
+    ['an array', [1]],
+  ])('answers 401 without a token even to a body of %s', async (_case, body) => {
+    const response = await service.call('POST', '/api/auth/change-password', { body });
+    expect(response.status).toBe(401);
+    expect(response.body).toEqual({ error: 'unauthorized' });
   });
 });

@@ -216,6 +216,39 @@ describe('the demo records', () => {
       demoSettings.smsCredit,
     );
   });
+
+  it('keeps a message history of one copy per parent number, each settled and paid for', () => {
+    const batches = all<{
+      title: string | null;
+      copies: number;
+      numbers: number;
+      uncertain: number;
+      failed: number;
+      unpaid: number;
+      unsettled: number;
+    }>(
+      service.db,
+      `SELECT b.title, count(m.id) AS copies, count(DISTINCT m.mobile) AS numbers,
+              sum(m.status = 'uncertain' AND m.reason = 'uncertain' AND m.sent_at IS NULL) AS uncertain,
+              sum(m.status = 'failed' AND m.reason = 'number') AS failed,
+              sum(m.cost <> m.segments) AS unpaid,
+              sum(m.status NOT IN ('delivered', 'failed', 'uncertain')) AS unsettled
+         FROM sms_batches b JOIN sms_messages m ON m.batch_id = b.id
+        WHERE b.kind = 'message' GROUP BY b.id ORDER BY b.created_at`,
+    );
+    expect(batches.map((batch) => batch.title)).toEqual(['تعطیلی مدرسه', expect.any(String), 'اردوی علمی']);
+    for (const batch of batches) {
+      expect(batch.numbers).toBe(batch.copies);
+      expect(batch.unpaid).toBe(0);
+      expect(batch.unsettled).toBe(0);
+    }
+    // The school-wide notice reaches every parent number, the unreachable ones failing.
+    expect(batches[0]!.failed).toBe(2);
+    expect(batches[0]!.uncertain).toBe(0);
+    // Yesterday's message to one grade: one copy's hand-over never answered.
+    expect(batches[2]!.uncertain).toBe(1);
+    expect(batches[2]!.copies).toBeLessThan(batches[0]!.copies);
+  });
 });
 
 describe('seeding', () => {

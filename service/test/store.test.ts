@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../src/db/database.ts';
+import { countStudents, setCredit, smsAccount } from '../src/db/messages.ts';
 import { sqliteStore } from '../src/db/sqlite-store.ts';
 import type { Sql } from '../src/db/store.ts';
+import { insertStudent } from '../src/db/students.ts';
 
 let db: Db | undefined;
 afterEach(() => {
@@ -116,5 +118,48 @@ describe('the SQLite engine', () => {
     ).rejects.toThrow(/UNIQUE/);
     await put(sql, 'b');
     expect(await keys(sql)).toEqual(['b']);
+  });
+});
+
+describe('the text-message store over the engine', () => {
+  it('waits for an open transaction instead of joining it', async () => {
+    const sql = store();
+    await setCredit(sql, 5, 'x');
+    const open = sql.transaction(async (tx) => {
+      await put(tx, 'in-transaction');
+      await yieldTurn();
+      await yieldTurn();
+      throw new Error('rolled back');
+    });
+    const topUp = setCredit(sql, 9, 'y');
+    await expect(open).rejects.toThrow('rolled back');
+    await topUp;
+    // Had the top-up joined the transaction, its rollback would have taken the new credit too.
+    expect(await smsAccount(sql)).toEqual({ credit: 9, enabled: true });
+  });
+
+  it('counts the students an id list names, however long, repeated or unknown the ids', async () => {
+    const sql = store();
+    const classId = await sql.insert(
+      "INSERT INTO classes (name, grade, created_at, updated_at) VALUES ('الف', 'هفتم', 'x', 'x') RETURNING id",
+    );
+    const ids: number[] = [];
+    for (const name of ['علی احمدی', 'سارا بهرامی', 'رضا تهرانی']) {
+      ids.push(
+        await insertStudent(
+          sql,
+          { classId, fullName: name, guardianMobile: '09121110001', guardianMobile2: null },
+          new Date(0),
+        ),
+      );
+    }
+    const cases: Array<[readonly number[], number]> = [
+      [[], 0],
+      [[ids[0]!], 1],
+      [[ids[2]!, ids[0]!, ids[2]!], 2],
+      [[...ids, 99999], 3],
+      [[...Array.from({ length: 4000 }, (_, i) => 10_000 + i), ids[1]!], 1],
+    ];
+    for (const [list, count] of cases) expect(await countStudents(sql, list)).toBe(count);
   });
 });

@@ -2,26 +2,8 @@ import { BellPeriod } from 'halvek-shared';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from './api-client';
 import { DailyOverview } from './daily-report';
-import { overviewOf, slotJson } from './daily-report.test-support';
+import { overviewOf, sessionJson as session, slotJson } from './daily-report.test-support';
 import { ReplyReadError } from './reply';
-
-function session(extra: JsonObject = {}): JsonObject {
-  return {
-    classId: 1,
-    assignmentId: 11,
-    part: 0,
-    period: 1,
-    className: 'هفتم الف',
-    subject: 'ریاضی',
-    teacherName: 'خانم رضایی',
-    recordedAt: '08:05',
-    updatedAt: '08:05',
-    present: 20,
-    absent: ['سارا'],
-    late: [],
-    ...extra,
-  };
-}
 
 const slot = slotJson;
 

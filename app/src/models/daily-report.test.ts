@@ -109,9 +109,9 @@ describe('the period shown', () => {
 
 describe('the class card', () => {
   it.each([
-    { part: 0, line: 'ریاضی · خانم رضایی' },
-    { part: 1, line: 'نیمه اول: ریاضی · خانم رضایی' },
-    { part: 2, line: 'نیمه دوم: ریاضی · خانم رضایی' },
+    { part: 0, line: 'ریاضی – خانم رضایی' },
+    { part: 1, line: 'نیمه اول: ریاضی – خانم رضایی' },
+    { part: 2, line: 'نیمه دوم: ریاضی – خانم رضایی' },
   ])('describes a lesson of part $part as "$line"', ({ part, line }) => {
     expect(slotLine(overview({ slots: [slot({ part })] }).slots[0]!)).toBe(line);
   });
@@ -121,7 +121,7 @@ describe('the class card', () => {
       session({ present: 18, absent: ['سارا'], late: ['مینا'] }),
       session({ present: 9, late: ['نگار'] }),
     ];
-    expect(sessionsCounts(sessions)).toBe('ح ۲۷ · غ ۱ · ت ۲');
+    expect(sessionsCounts(sessions)).toBe('ح ۲۷ – غ ۱ – ت ۲');
     expect(sessionsCounts([])).toBeNull();
     expect(classCardLabel('هفتم الف', true)).toBe('هفتم الف، ثبت شده');
     expect(classCardLabel('هفتم الف', false)).toBe('هفتم الف، ثبت نشده');
@@ -130,7 +130,7 @@ describe('the class card', () => {
 
 describe('the class sheet', () => {
   it('is titled by the class and the period', () => {
-    expect(classSheetTitle('هفتم الف', 2)).toBe('هفتم الف · زنگ ۲');
+    expect(classSheetTitle('هفتم الف', 2)).toBe('هفتم الف – زنگ ۲');
     expect(attendancePageTitle('هفتم الف', 'ریاضی')).toBe('هفتم الف، ریاضی');
   });
 
@@ -138,22 +138,22 @@ describe('the class sheet', () => {
     {
       case: 'a lesson carried from a record of the manager',
       slots: [slot({ state: 'carried', carriedFrom: 2, byManager: true })],
-      lines: [{ text: 'ثبت مدیر از زنگ ۲: ریاضی · خانم رضایی', tone: 'success' }],
+      lines: [{ text: 'ثبت مدیر از زنگ ۲: ریاضی – خانم رضایی', tone: 'success' }],
     },
     {
       case: "a lesson carried from the teacher's record without its period",
       slots: [slot({ state: 'carried' })],
-      lines: [{ text: 'ثبت از زنگ ۰: ریاضی · خانم رضایی', tone: 'success' }],
+      lines: [{ text: 'ثبت از زنگ ۰: ریاضی – خانم رضایی', tone: 'success' }],
     },
     {
       case: 'halves missed and recorded',
       slots: [slot({ part: 2, state: 'missed', subject: 'علوم' }), slot({ part: 1, state: 'recorded' })],
-      lines: [{ text: 'ثبت نشده: نیمه دوم، علوم · خانم رضایی', tone: 'danger' }],
+      lines: [{ text: 'ثبت نشده: نیمه دوم، علوم – خانم رضایی', tone: 'danger' }],
     },
     {
       case: 'a whole lesson not recorded yet',
       slots: [slot()],
-      lines: [{ text: 'ثبت نشده: ریاضی · خانم رضایی', tone: 'danger' }],
+      lines: [{ text: 'ثبت نشده: ریاضی – خانم رضایی', tone: 'danger' }],
     },
     { case: 'nothing at all', slots: [], lines: [{ text: 'حضور این زنگ ثبت نشده است.', tone: 'danger' }] },
   ])('has the lines for $case', ({ slots, lines }) => {
@@ -190,19 +190,19 @@ describe('the recorded-lesson card', () => {
       case: 'a lesson never changed',
       s: session(),
       title: 'ریاضی',
-      byLine: 'خانم رضایی · ساعت ۰۸:۰۵',
+      byLine: 'خانم رضایی – ساعت ۰۸:۰۵',
     },
     {
       case: 'a half edited by the manager',
       s: session({ part: 1, updatedAt: '08:40', editedByManager: true }),
       title: 'ریاضی (نیمه اول)',
-      byLine: 'خانم رضایی · ساعت ۰۸:۰۵ · ویرایش مدیر ۰۸:۴۰',
+      byLine: 'خانم رضایی – ساعت ۰۸:۰۵ – ویرایش مدیر ۰۸:۴۰',
     },
     {
       case: 'a record of the manager edited by the teacher',
       s: session({ part: 2, byManager: true, updatedAt: '09:10' }),
       title: 'ریاضی (نیمه دوم)',
-      byLine: 'ثبت: مدیر · ساعت ۰۸:۰۵ · ویرایش ۰۹:۱۰',
+      byLine: 'ثبت: مدیر – ساعت ۰۸:۰۵ – ویرایش ۰۹:۱۰',
     },
   ])('for $case', ({ s, title, byLine }) => {
     expect(sessionTexts(s)).toMatchObject({ title, byLine, absentNames: null, lateNames: null });
@@ -210,7 +210,7 @@ describe('the recorded-lesson card', () => {
 
   it('counts and names the absent and late students', () => {
     const texts = sessionTexts(session({ present: 18, absent: ['سارا', 'مینا'], late: ['نگار'] }));
-    expect(texts.counts).toBe('۱۸ حاضر · ۲ غایب · ۱ تاخیر');
+    expect(texts.counts).toBe('۱۸ حاضر – ۲ غایب – ۱ تاخیر');
     expect(texts.absentNames).toBe('سارا، مینا');
     expect(texts.lateNames).toBe('نگار');
   });

@@ -1,7 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failuresOf, watchConsoleErrors } from '../../test/failure-answers.ts';
+import { FORBIDDEN_SENTENCE, failuresOf, watchConsoleErrors } from '../../test/failure-answers.ts';
 import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
@@ -266,6 +266,32 @@ describe('StudentFileScreen', () => {
     renderFile(() => reports.teacherStudentFile(7, 11), false);
     await screen.findByText('کارنامه دانش‌آموز – هفتم الف');
     expect(service.requests.map((r) => r.path)).toEqual(['/teacher/assignments/7/students/11/file?days=all']);
+  });
+});
+
+describe('StudentFileScreen: the manager’s form', () => {
+  const managerPath = '/admin/students/11/file';
+
+  it('loads through the manager’s call and shows the messages and the parents’ numbers', async () => {
+    const service = new FakeService().on('GET', managerPath, { body: fileJson });
+    const reports = new ReportsApi(service.client());
+    renderFile(() => reports.studentFile(11), true);
+    await screen.findByText('کارنامه دانش‌آموز – هفتم الف');
+    expect(screen.getByText('پیامک‌های والدین')).toBeInTheDocument();
+    expect(screen.getByText('جلسه اولیا')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'شماره ولی' }));
+    const sheet = await screen.findByRole('dialog', { name: 'شماره ولی' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'کپی ۰۹۱۲۱۲۳۴۵۶۷' }));
+    await waitFor(() => expect(showNotice).toHaveBeenCalledWith(COPIED_NOTICE));
+    expect(service.requests.map((r) => r.path)).toEqual([`${managerPath}?days=all`]);
+  });
+
+  it('shows a refusal of the manager’s call in place of the content', async () => {
+    const service = new FakeService().on('GET', managerPath, { status: 403, body: { error: 'forbidden' } });
+    const reports = new ReportsApi(service.client());
+    renderFile(() => reports.studentFile(11), true);
+    expect(await screen.findByText(FORBIDDEN_SENTENCE)).toBeInTheDocument();
+    expect(screen.queryByText('پیامک‌های والدین')).toBeNull();
   });
 });
 

@@ -474,6 +474,8 @@ export interface SmsStatusReply {
   readonly maxMessageLength?: number | null;
   /** A parent message needs a title; false when absent or null. */
   readonly titleRequired?: boolean | null;
+  /** The gateway's name as users read it; absent or null when not known. */
+  readonly provider?: string | null;
 }
 
 /** One absent student of the day, with the state of the notice to the parents. */
@@ -548,6 +550,23 @@ export interface MessageBatchReply {
 /** "GET" "/admin/messages". */
 export interface MessagesReply {
   readonly batches: readonly MessageBatchReply[];
+}
+
+/** The reply to "POST" "/admin/messages": the stored message and what became of its copies. */
+export interface MessageSentReply {
+  readonly batchId: string;
+  /** Copies queued for sending; 0 when the credit did not cover the message, or it was a repeat. */
+  readonly queued: number;
+  /** Copies kept as failed (for lack of credit). */
+  readonly failed: number;
+  /** The same message was sent moments ago: this answers that one and sends nothing again. */
+  readonly repeated: boolean;
+}
+
+/** The reply to "DELETE" "/admin/messages/{batchId}". */
+export interface MessageDeletedReply {
+  readonly batchId: string;
+  readonly deleted: true;
 }
 
 // ---------------------------------------------------------------------------

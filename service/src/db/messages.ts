@@ -11,16 +11,10 @@
  */
 import { compareByFamily, compareClasses, normalizeMobile } from 'halvek-shared';
 import type { AttendanceStatus } from '../lesson-day.ts';
-import type { Db } from './database.ts';
-import { all, one, run, transaction, value } from './sql.ts';
-import type { Sql } from './store.ts';
+import { bool, placeholders, type Sql } from './store.ts';
 
-/**
- * An id list goes in as one JSON parameter (`IN (SELECT value FROM json_each(?))`), so a list of any
- * length is one prepared statement, not one per length.
- */
-const idList = (ids: readonly number[]): string => JSON.stringify(ids);
-const IN_IDS = 'IN (SELECT value FROM json_each(?))';
+/** `IN (?, ?, …)` for a list of ids (at least one); the ids go in as its parameters. */
+const inIds = (ids: readonly number[]): string => `IN (${placeholders(ids.length)})`;
 
 export type CopyStatus = 'queued' | 'sending' | 'sent' | 'delivered' | 'failed' | 'cancelled' | 'uncertain';
 export type FailReason = 'credit' | 'number' | 'uncertain' | 'other';
@@ -33,18 +27,16 @@ export interface SmsAccount {
 }
 
 /** The school's account; a school that never had one has no credit. */
-export async function smsAccount(db: Db): Promise<SmsAccount> {
-  const row = one<{ credit: number; enabled: number }>(
-    db,
+export async function smsAccount(sql: Sql): Promise<SmsAccount> {
+  const row = await sql.one<{ credit: number; enabled: unknown }>(
     'SELECT credit, enabled FROM sms_account WHERE id = 1',
   );
-  return row ? { credit: row.credit, enabled: row.enabled === 1 } : { credit: 0, enabled: true };
+  return row ? { credit: row.credit, enabled: bool(row.enabled) } : { credit: 0, enabled: true };
 }
 
 /** Sets the credit (in messages), creating the account when there is none. */
-export async function setCredit(db: Db, credit: number, now: string): Promise<void> {
-  run(
-    db,
+export async function setCredit(sql: Sql, credit: number, now: string): Promise<void> {
+  await sql.run(
     `INSERT INTO sms_account (id, credit, enabled, updated_at) VALUES (1, ?, 1, ?)
      ON CONFLICT (id) DO UPDATE SET credit = excluded.credit, updated_at = excluded.updated_at`,
     credit,
@@ -52,13 +44,13 @@ export async function setCredit(db: Db, credit: number, now: string): Promise<vo
   );
 }
 
-function creditNow(db: Db): number {
-  return value<number>(db, 'SELECT credit FROM sms_account WHERE id = 1') ?? 0;
+async function creditNow(sql: Sql): Promise<number> {
+  return (await sql.value<number>('SELECT credit FROM sms_account WHERE id = 1')) ?? 0;
 }
 
-function changeCredit(db: Db, delta: number, now: string): void {
+async function changeCredit(sql: Sql, delta: number, now: string): Promise<void> {
   if (delta === 0) return;
-  run(db, 'UPDATE sms_account SET credit = credit + ?, updated_at = ? WHERE id = 1', delta, now);
+  await sql.run('UPDATE sms_account SET credit = credit + ?, updated_at = ? WHERE id = 1', delta, now);
 }
 
 // ---- Students and their numbers --------------------------------------------
@@ -113,21 +105,21 @@ function byClassThenFamily(a: Recipient, b: Recipient): number {
 }
 
 /** Students (of the school, not archived) by id, in the order asked; ids that name none are left out. */
-function studentsById(db: Db, ids: readonly number[]): Recipient[] {
+async function studentsById(sql: Sql, ids: readonly number[]): Promise<Recipient[]> {
   if (ids.length === 0) return [];
-  const rows = all<StudentDbRow>(db, `${STUDENT_SELECT} AND s.id ${IN_IDS}`, idList(ids));
+  const rows = await sql.all<StudentDbRow>(`${STUDENT_SELECT} AND s.id ${inIds(ids)}`, ...ids);
   const byId = new Map(rows.map((row) => [row.id, toRecipient(row)]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 /** How many of the ids name a student of the school. */
-export async function countStudents(db: Db, ids: readonly number[]): Promise<number> {
-  return studentsById(db, [...new Set(ids)]).length;
+export async function countStudents(sql: Sql, ids: readonly number[]): Promise<number> {
+  return (await studentsById(sql, [...new Set(ids)])).length;
 }
 
 /** Whether a class of the school (not archived) has this id. */
-export async function classExists(db: Db, classId: number): Promise<boolean> {
-  return one(db, 'SELECT 1 FROM classes WHERE id = ? AND archived_at IS NULL', classId) !== undefined;
+export async function classExists(sql: Sql, classId: number): Promise<boolean> {
+  return (await sql.one('SELECT 1 FROM classes WHERE id = ? AND archived_at IS NULL', classId)) !== undefined;
 }
 
 export type Audience =
@@ -137,14 +129,14 @@ export type Audience =
   | { type: 'students'; studentIds: readonly number[] };
 
 /** The students an audience names, in class and family-name order (chosen students in the order given). */
-export async function audienceStudents(db: Db, audience: Audience): Promise<Recipient[]> {
-  if (audience.type === 'students') return studentsById(db, audience.studentIds);
+export async function audienceStudents(sql: Sql, audience: Audience): Promise<Recipient[]> {
+  if (audience.type === 'students') return studentsById(sql, audience.studentIds);
   const rows =
     audience.type === 'all'
-      ? all<StudentDbRow>(db, STUDENT_SELECT)
+      ? await sql.all<StudentDbRow>(STUDENT_SELECT)
       : audience.type === 'grade'
-        ? all<StudentDbRow>(db, `${STUDENT_SELECT} AND c.grade = ?`, audience.grade)
-        : all<StudentDbRow>(db, `${STUDENT_SELECT} AND c.id = ?`, audience.classId);
+        ? await sql.all<StudentDbRow>(`${STUDENT_SELECT} AND c.grade = ?`, audience.grade)
+        : await sql.all<StudentDbRow>(`${STUDENT_SELECT} AND c.id = ?`, audience.classId);
   return rows.map(toRecipient).sort(byClassThenFamily);
 }
 
@@ -166,16 +158,19 @@ export function distinctNumbers(
  * lesson of theirs (a later period wins; within a period the whole lesson and
  * the second half end after the first half; a later change wins a tie).
  */
-function dayStatuses(db: Db, date: string, studentIds?: readonly number[]): Map<number, AttendanceStatus> {
-  const filter = studentIds ? `AND r.student_id ${IN_IDS}` : '';
-  const rows = all<{ student_id: number; status: AttendanceStatus }>(
-    db,
+async function dayStatuses(
+  sql: Sql,
+  date: string,
+  studentIds?: readonly number[],
+): Promise<Map<number, AttendanceStatus>> {
+  const filter = studentIds ? `AND r.student_id ${inIds(studentIds)}` : '';
+  const rows = await sql.all<{ student_id: number; status: AttendanceStatus }>(
     `SELECT r.student_id, r.status
        FROM attendance_records r JOIN attendance_sessions s ON s.id = r.session_id
       WHERE s.date = ? ${filter}
       ORDER BY s.period, CASE s.part WHEN 1 THEN 0 ELSE 1 END, s.updated_at, s.id`,
     date,
-    ...(studentIds ? [idList(studentIds)] : []),
+    ...(studentIds ?? []),
   );
   const statuses = new Map<number, AttendanceStatus>();
   for (const row of rows) statuses.set(row.student_id, row.status);
@@ -194,16 +189,16 @@ export interface AbsentStudentRow extends Recipient {
 }
 
 /** The students absent on a date (by their latest lesson), in class and family-name order, with their notice. */
-export async function absentStudentsOn(db: Db, date: string): Promise<AbsentStudentRow[]> {
-  const absent = [...dayStatuses(db, date)].filter(([, status]) => status === 'absent').map(([id]) => id);
-  const students = studentsById(db, absent).sort(byClassThenFamily);
-  const notices = new Map(
-    all<{ student_id: number; status: CopyStatus; reason: string | null }>(
-      db,
-      'SELECT student_id, status, reason FROM absence_notices WHERE date = ?',
-      date,
-    ).map((row) => [row.student_id, { status: row.status, reason: row.reason }]),
+export async function absentStudentsOn(sql: Sql, date: string): Promise<AbsentStudentRow[]> {
+  const absent = [...(await dayStatuses(sql, date))]
+    .filter(([, status]) => status === 'absent')
+    .map(([id]) => id);
+  const students = (await studentsById(sql, absent)).sort(byClassThenFamily);
+  const rows = await sql.all<{ student_id: number; status: CopyStatus; reason: string | null }>(
+    'SELECT student_id, status, reason FROM absence_notices WHERE date = ?',
+    date,
   );
+  const notices = new Map(rows.map((row) => [row.student_id, { status: row.status, reason: row.reason }]));
   return students.map((student) => ({ ...student, notice: notices.get(student.studentId) ?? null }));
 }
 
@@ -213,9 +208,8 @@ export async function absentStudentsOn(db: Db, date: string): Promise<AbsentStud
  * cancelled when every copy was; otherwise failed, an uncertain outcome
  * before a wrong number before a lack of credit.
  */
-function refreshNotice(db: Db, noticeId: number, now: string): void {
-  const copies = all<{ status: CopyStatus; reason: string | null }>(
-    db,
+async function refreshNotice(sql: Sql, noticeId: number, now: string): Promise<void> {
+  const copies = await sql.all<{ status: CopyStatus; reason: string | null }>(
     'SELECT status, reason FROM sms_messages WHERE notice_id = ?',
     noticeId,
   );
@@ -232,8 +226,7 @@ function refreshNotice(db: Db, noticeId: number, now: string): void {
     const reason = ['number', 'credit'].find((r) => reasons.has(r)) ?? 'other';
     state = { status: 'failed', reason };
   }
-  run(
-    db,
+  await sql.run(
     'UPDATE absence_notices SET status = ?, reason = ?, updated_at = ? WHERE id = ?',
     state.status,
     state.reason,
@@ -242,38 +235,33 @@ function refreshNotice(db: Db, noticeId: number, now: string): void {
   );
 }
 
-/** A new copy; a queued one reserves its segment count of the credit (the caller takes it off). */
-function insertCopy(
-  db: Db,
-  copy: {
-    batchId: number;
-    noticeId: number | null;
-    studentId: number;
-    mobile: string;
-    text: string;
+/** Which message a copy is of, for whom and to which number, with its text. */
+export type CopyOf = Pick<NewMessageCopy, 'batchId' | 'noticeId' | 'studentId' | 'mobile' | 'text'>;
+
+/** A new copy for the send worker; a queued one reserves its segment count of the credit (the caller takes it off). */
+function queueCopy(
+  sql: Sql,
+  copy: CopyOf & {
     segments: number;
     status: 'queued' | 'failed';
     reason: FailReason | null;
     now: string;
   },
-): void {
-  run(
-    db,
-    `INSERT INTO sms_messages (batch_id, notice_id, student_id, mobile, text, segments, status, reason, cost,
-       created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    copy.batchId,
-    copy.noticeId,
-    copy.studentId,
-    copy.mobile,
-    copy.text,
-    copy.segments,
-    copy.status,
-    copy.reason,
-    copy.status === 'queued' ? copy.segments : 0,
-    copy.now,
-    copy.now,
-  );
+): Promise<number> {
+  return insertMessageCopy(sql, {
+    batchId: copy.batchId,
+    noticeId: copy.noticeId,
+    studentId: copy.studentId,
+    mobile: copy.mobile,
+    text: copy.text,
+    segments: copy.segments,
+    status: copy.status,
+    reason: copy.reason,
+    cost: copy.status === 'queued' ? copy.segments : 0,
+    createdAt: copy.now,
+    sentAt: null,
+    updatedAt: copy.now,
+  });
 }
 
 export interface ApproveAbsences {
@@ -297,29 +285,21 @@ export interface ApproveAbsences {
  * credit lasts; from the first that does not fit, the rest fail with reason
  * "credit" and nothing of theirs is sent. Gives the number of copies queued.
  */
-export async function approveAbsences(db: Db, request: ApproveAbsences): Promise<{ queued: number }> {
+export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promise<{ queued: number }> {
   const { date, now } = request;
   if (request.studentIds.length === 0) return { queued: 0 };
-  return transaction(db, () => {
-    const statuses = dayStatuses(db, date, request.studentIds);
-    const students = studentsById(db, request.studentIds).filter(
+  return sql.transaction(async (tx) => {
+    const statuses = await dayStatuses(tx, date, request.studentIds);
+    const students = (await studentsById(tx, request.studentIds)).filter(
       (student) => statuses.get(student.studentId) === 'absent',
     );
     if (students.length === 0) return { queued: 0 };
-    const batchId = run(
-      db,
-      `INSERT INTO sms_batches (kind, title, text, target, created_by, created_at)
-       VALUES ('absence', NULL, ?, NULL, ?, ?)`,
-      `غیبت ${date}`,
-      request.userId,
-      now,
-    ).lastId;
-    let credit = creditNow(db);
+    const batchId = await insertAbsenceBatch(tx, date, request.userId, now);
+    let credit = await creditNow(tx);
     let outOfCredit = false;
     let queued = 0;
     for (const student of students) {
-      run(
-        db,
+      await tx.run(
         `INSERT INTO absence_notices (student_id, date, batch_id, status, reason, created_at, updated_at)
          VALUES (?, ?, ?, 'queued', NULL, ?, ?) ON CONFLICT (student_id, date) DO NOTHING`,
         student.studentId,
@@ -328,21 +308,18 @@ export async function approveAbsences(db: Db, request: ApproveAbsences): Promise
         now,
         now,
       );
-      const noticeId = value<number>(
-        db,
+      const noticeId = (await tx.value<number>(
         'SELECT id FROM absence_notices WHERE student_id = ? AND date = ?',
         student.studentId,
         date,
-      )!;
-      const copies = all<{ id: number; mobile: string; status: CopyStatus }>(
-        db,
+      ))!;
+      const copies = await tx.all<{ id: number; mobile: string; status: CopyStatus }>(
         'SELECT id, mobile, status FROM sms_messages WHERE notice_id = ?',
         noticeId,
       );
       if (copies.some((copy) => ['queued', 'sending', 'sent', 'delivered'].includes(copy.status))) continue;
       if (student.mobiles.length === 0) {
-        run(
-          db,
+        await tx.run(
           "UPDATE absence_notices SET status = 'failed', reason = 'number', updated_at = ? WHERE id = ?",
           now,
           noticeId,
@@ -361,8 +338,7 @@ export async function approveAbsences(db: Db, request: ApproveAbsences): Promise
         const reason: FailReason | null = fits ? null : 'credit';
         const copyCost = fits ? segments : 0;
         if (existing) {
-          run(
-            db,
+          await tx.run(
             `UPDATE sms_messages SET text = ?, segments = ?, status = ?, reason = ?, gateway_ref = NULL, cost = ?,
                     sent_at = NULL, updated_at = ?
               WHERE id = ?`,
@@ -375,7 +351,7 @@ export async function approveAbsences(db: Db, request: ApproveAbsences): Promise
             existing.id,
           );
         } else {
-          insertCopy(db, {
+          await queueCopy(tx, {
             batchId,
             noticeId,
             studentId: student.studentId,
@@ -389,9 +365,9 @@ export async function approveAbsences(db: Db, request: ApproveAbsences): Promise
         }
         if (fits) queued++;
       }
-      refreshNotice(db, noticeId, now);
+      await refreshNotice(tx, noticeId, now);
     }
-    run(db, 'UPDATE sms_account SET credit = ?, updated_at = ? WHERE id = 1', credit, now);
+    await tx.run('UPDATE sms_account SET credit = ?, updated_at = ? WHERE id = 1', credit, now);
     return { queued };
   });
 }
@@ -403,40 +379,39 @@ export async function approveAbsences(db: Db, request: ApproveAbsences): Promise
  * gateway is not called back. Gives the number of copies cancelled.
  */
 export async function cancelAbsenceNotices(
-  db: Db,
+  sql: Sql,
   date: string,
   studentIds: readonly number[],
   now: string,
 ): Promise<number> {
   if (studentIds.length === 0) return 0;
-  return transaction(db, () => {
-    const statuses = dayStatuses(db, date, studentIds);
+  return sql.transaction(async (tx) => {
+    const statuses = await dayStatuses(tx, date, studentIds);
     const present = studentIds.filter((id) => statuses.get(id) !== 'absent');
     if (present.length === 0) return 0;
-    const copies = all<{ id: number; notice_id: number; cost: number }>(
-      db,
+    const copies = await tx.all<{ id: number; notice_id: number; cost: number }>(
       `SELECT m.id, m.notice_id, m.cost FROM sms_messages m JOIN absence_notices n ON n.id = m.notice_id
-        WHERE n.date = ? AND m.status = 'queued' AND n.student_id ${IN_IDS}`,
+        WHERE n.date = ? AND m.status = 'queued' AND n.student_id ${inIds(present)}`,
       date,
-      idList(present),
+      ...present,
     );
     for (const copy of copies) {
-      run(
-        db,
+      await tx.run(
         "UPDATE sms_messages SET status = 'cancelled', cost = 0, updated_at = ? WHERE id = ?",
         now,
         copy.id,
       );
-      changeCredit(db, copy.cost, now);
+      await changeCredit(tx, copy.cost, now);
     }
-    for (const noticeId of new Set(copies.map((copy) => copy.notice_id))) refreshNotice(db, noticeId, now);
+    for (const noticeId of new Set(copies.map((copy) => copy.notice_id)))
+      await refreshNotice(tx, noticeId, now);
     return copies.length;
   });
 }
 
 /** Today's absent students whose notice the absences tab would offer by default (none yet, or failed for credit). */
-export async function pendingAbsences(db: Db, date: string): Promise<number> {
-  const students = await absentStudentsOn(db, date);
+export async function pendingAbsences(sql: Sql, date: string): Promise<number> {
+  const students = await absentStudentsOn(sql, date);
   return students.filter(
     (student) =>
       !student.notice ||
@@ -468,18 +443,17 @@ export interface NewMessage {
  * the first one (`repeated`) and queues nothing.
  */
 export async function queueMessage(
-  db: Db,
+  sql: Sql,
   message: NewMessage,
 ): Promise<{ batchId: number; queued: number; failed: number; repeated: boolean }> {
   const target = JSON.stringify(message.target);
-  return transaction(db, () => {
+  return sql.transaction(async (tx) => {
     // The same message sent again within moments is a repeated request (a second tap, a retry after a
     // lost answer), not a second message: parents get it once.
-    const repeated = value<number>(
-      db,
+    const repeated = await tx.value<number>(
       `SELECT id FROM sms_batches
-        WHERE kind = 'message' AND deleted_at IS NULL AND created_by IS ? AND text = ? AND title IS ? AND target = ?
-          AND created_at >= ?
+        WHERE kind = 'message' AND deleted_at IS NULL AND created_by IS NOT DISTINCT FROM ? AND text = ?
+          AND title IS NOT DISTINCT FROM ? AND target = ? AND created_at >= ?
         ORDER BY id DESC LIMIT 1`,
       message.userId,
       message.text,
@@ -488,20 +462,18 @@ export async function queueMessage(
       new Date(Date.parse(message.now) - REPEAT_WINDOW_MS).toISOString(),
     );
     if (repeated !== undefined) return { batchId: repeated, queued: 0, failed: 0, repeated: true };
-    const batchId = run(
-      db,
-      `INSERT INTO sms_batches (kind, title, text, target, created_by, created_at)
-       VALUES ('message', ?, ?, ?, ?, ?)`,
-      message.title,
-      message.text,
+    const batchId = await insertBatch(tx, {
+      kind: 'message',
+      title: message.title,
+      text: message.text,
       target,
-      message.userId,
-      message.now,
-    ).lastId;
+      createdBy: message.userId,
+      createdAt: message.now,
+    });
     const total = message.segments * message.numbers.length;
-    const fits = total <= creditNow(db);
+    const fits = total <= (await creditNow(tx));
     for (const number of message.numbers) {
-      insertCopy(db, {
+      await queueCopy(tx, {
         batchId,
         noticeId: null,
         studentId: number.studentId,
@@ -513,7 +485,7 @@ export async function queueMessage(
         now: message.now,
       });
     }
-    if (fits) changeCredit(db, -total, message.now);
+    if (fits) await changeCredit(tx, -total, message.now);
     return {
       batchId,
       queued: fits ? message.numbers.length : 0,
@@ -534,21 +506,30 @@ export interface BatchSummary {
 }
 
 /** The parent messages not deleted, newest first, with their copies counted. */
-export async function messageHistory(db: Db, limit: number): Promise<BatchSummary[]> {
-  return all<BatchSummary>(
-    db,
+export async function messageHistory(sql: Sql, limit: number): Promise<BatchSummary[]> {
+  const rows = await sql.all<Record<keyof BatchSummary, unknown>>(
     `SELECT b.id, b.title, b.text,
             count(m.id) AS total,
-            coalesce(sum(m.status IN ('sent', 'delivered')), 0) AS sent,
-            coalesce(sum(m.status = 'delivered'), 0) AS delivered,
-            coalesce(sum(m.status IN ('failed', 'uncertain')), 0) AS failed
+            sum(CASE WHEN m.status IN ('sent', 'delivered') THEN 1 ELSE 0 END) AS sent,
+            sum(CASE WHEN m.status = 'delivered' THEN 1 ELSE 0 END) AS delivered,
+            sum(CASE WHEN m.status IN ('failed', 'uncertain') THEN 1 ELSE 0 END) AS failed
        FROM sms_batches b LEFT JOIN sms_messages m ON m.batch_id = b.id
       WHERE b.kind = 'message' AND b.deleted_at IS NULL
-      GROUP BY b.id
+      GROUP BY b.id, b.title, b.text, b.created_at
       ORDER BY b.created_at DESC, b.id DESC
       LIMIT ?`,
     limit,
   );
+  // Counts as numbers whatever the engine gives them as (an engine may count in 64 bits, as text).
+  return rows.map((row) => ({
+    id: Number(row.id),
+    title: row.title as string | null,
+    text: row.text as string,
+    total: Number(row.total),
+    sent: Number(row.sent),
+    delivered: Number(row.delivered),
+    failed: Number(row.failed),
+  }));
 }
 
 /**
@@ -556,28 +537,25 @@ export async function messageHistory(db: Db, limit: number): Promise<BatchSummar
  * handed to the gateway, giving their credit back; what was sent stays paid.
  * False when there is no such message.
  */
-export async function deleteMessage(db: Db, batchId: number, now: string): Promise<boolean> {
-  return transaction(db, () => {
-    const changed = run(
-      db,
+export async function deleteMessage(sql: Sql, batchId: number, now: string): Promise<boolean> {
+  return sql.transaction(async (tx) => {
+    const { changes } = await tx.run(
       "UPDATE sms_batches SET deleted_at = ? WHERE id = ? AND kind = 'message' AND deleted_at IS NULL",
       now,
       batchId,
-    ).changes;
-    if (changed === 0) return false;
+    );
+    if (changes === 0) return false;
     const refund =
-      value<number>(
-        db,
+      (await tx.value<number>(
         "SELECT coalesce(sum(cost), 0) FROM sms_messages WHERE batch_id = ? AND status = 'queued'",
         batchId,
-      ) ?? 0;
-    run(
-      db,
+      )) ?? 0;
+    await tx.run(
       "UPDATE sms_messages SET status = 'cancelled', cost = 0, updated_at = ? WHERE batch_id = ? AND status = 'queued'",
       now,
       batchId,
     );
-    changeCredit(db, refund, now);
+    await changeCredit(tx, Number(refund), now);
     return true;
   });
 }
@@ -596,38 +574,34 @@ export interface OpenCopy {
  * may have gone out, so they become "uncertain" (and keep their credit)
  * instead of being handed over again. Gives how many.
  */
-export async function settleInterrupted(db: Db, now: string): Promise<number> {
-  return transaction(db, () => {
-    const ids = all<{ id: number; notice_id: number | null }>(
-      db,
+export async function settleInterrupted(sql: Sql, now: string): Promise<number> {
+  return sql.transaction(async (tx) => {
+    const ids = await tx.all<{ id: number; notice_id: number | null }>(
       "SELECT id, notice_id FROM sms_messages WHERE status = 'sending'",
     );
-    run(
-      db,
+    await tx.run(
       "UPDATE sms_messages SET status = 'uncertain', reason = 'uncertain', updated_at = ? WHERE status = 'sending'",
       now,
     );
     for (const noticeId of new Set(ids.flatMap((row) => row.notice_id ?? []))) {
-      refreshNotice(db, noticeId, now);
+      await refreshNotice(tx, noticeId, now);
     }
     return ids.length;
   });
 }
 
 /** Queued copies, oldest first. */
-export async function queuedCopies(db: Db, limit: number): Promise<OpenCopy[]> {
-  return all<OpenCopy>(
-    db,
-    `SELECT id, mobile, text, gateway_ref AS gatewayRef FROM sms_messages WHERE status = 'queued' ORDER BY id LIMIT ?`,
+export async function queuedCopies(sql: Sql, limit: number): Promise<OpenCopy[]> {
+  return sql.all<OpenCopy>(
+    `SELECT id, mobile, text, gateway_ref AS "gatewayRef" FROM sms_messages WHERE status = 'queued' ORDER BY id LIMIT ?`,
     limit,
   );
 }
 
 /** Copies handed over since `since` whose delivery is not yet known, oldest first. */
-export async function sentCopies(db: Db, since: string, limit: number): Promise<OpenCopy[]> {
-  return all<OpenCopy>(
-    db,
-    `SELECT id, mobile, text, gateway_ref AS gatewayRef FROM sms_messages
+export async function sentCopies(sql: Sql, since: string, limit: number): Promise<OpenCopy[]> {
+  return sql.all<OpenCopy>(
+    `SELECT id, mobile, text, gateway_ref AS "gatewayRef" FROM sms_messages
       WHERE status = 'sent' AND gateway_ref IS NOT NULL AND sent_at >= ? ORDER BY id LIMIT ?`,
     since,
     limit,
@@ -639,15 +613,13 @@ export async function sentCopies(db: Db, since: string, limit: number): Promise<
  * stored before the gateway is called. False when it is no longer queued
  * (cancelled meanwhile).
  */
-export async function claimCopy(db: Db, id: number, now: string): Promise<boolean> {
-  return (
-    run(
-      db,
-      "UPDATE sms_messages SET status = 'sending', updated_at = ? WHERE id = ? AND status = 'queued'",
-      now,
-      id,
-    ).changes === 1
+export async function claimCopy(sql: Sql, id: number, now: string): Promise<boolean> {
+  const { changes } = await sql.run(
+    "UPDATE sms_messages SET status = 'sending', updated_at = ? WHERE id = ? AND status = 'queued'",
+    now,
+    id,
   );
+  return changes === 1;
 }
 
 export type CopyOutcome =
@@ -657,17 +629,15 @@ export type CopyOutcome =
   | { status: 'uncertain' };
 
 /** Records what became of a copy (and so of its notice). */
-export async function settleCopy(db: Db, id: number, outcome: CopyOutcome, now: string): Promise<void> {
-  transaction(db, () => {
-    const copy = one<{ notice_id: number | null; cost: number }>(
-      db,
+export async function settleCopy(sql: Sql, id: number, outcome: CopyOutcome, now: string): Promise<void> {
+  await sql.transaction(async (tx) => {
+    const copy = await tx.one<{ notice_id: number | null; cost: number }>(
       'SELECT notice_id, cost FROM sms_messages WHERE id = ?',
       id,
     );
     if (!copy) return;
     if (outcome.status === 'sent') {
-      run(
-        db,
+      await tx.run(
         "UPDATE sms_messages SET status = 'sent', reason = NULL, gateway_ref = ?, sent_at = ?, updated_at = ? WHERE id = ?",
         outcome.ref,
         now,
@@ -675,18 +645,16 @@ export async function settleCopy(db: Db, id: number, outcome: CopyOutcome, now: 
         id,
       );
     } else if (outcome.status === 'failed') {
-      run(
-        db,
+      await tx.run(
         "UPDATE sms_messages SET status = 'failed', reason = ?, cost = ?, updated_at = ? WHERE id = ?",
         outcome.reason,
         outcome.refund ? 0 : copy.cost,
         now,
         id,
       );
-      if (outcome.refund) changeCredit(db, copy.cost, now);
+      if (outcome.refund) await changeCredit(tx, copy.cost, now);
     } else {
-      run(
-        db,
+      await tx.run(
         'UPDATE sms_messages SET status = ?, reason = ?, updated_at = ? WHERE id = ?',
         outcome.status,
         outcome.status === 'uncertain' ? 'uncertain' : null,
@@ -694,28 +662,26 @@ export async function settleCopy(db: Db, id: number, outcome: CopyOutcome, now: 
         id,
       );
     }
-    if (copy.notice_id !== null) refreshNotice(db, copy.notice_id, now);
+    if (copy.notice_id !== null) await refreshNotice(tx, copy.notice_id, now);
   });
 }
 
 /** Whether any copy waits to be handed over, or (handed over since `since`) for its delivery report. */
-export async function hasOpenCopies(db: Db, since: string): Promise<boolean> {
-  return (
-    one(
-      db,
-      `SELECT 1 FROM sms_messages
-        WHERE status = 'queued' OR (status = 'sent' AND gateway_ref IS NOT NULL AND sent_at >= ?) LIMIT 1`,
-      since,
-    ) !== undefined
+export async function hasOpenCopies(sql: Sql, since: string): Promise<boolean> {
+  const found = await sql.one(
+    `SELECT 1 FROM sms_messages
+      WHERE status = 'queued' OR (status = 'sent' AND gateway_ref IS NOT NULL AND sent_at >= ?) LIMIT 1`,
+    since,
   );
+  return found !== undefined;
 }
 
 /** A setting's text (the school's name), or null. */
-export async function setting(db: Db, key: string): Promise<string | null> {
-  return value<string>(db, 'SELECT value FROM settings WHERE key = ?', key) ?? null;
+export async function setting(sql: Sql, key: string): Promise<string | null> {
+  return (await sql.value<string>('SELECT value FROM settings WHERE key = ?', key)) ?? null;
 }
 
-// ---- Through the engine handle (the demo seed, the student file) -------------
+// ---- Rows as they are (the demo seed, the student file) ----------------------
 
 export async function insertSmsAccount(sql: Sql, credit: number, at: Date): Promise<void> {
   await sql.run(
@@ -761,6 +727,23 @@ export interface NewMessageCopy {
   createdAt: string;
   sentAt: string | null;
   updatedAt: string;
+}
+
+/** The batch of a day's absence notices, approved by `userId` at `createdAt`. */
+export function insertAbsenceBatch(
+  sql: Sql,
+  date: string,
+  userId: number,
+  createdAt: string,
+): Promise<number> {
+  return insertBatch(sql, {
+    kind: 'absence',
+    title: null,
+    text: `غیبت ${date}`,
+    target: null,
+    createdBy: userId,
+    createdAt,
+  });
 }
 
 export async function insertMessageCopy(sql: Sql, copy: NewMessageCopy): Promise<number> {

@@ -81,16 +81,3 @@ export async function guardianMobiles(sql: Sql, studentId: number): Promise<stri
   if (!row) return [];
   return [row.guardian_mobile, ...(row.guardian_mobile2 ? [row.guardian_mobile2] : [])];
 }
-
-/** The parents' numbers of the students in use of a grade (of every grade when null), by student id. */
-export function guardianNumbersOfGrade(
-  sql: Sql,
-  grade: string | null,
-): Promise<Array<{ id: number; guardian_mobile: string; guardian_mobile2: string | null }>> {
-  return sql.all(
-    `SELECT s.id, s.guardian_mobile, s.guardian_mobile2 FROM students s JOIN classes c ON c.id = s.class_id
-      WHERE s.archived_at IS NULL AND (? IS NULL OR c.grade = ?) ORDER BY s.id`,
-    grade,
-    grade,
-  );
-}

@@ -4,8 +4,15 @@
  * copy to one parent timed out, so the history shows delivered, failed and
  * uncertain copies. Parents with unreachable numbers fail with "number".
  */
-import { insertBatch, insertMessageCopy } from '../db/messages.ts';
-import { guardianNumbersOfGrade } from '../db/students.ts';
+import {
+  type Audience,
+  audienceStudents,
+  type CopyOf,
+  distinctNumbers,
+  insertBatch,
+  insertMessageCopy,
+} from '../db/messages.ts';
+import type { Sql } from '../db/store.ts';
 import { addDays, tehranInstant } from '../school-time.ts';
 import { isUnreachableNumber } from '../sms/simulated.ts';
 import { smsSegments } from '../sms/texts.ts';
@@ -30,6 +37,35 @@ const messages = [
   },
 ];
 
+/**
+ * One copy of an earlier message to a parent number, as the send worker left
+ * it: delivered, failed for "number" when the network cannot reach the
+ * number, or "uncertain" when `uncertain` says so; it kept its credit either
+ * way. Gives its status.
+ */
+export async function pastCopy(
+  tx: Sql,
+  copy: CopyOf & { at: Date; uncertain?: boolean },
+): Promise<'delivered' | 'failed' | 'uncertain'> {
+  const status = isUnreachableNumber(copy.mobile) ? 'failed' : copy.uncertain ? 'uncertain' : 'delivered';
+  const segments = smsSegments(copy.text);
+  await insertMessageCopy(tx, {
+    batchId: copy.batchId,
+    noticeId: copy.noticeId,
+    studentId: copy.studentId,
+    mobile: copy.mobile,
+    text: copy.text,
+    segments,
+    status,
+    reason: status === 'delivered' ? null : status === 'failed' ? 'number' : 'uncertain',
+    cost: segments,
+    createdAt: copy.at.toISOString(),
+    sentAt: status === 'uncertain' ? null : copy.at.toISOString(),
+    updatedAt: new Date(copy.at.getTime() + 5000).toISOString(),
+  });
+  return status;
+}
+
 /** The demo's earlier parent messages; a step of the seed, after the students and the manager. */
 export const messageHistory: SeedStep = {
   name: 'message-history',
@@ -37,40 +73,28 @@ export const messageHistory: SeedStep = {
     const { tx, today } = school;
     for (const message of messages) {
       const at = tehranInstant(addDays(today, -message.daysAgo), message.clock);
-      const stamp = at.toISOString();
-      const target = message.grade ? { type: 'grade', grade: message.grade } : { type: 'all' };
+      const target: Audience = message.grade ? { type: 'grade', grade: message.grade } : { type: 'all' };
       const batchId = await insertBatch(tx, {
         kind: 'message',
         title: message.title,
         text: message.text,
         target: JSON.stringify(target),
         createdBy: school.managerId,
-        createdAt: stamp,
+        createdAt: at.toISOString(),
       });
-      const numbers = new Map<string, number>();
-      for (const student of await guardianNumbersOfGrade(tx, message.grade)) {
-        for (const mobile of [student.guardian_mobile, student.guardian_mobile2]) {
-          if (mobile && !numbers.has(mobile)) numbers.set(mobile, student.id);
-        }
-      }
-      const segments = smsSegments(message.text);
       let uncertain = message.uncertain;
-      for (const [mobile, studentId] of numbers) {
-        const status = isUnreachableNumber(mobile) ? 'failed' : uncertain-- > 0 ? 'uncertain' : 'delivered';
-        await insertMessageCopy(tx, {
+      for (const { mobile, studentId } of distinctNumbers(await audienceStudents(tx, target))) {
+        const reachable = !isUnreachableNumber(mobile);
+        const status = await pastCopy(tx, {
           batchId,
           noticeId: null,
           studentId,
           mobile,
           text: message.text,
-          segments,
-          status,
-          reason: status === 'delivered' ? null : status === 'failed' ? 'number' : 'uncertain',
-          cost: segments,
-          createdAt: stamp,
-          sentAt: status === 'uncertain' ? null : stamp,
-          updatedAt: new Date(at.getTime() + 6000).toISOString(),
+          at,
+          uncertain: reachable && uncertain > 0,
         });
+        if (status === 'uncertain') uncertain--;
       }
     }
   },

@@ -8,9 +8,9 @@ import { insertGradeItem, putScore } from '../db/grades.ts';
 import { insertMark } from '../db/marks.ts';
 import {
   failAbsenceNotice,
+  insertAbsenceBatch,
   insertAbsenceNotice,
   insertBatch,
-  insertMessageCopy,
   insertSmsAccount,
 } from '../db/messages.ts';
 import { insertSetting } from '../db/settings.ts';
@@ -22,7 +22,7 @@ import { countUsers, insertUser } from '../db/users.ts';
 import { lessonWindow } from '../lesson-day.ts';
 import { addDays, schoolDayOf, tehranClock, tehranDateKey, tehranInstant } from '../school-time.ts';
 import { isUnreachableNumber } from '../sms/simulated.ts';
-import { absenceNoticeText, smsSegments } from '../sms/texts.ts';
+import { absenceNoticeText } from '../sms/texts.ts';
 import {
   bell,
   familyNames,
@@ -37,7 +37,7 @@ import {
   teachers,
 } from './names.ts';
 import { Prng } from './prng.ts';
-import { messageHistory } from './seed-messages.ts';
+import { messageHistory, pastCopy } from './seed-messages.ts';
 import { demoSettings } from './settings.ts';
 
 export interface SeedOptions {
@@ -482,35 +482,6 @@ const credit: SeedStep = {
   },
 };
 
-/** One copy of a message to a parent number, delivered unless the number is unreachable; true when it failed. */
-async function sentCopy(
-  tx: Sql,
-  copy: {
-    batchId: number;
-    noticeId: number | null;
-    studentId: number;
-    mobile: string;
-    text: string;
-    at: Date;
-  },
-): Promise<boolean> {
-  const failed = isUnreachableNumber(copy.mobile);
-  await insertMessageCopy(tx, {
-    batchId: copy.batchId,
-    noticeId: copy.noticeId,
-    studentId: copy.studentId,
-    mobile: copy.mobile,
-    text: copy.text,
-    segments: smsSegments(copy.text),
-    status: failed ? 'failed' : 'delivered',
-    reason: failed ? 'number' : null,
-    createdAt: copy.at.toISOString(),
-    sentAt: copy.at.toISOString(),
-    updatedAt: new Date(copy.at.getTime() + 5000).toISOString(),
-  });
-  return failed;
-}
-
 /** A message to one class's parents, and the absence notices of the last school day. */
 const messages: SeedStep = {
   name: 'messages',
@@ -529,7 +500,7 @@ const messages: SeedStep = {
       });
       for (const student of school.studentsOf.get(target.id)!) {
         for (const mobile of student.mobiles) {
-          await sentCopy(tx, {
+          await pastCopy(tx, {
             batchId,
             noticeId: null,
             studentId: student.id,
@@ -544,14 +515,7 @@ const messages: SeedStep = {
     const absentees = lastDay ? [...(school.absentOn.get(lastDay) ?? [])] : [];
     if (!lastDay || absentees.length === 0) return;
     const at = tehranInstant(lastDay, '09:20');
-    const batchId = await insertBatch(tx, {
-      kind: 'absence',
-      title: null,
-      text: `غیبت ${lastDay}`,
-      target: null,
-      createdBy: school.managerId,
-      createdAt: at.toISOString(),
-    });
+    const batchId = await insertAbsenceBatch(tx, lastDay, school.managerId, at.toISOString());
     const everyone = [...school.studentsOf.values()].flat();
     for (const studentId of absentees) {
       const student = everyone.find((s) => s.id === studentId)!;
@@ -565,7 +529,9 @@ const messages: SeedStep = {
       });
       const failures: boolean[] = [];
       for (const mobile of student.mobiles) {
-        failures.push(await sentCopy(tx, { batchId, noticeId, studentId: student.id, mobile, text, at }));
+        failures.push(
+          (await pastCopy(tx, { batchId, noticeId, studentId: student.id, mobile, text, at })) === 'failed',
+        );
       }
       if (failures.every(Boolean)) await failAbsenceNotice(tx, noticeId, 'number');
     }

@@ -1,6 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { freeTextProblem, gradeNames } from 'halvek-shared';
-import type { Db } from '../db/database.ts';
+import {
+  freeTextProblem,
+  gradeNames,
+  type MessageBody,
+  type MessageDeletedReply,
+  type MessagePreviewReply,
+  type MessageSentReply,
+  type MessagesReply,
+  type MessageTargetBody,
+} from 'halvek-shared';
 import {
   type Audience,
   audienceStudents,
@@ -11,19 +19,12 @@ import {
   messageHistory,
   queueMessage,
 } from '../db/messages.ts';
-import {
-  badRequest,
-  bodyObject,
-  conflict,
-  idParam,
-  isObject,
-  type JsonObject,
-  notFound,
-  requireManager,
-} from '../http.ts';
+import type { Sql } from '../db/store.ts';
+import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { messageTextProblem, smsSegments } from '../sms/texts.ts';
 import { smsWorkerFor } from '../sms/worker.ts';
-import { MAX_MESSAGE_LENGTH, readIds, requireSmsReady } from './admin-sms.ts';
+import { MAX_MESSAGE_LENGTH, requireSmsReady, studentIdList } from './admin-sms.ts';
+import { idParams, pathId, safeInteger } from './schemas.ts';
 
 const MAX_TITLE_LENGTH = 100;
 /** The history lists this many messages at most, newest first. */
@@ -31,30 +32,55 @@ const HISTORY_LIMIT = 200;
 
 const invalid = () => badRequest('invalid_message');
 
-/** The audience of a request: a known kind naming classes and students that exist. */
-async function readTarget(db: Db, raw: unknown): Promise<Audience> {
-  if (!isObject(raw)) throw invalid();
-  switch (raw.type) {
+/** One kind of audience: its `type` and the fields that kind needs. */
+const audienceOf = (type: Audience['type'], fields: Record<string, unknown> = {}) =>
+  ({
+    type: 'object',
+    required: ['type', ...Object.keys(fields)],
+    properties: { type: { const: type }, ...fields },
+  }) as const;
+
+/**
+ * A message request: its audience (everyone, a grade, a class, chosen
+ * students) and its title and text as typed. Their lengths, in UTF-16 units
+ * as the app counts them, and their characters are checked in the handler; so
+ * is whether the class and the students exist.
+ */
+const messageSchema = {
+  body: {
+    type: 'object',
+    required: ['target', 'text'],
+    properties: {
+      target: {
+        anyOf: [
+          audienceOf('all'),
+          audienceOf('grade', { grade: { enum: gradeNames } }),
+          audienceOf('class', { classId: { ...safeInteger, minimum: 1 } }),
+          audienceOf('students', { studentIds: { ...studentIdList, minItems: 1 } }),
+        ],
+      },
+      title: { type: ['string', 'null'] },
+      text: { type: 'string' },
+    },
+  },
+} as const;
+
+/** A title that may be left out or null, as the app may send it. */
+type MessageRequest = Omit<MessageBody, 'title'> & { readonly title?: string | null };
+
+/** The audience of a request, naming a class and students that exist. */
+async function readTarget(sql: Sql, target: MessageTargetBody): Promise<Audience> {
+  switch (target.type) {
     case 'all':
       return { type: 'all' };
-    case 'grade': {
-      if (typeof raw.grade !== 'string' || !gradeNames.includes(raw.grade)) throw invalid();
-      return { type: 'grade', grade: raw.grade };
-    }
-    case 'class': {
-      const classId = raw.classId;
-      if (typeof classId !== 'number' || !Number.isSafeInteger(classId) || classId < 1) throw invalid();
-      if (!(await classExists(db, classId))) throw notFound();
-      return { type: 'class', classId };
-    }
-    case 'students': {
-      if (!Array.isArray(raw.studentIds) || raw.studentIds.length === 0) throw invalid();
-      const studentIds = readIds(raw.studentIds, 'invalid_message');
-      if ((await countStudents(db, studentIds)) !== studentIds.length) throw notFound();
-      return { type: 'students', studentIds };
-    }
-    default:
-      throw invalid();
+    case 'grade':
+      return { type: 'grade', grade: target.grade };
+    case 'class':
+      if (!(await classExists(sql, target.classId))) throw notFound();
+      return { type: 'class', classId: target.classId };
+    case 'students':
+      if ((await countStudents(sql, target.studentIds)) !== target.studentIds.length) throw notFound();
+      return { type: 'students', studentIds: target.studentIds };
   }
 }
 
@@ -73,28 +99,30 @@ interface Composed {
 }
 
 /** Reads and checks a message request and resolves its audience into parent numbers. */
-async function compose(db: Db, body: JsonObject): Promise<Composed> {
-  const target = await readTarget(db, body.target);
+async function compose(sql: Sql, body: MessageRequest): Promise<Composed> {
+  const target = await readTarget(sql, body.target);
   const rawTitle = body.title ?? '';
-  if (typeof rawTitle !== 'string' || rawTitle.length > MAX_TITLE_LENGTH) throw invalid();
+  if (rawTitle.length > MAX_TITLE_LENGTH) throw invalid();
   const title = rawTitle.trim();
   // A title is one line: the free-text rules as they are, line breaks included.
   if (title !== '' && freeTextProblem(title)) throw invalid();
-  if (typeof body.text !== 'string' || body.text.length > MAX_MESSAGE_LENGTH) throw invalid();
+  if (body.text.length > MAX_MESSAGE_LENGTH) throw invalid();
   const text = body.text.trim();
   if (text === '' || !readable(text)) throw invalid();
-  const numbers = distinctNumbers(await audienceStudents(db, target));
+  const numbers = distinctNumbers(await audienceStudents(sql, target));
   return { target, title: title === '' ? null : title, text, numbers, segments: smsSegments(text) };
 }
 
 /** Parent messages: preview, send, history and deletion. */
 export const adminMessageRoutes: FastifyPluginAsync = async (app) => {
   const context = app.ctx;
-  const { db, clock } = context;
+  const { sql, clock } = context;
 
-  app.get('/admin/messages', async (request) => {
+  const messageRoute = { schema: messageSchema, config: { invalidBody: 'invalid_message' } } as const;
+
+  app.get('/admin/messages', async (request): Promise<MessagesReply> => {
     requireManager(request);
-    const batches = await messageHistory(db, HISTORY_LIMIT);
+    const batches = await messageHistory(sql, HISTORY_LIMIT);
     return {
       batches: batches.map((batch) => ({
         batchId: String(batch.id),
@@ -108,35 +136,54 @@ export const adminMessageRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.post('/admin/messages/preview', async (request) => {
-    requireManager(request);
-    const message = await compose(db, bodyObject(request, 'invalid_message'));
-    return {
-      recipients: message.numbers.length,
-      segments: message.segments,
-      totalSms: message.numbers.length * message.segments,
-    };
-  });
+  app.post<{ Body: MessageRequest }>(
+    '/admin/messages/preview',
+    messageRoute,
+    async (request): Promise<MessagePreviewReply> => {
+      requireManager(request);
+      const message = await compose(sql, request.body);
+      return {
+        recipients: message.numbers.length,
+        segments: message.segments,
+        totalSms: message.numbers.length * message.segments,
+      };
+    },
+  );
 
-  app.post('/admin/messages', async (request) => {
-    const manager = requireManager(request);
-    await requireSmsReady(context);
-    const message = await compose(db, bodyObject(request, 'invalid_message'));
-    if (message.numbers.length === 0) throw conflict('no_recipients');
-    const result = await queueMessage(db, { ...message, userId: manager.id, now: clock.now().toISOString() });
-    if (result.queued > 0) smsWorkerFor(context).kick();
-    return {
-      batchId: String(result.batchId),
-      queued: result.queued,
-      failed: result.failed,
-      repeated: result.repeated,
-    };
-  });
+  app.post<{ Body: MessageRequest }>(
+    '/admin/messages',
+    {
+      ...messageRoute,
+      // Messaging that is off is said first, whatever the message.
+      preValidation: async () => requireSmsReady(context),
+    },
+    async (request): Promise<MessageSentReply> => {
+      const manager = requireManager(request);
+      const message = await compose(sql, request.body);
+      if (message.numbers.length === 0) throw conflict('no_recipients');
+      const result = await queueMessage(sql, {
+        ...message,
+        userId: manager.id,
+        now: clock.now().toISOString(),
+      });
+      if (result.queued > 0) smsWorkerFor(context).kick();
+      return {
+        batchId: String(result.batchId),
+        queued: result.queued,
+        failed: result.failed,
+        repeated: result.repeated,
+      };
+    },
+  );
 
-  app.delete('/admin/messages/:batchId', async (request) => {
-    requireManager(request);
-    const batchId = idParam(request, 'batchId');
-    if (!(await deleteMessage(db, batchId, clock.now().toISOString()))) throw notFound();
-    return { batchId: String(batchId), deleted: true };
-  });
+  app.delete<{ Params: { batchId: string } }>(
+    '/admin/messages/:batchId',
+    { schema: { params: idParams('batchId') } },
+    async (request): Promise<MessageDeletedReply> => {
+      requireManager(request);
+      const batchId = pathId(request.params.batchId);
+      if (!(await deleteMessage(sql, batchId, clock.now().toISOString()))) throw notFound();
+      return { batchId: String(batchId), deleted: true };
+    },
+  );
 };

@@ -1,5 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServiceErrorCode } from 'halvek-shared';
+import type {
+  AbsencesReply,
+  AbsentStudentReply,
+  ApproveAbsencesBody,
+  ApproveAbsencesReply,
+  SmsStatusReply,
+} from 'halvek-shared';
 import type { ServiceContext } from '../context.ts';
 import {
   absentStudentsOn,
@@ -10,18 +16,11 @@ import {
   setting,
   smsAccount,
 } from '../db/messages.ts';
-import {
-  arrayField,
-  badRequest,
-  bodyObject,
-  conflict,
-  notFound,
-  requireManager,
-  textField,
-} from '../http.ts';
-import { isDateKey, tehranDateKey } from '../school-time.ts';
+import { badRequest, conflict, notFound, requireManager } from '../http.ts';
+import { tehranDateKey } from '../school-time.ts';
 import { absenceNoticeText, smsSegments } from '../sms/texts.ts';
 import { smsWorkerFor } from '../sms/worker.ts';
+import { dateKey, safeInteger } from './schemas.ts';
 
 /** The longest parent message the service takes, in UTF-16 code units as the app counts them. */
 export const MAX_MESSAGE_LENGTH = 1000;
@@ -30,32 +29,41 @@ export const MAX_IDS = 5000;
 
 /** Whether messages can be sent now: a gateway is set up and the school's messaging is on. */
 export async function smsReady(context: ServiceContext): Promise<boolean> {
-  return context.gateway.ready && (await smsAccount(context.db)).enabled;
+  return context.gateway.ready && (await smsAccount(context.sql)).enabled;
 }
 
 export async function requireSmsReady(context: ServiceContext): Promise<void> {
   if (!(await smsReady(context))) throw conflict('sms_not_configured');
 }
 
-/** A list of distinct positive integer ids, at most `MAX_IDS`; `code` otherwise. */
-export function readIds(raw: unknown[], code: ServiceErrorCode): number[] {
-  if (raw.length > MAX_IDS) throw badRequest(code);
-  const ids = new Set<number>();
-  for (const id of raw) {
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1 || ids.has(id)) throw badRequest(code);
-    ids.add(id);
-  }
-  return [...ids];
-}
+/** A list of distinct positive ids of students, at most `MAX_IDS` (a JSON Schema). */
+export const studentIdList = {
+  type: 'array',
+  maxItems: MAX_IDS,
+  uniqueItems: true,
+  items: { ...safeInteger, minimum: 1 },
+} as const;
+
+/** Today's date and the students to approve; an empty list approves nothing. */
+const approveSchema = {
+  body: {
+    type: 'object',
+    required: ['date', 'studentIds'],
+    properties: { date: dateKey, studentIds: studentIdList },
+  },
+} as const;
 
 /** A notice's state as the absences tab reads it: on its way, sent, failed with a reason, or none. */
-function noticeJson(notice: NoticeState | null): { smsStatus: string | null; smsReason: string | null } {
+function noticeJson(notice: NoticeState | null): Pick<AbsentStudentReply, 'smsStatus' | 'smsReason'> {
   if (!notice || notice.status === 'cancelled') return { smsStatus: null, smsReason: null };
   if (notice.status === 'queued' || notice.status === 'sending')
     return { smsStatus: 'queued', smsReason: null };
   if (notice.status === 'sent' || notice.status === 'delivered')
     return { smsStatus: 'sent', smsReason: null };
-  return { smsStatus: 'failed', smsReason: notice.status === 'uncertain' ? 'uncertain' : notice.reason };
+  if (notice.status === 'uncertain') return { smsStatus: 'failed', smsReason: 'uncertain' };
+  // A gateway's refusal for some other reason is a failure without a stated reason.
+  const reason = notice.reason === 'credit' || notice.reason === 'number' ? notice.reason : null;
+  return { smsStatus: 'failed', smsReason: reason };
 }
 
 /**
@@ -64,7 +72,7 @@ function noticeJson(notice: NoticeState | null): { smsStatus: string | null; sms
  */
 export const adminSmsRoutes: FastifyPluginAsync = async (app) => {
   const context = app.ctx;
-  const { db, clock } = context;
+  const { sql, clock } = context;
   const today = () => tehranDateKey(clock.now());
 
   app.addHook('onReady', async () => {
@@ -74,23 +82,23 @@ export const adminSmsRoutes: FastifyPluginAsync = async (app) => {
     await smsWorkerFor(context).stop();
   });
 
-  app.get('/admin/sms/status', async (request) => {
+  app.get('/admin/sms/status', async (request): Promise<SmsStatusReply> => {
     requireManager(request);
-    const account = await smsAccount(db);
+    const account = await smsAccount(sql);
     return {
       ready: await smsReady(context),
       credit: account.credit,
-      pendingAbsences: await pendingAbsences(db, today()),
+      pendingAbsences: await pendingAbsences(sql, today()),
       maxMessageLength: MAX_MESSAGE_LENGTH,
       titleRequired: false,
       provider: context.gateway.name,
     };
   });
 
-  app.get('/admin/absences', async (request) => {
+  app.get('/admin/absences', async (request): Promise<AbsencesReply> => {
     requireManager(request);
     const date = today();
-    const students = await absentStudentsOn(db, date);
+    const students = await absentStudentsOn(sql, date);
     return {
       date,
       students: students.map((student) => ({
@@ -103,25 +111,27 @@ export const adminSmsRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.post('/admin/absences/send', async (request) => {
-    const manager = requireManager(request);
-    const body = bodyObject(request);
-    const date = textField(body, 'date');
-    // Only today's absences are sent: a list loaded on another day is out of date.
-    if (!isDateKey(date) || date !== today()) throw badRequest();
-    const studentIds = readIds(arrayField(body, 'studentIds'), 'invalid_request');
-    if ((await countStudents(db, studentIds)) !== studentIds.length) throw notFound();
-    await requireSmsReady(context);
-    const schoolName = await setting(db, 'school_name');
-    const result = await approveAbsences(db, {
-      date,
-      studentIds,
-      userId: manager.id,
-      now: clock.now().toISOString(),
-      text: (student) => absenceNoticeText(student.fullName, schoolName),
-      segments: smsSegments,
-    });
-    if (result.queued > 0) smsWorkerFor(context).kick();
-    return { queued: result.queued };
-  });
+  app.post<{ Body: ApproveAbsencesBody }>(
+    '/admin/absences/send',
+    { schema: approveSchema },
+    async (request): Promise<ApproveAbsencesReply> => {
+      const manager = requireManager(request);
+      const { date, studentIds } = request.body;
+      // Only today's absences are sent: a list loaded on another day is out of date.
+      if (date !== today()) throw badRequest();
+      if ((await countStudents(sql, studentIds)) !== studentIds.length) throw notFound();
+      await requireSmsReady(context);
+      const schoolName = await setting(sql, 'school_name');
+      const result = await approveAbsences(sql, {
+        date,
+        studentIds,
+        userId: manager.id,
+        now: clock.now().toISOString(),
+        text: (student) => absenceNoticeText(student.fullName, schoolName),
+        segments: smsSegments,
+      });
+      if (result.queued > 0) smsWorkerFor(context).kick();
+      return { queued: result.queued };
+    },
+  );
 };

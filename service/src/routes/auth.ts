@@ -1,5 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { hasVisibleCharacter } from 'halvek-shared';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import {
+  type ChangePasswordRequest,
+  hasVisibleCharacter,
+  type LoginRequest,
+  type MeReply,
+  type SignedInReply,
+} from 'halvek-shared';
 import { HasherBusyError } from '../auth/password.ts';
 import { type Attempt, SignInThrottle } from '../auth/throttle.ts';
 import {
@@ -11,7 +17,7 @@ import {
   userByCode,
   userById,
 } from '../auth/users.ts';
-import { bodyObject, HttpError, requireUser } from '../http.ts';
+import { HttpError, requireUser } from '../http.ts';
 import { latinDigits } from '../school-time.ts';
 
 /** Longest password text the service will hash. */
@@ -44,6 +50,31 @@ export function isWeakPassword(next: string, current: string, initialPassword: s
   );
 }
 
+/**
+ * The bodies of the session calls: their fields must be texts. Their lengths
+ * are checked in the handlers, in UTF-16 units (JSON Schema counts code
+ * points), and a sign-in with an over-long code or password is refused as
+ * wrong credentials, not as a malformed request.
+ */
+function textsBody<const N extends string>(...names: N[]) {
+  const text = { type: 'string' } as const;
+  return {
+    body: {
+      type: 'object',
+      required: names,
+      properties: Object.fromEntries(names.map((name) => [name, text])) as Record<N, typeof text>,
+    },
+  } as const;
+}
+
+const loginSchema = textsBody('login', 'password');
+const changePasswordSchema = textsBody('currentPassword', 'newPassword');
+
+/** Before the body is looked at: a call of the signed-in user without one is 401, whatever it sent. */
+async function signedInFirst(request: FastifyRequest): Promise<void> {
+  requireUser(request);
+}
+
 /** The session calls: sign in, who am I, change my password, sign out. */
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock, passwords, config } = app.ctx;
@@ -68,54 +99,55 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return ok;
   }
 
-  app.post('/auth/login', async (request) => {
-    const body = bodyObject(request);
-    const { login, password } = body;
-    if (typeof login !== 'string' || typeof password !== 'string')
-      throw new HttpError(400, 'invalid_request');
-    const code = normalizeLogin(login);
-    if (code.length === 0 || code.length > 32 || password.length > MAX_PASSWORD_LENGTH) {
-      throw new HttpError(401, 'invalid_credentials');
-    }
-    const user = await userByCode(sql, code);
-    const usable = user !== undefined && canSignIn(user);
-    const ok = await checkPassword({ code, address: request.ip }, () =>
-      usable ? passwords.verify(password, user.password_hash) : passwords.verifyNothing(password),
-    );
-    if (!ok || !user) throw new HttpError(401, 'invalid_credentials');
+  app.post<{ Body: LoginRequest }>(
+    '/auth/login',
+    { schema: loginSchema },
+    async (request): Promise<SignedInReply> => {
+      const { login, password } = request.body;
+      const code = normalizeLogin(login);
+      if (code.length === 0 || code.length > 32 || password.length > MAX_PASSWORD_LENGTH) {
+        throw new HttpError(401, 'invalid_credentials');
+      }
+      const user = await userByCode(sql, code);
+      const usable = user !== undefined && canSignIn(user);
+      const ok = await checkPassword({ code, address: request.ip }, () =>
+        usable ? passwords.verify(password, user.password_hash) : passwords.verifyNothing(password),
+      );
+      if (!ok || !user) throw new HttpError(401, 'invalid_credentials');
 
-    const token = await issueToken(sql, user.id, clock);
-    return { token, user: sessionUserJson(user) };
-  });
+      const token = await issueToken(sql, user.id, clock);
+      return { token, user: sessionUserJson(user) };
+    },
+  );
 
-  app.get('/me', async (request) => {
+  app.get('/me', async (request): Promise<MeReply> => {
     return { user: sessionUserJson(requireUser(request)) };
   });
 
-  app.post('/auth/change-password', async (request) => {
-    const signedIn = requireUser(request);
-    const body = bodyObject(request);
-    const { currentPassword, newPassword } = body;
-    if (typeof currentPassword !== 'string' || typeof newPassword !== 'string') {
-      throw new HttpError(400, 'invalid_request');
-    }
-    if (currentPassword.length > MAX_PASSWORD_LENGTH || newPassword.length > MAX_PASSWORD_LENGTH) {
-      throw new HttpError(400, 'invalid_request');
-    }
-    const user = await userById(sql, signedIn.id);
-    if (!user || !canSignIn(user)) throw new HttpError(401, 'unauthorized');
-    // Wrong current passwords count like failed sign-ins: a stolen token is no way to guess.
-    const attempt = { code: user.code ?? `#${user.id}`, address: request.ip };
-    if (!(await checkPassword(attempt, () => passwords.verify(currentPassword, user.password_hash)))) {
-      throw new HttpError(400, 'wrong_current_password');
-    }
-    if (isWeakPassword(newPassword, currentPassword, config.initialPassword)) {
-      throw new HttpError(400, 'weak_password');
-    }
-    const hash = await passwords.hash(newPassword);
-    const token = (await replacePassword(sql, clock, user.id, hash, { mustChange: false, issue: true }))!;
-    return { token, user: sessionUserJson((await userById(sql, user.id))!) };
-  });
+  app.post<{ Body: ChangePasswordRequest }>(
+    '/auth/change-password',
+    { schema: changePasswordSchema, preValidation: signedInFirst },
+    async (request): Promise<SignedInReply> => {
+      const signedIn = requireUser(request);
+      const { currentPassword, newPassword } = request.body;
+      if (currentPassword.length > MAX_PASSWORD_LENGTH || newPassword.length > MAX_PASSWORD_LENGTH) {
+        throw new HttpError(400, 'invalid_request');
+      }
+      const user = await userById(sql, signedIn.id);
+      if (!user || !canSignIn(user)) throw new HttpError(401, 'unauthorized');
+      // Wrong current passwords count like failed sign-ins: a stolen token is no way to guess.
+      const attempt = { code: user.code ?? `#${user.id}`, address: request.ip };
+      if (!(await checkPassword(attempt, () => passwords.verify(currentPassword, user.password_hash)))) {
+        throw new HttpError(400, 'wrong_current_password');
+      }
+      if (isWeakPassword(newPassword, currentPassword, config.initialPassword)) {
+        throw new HttpError(400, 'weak_password');
+      }
+      const hash = await passwords.hash(newPassword);
+      const token = (await replacePassword(sql, clock, user.id, hash, { mustChange: false, issue: true }))!;
+      return { token, user: sessionUserJson((await userById(sql, user.id))!) };
+    },
+  );
 
   /** Signing out ends the token on the service too, so a copy of it is worth nothing. */
   app.post('/auth/logout', async (request, reply) => {

@@ -106,7 +106,7 @@ interface SubmitBody {
 
 /** A lesson's attendance sheet, and its recording. */
 export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
-  const { sql, db, clock } = app.ctx;
+  const { sql, clock } = app.ctx;
 
   app.get<{ Params: { id: string }; Querystring: { date: string; period: string; part?: string } }>(
     '/teacher/assignments/:id/attendance',
@@ -180,7 +180,7 @@ export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
         userId: teacher.id,
         byManager: false,
       });
-      await cancelNoticesAfterRecord(db, clock, date, classRecords);
+      await cancelNoticesAfterRecord(sql, clock, date, classRecords);
       return { date, period, part, recordedAt: saved.recordedAt, updatedAt: saved.updatedAt };
     },
   );

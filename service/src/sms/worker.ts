@@ -7,7 +7,6 @@
  */
 import type { Clock } from '../clock.ts';
 import type { ServiceContext } from '../context.ts';
-import type { Db } from '../db/database.ts';
 import {
   claimCopy,
   hasOpenCopies,
@@ -17,6 +16,7 @@ import {
   settleInterrupted,
   smsAccount,
 } from '../db/messages.ts';
+import type { Sql } from '../db/store.ts';
 import type { SmsGateway, SubmitResult } from './gateway.ts';
 
 /** Wakes `run` after `delayMs`; gives a function that cancels the wake-up. */
@@ -30,7 +30,7 @@ export const timerWaker: Waker = (run, delayMs) => {
 };
 
 export interface SmsWorkerOptions {
-  db: Db;
+  sql: Sql;
   clock: Clock;
   gateway: SmsGateway;
   waker?: Waker;
@@ -46,7 +46,7 @@ const RETRY_MS = 10_000;
 const REPORT_WINDOW_MS = 24 * 60 * 60_000;
 
 export class SmsWorker {
-  private readonly db: Db;
+  private readonly sql: Sql;
   private readonly clock: Clock;
   private readonly gateway: SmsGateway;
   private readonly waker: Waker;
@@ -58,7 +58,7 @@ export class SmsWorker {
   private running: Promise<void> = Promise.resolve();
 
   constructor(options: SmsWorkerOptions) {
-    this.db = options.db;
+    this.sql = options.sql;
     this.clock = options.clock;
     this.gateway = options.gateway;
     this.waker = options.waker ?? timerWaker;
@@ -74,7 +74,7 @@ export class SmsWorker {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    await settleInterrupted(this.db, this.now());
+    await settleInterrupted(this.sql, this.now());
     this.wake(0);
   }
 
@@ -114,50 +114,50 @@ export class SmsWorker {
 
   private async round(): Promise<void> {
     if (this.stopped || !this.gateway.ready) return;
-    if (!(await smsAccount(this.db)).enabled) {
+    if (!(await smsAccount(this.sql)).enabled) {
       // Switched off for the school: queued copies wait, and the worker looks again now and then.
-      if (await hasOpenCopies(this.db, this.now())) this.wake(RETRY_MS);
+      if (await hasOpenCopies(this.sql, this.now())) this.wake(RETRY_MS);
       return;
     }
     for (;;) {
-      const queued = await queuedCopies(this.db, BATCH);
+      const queued = await queuedCopies(this.sql, BATCH);
       for (const copy of queued) {
         if (this.stopped) return;
-        if (!(await claimCopy(this.db, copy.id, this.now()))) continue;
+        if (!(await claimCopy(this.sql, copy.id, this.now()))) continue;
         const result = await this.submit(copy);
         if (result.kind === 'accepted') {
-          await settleCopy(this.db, copy.id, { status: 'sent', ref: result.ref }, this.now());
+          await settleCopy(this.sql, copy.id, { status: 'sent', ref: result.ref }, this.now());
         } else if (result.kind === 'rejected') {
           // Refused at once: nothing left, so the credit comes back.
           await settleCopy(
-            this.db,
+            this.sql,
             copy.id,
             { status: 'failed', reason: result.reason, refund: true },
             this.now(),
           );
         } else {
-          await settleCopy(this.db, copy.id, { status: 'uncertain' }, this.now());
+          await settleCopy(this.sql, copy.id, { status: 'uncertain' }, this.now());
         }
       }
       if (queued.length < BATCH) break;
     }
     const since = new Date(this.clock.now().getTime() - REPORT_WINDOW_MS).toISOString();
-    for (const copy of await sentCopies(this.db, since, 10 * BATCH)) {
+    for (const copy of await sentCopies(this.sql, since, 10 * BATCH)) {
       if (this.stopped) return;
       const report = await this.gateway.report(copy.gatewayRef!);
       if (report.state === 'delivered') {
-        await settleCopy(this.db, copy.id, { status: 'delivered' }, this.now());
+        await settleCopy(this.sql, copy.id, { status: 'delivered' }, this.now());
       } else if (report.state === 'failed') {
         // It went out and the operator charged it: the credit stays spent.
         await settleCopy(
-          this.db,
+          this.sql,
           copy.id,
           { status: 'failed', reason: report.reason, refund: false },
           this.now(),
         );
       }
     }
-    if (await hasOpenCopies(this.db, since)) this.wake(this.pollMs);
+    if (await hasOpenCopies(this.sql, since)) this.wake(this.pollMs);
   }
 
   private async submit(copy: { id: number; mobile: string; text: string }): Promise<SubmitResult> {
@@ -186,11 +186,11 @@ const workers = new WeakMap<ServiceContext, SmsWorker>();
  */
 export function smsWorkerFor(
   context: ServiceContext,
-  options: Omit<SmsWorkerOptions, 'db' | 'clock' | 'gateway'> = {},
+  options: Omit<SmsWorkerOptions, 'sql' | 'clock' | 'gateway'> = {},
 ): SmsWorker {
   let worker = workers.get(context);
   if (!worker) {
-    worker = new SmsWorker({ db: context.db, clock: context.clock, gateway: context.gateway, ...options });
+    worker = new SmsWorker({ sql: context.sql, clock: context.clock, gateway: context.gateway, ...options });
     workers.set(context, worker);
   }
   return worker;

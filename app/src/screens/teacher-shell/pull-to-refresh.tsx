@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { RefreshIcon } from '../../controls/icons.tsx';
 import { Spinner } from '../../theme/spinner.tsx';
+import './pull-to-refresh.css';
 
 /** How far the list must be pulled (after the drag's damping) to refresh on release. */
 export const pullThreshold = 64;
