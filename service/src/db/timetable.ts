@@ -147,3 +147,8 @@ export async function insertSlot(sql: Sql, slot: NewSlot, at: Date): Promise<voi
     stamp,
   );
 }
+
+/** Every lesson of the weekly timetable whose class and assignment are in use. */
+export function allLessons(sql: Sql): Promise<TimetableLesson[]> {
+  return lessons(sql, '');
+}

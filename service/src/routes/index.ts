@@ -1,7 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { adminMessageRoutes } from './admin-messages.ts';
+import { adminReportRoutes } from './admin-reports.ts';
+import { adminScheduleRoutes } from './admin-schedule.ts';
 import { adminSmsRoutes } from './admin-sms.ts';
 import { adminStudentFileRoutes } from './admin-student-file.ts';
+import { adminTeacherRoutes } from './admin-teachers.ts';
 import { authRoutes } from './auth.ts';
 import { teacherAttendanceRoutes } from './teacher-attendance.ts';
 import { teacherDayRoutes } from './teacher-day.ts';
@@ -24,4 +27,7 @@ export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [
   adminStudentFileRoutes,
   adminSmsRoutes,
   adminMessageRoutes,
+  adminTeacherRoutes,
+  adminScheduleRoutes,
+  adminReportRoutes,
 ];
