@@ -46,10 +46,25 @@ export async function assignmentReport(
   assignment: { id: number; classId: number },
   range: ReportRange,
 ): Promise<StudentReportJson[]> {
-  const attendance = byKey(await assignmentStatusCounts(sql, assignment.id, range.from), 'student_id');
-  const scores = byKey(await assignmentScoreMeans(sql, assignment.id, range.from), 'student_id');
-  const marks = byKey(await assignmentMarkCounts(sql, assignment.id, range.fromInstant), 'student_id');
-  return (await classStudents(sql, assignment.classId)).map((student) => ({
+  return reportRows(
+    await classStudents(sql, assignment.classId),
+    await assignmentStatusCounts(sql, assignment.id, range.from),
+    await assignmentScoreMeans(sql, assignment.id, range.from),
+    await assignmentMarkCounts(sql, assignment.id, range.fromInstant),
+  );
+}
+
+/** The report line of each student from their counts (a student without a row has none). */
+export function reportRows(
+  students: ReadonlyArray<{ id: number; fullName: string }>,
+  statusCounts: ReadonlyArray<{ student_id: number; absent: number; late: number }>,
+  scoreMeans: ReadonlyArray<{ student_id: number; average: number }>,
+  markCounts: ReadonlyArray<{ student_id: number; positives: number; negatives: number }>,
+): StudentReportJson[] {
+  const attendance = byKey(statusCounts, 'student_id');
+  const scores = byKey(scoreMeans, 'student_id');
+  const marks = byKey(markCounts, 'student_id');
+  return students.map((student) => ({
     id: student.id,
     fullName: student.fullName,
     absent: attendance.get(student.id)?.absent ?? 0,

@@ -703,3 +703,120 @@ export interface ManagerAttendanceBody {
   readonly part: number;
   readonly records: readonly AttendanceRecordBody[];
 }
+
+// ---------------------------------------------------------------------------
+// School records: teachers, assignments, bell, subjects and their reports
+
+/** One class-and-subject assignment of a teacher. */
+export interface TeacherAssignmentReply {
+  readonly id: number;
+  readonly className: string;
+  readonly subject: string;
+}
+
+/** One teacher as the manager's list shows it. */
+export interface TeacherReply {
+  readonly id: number;
+  readonly fullName: string;
+  readonly mobile: string | null;
+  readonly code: string | null;
+  readonly isActive: boolean;
+  readonly assignments: readonly TeacherAssignmentReply[];
+}
+
+/** "GET" "/admin/teachers": active teachers first, each group by family name. */
+export interface TeachersReply {
+  readonly teachers: readonly TeacherReply[];
+}
+
+/** "POST" "/admin/teachers" and "PUT" "/admin/teachers/{id}"; `mobile` absent keeps the stored one. */
+export type TeacherBody = {
+  readonly fullName: string;
+  readonly code: string;
+  readonly mobile?: string | null;
+};
+
+/** "POST" "/admin/teachers" and "/admin/teachers/{id}/reset-password": the password to sign in with. */
+export interface TemporaryPasswordReply {
+  readonly temporaryPassword: string;
+  readonly id: number;
+}
+
+/** "POST" "/admin/teachers/{id}/status". */
+export type TeacherStatusBody = {
+  readonly isActive: boolean;
+};
+
+/** "POST" "/admin/teachers/{id}/assignments". */
+export type AssignmentBody = {
+  readonly classId: number;
+  readonly subject: string;
+};
+
+/** "GET" "/admin/teachers/{id}/assignments". */
+export interface TeacherAssignmentsReply {
+  readonly assignments: readonly TeacherAssignmentReply[];
+}
+
+/** A new row's id ("POST" "/admin/teachers/{id}/assignments", "/admin/subjects"). */
+export interface CreatedReply {
+  readonly id: number;
+}
+
+/** "GET" and "PUT" "/admin/periods": the whole bell, period 1 first. */
+export interface BellReply {
+  readonly bell: readonly BellPeriodReply[];
+}
+export type BellBody = BellReply;
+
+/** One subject; `grade` null: every grade. */
+export interface SubjectReply {
+  readonly id: number;
+  readonly name: string;
+  readonly grade: string | null;
+}
+
+/** "GET" "/admin/subjects". */
+export interface SubjectsReply {
+  readonly subjects: readonly SubjectReply[];
+}
+
+/** "POST" "/admin/subjects". */
+export type SubjectBody = {
+  readonly name: string;
+  readonly grade: string | null;
+};
+
+/** One lesson a teacher was expected to record and did not. */
+export interface MissedLessonReply {
+  readonly date: string;
+  readonly period: number;
+  readonly part: number;
+  readonly className: string;
+  readonly subject: string;
+  /** The manager recorded it in the teacher's place. */
+  readonly byManager: boolean;
+}
+
+/** One teacher's line of the recording report. */
+export interface TeacherRecordReply {
+  readonly teacherId: number;
+  readonly teacherName: string;
+  readonly expected: number;
+  readonly recorded: number;
+  readonly missed: readonly MissedLessonReply[];
+}
+
+/** "GET" "/admin/reports/teachers?days=…": the teachers who had lessons in the range. */
+export interface TeacherRecordsReply {
+  /** The first and last date of the range. */
+  readonly from: string;
+  readonly to: string;
+  readonly teachers: readonly TeacherRecordReply[];
+}
+
+/** "GET" "/admin/reports/classes/{id}?days=…". */
+export interface ClassReportReply extends StudentReportsReply {
+  readonly classId: number;
+  readonly className: string;
+}

@@ -23,3 +23,12 @@ export async function insertBellPeriod(sql: Sql, period: BellPeriodRow): Promise
     period.end,
   );
 }
+
+/** Replaces the whole bell schedule (run it in a transaction). */
+export async function replaceBell(
+  sql: Sql,
+  periods: ReadonlyArray<{ start: string; end: string }>,
+): Promise<void> {
+  await sql.run('DELETE FROM bell_periods');
+  for (const [i, period] of periods.entries()) await insertBellPeriod(sql, { number: i + 1, ...period });
+}

@@ -2,7 +2,7 @@
 import type { Sql } from './store.ts';
 
 /** A grade item's date: its own, or the Tehran date it was made. */
-const ITEM_DATE = `coalesce(gi.date, date(gi.created_at, '+210 minutes'))`;
+export const ITEM_DATE = `coalesce(gi.date, date(gi.created_at, '+210 minutes'))`;
 
 export interface NewGradeItem {
   assignmentId: number;

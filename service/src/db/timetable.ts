@@ -152,3 +152,8 @@ export async function insertSlot(sql: Sql, slot: NewSlot, at: Date): Promise<voi
 export function lessonsOn(sql: Sql, weekday: number): Promise<TimetableLesson[]> {
   return lessons(sql, 'AND ts.weekday = ?', weekday);
 }
+
+/** Every lesson of the weekly timetable whose class and assignment are in use. */
+export function allLessons(sql: Sql): Promise<TimetableLesson[]> {
+  return lessons(sql, '');
+}

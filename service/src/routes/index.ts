@@ -3,8 +3,11 @@ import { adminClassRoutes } from './admin-classes.ts';
 import { adminDailyRoutes } from './admin-daily.ts';
 import { adminDashboardRoutes } from './admin-dashboard.ts';
 import { adminMessageRoutes } from './admin-messages.ts';
+import { adminReportRoutes } from './admin-reports.ts';
+import { adminScheduleRoutes } from './admin-schedule.ts';
 import { adminSmsRoutes } from './admin-sms.ts';
 import { adminStudentFileRoutes } from './admin-student-file.ts';
+import { adminTeacherRoutes } from './admin-teachers.ts';
 import { authRoutes } from './auth.ts';
 import { teacherAttendanceRoutes } from './teacher-attendance.ts';
 import { teacherDayRoutes } from './teacher-day.ts';
@@ -30,4 +33,7 @@ export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [
   adminClassRoutes,
   adminSmsRoutes,
   adminMessageRoutes,
+  adminTeacherRoutes,
+  adminScheduleRoutes,
+  adminReportRoutes,
 ];
