@@ -4,7 +4,7 @@
  * of it.
  */
 import type { AttendanceStatus } from 'halvek-shared';
-import { bool, type Sql } from './store.ts';
+import { bool, placeholders, type Sql } from './store.ts';
 
 /** One recorded lesson of a day. */
 export interface SessionRow {
@@ -261,21 +261,28 @@ export function studentAbsences(
 }
 
 /**
- * Each student's status on a date, for the students in use: the status in
- * the day's latest recorded lesson of theirs (a later period wins; within a
- * period the whole lesson and the second half end after the first half; a
- * later change wins a tie).
+ * Each student's status on a date, for the students in use (or those of
+ * `studentIds` among them): the status in the day's latest recorded lesson
+ * of theirs (a later period wins; within a period the whole lesson and the
+ * second half end after the first half; a later change wins a tie).
  */
-export async function dayStatuses(sql: Sql, date: string): Promise<Map<number, AttendanceStatus>> {
+export async function dayStatuses(
+  sql: Sql,
+  date: string,
+  studentIds?: readonly number[],
+): Promise<Map<number, AttendanceStatus>> {
+  if (studentIds?.length === 0) return new Map();
+  const only = studentIds ? `AND r.student_id IN (${placeholders(studentIds.length)})` : '';
   const rows = await sql.all<{ student_id: number; status: AttendanceStatus }>(
     `SELECT r.student_id, r.status
        FROM attendance_records r
        JOIN attendance_sessions s ON s.id = r.session_id
        JOIN students st ON st.id = r.student_id
        JOIN classes c ON c.id = st.class_id
-      WHERE s.date = ? AND st.archived_at IS NULL AND c.archived_at IS NULL
+      WHERE s.date = ? AND st.archived_at IS NULL AND c.archived_at IS NULL ${only}
       ORDER BY s.period, CASE s.part WHEN 1 THEN 0 ELSE 1 END, s.updated_at, s.id`,
     date,
+    ...(studentIds ?? []),
   );
   const statuses = new Map<number, AttendanceStatus>();
   for (const row of rows) statuses.set(row.student_id, row.status);

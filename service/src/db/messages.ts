@@ -10,7 +10,7 @@
  * that went out, or may have (uncertain), keeps it.
  */
 import { compareByFamily, compareClasses, normalizeMobile } from 'halvek-shared';
-import type { AttendanceStatus } from '../lesson-day.ts';
+import { dayStatuses } from './attendance.ts';
 import { bool, placeholders, type Sql } from './store.ts';
 
 /** `IN (?, ?, …)` for a list of ids (at least one); the ids go in as its parameters. */
@@ -149,32 +149,6 @@ export function distinctNumbers(
     for (const mobile of student.mobiles) if (!seen.has(mobile)) seen.set(mobile, student.studentId);
   }
   return [...seen].map(([mobile, studentId]) => ({ mobile, studentId }));
-}
-
-// ---- A student's day -------------------------------------------------------
-
-/**
- * Each student's status on a date: the status in the day's latest recorded
- * lesson of theirs (a later period wins; within a period the whole lesson and
- * the second half end after the first half; a later change wins a tie).
- */
-async function dayStatuses(
-  sql: Sql,
-  date: string,
-  studentIds?: readonly number[],
-): Promise<Map<number, AttendanceStatus>> {
-  const filter = studentIds ? `AND r.student_id ${inIds(studentIds)}` : '';
-  const rows = await sql.all<{ student_id: number; status: AttendanceStatus }>(
-    `SELECT r.student_id, r.status
-       FROM attendance_records r JOIN attendance_sessions s ON s.id = r.session_id
-      WHERE s.date = ? ${filter}
-      ORDER BY s.period, CASE s.part WHEN 1 THEN 0 ELSE 1 END, s.updated_at, s.id`,
-    date,
-    ...(studentIds ?? []),
-  );
-  const statuses = new Map<number, AttendanceStatus>();
-  for (const row of rows) statuses.set(row.student_id, row.status);
-  return statuses;
 }
 
 // ---- Absence notices -------------------------------------------------------
