@@ -1,6 +1,8 @@
 import { BellPeriod } from 'halvek-shared';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './api-client';
+import { serviceFailures, unreadableReplies } from '../../test/failure-answers';
+import { FakeService } from '../../test/fake-service';
+import { ApiException, type JsonObject } from './api-client';
 import { ReplyReadError } from './reply';
 import { ScheduleApi, Timetable, TimetableSlot } from './schedule-api';
 import { refusal, ScriptedApi } from './scripted-api.test-support';
@@ -114,5 +116,145 @@ describe('ScheduleApi.myTimetable', () => {
   it('passes the ApiException on', async () => {
     const failure = refusal(403, 'forbidden');
     await expect(new ScheduleApi(ScriptedApi.inTurn(failure)).myTimetable()).rejects.toBe(failure);
+  });
+});
+
+describe('ScheduleApi bell and subject calls', () => {
+  it('reads the bell from "/admin/periods" and puts the whole list back in order', async () => {
+    const api = ScriptedApi.inTurn({
+      bell: [
+        { start: '07:30', end: '08:45' },
+        { start: '09:00', end: '10:15' },
+      ],
+    });
+    const schedule = new ScheduleApi(api);
+    const bell = await schedule.bell();
+    expect(bell).toEqual([new BellPeriod('07:30', '08:45'), new BellPeriod('09:00', '10:15')]);
+    await schedule.saveBell([...bell].reverse());
+    expect(api.calls).toEqual([
+      { method: 'GET', path: '/admin/periods' },
+      {
+        method: 'PUT',
+        path: '/admin/periods',
+        body: {
+          bell: [
+            { start: '09:00', end: '10:15' },
+            { start: '07:30', end: '08:45' },
+          ],
+        },
+      },
+    ]);
+  });
+
+  it("lists the subjects in the service's order, adds and deletes one", async () => {
+    const api = ScriptedApi.inTurn({
+      subjects: [
+        { id: 4, name: 'ریاضی', grade: 'نهم' },
+        { id: 2, name: 'ادبیات', grade: null },
+      ],
+    });
+    const schedule = new ScheduleApi(api);
+    expect(await schedule.subjects()).toEqual([
+      { id: 4, name: 'ریاضی', grade: 'نهم' },
+      { id: 2, name: 'ادبیات', grade: null },
+    ]);
+    await schedule.addSubject('علوم', null);
+    await schedule.addSubject('علوم', 'هفتم');
+    await schedule.deleteSubject(12);
+    expect(api.calls.slice(1)).toEqual([
+      { method: 'POST', path: '/admin/subjects', body: { name: 'علوم', grade: null } },
+      { method: 'POST', path: '/admin/subjects', body: { name: 'علوم', grade: 'هفتم' } },
+      { method: 'DELETE', path: '/admin/subjects/12' },
+    ]);
+  });
+});
+
+interface ScheduleCall {
+  readonly call: string;
+  readonly method: string;
+  readonly path: string;
+  readonly run: (api: ScheduleApi) => Promise<unknown>;
+  /** Replies the call cannot read, or null when it reads none. */
+  readonly unreadable: readonly [missingKey: unknown, wrongType: unknown] | null;
+}
+
+const scheduleCalls: readonly ScheduleCall[] = [
+  {
+    call: 'bell',
+    method: 'GET',
+    path: '/admin/periods',
+    run: (a) => a.bell(),
+    unreadable: [{}, { bell: [{ start: '07:30' }] }],
+  },
+  {
+    call: 'saveBell',
+    method: 'PUT',
+    path: '/admin/periods',
+    run: (a) => a.saveBell([new BellPeriod('07:30', '08:45')]),
+    unreadable: null,
+  },
+  {
+    call: 'subjects',
+    method: 'GET',
+    path: '/admin/subjects',
+    run: (a) => a.subjects(),
+    unreadable: [{}, { subjects: [{ id: '4', name: 'ریاضی', grade: null }] }],
+  },
+  {
+    call: 'addSubject',
+    method: 'POST',
+    path: '/admin/subjects',
+    run: (a) => a.addSubject('ریاضی', null),
+    unreadable: null,
+  },
+  {
+    call: 'deleteSubject',
+    method: 'DELETE',
+    path: '/admin/subjects/4',
+    run: (a) => a.deleteSubject(4),
+    unreadable: null,
+  },
+];
+
+describe.each(scheduleCalls)('ScheduleApi.$call failures', ({ method, path, run, unreadable }) => {
+  it.each(serviceFailures)('passes the ApiException on for $name', async ({ answer, sentence }) => {
+    const service = new FakeService().on(method, path, answer);
+    const failure = await run(new ScheduleApi(service.client())).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).message).toBe(sentence);
+  });
+
+  if (unreadable === null) {
+    it.each(unreadableReplies({}, { unexpected: 1 }))('ignores the reply for $name', async ({ answer }) => {
+      const service = new FakeService().on(method, path, answer);
+      await expect(run(new ScheduleApi(service.client()))).resolves.toBeUndefined();
+    });
+  } else {
+    it.each(unreadableReplies(...unreadable))('fails with a read error for $name', async ({ answer }) => {
+      const service = new FakeService().on(method, path, answer);
+      await expect(run(new ScheduleApi(service.client()))).rejects.toBeInstanceOf(ReplyReadError);
+    });
+  }
+});
+
+describe('ScheduleApi.deleteSubject refused with subject_in_use', () => {
+  it.each([
+    {
+      case: 'the teachers and classes still using it',
+      usedBy: ['مریم رضایی، هفتم الف', 'علی احمدی، نهم ب'],
+      message: 'این درس هنوز برای این معلم و کلاس ثبت است:\nمریم رضایی، هفتم الف\nعلی احمدی، نهم ب',
+    },
+    {
+      case: 'the plain sentence without usedBy',
+      usedBy: undefined,
+      message: 'این درس هنوز برای معلمی ثبت شده و حذف نمی\u200cشود.',
+    },
+  ])('says $case', async ({ usedBy, message }) => {
+    const service = new FakeService().on('DELETE', '/admin/subjects/4', {
+      status: 409,
+      body: { error: 'subject_in_use', usedBy },
+    });
+    const failure = await new ScheduleApi(service.client()).deleteSubject(4).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: 'subject_in_use', message });
   });
 });

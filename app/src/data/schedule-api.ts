@@ -1,10 +1,15 @@
 /**
- * The weekly timetable: its records (`Timetable`, `TimetableSlot`) and the
- * timetable calls of `ScheduleApi`.
+ * The weekly timetable: its records (`Timetable`, `TimetableSlot`, `SubjectItem`) and the
+ * timetable, bell and subject calls of `ScheduleApi`.
  */
 import {
+  type BellBody,
   BellPeriod,
   type BellPeriodReply,
+  type BellReply,
+  type SubjectBody,
+  type SubjectReply,
+  type SubjectsReply,
   type TimetableReply,
   type TimetableSlotReply,
 } from 'halvek-shared';
@@ -129,6 +134,31 @@ const timetableSchema = readerOf<TimetableReply>()(
   ),
 );
 
+const bellSchema = readerOf<BellReply>()(
+  v.pipe(
+    v.object({ bell: v.array(bellPeriodSchema) }),
+    v.transform((b) => b.bell),
+  ),
+);
+
+/** One subject as the service lists it; `grade` null: it serves every grade. */
+export interface SubjectItem {
+  readonly id: number;
+  readonly name: string;
+  readonly grade: string | null;
+}
+
+const subjectSchema = readerOf<SubjectReply>()(
+  v.object({ id: integer, name: v.string(), grade: v.nullable(v.string()) }),
+);
+
+const subjectsSchema = readerOf<SubjectsReply>()(
+  v.pipe(
+    v.object({ subjects: v.array(subjectSchema) }),
+    v.transform((r): SubjectItem[] => r.subjects.map(({ id, name, grade }) => ({ id, name, grade }))),
+  ),
+);
+
 /** The calls of the service client that this module makes. */
 type Api = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete'>;
 
@@ -142,6 +172,32 @@ export class ScheduleApi {
   /** The signed-in teacher's week. */
   async myTimetable(): Promise<Timetable> {
     return this._timetable(await this._api.get('/teacher/timetable'), '/teacher/timetable');
+  }
+
+  /** The school's bell periods, period 1 first. */
+  async bell(): Promise<BellPeriod[]> {
+    return readReply(bellSchema, await this._api.get('/admin/periods'), '/admin/periods');
+  }
+
+  /** Replaces the whole bell with `periods`, in their order. */
+  async saveBell(periods: readonly BellPeriod[]): Promise<void> {
+    await this._api.put('/admin/periods', {
+      bell: periods.map(({ start, end }) => ({ start, end })),
+    } satisfies BellBody);
+  }
+
+  /** The subjects, in the service's order. */
+  async subjects(): Promise<SubjectItem[]> {
+    return readReply(subjectsSchema, await this._api.get('/admin/subjects'), '/admin/subjects');
+  }
+
+  /** Adds a subject; `grade` null: for every grade. */
+  async addSubject(name: string, grade: string | null): Promise<void> {
+    await this._api.post('/admin/subjects', { name, grade } satisfies SubjectBody);
+  }
+
+  async deleteSubject(id: number): Promise<void> {
+    await this._api.delete(`/admin/subjects/${id}`);
   }
 
   private _timetable(reply: JsonObject, what: string): Timetable {
