@@ -20,9 +20,12 @@ import { useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import type { ApiClient } from '../../data/api-client.ts';
 import type { AuthController } from '../../data/auth-controller.ts';
+import { ScheduleApi } from '../../data/schedule-api.ts';
 import { colors } from '../../theme/colors.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
+import { PeriodsScreen } from '../schedule-screens/periods-screen.tsx';
+import { SubjectsScreen } from '../schedule-screens/subjects-screen.tsx';
 
 export const MANAGE_TITLE = 'مدیریت مدرسه';
 export const COMING_SOON_NOTICE = 'این بخش به‌زودی می‌آید.';
@@ -48,13 +51,13 @@ export const manageGroups: readonly ManageGroup[] = Object.freeze([
       { label: 'کلاس‌ها', icon: MeetingRoomIcon },
       { label: 'معلمان', icon: SchoolIcon },
       { label: 'دانش‌آموزان', icon: GroupsIcon },
-      { label: 'درس‌ها', icon: BookIcon },
+      { label: 'درس‌ها', icon: BookIcon, open: (api) => <SubjectsScreen api={new ScheduleApi(api)} /> },
     ],
   },
   {
     title: 'برنامه',
     rows: [
-      { label: 'زنگ‌ها', icon: BellIcon },
+      { label: 'زنگ‌ها', icon: BellIcon, open: (api) => <PeriodsScreen api={new ScheduleApi(api)} /> },
       { label: 'برنامه هفتگی', icon: WeekCalendarIcon },
     ],
   },
