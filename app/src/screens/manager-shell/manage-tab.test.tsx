@@ -5,7 +5,13 @@ import { BookIcon } from '../../controls/icons.tsx';
 import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { AuthStatus } from '../../data/auth-controller.ts';
-import { COMING_SOON_NOTICE, MANAGE_TITLE, type ManageGroup, ManageTab } from './manage-tab.tsx';
+import {
+  COMING_SOON_NOTICE,
+  MANAGE_TITLE,
+  type ManageGroup,
+  ManageTab,
+  manageGroups,
+} from './manage-tab.tsx';
 
 import { manager, signedInManager } from './manager.test-support.ts';
 
@@ -59,7 +65,8 @@ describe('ManageTab', () => {
 
   it('says plainly that a screen not built yet is coming, and opens no page', async () => {
     await renderManage();
-    for (const label of menu.flatMap((group) => group.rows)) {
+    const notBuilt = manageGroups.flatMap((group) => group.rows.filter((row) => row.open === undefined));
+    for (const { label } of notBuilt) {
       vi.mocked(showNotice).mockClear();
       fireEvent.click(screen.getByRole('button', { name: label }));
       expect({ label, calls: vi.mocked(showNotice).mock.calls }).toEqual({
@@ -76,6 +83,18 @@ describe('ManageTab', () => {
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'صفحه' }));
     expect(await screen.findByRole('heading', { name: 'صفحه باز شد' })).toBeInTheDocument();
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { row: 'زنگ‌ها', path: '/admin/periods', body: { bell: [{ start: '07:30', end: '08:45' }] } },
+    { row: 'درس‌ها', path: '/admin/subjects', body: { subjects: [] } },
+  ])('opens the $row screen, which loads from $path', async ({ row, path, body }) => {
+    service.on('GET', path, { body });
+    await renderManage();
+    fireEvent.click(screen.getByRole('button', { name: row }));
+    expect(await screen.findByRole('heading', { name: row })).toBeInTheDocument();
+    await vi.waitFor(() => expect(service.sent('GET', path)).toHaveLength(1));
     expect(showNotice).not.toHaveBeenCalled();
   });
 
