@@ -1,10 +1,12 @@
 /**
  * The weekly timetable: its records (`Timetable`, `TimetableSlot`) and the
- * timetable calls of `ScheduleApi`.
+ * timetable calls of `ScheduleApi`; the teacher-recording report
+ * (`TeacherRecord`, `MissedLesson`) that is measured against it.
  */
 import {
   BellPeriod,
   type BellPeriodReply,
+  type TeacherRecordsReply,
   type TimetableReply,
   type TimetableSlotReply,
 } from 'halvek-shared';
@@ -129,6 +131,64 @@ const timetableSchema = readerOf<TimetableReply>()(
   ),
 );
 
+/** One lesson a teacher was expected to record and did not. */
+export interface MissedLesson {
+  /** The lesson's school date, YYYY-MM-DD. */
+  readonly date: string;
+  /** Period number, 1-based. */
+  readonly period: number;
+  /** 0 whole period, 1 first half, 2 second half. */
+  readonly part: number;
+  readonly className: string;
+  readonly subject: string;
+  /** The manager recorded the lesson in the teacher's place; it still counts as missed. */
+  readonly byManager: boolean;
+}
+
+/** One teacher's line of the recording report. */
+export interface TeacherRecord {
+  readonly teacherName: string;
+  /** Lessons the teacher had to record in the range. */
+  readonly expected: number;
+  /** Lessons the teacher recorded. */
+  readonly recorded: number;
+  /** In the service's order. */
+  readonly missed: readonly MissedLesson[];
+}
+
+const missedLessonSchema = v.object({
+  date: v.string(),
+  period: integer,
+  part: integer,
+  className: v.string(),
+  subject: v.string(),
+  byManager: v.nullish(v.boolean(), false),
+});
+
+/** Only the keys the report shows are read; "byManager" may be absent or null (false). */
+const teacherRecordsSchema = readerOf<TeacherRecordsReply>()(
+  v.object({
+    teachers: v.array(
+      v.pipe(
+        v.object({
+          teacherName: v.string(),
+          expected: integer,
+          recorded: integer,
+          missed: v.array(missedLessonSchema),
+        }),
+        v.transform(
+          (t): TeacherRecord => ({
+            teacherName: t.teacherName,
+            expected: t.expected,
+            recorded: t.recorded,
+            missed: t.missed,
+          }),
+        ),
+      ),
+    ),
+  }),
+);
+
 /** The calls of the service client that this module makes. */
 type Api = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete'>;
 
@@ -142,6 +202,12 @@ export class ScheduleApi {
   /** The signed-in teacher's week. */
   async myTimetable(): Promise<Timetable> {
     return this._timetable(await this._api.get('/teacher/timetable'), '/teacher/timetable');
+  }
+
+  /** The recording report of the last `days` days, teachers in the service's order. */
+  async teacherReport(days: number): Promise<TeacherRecord[]> {
+    const path = '/admin/reports/teachers';
+    return readReply(teacherRecordsSchema, await this._api.get(`${path}?days=${days}`), path).teachers;
   }
 
   private _timetable(reply: JsonObject, what: string): Timetable {
