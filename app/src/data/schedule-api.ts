@@ -6,6 +6,8 @@
 import {
   BellPeriod,
   type BellPeriodReply,
+  type MissedLessonReply,
+  type TeacherRecordReply,
   type TeacherRecordsReply,
   type TimetableReply,
   type TimetableSlotReply,
@@ -131,30 +133,14 @@ const timetableSchema = readerOf<TimetableReply>()(
   ),
 );
 
-/** One lesson a teacher was expected to record and did not. */
-export interface MissedLesson {
-  /** The lesson's school date, YYYY-MM-DD. */
-  readonly date: string;
-  /** Period number, 1-based. */
-  readonly period: number;
-  /** 0 whole period, 1 first half, 2 second half. */
-  readonly part: number;
-  readonly className: string;
-  readonly subject: string;
-  /** The manager recorded the lesson in the teacher's place; it still counts as missed. */
-  readonly byManager: boolean;
-}
+/**
+ * One lesson a teacher was expected to record and did not (date YYYY-MM-DD, period from 1, part 0 whole,
+ * 1 first half, 2 second half); one the manager recorded in the teacher's place still counts as missed.
+ */
+export type MissedLesson = MissedLessonReply;
 
-/** One teacher's line of the recording report. */
-export interface TeacherRecord {
-  readonly teacherName: string;
-  /** Lessons the teacher had to record in the range. */
-  readonly expected: number;
-  /** Lessons the teacher recorded. */
-  readonly recorded: number;
-  /** In the service's order. */
-  readonly missed: readonly MissedLesson[];
-}
+/** One teacher's line of the recording report, its missed lessons in the service's order. */
+export type TeacherRecord = Omit<TeacherRecordReply, 'teacherId'>;
 
 const missedLessonSchema = v.object({
   date: v.string(),
@@ -169,22 +155,12 @@ const missedLessonSchema = v.object({
 const teacherRecordsSchema = readerOf<TeacherRecordsReply>()(
   v.object({
     teachers: v.array(
-      v.pipe(
-        v.object({
-          teacherName: v.string(),
-          expected: integer,
-          recorded: integer,
-          missed: v.array(missedLessonSchema),
-        }),
-        v.transform(
-          (t): TeacherRecord => ({
-            teacherName: t.teacherName,
-            expected: t.expected,
-            recorded: t.recorded,
-            missed: t.missed,
-          }),
-        ),
-      ),
+      v.object({
+        teacherName: v.string(),
+        expected: integer,
+        recorded: integer,
+        missed: v.array(missedLessonSchema),
+      }),
     ),
   }),
 );

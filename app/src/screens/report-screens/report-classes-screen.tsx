@@ -2,15 +2,13 @@ import { useRef } from 'react';
 import { ChevronForwardIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
-import { PageHeader } from '../../controls/page-header.tsx';
 import { useLoad } from '../../controls/use-load.ts';
 import type { ClassesApi, SchoolClass } from '../../data/classes-api.ts';
 import type { ReportsApi } from '../../data/reports-api.ts';
-import { AppBackground } from '../../theme/app-background.tsx';
 import { colors } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
+import { ReportPage } from '../report-page.tsx';
 import { ReportScreen } from '../student-report-lists.tsx';
-import '../report-pages.css';
 import './report-screens.css';
 
 export const REPORT_CLASSES_TITLE = 'گزارش کلاس‌ها';
@@ -41,42 +39,37 @@ export function ReportClassesScreen({ classes, reports }: ReportClassesScreenPro
   };
 
   return (
-    <AppBackground>
-      <div className="report-page">
-        <div className="report-page__header">
-          <PageHeader title={REPORT_CLASSES_TITLE} />
-        </div>
-        <LoadView
-          load={list}
-          failure={REPORT_CLASSES_FAILED}
-          className="report-page__center"
-          messageClassName="report-page__muted"
-        >
-          {(list) =>
-            list.length === 0 ? (
-              <div className="report-page__center">
-                <p className="report-page__muted">{NO_CLASSES_TEXT}</p>
+    <ReportPage title={REPORT_CLASSES_TITLE}>
+      <LoadView
+        load={list}
+        failure={REPORT_CLASSES_FAILED}
+        className="report-page__center"
+        messageClassName="report-page__muted"
+      >
+        {(list) =>
+          list.length === 0 ? (
+            <div className="report-page__center">
+              <p className="report-page__muted">{NO_CLASSES_TEXT}</p>
+            </div>
+          ) : (
+            <div className="scroll-fill report-page__scroll">
+              <div className="report-page__content report-classes">
+                {list.map((schoolClass) => (
+                  <SoftCard
+                    key={schoolClass.id}
+                    className="report-class"
+                    label={schoolClass.name}
+                    onTap={() => open(schoolClass)}
+                  >
+                    <span className="report-class__name">{schoolClass.name}</span>
+                    <ChevronForwardIcon size={24} color={colors.mutedGrey} />
+                  </SoftCard>
+                ))}
               </div>
-            ) : (
-              <div className="scroll-fill report-page__scroll">
-                <div className="report-page__content report-classes">
-                  {list.map((schoolClass) => (
-                    <SoftCard
-                      key={schoolClass.id}
-                      className="report-class"
-                      label={schoolClass.name}
-                      onTap={() => open(schoolClass)}
-                    >
-                      <span className="report-class__name">{schoolClass.name}</span>
-                      <ChevronForwardIcon size={24} color={colors.mutedGrey} />
-                    </SoftCard>
-                  ))}
-                </div>
-              </div>
-            )
-          }
-        </LoadView>
-      </div>
-    </AppBackground>
+            </div>
+          )
+        }
+      </LoadView>
+    </ReportPage>
   );
 }

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { CheckCircleIcon, ChevronForwardIcon, ErrorIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
-import { PageHeader } from '../../controls/page-header.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { useLoad } from '../../controls/use-load.ts';
 import type { ScheduleApi, TeacherRecord } from '../../data/schedule-api.ts';
@@ -17,11 +16,10 @@ import {
   TEACHER_REPORT_RANGES,
   TEACHER_REPORT_TITLE,
 } from '../../models/teacher-report.ts';
-import { AppBackground } from '../../theme/app-background.tsx';
 import { colors, withOpacity } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import '../choice-chips.css';
-import '../report-pages.css';
+import { ReportPage } from '../report-page.tsx';
 import './report-screens.css';
 
 export interface TeacherReportScreenProps {
@@ -37,45 +35,40 @@ export function TeacherReportScreen({ api }: TeacherReportScreenProps) {
   const records = useLoad(() => apiRef.current.teacherReport(choice.days), [choice]);
 
   return (
-    <AppBackground>
-      <div className="report-page">
-        <div className="report-page__header">
-          <PageHeader title={TEACHER_REPORT_TITLE} />
-        </div>
-        <div className="recording-ranges">
-          {TEACHER_REPORT_RANGES.map((range) => (
-            <button
-              key={range.days}
-              type="button"
-              className="chip recording-ranges__chip"
-              aria-pressed={choice.days === range.days}
-              onClick={() => setChoice({ days: range.days })}
-            >
-              {range.label}
-            </button>
-          ))}
-        </div>
-        <LoadView load={records} className="report-page__center" messageClassName="report-page__muted">
-          {(records) => (
-            <div className="scroll-fill report-page__scroll">
-              <div className="report-page__content">
-                <p className="recording-explanation">{TEACHER_REPORT_EXPLANATION}</p>
-                {records.length === 0 ? (
-                  <p className="recording-empty">{NO_LESSONS_TEXT}</p>
-                ) : (
-                  <div className="recording-cards">
-                    {records.map((record, index) => (
-                      // biome-ignore lint/suspicious/noArrayIndexKey: two teachers may share a name
-                      <TeacherCard key={index} record={record} />
-                    ))}
-                  </div>
-                )}
-              </div>
-            </div>
-          )}
-        </LoadView>
+    <ReportPage title={TEACHER_REPORT_TITLE}>
+      <div className="recording-ranges">
+        {TEACHER_REPORT_RANGES.map((range) => (
+          <button
+            key={range.days}
+            type="button"
+            className="chip recording-ranges__chip"
+            aria-pressed={choice.days === range.days}
+            onClick={() => setChoice({ days: range.days })}
+          >
+            {range.label}
+          </button>
+        ))}
       </div>
-    </AppBackground>
+      <LoadView load={records} className="report-page__center" messageClassName="report-page__muted">
+        {(records) => (
+          <div className="scroll-fill report-page__scroll">
+            <div className="report-page__content">
+              <p className="recording-explanation">{TEACHER_REPORT_EXPLANATION}</p>
+              {records.length === 0 ? (
+                <p className="recording-empty">{NO_LESSONS_TEXT}</p>
+              ) : (
+                <div className="recording-cards">
+                  {records.map((record, index) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: two teachers may share a name
+                    <TeacherCard key={index} record={record} />
+                  ))}
+                </div>
+              )}
+            </div>
+          </div>
+        )}
+      </LoadView>
+    </ReportPage>
   );
 }
 
