@@ -24,6 +24,12 @@ const menu = [
   { group: 'ابزار', rows: ['بارگذاری با Excel', 'پشتیبان'] },
 ];
 
+/** The rows whose screens are in the app, each with the heading of the page it opens. */
+const built = new Map([
+  ['گزارش کلاس‌ها', 'گزارش کلاس‌ها'],
+  ['گزارش ثبت معلمان', 'گزارش ثبت معلمان'],
+]);
+
 let service: FakeService;
 
 async function renderManage(groups?: readonly ManageGroup[]) {
@@ -95,6 +101,16 @@ describe('ManageTab', () => {
     fireEvent.click(screen.getByRole('button', { name: row }));
     expect(await screen.findByRole('heading', { name: row })).toBeInTheDocument();
     await vi.waitFor(() => expect(service.sent('GET', path)).toHaveLength(1));
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it.each([...built])('opens the page of %s', async (label, heading) => {
+    service
+      .on('GET', '/admin/classes', { body: { classes: [] } })
+      .on('GET', '/admin/reports/teachers', { body: { from: '2024-10-01', to: '2024-10-07', teachers: [] } });
+    await renderManage();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
     expect(showNotice).not.toHaveBeenCalled();
   });
 
