@@ -9,16 +9,14 @@ import { FormError } from '../../controls/form-error.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { useLayer, useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
-import { PageHeader } from '../../controls/page-header.tsx';
 import { pickClock } from '../../controls/pick-clock.tsx';
 import { useLoad } from '../../controls/use-load.ts';
 import { useShown } from '../../controls/use-shown.ts';
 import { ApiException } from '../../data/api-client.ts';
 import type { ScheduleApi } from '../../data/schedule-api.ts';
-import { AppBackground } from '../../theme/app-background.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
-import '../report-pages.css';
+import { ReportPage } from '../report-page.tsx';
 import './schedule-screens.css';
 
 export const periodsTexts = Object.freeze({
@@ -127,54 +125,49 @@ export function PeriodsScreen({ api }: PeriodsScreenProps) {
   };
 
   return (
-    <AppBackground>
-      <div className="report-page">
-        <div className="report-page__header">
-          <PageHeader title={periodsTexts.title} />
-        </div>
-        <div className="scroll-fill report-page__scroll">
-          <LoadView load={load} className="report-page__center" messageClassName="report-page__muted">
-            {() =>
-              periods === null ? null : (
-                <div className="report-page__content schedule-editor">
-                  <p className="schedule-editor__hint">{periodsTexts.hint}</p>
-                  {periods.map((period, index) => (
-                    <PeriodCard
-                      // Periods are only added and removed at the end: the place is the period.
-                      // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                      key={index}
-                      n={index + 1}
-                      period={period}
-                      onPick={(which) => void _pick(index, which)}
-                    />
-                  ))}
-                  <div className="schedule-editor__row">
-                    <button
-                      type="button"
-                      className="button-outlined"
-                      disabled={periods.length >= maxPeriods}
-                      onClick={() => setPeriods([...periods, nextPeriod(periods)])}
-                    >
-                      {periodsTexts.add}
-                    </button>
-                    <button
-                      type="button"
-                      className="button-outlined schedule-editor__danger"
-                      disabled={periods.length <= 1}
-                      onClick={() => setPeriods(periods.slice(0, -1))}
-                    >
-                      {periodsTexts.removeLast}
-                    </button>
-                  </div>
-                  <FormError message={error} />
-                  <BusyButton label={periodsTexts.save} busy={busy} onPressed={() => void _save()} />
+    <ReportPage title={periodsTexts.title}>
+      <div className="scroll-fill report-page__scroll">
+        <LoadView load={load} className="report-page__center" messageClassName="report-page__muted">
+          {() =>
+            periods === null ? null : (
+              <div className="report-page__content schedule-editor">
+                <p className="schedule-editor__hint">{periodsTexts.hint}</p>
+                {periods.map((period, index) => (
+                  <PeriodCard
+                    // Periods are only added and removed at the end: the place is the period.
+                    // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                    key={index}
+                    n={index + 1}
+                    period={period}
+                    onPick={(which) => void _pick(index, which)}
+                  />
+                ))}
+                <div className="schedule-editor__row">
+                  <button
+                    type="button"
+                    className="button-outlined"
+                    disabled={periods.length >= maxPeriods}
+                    onClick={() => setPeriods([...periods, nextPeriod(periods)])}
+                  >
+                    {periodsTexts.add}
+                  </button>
+                  <button
+                    type="button"
+                    className="button-outlined schedule-editor__danger"
+                    disabled={periods.length <= 1}
+                    onClick={() => setPeriods(periods.slice(0, -1))}
+                  >
+                    {periodsTexts.removeLast}
+                  </button>
                 </div>
-              )
-            }
-          </LoadView>
-        </div>
+                <FormError message={error} />
+                <BusyButton label={periodsTexts.save} busy={busy} onPressed={() => void _save()} />
+              </div>
+            )
+          }
+        </LoadView>
       </div>
-    </AppBackground>
+    </ReportPage>
   );
 }
 

@@ -10,18 +10,16 @@ import { DeleteIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
-import { PageHeader } from '../../controls/page-header.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { type SheetOption, SheetPicker } from '../../controls/sheet-picker.tsx';
 import { useLoad } from '../../controls/use-load.ts';
 import { useShown } from '../../controls/use-shown.ts';
 import { ApiException } from '../../data/api-client.ts';
 import type { ScheduleApi, SubjectItem } from '../../data/schedule-api.ts';
-import { AppBackground } from '../../theme/app-background.tsx';
 import { colors } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { TextField } from '../../theme/text-field.tsx';
-import '../report-pages.css';
+import { ReportPage } from '../report-page.tsx';
 import './schedule-screens.css';
 
 export const subjectsTexts = Object.freeze({
@@ -77,38 +75,31 @@ export function SubjectsScreen({ api }: SubjectsScreenProps) {
   };
 
   return (
-    <AppBackground>
-      <div className="report-page">
-        <div className="report-page__header">
-          <PageHeader title={subjectsTexts.title} />
-        </div>
-        <div className="scroll-fill report-page__scroll">
-          <LoadView load={load} className="report-page__center" messageClassName="report-page__muted">
-            {(subjects) => (
-              <div className="report-page__content schedule-editor">
-                <p className="schedule-editor__hint">{subjectsTexts.hint}</p>
-                {subjects.length === 0 ? (
-                  <p className="schedule-editor__empty">{subjectsTexts.empty}</p>
-                ) : null}
-                {subjects.map((subject) => (
-                  <SubjectCard key={subject.id} subject={subject} onDelete={() => void _delete(subject)} />
-                ))}
-              </div>
-            )}
-          </LoadView>
-        </div>
-        <div className="schedule-editor__bottom">
-          <button
-            type="button"
-            className="button-filled button-block"
-            disabled={load.data === null}
-            onClick={() => void _add()}
-          >
-            {subjectsTexts.add}
-          </button>
-        </div>
+    <ReportPage title={subjectsTexts.title}>
+      <div className="scroll-fill report-page__scroll">
+        <LoadView load={load} className="report-page__center" messageClassName="report-page__muted">
+          {(subjects) => (
+            <div className="report-page__content schedule-editor">
+              <p className="schedule-editor__hint">{subjectsTexts.hint}</p>
+              {subjects.length === 0 ? <p className="schedule-editor__empty">{subjectsTexts.empty}</p> : null}
+              {subjects.map((subject) => (
+                <SubjectCard key={subject.id} subject={subject} onDelete={() => void _delete(subject)} />
+              ))}
+            </div>
+          )}
+        </LoadView>
       </div>
-    </AppBackground>
+      <div className="schedule-editor__bottom">
+        <button
+          type="button"
+          className="button-filled button-block"
+          disabled={load.data === null}
+          onClick={() => void _add()}
+        >
+          {subjectsTexts.add}
+        </button>
+      </div>
+    </ReportPage>
   );
 }
 
