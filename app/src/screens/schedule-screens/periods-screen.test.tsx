@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { BellPeriod } from 'halvek-shared';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NETWORK_SENTENCE } from '../../../test/failure-answers.ts';
 import { type FakeAnswer, FakeService, settle } from '../../../test/fake-service.ts';
-import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
+import { pushPage, tapButton } from '../../../test/pushed-page.tsx';
+import { appNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { ScheduleApi } from '../../data/schedule-api.ts';
 import { bellProblemMessages, nextPeriod, PeriodsScreen, pickTitle, shiftClock } from './periods-screen.tsx';
@@ -60,18 +61,11 @@ describe('PeriodsScreen', () => {
 
   async function open() {
     const api = new ScheduleApi(service.client());
-    render(<NavigatorProvider />);
-    act(() => {
-      page = appNavigator.push(() => <PeriodsScreen api={api} />);
-    });
-    await act(settle);
+    page = (await pushPage(() => <PeriodsScreen api={api} />)).closed;
   }
 
   const button = (name: string) => screen.getByRole('button', { name });
-  const tap = async (name: string) => {
-    fireEvent.click(button(name));
-    await act(settle);
-  };
+  const tap = tapButton;
   const cards = () => screen.getAllByText(/^زنگ [۰-۹]+$/).map((label) => label.parentElement?.textContent);
 
   it('shows a card per period with its times in Persian digits', async () => {

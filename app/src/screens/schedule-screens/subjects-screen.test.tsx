@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NETWORK_SENTENCE } from '../../../test/failure-answers.ts';
 import { type FakeRequest, FakeService, settle } from '../../../test/fake-service.ts';
-import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
+import { pushPage, tapButton } from '../../../test/pushed-page.tsx';
+import { appNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { ScheduleApi } from '../../data/schedule-api.ts';
 import { SubjectsScreen } from './subjects-screen.tsx';
@@ -44,17 +45,10 @@ describe('SubjectsScreen', () => {
 
   async function open() {
     const api = new ScheduleApi(service.client());
-    render(<NavigatorProvider />);
-    act(() => {
-      void appNavigator.push(() => <SubjectsScreen api={api} />);
-    });
-    await act(settle);
+    await pushPage(() => <SubjectsScreen api={api} />);
   }
 
-  const tap = async (name: string) => {
-    fireEvent.click(screen.getByRole('button', { name }));
-    await act(settle);
-  };
+  const tap = tapButton;
   const sheet = () => screen.getByRole('dialog', { name: 'درس تازه' });
   const names = () =>
     screen.queryAllByRole('button', { name: /^حذف / }).map((b) => b.parentElement?.textContent);
