@@ -12,7 +12,7 @@ import { showNotice } from '../../controls/notice.tsx';
 import { pickClock } from '../../controls/pick-clock.tsx';
 import { useLoad } from '../../controls/use-load.ts';
 import { useShown } from '../../controls/use-shown.ts';
-import { ApiException } from '../../data/api-client.ts';
+import { errorMessage } from '../../data/reply.ts';
 import type { ScheduleApi } from '../../data/schedule-api.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
@@ -112,9 +112,10 @@ export function PeriodsScreen({ api }: PeriodsScreenProps) {
     try {
       await api.saveBell(periods);
     } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
+      const message = errorMessage(failure);
+      if (message === undefined) throw failure;
       if (!shown.current) return;
-      setError(failure.message);
+      setError(message);
       setBusy(false);
       return;
     }

@@ -14,7 +14,7 @@ import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { type SheetOption, SheetPicker } from '../../controls/sheet-picker.tsx';
 import { useLoad } from '../../controls/use-load.ts';
 import { useShown } from '../../controls/use-shown.ts';
-import { ApiException } from '../../data/api-client.ts';
+import { errorMessage } from '../../data/reply.ts';
 import type { ScheduleApi, SubjectItem } from '../../data/schedule-api.ts';
 import { colors } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
@@ -65,8 +65,9 @@ export function SubjectsScreen({ api }: SubjectsScreenProps) {
     try {
       await api.deleteSubject(subject.id);
     } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown.current) showNotice(failure.message, { ok: false, duration: 5000 });
+      const message = errorMessage(failure);
+      if (message === undefined) throw failure;
+      if (shown.current) showNotice(message, { ok: false, duration: 5000 });
       return;
     }
     if (!shown.current) return;
@@ -138,10 +139,11 @@ function SubjectSheet({ api, onDone }: { api: ScheduleApi; onDone: (added: boole
     try {
       await api.addSubject(normalized, grade);
     } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
+      const message = errorMessage(failure);
+      if (message === undefined) throw failure;
       if (!shown.current) return;
       setBusy(false);
-      setError(failure.message);
+      setError(message);
       return;
     }
     if (!shown.current) return;
