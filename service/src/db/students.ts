@@ -135,3 +135,65 @@ export async function schoolStudentCount(sql: Sql): Promise<number> {
     )) ?? 0
   );
 }
+
+/** A student in use (not archived), or undefined. */
+export async function activeStudent(sql: Sql, id: number): Promise<StudentRow | undefined> {
+  const row = await sql.one<{
+    id: number;
+    class_id: number;
+    full_name: string;
+    guardian_mobile: string;
+    guardian_mobile2: string | null;
+  }>(
+    `SELECT id, class_id, full_name, guardian_mobile, guardian_mobile2
+       FROM students WHERE id = ? AND archived_at IS NULL`,
+    id,
+  );
+  return (
+    row && {
+      id: row.id,
+      classId: row.class_id,
+      fullName: row.full_name,
+      guardianMobile: row.guardian_mobile,
+      guardianMobile2: row.guardian_mobile2,
+    }
+  );
+}
+
+/**
+ * Whether a student in use other than `exceptId` is the same student: the
+ * same class, full name and first mobile number.
+ */
+export async function sameStudent(sql: Sql, student: NewStudent, exceptId: number | null): Promise<boolean> {
+  const found = await sql.one(
+    `SELECT 1 FROM students
+      WHERE class_id = ? AND full_name = ? AND guardian_mobile = ? AND archived_at IS NULL
+        AND (? IS NULL OR id <> ?)`,
+    student.classId,
+    student.fullName,
+    student.guardianMobile,
+    exceptId,
+    exceptId,
+  );
+  return found !== undefined;
+}
+
+/** Rewrites a student's fields; a new `classId` moves them, their past records staying where they were made. */
+export async function updateStudent(sql: Sql, id: number, student: NewStudent, at: Date): Promise<void> {
+  await sql.run(
+    `UPDATE students SET class_id = ?, full_name = ?, guardian_mobile = ?, guardian_mobile2 = ?, updated_at = ?
+      WHERE id = ?`,
+    student.classId,
+    student.fullName,
+    student.guardianMobile,
+    student.guardianMobile2,
+    at.toISOString(),
+    id,
+  );
+}
+
+/** Takes a student out of use; their attendance, scores, marks and messages stay. */
+export async function archiveStudent(sql: Sql, id: number, at: Date): Promise<void> {
+  const stamp = at.toISOString();
+  await sql.run('UPDATE students SET archived_at = ?, updated_at = ? WHERE id = ?', stamp, stamp, id);
+}
