@@ -91,28 +91,33 @@ export interface StudentRow {
   guardianMobile2: string | null;
 }
 
+const STUDENT_COLUMNS = 'id, class_id, full_name, guardian_mobile, guardian_mobile2';
+
+interface StudentColumns {
+  id: number;
+  class_id: number;
+  full_name: string;
+  guardian_mobile: string;
+  guardian_mobile2: string | null;
+}
+
+function studentRow(row: StudentColumns): StudentRow {
+  return {
+    id: row.id,
+    classId: row.class_id,
+    fullName: row.full_name,
+    guardianMobile: row.guardian_mobile,
+    guardianMobile2: row.guardian_mobile2,
+  };
+}
+
 /** The students of a class (not archived) with their parents' numbers, by family name. */
 export async function classStudentRows(sql: Sql, classId: number): Promise<StudentRow[]> {
-  const rows = await sql.all<{
-    id: number;
-    class_id: number;
-    full_name: string;
-    guardian_mobile: string;
-    guardian_mobile2: string | null;
-  }>(
-    `SELECT id, class_id, full_name, guardian_mobile, guardian_mobile2
-       FROM students WHERE class_id = ? AND archived_at IS NULL`,
+  const rows = await sql.all<StudentColumns>(
+    `SELECT ${STUDENT_COLUMNS} FROM students WHERE class_id = ? AND archived_at IS NULL`,
     classId,
   );
-  return rows
-    .map((row) => ({
-      id: row.id,
-      classId: row.class_id,
-      fullName: row.full_name,
-      guardianMobile: row.guardian_mobile,
-      guardianMobile2: row.guardian_mobile2,
-    }))
-    .sort((a, b) => compareByFamily(a.fullName, b.fullName) || a.id - b.id);
+  return rows.map(studentRow).sort((a, b) => compareByFamily(a.fullName, b.fullName) || a.id - b.id);
 }
 
 /** Every student in use (they and their class not archived), with the class's name and grade. */
@@ -138,26 +143,11 @@ export async function schoolStudentCount(sql: Sql): Promise<number> {
 
 /** A student in use (not archived), or undefined. */
 export async function activeStudent(sql: Sql, id: number): Promise<StudentRow | undefined> {
-  const row = await sql.one<{
-    id: number;
-    class_id: number;
-    full_name: string;
-    guardian_mobile: string;
-    guardian_mobile2: string | null;
-  }>(
-    `SELECT id, class_id, full_name, guardian_mobile, guardian_mobile2
-       FROM students WHERE id = ? AND archived_at IS NULL`,
+  const row = await sql.one<StudentColumns>(
+    `SELECT ${STUDENT_COLUMNS} FROM students WHERE id = ? AND archived_at IS NULL`,
     id,
   );
-  return (
-    row && {
-      id: row.id,
-      classId: row.class_id,
-      fullName: row.full_name,
-      guardianMobile: row.guardian_mobile,
-      guardianMobile2: row.guardian_mobile2,
-    }
-  );
+  return row && studentRow(row);
 }
 
 /**
