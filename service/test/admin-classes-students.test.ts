@@ -276,6 +276,13 @@ describe('students', () => {
     expect(tableRows(school.db, ['students'])).toEqual(kept);
     expect((await studentsOf(school.classes.a)).map((s) => s.id)).not.toContain(id);
     expect((await asManager('GET', '/admin/students/search?q=بهرامی')).body.students).toEqual([]);
+    const sheet = await asTeacher(
+      'GET',
+      `/teacher/assignments/${school.assignments.aMath}/attendance?date=2026-12-19&period=1`,
+    );
+    expect((sheet.body.students as Array<{ id: number }>).map((s) => s.id)).toEqual(
+      school.students.a.filter((s) => s !== id),
+    );
     expect(await fileOf(id)).toEqual(file);
     expect(file.marks).toEqual([expect.objectContaining({ subject: 'ریاضی', status: 'absent' })]);
     const maths = (file.subjects as Array<Record<string, unknown>>).find((s) => s.subject === 'ریاضی');
