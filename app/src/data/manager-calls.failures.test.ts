@@ -18,6 +18,7 @@ import { ApiException } from './api-client';
 import { ClassesApi } from './classes-api';
 import { ReplyReadError } from './reply';
 import { ReportsApi } from './reports-api';
+import { ScheduleApi } from './schedule-api';
 import { SmsApi } from './sms-api';
 import { StudentsApi } from './students-api';
 
@@ -26,6 +27,7 @@ interface Apis {
   readonly reports: ReportsApi;
   readonly classes: ClassesApi;
   readonly students: StudentsApi;
+  readonly schedule: ScheduleApi;
 }
 
 interface CallCase {
@@ -132,6 +134,26 @@ const calls: readonly CallCase[] = [
     ],
   },
   {
+    call: 'ReportsApi.classReport',
+    method: 'GET',
+    path: '/admin/reports/classes/3',
+    run: (a) => a.reports.classReport(3, 7),
+    unreadable: [
+      { classId: 3, className: 'هفتم' },
+      { students: [{ id: 1, fullName: 'سارا', absent: '1', late: 0, average: null, positives: 0 }] },
+    ],
+  },
+  {
+    call: 'ScheduleApi.teacherReport',
+    method: 'GET',
+    path: '/admin/reports/teachers',
+    run: (a) => a.schedule.teacherReport(7),
+    unreadable: [
+      { teachers: [{ teacherName: 'رضایی', expected: 5, recorded: 4 }] },
+      { teachers: [{ teacherName: 'رضایی', expected: 5, recorded: 4, missed: [{ date: '2024-10-06' }] }] },
+    ],
+  },
+  {
     call: 'StudentsApi.search',
     method: 'GET',
     path: '/admin/students/search',
@@ -174,6 +196,7 @@ function setUp(method: string, path: string, answer: FakeAnswer) {
     reports: new ReportsApi(client),
     classes: new ClassesApi(client),
     students: new StudentsApi(client),
+    schedule: new ScheduleApi(client),
   };
   return { service, apis, signOut };
 }

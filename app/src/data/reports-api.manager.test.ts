@@ -135,3 +135,22 @@ describe('ReportsApi.saveManagerSheet', () => {
     await expect(new ReportsApi(api).saveManagerSheet(1, 1, new Map(), 0)).rejects.toBeInstanceOf(TypeError);
   });
 });
+
+describe('ReportsApi.classReport', () => {
+  it.each([
+    { days: 7, query: '7' },
+    { days: 30, query: '30' },
+    { days: null, query: 'all' },
+  ])('asks for the class over $query days and keeps the service’s order', async ({ days, query }) => {
+    const students = [
+      { id: 2, fullName: 'سارا', absent: 1, late: 0, average: 17.5, positives: 2, negatives: 1 },
+      { fullName: 'علی', absent: 0, late: 2, average: null, positives: 0 },
+    ];
+    const api = ScriptedApi.inTurn({ classId: 3, className: 'هفتم الف', students });
+    expect(await new ReportsApi(api).classReport(3, days)).toEqual([
+      students[0],
+      { ...students[1], id: 0, negatives: 0 },
+    ]);
+    expect(api.calls).toEqual([{ method: 'GET', path: `/admin/reports/classes/3?days=${query}` }]);
+  });
+});

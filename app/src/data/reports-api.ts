@@ -123,6 +123,11 @@ export class ReportsApi {
     return this._load(`/teacher/assignments/${assignmentId}/report`, null);
   }
 
+  /** The manager's report rows of one class, for the last `days` days or for all days when null. */
+  classReport(classId: number, days: number | null): Promise<StudentReport[]> {
+    return this._load(`/admin/reports/classes/${classId}`, days);
+  }
+
   /** The teacher's load of a student's file, through the assignment the student was opened from. */
   async teacherStudentFile(assignmentId: number, studentId: number): Promise<StudentFile> {
     const path = `/teacher/assignments/${assignmentId}/students/${studentId}/file`;

@@ -116,3 +116,61 @@ describe('ScheduleApi.myTimetable', () => {
     await expect(new ScheduleApi(ScriptedApi.inTurn(failure)).myTimetable()).rejects.toBe(failure);
   });
 });
+
+describe('ScheduleApi.teacherReport', () => {
+  const missed = {
+    date: '2024-10-06',
+    period: 2,
+    part: 1,
+    className: 'هفتم الف',
+    subject: 'ریاضی',
+    byManager: true,
+  };
+  const teacher = { teacherId: 9, teacherName: 'مریم رضایی', expected: 5, recorded: 4, missed: [missed] };
+
+  it.each([1, 7, 30])('asks for %i days and keeps the service’s order', async (days) => {
+    const second = { ...teacher, teacherName: 'الهام احمدی', missed: [] };
+    const api = ScriptedApi.inTurn({ from: '2024-10-01', to: '2024-10-07', teachers: [teacher, second] });
+    const records = await new ScheduleApi(api).teacherReport(days);
+    expect(api.calls).toEqual([{ method: 'GET', path: `/admin/reports/teachers?days=${days}` }]);
+    expect(records).toEqual([
+      { teacherName: 'مریم رضایی', expected: 5, recorded: 4, missed: [missed] },
+      { teacherName: 'الهام احمدی', expected: 5, recorded: 4, missed: [] },
+    ]);
+  });
+
+  it.each([
+    { case: 'absent', byManager: undefined },
+    { case: 'null', byManager: null },
+  ])('takes a "byManager" that is $case as not recorded by the manager', async ({ byManager }) => {
+    const reply = { teachers: [{ ...teacher, missed: [{ ...missed, byManager }] }] };
+    const [record] = await new ScheduleApi(ScriptedApi.inTurn(reply)).teacherReport(7);
+    expect(record?.missed[0]?.byManager).toBe(false);
+  });
+
+  it.each([
+    { case: 'no "teachers"', reply: {} },
+    ...(['teacherName', 'expected', 'recorded', 'missed'] as const).map((key) => ({
+      case: `a teacher without "${key}"`,
+      reply: { teachers: [{ ...teacher, [key]: undefined }] },
+    })),
+    { case: 'a fractional count', reply: { teachers: [{ ...teacher, recorded: 3.5 }] } },
+    ...(['date', 'period', 'part', 'className', 'subject'] as const).map((key) => ({
+      case: `a missed lesson without "${key}"`,
+      reply: { teachers: [{ ...teacher, missed: [{ ...missed, [key]: undefined }] }] },
+    })),
+    {
+      case: 'a text "byManager"',
+      reply: { teachers: [{ ...teacher, missed: [{ ...missed, byManager: 'yes' }] }] },
+    },
+  ])('fails with a read error for $case', async ({ reply }) => {
+    await expect(new ScheduleApi(ScriptedApi.inTurn(reply)).teacherReport(7)).rejects.toBeInstanceOf(
+      ReplyReadError,
+    );
+  });
+
+  it('passes a refusal on', async () => {
+    const refused = refusal(403, 'forbidden');
+    await expect(new ScheduleApi(ScriptedApi.inTurn(refused)).teacherReport(7)).rejects.toBe(refused);
+  });
+});

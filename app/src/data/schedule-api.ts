@@ -1,10 +1,14 @@
 /**
  * The weekly timetable: its records (`Timetable`, `TimetableSlot`) and the
- * timetable calls of `ScheduleApi`.
+ * timetable calls of `ScheduleApi`; the teacher-recording report
+ * (`TeacherRecord`, `MissedLesson`) that is measured against it.
  */
 import {
   BellPeriod,
   type BellPeriodReply,
+  type MissedLessonReply,
+  type TeacherRecordReply,
+  type TeacherRecordsReply,
   type TimetableReply,
   type TimetableSlotReply,
 } from 'halvek-shared';
@@ -129,6 +133,38 @@ const timetableSchema = readerOf<TimetableReply>()(
   ),
 );
 
+/**
+ * One lesson a teacher was expected to record and did not (date YYYY-MM-DD, period from 1, part 0 whole,
+ * 1 first half, 2 second half); one the manager recorded in the teacher's place still counts as missed.
+ */
+export type MissedLesson = MissedLessonReply;
+
+/** One teacher's line of the recording report, its missed lessons in the service's order. */
+export type TeacherRecord = Omit<TeacherRecordReply, 'teacherId'>;
+
+const missedLessonSchema = v.object({
+  date: v.string(),
+  period: integer,
+  part: integer,
+  className: v.string(),
+  subject: v.string(),
+  byManager: v.nullish(v.boolean(), false),
+});
+
+/** Only the keys the report shows are read; "byManager" may be absent or null (false). */
+const teacherRecordsSchema = readerOf<TeacherRecordsReply>()(
+  v.object({
+    teachers: v.array(
+      v.object({
+        teacherName: v.string(),
+        expected: integer,
+        recorded: integer,
+        missed: v.array(missedLessonSchema),
+      }),
+    ),
+  }),
+);
+
 /** The calls of the service client that this module makes. */
 type Api = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete'>;
 
@@ -142,6 +178,12 @@ export class ScheduleApi {
   /** The signed-in teacher's week. */
   async myTimetable(): Promise<Timetable> {
     return this._timetable(await this._api.get('/teacher/timetable'), '/teacher/timetable');
+  }
+
+  /** The recording report of the last `days` days, teachers in the service's order. */
+  async teacherReport(days: number): Promise<TeacherRecord[]> {
+    const path = '/admin/reports/teachers';
+    return readReply(teacherRecordsSchema, await this._api.get(`${path}?days=${days}`), path).teachers;
   }
 
   private _timetable(reply: JsonObject, what: string): Timetable {

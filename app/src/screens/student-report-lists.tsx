@@ -2,17 +2,15 @@ import { useRef, useState } from 'react';
 import { ChevronForwardIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
 import { appNavigator } from '../controls/navigator.tsx';
-import { PageHeader } from '../controls/page-header.tsx';
 import { useLoad } from '../controls/use-load.ts';
 import type { StudentReport } from '../data/reports-api.ts';
 import type { StudentFile } from '../data/student-file.ts';
-import { AppBackground } from '../theme/app-background.tsx';
 import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
 import { toPersianDigits } from '../utils/persian-digits.ts';
+import { ReportPage } from './report-page.tsx';
 import { StudentFileScreen } from './student-file-screen.tsx';
 import './choice-chips.css';
-import './report-pages.css';
 import './student-report-lists.css';
 
 export const NO_STUDENTS_TEXT = 'دانش‌آموزی در این کلاس نیست.';
@@ -215,17 +213,12 @@ export interface ReportScreenProps {
 /** A page holding a class's student report list. */
 export function ReportScreen({ title, loader, opener }: ReportScreenProps) {
   return (
-    <AppBackground>
-      <div className="report-page">
-        <div className="report-page__header">
-          <PageHeader title={title} />
-        </div>
-        <div className="scroll-fill report-page__scroll">
-          <div className="report-page__content">
-            <StudentReportList loader={loader} opener={opener} />
-          </div>
+    <ReportPage title={title}>
+      <div className="scroll-fill report-page__scroll">
+        <div className="report-page__content">
+          <StudentReportList loader={loader} opener={opener} />
         </div>
       </div>
-    </AppBackground>
+    </ReportPage>
   );
 }

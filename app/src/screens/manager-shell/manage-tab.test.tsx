@@ -18,6 +18,12 @@ const menu = [
   { group: 'ابزار', rows: ['بارگذاری با Excel', 'پشتیبان'] },
 ];
 
+/** The rows whose screens are in the app, each with the heading of the page it opens. */
+const built = new Map([
+  ['گزارش کلاس‌ها', 'گزارش کلاس‌ها'],
+  ['گزارش ثبت معلمان', 'گزارش ثبت معلمان'],
+]);
+
 let service: FakeService;
 
 async function renderManage(groups?: readonly ManageGroup[]) {
@@ -59,7 +65,7 @@ describe('ManageTab', () => {
 
   it('says plainly that a screen not built yet is coming, and opens no page', async () => {
     await renderManage();
-    for (const label of menu.flatMap((group) => group.rows)) {
+    for (const label of menu.flatMap((group) => group.rows).filter((row) => !built.has(row))) {
       vi.mocked(showNotice).mockClear();
       fireEvent.click(screen.getByRole('button', { name: label }));
       expect({ label, calls: vi.mocked(showNotice).mock.calls }).toEqual({
@@ -76,6 +82,16 @@ describe('ManageTab', () => {
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'صفحه' }));
     expect(await screen.findByRole('heading', { name: 'صفحه باز شد' })).toBeInTheDocument();
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it.each([...built])('opens the page of %s', async (label, heading) => {
+    service
+      .on('GET', '/admin/classes', { body: { classes: [] } })
+      .on('GET', '/admin/reports/teachers', { body: { from: '2024-10-01', to: '2024-10-07', teachers: [] } });
+    await renderManage();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
     expect(showNotice).not.toHaveBeenCalled();
   });
 

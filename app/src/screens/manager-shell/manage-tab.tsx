@@ -20,9 +20,14 @@ import { useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import type { ApiClient } from '../../data/api-client.ts';
 import type { AuthController } from '../../data/auth-controller.ts';
+import { ClassesApi } from '../../data/classes-api.ts';
+import { ReportsApi } from '../../data/reports-api.ts';
+import { ScheduleApi } from '../../data/schedule-api.ts';
 import { colors } from '../../theme/colors.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
+import { ReportClassesScreen } from '../report-screens/report-classes-screen.tsx';
+import { TeacherReportScreen } from '../report-screens/teacher-report-screen.tsx';
 
 export const MANAGE_TITLE = 'مدیریت مدرسه';
 export const COMING_SOON_NOTICE = 'این بخش به‌زودی می‌آید.';
@@ -61,8 +66,16 @@ export const manageGroups: readonly ManageGroup[] = Object.freeze([
   {
     title: 'گزارش',
     rows: [
-      { label: 'گزارش کلاس‌ها', icon: BarChartIcon },
-      { label: 'گزارش ثبت معلمان', icon: ChecklistIcon },
+      {
+        label: 'گزارش کلاس‌ها',
+        icon: BarChartIcon,
+        open: (api) => <ReportClassesScreen classes={new ClassesApi(api)} reports={new ReportsApi(api)} />,
+      },
+      {
+        label: 'گزارش ثبت معلمان',
+        icon: ChecklistIcon,
+        open: (api) => <TeacherReportScreen api={new ScheduleApi(api)} />,
+      },
     ],
   },
   {
