@@ -3,21 +3,11 @@
  * answered with the service's error body and its code, never with a 5xx, and
  * a refused request leaves every table as it was.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tableRows } from './helpers.ts';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { expectRefused, type Refusal } from './refusals.ts';
 import { buildSchool, type School } from './teacher-fixture.ts';
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-interface Case {
-  method: Method;
-  url: string;
-  /** A JSON value, or `raw` text sent as JSON. */
-  body?: unknown;
-  raw?: string;
-  status: number;
-  code: string;
-}
+type Case = Refusal;
 
 let school: School;
 let ids: Record<string, number>;
@@ -287,24 +277,10 @@ describe.each([
 ])('bad input on %s', (_, cases) => {
   it('is refused with its code, below 500, changing nothing', async () => {
     for (const entry of cases()) {
-      const before = tableRows(school.db);
-      const payload = entry.raw ?? (entry.body === undefined ? undefined : JSON.stringify(entry.body));
-      const response = await school.service.app.inject({
-        method: entry.method,
-        url: `/api${fill(entry.url)}`,
-        headers: {
-          authorization: `Bearer ${school.token.manager}`,
-          ...(payload !== undefined ? { 'content-type': 'application/json' } : {}),
-        },
-        ...(payload !== undefined ? { payload } : {}),
+      await expectRefused(school.service.app, school.db, school.token.manager, {
+        ...entry,
+        url: fill(entry.url),
       });
-      const label = `${entry.method} ${entry.url} ${payload?.slice(0, 80) ?? ''}`;
-      expect([label, response.statusCode, response.json()]).toEqual([
-        label,
-        entry.status,
-        expect.objectContaining({ error: entry.code }),
-      ]);
-      expect(tableRows(school.db), label).toEqual(before);
     }
   });
 });

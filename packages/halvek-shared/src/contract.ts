@@ -630,6 +630,24 @@ export interface StudentsReply {
   readonly students: readonly StudentReply[];
 }
 
+/** "POST" "/admin/classes" and "PUT" "/admin/classes/{id}". */
+export type ClassBody = {
+  readonly name: string;
+  readonly grade: string;
+};
+
+/** "POST" "/admin/classes/{id}/students": the texts as typed; `guardianMobile2` null when there is none. */
+export type StudentBody = {
+  readonly fullName: string;
+  readonly guardianMobile: string;
+  readonly guardianMobile2: string | null;
+};
+
+/** "PUT" "/admin/students/{id}": the student's texts and their class (another class moves them). */
+export type StudentUpdateBody = StudentBody & {
+  readonly classId: number;
+};
+
 // ---------------------------------------------------------------------------
 // The daily report and the manager's sheet: "/admin/reports/daily", "/admin/assignments/{id}/attendance"
 

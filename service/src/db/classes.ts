@@ -31,3 +31,36 @@ export function activeClasses(sql: Sql): Promise<ClassRow[]> {
 export function activeClass(sql: Sql, id: number): Promise<ClassRow | undefined> {
   return sql.one<ClassRow>('SELECT id, name, grade FROM classes WHERE id = ? AND archived_at IS NULL', id);
 }
+
+/** Whether a class in use other than `exceptId` has this name. */
+export async function classNameTaken(sql: Sql, name: string, exceptId: number | null): Promise<boolean> {
+  const found = await sql.one(
+    'SELECT 1 FROM classes WHERE name = ? AND archived_at IS NULL AND (? IS NULL OR id <> ?)',
+    name,
+    exceptId,
+    exceptId,
+  );
+  return found !== undefined;
+}
+
+export async function updateClass(
+  sql: Sql,
+  id: number,
+  name: string,
+  grade: string,
+  at: Date,
+): Promise<void> {
+  await sql.run(
+    'UPDATE classes SET name = ?, grade = ?, updated_at = ? WHERE id = ?',
+    name,
+    grade,
+    at.toISOString(),
+    id,
+  );
+}
+
+/** Takes a class out of use; its students, lessons and every record naming it stay. */
+export async function archiveClass(sql: Sql, id: number, at: Date): Promise<void> {
+  const stamp = at.toISOString();
+  await sql.run('UPDATE classes SET archived_at = ?, updated_at = ? WHERE id = ?', stamp, stamp, id);
+}

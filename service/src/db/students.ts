@@ -91,28 +91,33 @@ export interface StudentRow {
   guardianMobile2: string | null;
 }
 
+const STUDENT_COLUMNS = 'id, class_id, full_name, guardian_mobile, guardian_mobile2';
+
+interface StudentColumns {
+  id: number;
+  class_id: number;
+  full_name: string;
+  guardian_mobile: string;
+  guardian_mobile2: string | null;
+}
+
+function studentRow(row: StudentColumns): StudentRow {
+  return {
+    id: row.id,
+    classId: row.class_id,
+    fullName: row.full_name,
+    guardianMobile: row.guardian_mobile,
+    guardianMobile2: row.guardian_mobile2,
+  };
+}
+
 /** The students of a class (not archived) with their parents' numbers, by family name. */
 export async function classStudentRows(sql: Sql, classId: number): Promise<StudentRow[]> {
-  const rows = await sql.all<{
-    id: number;
-    class_id: number;
-    full_name: string;
-    guardian_mobile: string;
-    guardian_mobile2: string | null;
-  }>(
-    `SELECT id, class_id, full_name, guardian_mobile, guardian_mobile2
-       FROM students WHERE class_id = ? AND archived_at IS NULL`,
+  const rows = await sql.all<StudentColumns>(
+    `SELECT ${STUDENT_COLUMNS} FROM students WHERE class_id = ? AND archived_at IS NULL`,
     classId,
   );
-  return rows
-    .map((row) => ({
-      id: row.id,
-      classId: row.class_id,
-      fullName: row.full_name,
-      guardianMobile: row.guardian_mobile,
-      guardianMobile2: row.guardian_mobile2,
-    }))
-    .sort((a, b) => compareByFamily(a.fullName, b.fullName) || a.id - b.id);
+  return rows.map(studentRow).sort((a, b) => compareByFamily(a.fullName, b.fullName) || a.id - b.id);
 }
 
 /** Every student in use (they and their class not archived), with the class's name and grade. */
@@ -134,4 +139,51 @@ export async function schoolStudentCount(sql: Sql): Promise<number> {
         WHERE s.archived_at IS NULL AND c.archived_at IS NULL`,
     )) ?? 0
   );
+}
+
+/** A student in use (not archived), or undefined. */
+export async function activeStudent(sql: Sql, id: number): Promise<StudentRow | undefined> {
+  const row = await sql.one<StudentColumns>(
+    `SELECT ${STUDENT_COLUMNS} FROM students WHERE id = ? AND archived_at IS NULL`,
+    id,
+  );
+  return row && studentRow(row);
+}
+
+/**
+ * Whether a student in use other than `exceptId` is the same student: the
+ * same class, full name and first mobile number.
+ */
+export async function sameStudent(sql: Sql, student: NewStudent, exceptId: number | null): Promise<boolean> {
+  const found = await sql.one(
+    `SELECT 1 FROM students
+      WHERE class_id = ? AND full_name = ? AND guardian_mobile = ? AND archived_at IS NULL
+        AND (? IS NULL OR id <> ?)`,
+    student.classId,
+    student.fullName,
+    student.guardianMobile,
+    exceptId,
+    exceptId,
+  );
+  return found !== undefined;
+}
+
+/** Rewrites a student's fields; a new `classId` moves them, their past records staying where they were made. */
+export async function updateStudent(sql: Sql, id: number, student: NewStudent, at: Date): Promise<void> {
+  await sql.run(
+    `UPDATE students SET class_id = ?, full_name = ?, guardian_mobile = ?, guardian_mobile2 = ?, updated_at = ?
+      WHERE id = ?`,
+    student.classId,
+    student.fullName,
+    student.guardianMobile,
+    student.guardianMobile2,
+    at.toISOString(),
+    id,
+  );
+}
+
+/** Takes a student out of use; their attendance, scores, marks and messages stay. */
+export async function archiveStudent(sql: Sql, id: number, at: Date): Promise<void> {
+  const stamp = at.toISOString();
+  await sql.run('UPDATE students SET archived_at = ?, updated_at = ? WHERE id = ?', stamp, stamp, id);
 }

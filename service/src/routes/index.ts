@@ -7,6 +7,7 @@ import { adminReportRoutes } from './admin-reports.ts';
 import { adminScheduleRoutes } from './admin-schedule.ts';
 import { adminSmsRoutes } from './admin-sms.ts';
 import { adminStudentFileRoutes } from './admin-student-file.ts';
+import { adminStudentRoutes } from './admin-students.ts';
 import { adminTeacherRoutes } from './admin-teachers.ts';
 import { authRoutes } from './auth.ts';
 import { teacherAttendanceRoutes } from './teacher-attendance.ts';
@@ -31,6 +32,7 @@ export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [
   adminDashboardRoutes,
   adminDailyRoutes,
   adminClassRoutes,
+  adminStudentRoutes,
   adminSmsRoutes,
   adminMessageRoutes,
   adminTeacherRoutes,
