@@ -10,6 +10,7 @@ import { LoadView } from '../controls/load-view.tsx';
 import { MarkEmailReadIcon } from '../controls/manager-icons.tsx';
 import { appNavigator } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
+import { PullToRefresh } from '../controls/pull-to-refresh.tsx';
 import { loadFailureText, useLoad } from '../controls/use-load.ts';
 import { useShown } from '../controls/use-shown.ts';
 import { type AbsencesData, loadAbsences } from '../data/manager-loads.ts';
@@ -26,7 +27,6 @@ import {
 } from '../models/absences.ts';
 import { spawnRipple } from '../theme/ripple.ts';
 import { SmsOffCard } from './sms-off-card.tsx';
-import { PullToRefresh } from './teacher-shell/pull-to-refresh.tsx';
 import './teacher-shell/teacher-shell.css';
 import './absences-tab.css';
 

@@ -11,6 +11,7 @@ import { ChevronBackIcon, ChevronForwardIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
 import { type CloseLayer, useNavigator } from '../controls/navigator.tsx';
 import { PageHeader } from '../controls/page-header.tsx';
+import { PullToRefresh } from '../controls/pull-to-refresh.tsx';
 import { SheetFrame } from '../controls/sheet-frame.tsx';
 import { useLoad } from '../controls/use-load.ts';
 import type { ApiClient } from '../data/api-client.ts';
@@ -41,7 +42,6 @@ import {
 import { AppBackground } from '../theme/app-background.tsx';
 import { SoftCard } from '../theme/soft-card.tsx';
 import { AttendanceScreen } from './attendance-screen.tsx';
-import { PullToRefresh } from './teacher-shell/pull-to-refresh.tsx';
 import './choice-chips.css';
 import './report-pages.css';
 import './daily-report-screen.css';

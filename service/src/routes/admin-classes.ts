@@ -18,7 +18,7 @@ import {
 import type { Sql } from '../db/store.ts';
 import { classStudentRows } from '../db/students.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
-import { readName } from './admin-teachers.ts';
+import { readName } from './fields.ts';
 import { idParams, pathId } from './schemas.ts';
 
 /** Longest class name kept, in characters. */

@@ -19,7 +19,7 @@ import {
   subjectUsers,
 } from '../db/subjects.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
-import { readName } from './admin-teachers.ts';
+import { readName } from './fields.ts';
 import { idParams, pathId } from './schemas.ts';
 
 const MAX_SUBJECT_LENGTH = 60;

@@ -11,7 +11,7 @@ import {
   updateStudent,
 } from '../db/students.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
-import { readName } from './admin-teachers.ts';
+import { readName } from './fields.ts';
 import { idParams, pathId, safeInteger } from './schemas.ts';
 
 /** Longest full name kept, in characters. */

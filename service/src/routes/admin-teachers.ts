@@ -3,10 +3,8 @@ import {
   type AssignmentBody,
   type CreatedReply,
   compareByFamily,
-  freeTextProblem,
   latinDigits,
   normalizeMobile,
-  normalizeName,
   type TeacherAssignmentReply,
   type TeacherAssignmentsReply,
   type TeacherBody,
@@ -32,6 +30,7 @@ import {
   updateTeacher,
 } from '../db/teachers.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
+import { readName } from './fields.ts';
 import { idParams, pathId, safeInteger } from './schemas.ts';
 
 /** Longest full name and subject kept, in characters. */
@@ -57,13 +56,6 @@ const assignmentBody = {
   required: ['classId', 'subject'],
   properties: { classId: safeInteger, subject: { type: 'string', maxLength: 400 } },
 } as const;
-
-/** A name or subject: one line of visible text, normalised, at most `max` characters; undefined when it is not. */
-export function readName(text: string, max: number): string | undefined {
-  if (freeTextProblem(text)) return undefined;
-  const name = normalizeName(text);
-  return name.length === 0 || [...name].length > max ? undefined : name;
-}
 
 interface TeacherFields {
   fullName: string;

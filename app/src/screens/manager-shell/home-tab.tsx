@@ -4,11 +4,13 @@
  * the figures fresh: on first show, every 30 seconds, back in the foreground and on a pull-down.
  */
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { onForeground } from '../../controls/foreground.ts';
 import { ChevronForwardIcon, ClockIcon, CloseIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { SearchIcon, SmsIcon, WarningIcon } from '../../controls/manager-icons.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
+import { PullToRefresh } from '../../controls/pull-to-refresh.tsx';
 import { loadFailureText, useLoad } from '../../controls/use-load.ts';
 import { useShown } from '../../controls/use-shown.ts';
 import type { ApiClient } from '../../data/api-client.ts';
@@ -25,8 +27,6 @@ import { TextField } from '../../theme/text-field.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { DailyReportScreen } from '../daily-report-screen.tsx';
 import { StudentFileScreen } from '../student-file-screen.tsx';
-import { onForeground } from '../teacher-shell/foreground.ts';
-import { PullToRefresh } from '../teacher-shell/pull-to-refresh.tsx';
 
 /** How often the dashboard is reloaded while the home tab is shown. */
 export const homeReloadIntervalMs = 30_000;

@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CapsuleNav, type CapsuleNavItem } from '../../controls/capsule-nav.tsx';
+import { onForeground } from '../../controls/foreground.ts';
 import { GroupIcon, PersonIcon, TodayIcon } from '../../controls/icons.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { useLoad } from '../../controls/use-load.ts';
@@ -21,7 +22,6 @@ import { AttendanceScreen } from '../attendance-screen.tsx';
 import { GradesKeptByTeacher, GradesPane } from '../grades-pane.tsx';
 import { TeacherClassScreen } from '../teacher-class-screen.tsx';
 import { ClassesTab } from './classes-tab.tsx';
-import { onForeground } from './foreground.ts';
 import { MeTab } from './me-tab.tsx';
 import { NO_SCHOOL_TODAY, slotLockedMessage } from './today-cards.tsx';
 import { type ShellDay, TodayTab } from './today-tab.tsx';

@@ -1,13 +1,13 @@
 import { nextPeriodStart, tehranClock } from 'halvek-shared';
 import { now } from '../../clock.ts';
 import { LoadView } from '../../controls/load-view.tsx';
+import { PullToRefresh } from '../../controls/pull-to-refresh.tsx';
 import type { Load } from '../../controls/use-load.ts';
 import type { TeacherClass, TodaySlot, TodayView } from '../../data/teacher-records.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { solarDateLine } from '../../utils/solar-date.ts';
-import { PullToRefresh } from './pull-to-refresh.tsx';
 import { BellNote, ClassCard, NowLesson, OfflineNote, SlotRow, tints } from './today-cards.tsx';
 
 export const noClassesText = 'هنوز کلاسی به شما داده نشده است.';
