@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type IndexHtmlTransformContext, loadEnv, type Plugin } from 'vite';
@@ -126,7 +126,7 @@ export function precompress(): Plugin {
     name: 'halvek-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       const walk = (dir: string): string[] =>
@@ -149,8 +149,22 @@ export function precompress(): Plugin {
   };
 }
 
+/**
+ * The app is written against React's API and drawn by Preact's compatibility layer, a fraction of
+ * react-dom's size and start-up work: on a slow phone the sign-in screen appears that much sooner.
+ */
+const preactForReact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
 export default defineConfig({
   plugins: [react(), securityPolicy(), preloadFonts(), preloadStartPlugins(), precompress()],
+  resolve: { alias: preactForReact },
   build: {
     target: 'es2022',
     outDir: 'dist',
@@ -167,6 +181,16 @@ export default defineConfig({
     name: 'app',
     environment: 'happy-dom',
     setupFiles: ['./test/setup.ts'],
+    // The tests use Testing Library's React API, served by its Preact flavour: the components are drawn
+    // by the renderer the build ships.
+    alias: [
+      {
+        find: /^@testing-library\/react$/,
+        replacement: resolve(import.meta.dirname, 'test/testing-library.tsx'),
+      },
+    ],
+    // Libraries written for React, run through the aliases above rather than loaded as they are.
+    server: { deps: { inline: [/@radix-ui[\\/]/] } },
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
   },
 });

@@ -86,16 +86,19 @@ function updateSoon(event: FocusEvent): void {
 }
 
 function subscribe(listener: () => void): () => void {
-  if (listeners.size === 0) {
+  const first = listeners.size === 0;
+  if (first) {
     attached = window.visualViewport;
     attached?.addEventListener('resize', update);
     attached?.addEventListener('scroll', update);
     window.addEventListener('resize', update);
     document.addEventListener('focusin', updateSoon);
     document.addEventListener('focusout', updateSoon);
-    state = measure();
   }
   listeners.add(listener);
+  // The reading kept from before anyone listened may be stale, and the component may have drawn it
+  // already: measure anew and tell the listener when it moved.
+  if (first) update();
   return () => {
     listeners.delete(listener);
     if (listeners.size > 0) return;

@@ -468,8 +468,8 @@ describe('saving scores: the refresh after the save', () => {
 
       service.on('GET', itemsPath, { body: { items: [{ ...quiz, scoredCount: 3 }, exam] } });
       save();
-      await waitFor(() => expect(screen.getByRole('alert')).toBeEmptyDOMElement());
-      expect(screen.getByText('میانگین ۱۷.۸ – ۳ از ۳ نمره')).toBeInTheDocument();
+      await waitFor(() => expect(screen.getByText('میانگین ۱۷.۸ – ۳ از ۳ نمره')).toBeInTheDocument());
+      expect(screen.getByRole('alert')).toBeEmptyDOMElement();
       const sent = service.sent('PUT', `/teacher/grade-items/${quiz.id}/scores`);
       expect(sent.map((request) => request.body)).toEqual([
         { scores: [{ studentId: 13, score: 14 }] },

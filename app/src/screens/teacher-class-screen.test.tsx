@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failuresOf, watchConsoleErrors } from '../../test/failure-answers.ts';
 import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
@@ -198,7 +198,7 @@ describe('TeacherClassScreen failures', () => {
       const view = renderScreen(school().on('GET', reportPath, answer));
       fireEvent.click(view.reports);
       expect(await screen.findByText('دریافت دانش‌آموزان ممکن نشد.')).toBeInTheDocument();
-      expect(screen.queryByRole('progressbar')).toBeNull();
+      await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
       fireEvent.click(view.grades);
       expect(screen.getByRole('button', { name: 'نمره جدید' })).toBeInTheDocument();
     },
