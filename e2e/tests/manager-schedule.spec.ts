@@ -119,7 +119,7 @@ test('the manager reads the recording report and a class report', async ({ page,
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByRole('button', { name: 'گزارش کلاس‌ها' }).click();
   const firstClass = page.locator('.report-class').first();
-  const className = (await firstClass.locator('.report-class__name').innerText()).trim();
+  const className = ((await firstClass.locator('.report-class__name').textContent()) ?? '').trim();
   await firstClass.click();
   await expect(page.getByRole('heading', { name: className })).toBeVisible();
   await expect(page.getByText('برای دیدن کارنامه هر دانش‌آموز روی نامش بزنید.')).toBeVisible();
