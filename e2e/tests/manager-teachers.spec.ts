@@ -91,6 +91,12 @@ test('the manager adds a teacher, who signs in with the given password; reset, s
   await expect(signInSwitch).not.toBeChecked();
   await signIn(teacher, CODE, resetPassword);
   await expect(teacher.getByText('کد پرسنلی یا رمز درست نیست.')).toBeVisible();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(teacherCard(page)).toContainText('غیرفعال');
+  await expect(teacherCard(page)).toHaveCSS('opacity', '0.55');
+  await teacherCard(page).scrollIntoViewIfNeeded();
+  await snapshot(page, 'teachers-inactive');
+  await teacherCard(page).click();
   await signInSwitch.click();
   await expect(signInSwitch).toBeChecked();
 
