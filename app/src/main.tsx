@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { honourAutoFocus } from './auto-focus.ts';
 import { config } from './config.ts';
 import { ApiClient } from './data/api-client.ts';
 import { AuthController } from './data/auth-controller.ts';
@@ -36,6 +37,7 @@ const managerHome = homeSource(() =>
 );
 
 applyAppTheme();
+honourAutoFocus();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <HalvekApp
