@@ -1,0 +1,130 @@
+/**
+ * What the records screens share: the save and archive of an editing sheet, the sheet's button row, the
+ * floating add button and the list bodies' muted lines.
+ */
+import { type ReactNode, useState } from 'react';
+import { BusyButton } from '../../controls/busy-button.tsx';
+import { FormError } from '../../controls/form-error.tsx';
+import { AddIcon } from '../../controls/icons.tsx';
+import { appNavigator } from '../../controls/navigator.tsx';
+import { useShown } from '../../controls/use-shown.ts';
+import { errorMessage } from '../../data/reply.ts';
+import './records-screens.css';
+
+export const SAVE_LABEL = 'ذخیره';
+export const ARCHIVE_LABEL = 'حذف';
+
+/** The question before archiving: "حذف {name}؟" and what archiving does. */
+export interface ArchiveQuestion {
+  readonly name: string;
+  readonly text: string;
+}
+
+/** An editing sheet's request: busy while it runs, the refusal's sentence when it fails. */
+export interface SheetSave {
+  readonly busy: boolean;
+  readonly error: string | null;
+  /** Shows the sheet's own check's sentence; nothing is sent. */
+  readonly refuse: (message: string) => void;
+  /** Sends `call`; the sheet closes with true once the service has taken it. */
+  readonly run: (call: () => Promise<void>) => Promise<void>;
+  /** Asks first, and sends `call` only when "حذف" is chosen. */
+  readonly archive: (question: ArchiveQuestion, call: () => Promise<void>) => Promise<void>;
+}
+
+/**
+ * The save rules of the records sheets: the error line is cleared while the request runs; a refusal ends
+ * the busy state and shows its sentence, the fields keeping what was typed; success closes the sheet
+ * with true. Failures other than the service's (or an unreadable reply) are not caught.
+ */
+export function useSheetSave(onDone: (saved: boolean) => void): SheetSave {
+  const shown = useShown();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const run = async (call: () => Promise<void>) => {
+    setBusy(true);
+    setError(null);
+    try {
+      await call();
+    } catch (failure) {
+      const message = errorMessage(failure);
+      if (message === undefined) throw failure;
+      if (!shown.current) return;
+      setBusy(false);
+      setError(message);
+      return;
+    }
+    if (shown.current) onDone(true);
+  };
+
+  const archive = async (question: ArchiveQuestion, call: () => Promise<void>) => {
+    const yes = await appNavigator.confirm({
+      title: `حذف ${question.name}؟`,
+      text: question.text,
+      action: ARCHIVE_LABEL,
+      destructive: true,
+    });
+    if (yes && shown.current) await run(call);
+  };
+
+  return { busy, error, refuse: setError, run, archive };
+}
+
+/** The sheet's end, 16 under the fields: the error line, then "ذخیره" filling the row and, when given, "حذف" in red. */
+export function SheetActions({
+  save,
+  onSave,
+  onArchive,
+}: {
+  save: SheetSave;
+  onSave: () => void;
+  /** Absent for a new record: there is nothing to archive. */
+  onArchive?: () => void;
+}) {
+  return (
+    <div className="records__sheet-end">
+      <FormError message={save.error} />
+      <div className="records__actions">
+        <BusyButton
+          type="submit"
+          className="records__save"
+          label={SAVE_LABEL}
+          busy={save.busy}
+          onPressed={onSave}
+        />
+        {onArchive === undefined ? null : (
+          <button
+            type="button"
+            className="button-text records__archive"
+            disabled={save.busy}
+            onClick={onArchive}
+          >
+            {ARCHIVE_LABEL}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The filled button with a plus that floats across the bottom of a list screen. */
+export function FloatingAdd({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <div className="records__add">
+      <button type="button" className="button-filled button-block" onClick={onTap}>
+        <AddIcon size={22} />
+        {label}
+      </button>
+    </div>
+  );
+}
+
+/** A muted line (or lines) in the middle of a list screen's body. */
+export function CenteredNote({ children }: { children: ReactNode }) {
+  return (
+    <div className="report-page__center">
+      <p className="report-page__muted records__note">{children}</p>
+    </div>
+  );
+}

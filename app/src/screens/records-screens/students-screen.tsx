@@ -1,0 +1,153 @@
+/**
+ * The manager's way into the students: a name search over the whole school, whose hits open the
+ * student's file, and under it the classes, each opening its list of students.
+ */
+import { useMemo, useState } from 'react';
+import { ChevronForwardIcon, CloseIcon } from '../../controls/icons.tsx';
+import { LoadView } from '../../controls/load-view.tsx';
+import { SearchIcon } from '../../controls/manager-icons.tsx';
+import { useNavigator } from '../../controls/navigator.tsx';
+import { type Load, loadFailureText, useLoad } from '../../controls/use-load.ts';
+import { useShown } from '../../controls/use-shown.ts';
+import type { ClassesApi, SchoolClass } from '../../data/classes-api.ts';
+import type { ReportsApi } from '../../data/reports-api.ts';
+import type { StudentHit, StudentsApi } from '../../data/students-api.ts';
+import { LatestSearch, NO_HITS_TEXT } from '../../models/student-search.ts';
+import { colors } from '../../theme/colors.ts';
+import { SoftCard } from '../../theme/soft-card.tsx';
+import { TextField } from '../../theme/text-field.tsx';
+import { ReportPage } from '../report-page.tsx';
+import { ClassStudentsScreen, openStudentFile } from './class-students-screen.tsx';
+import { CenteredNote } from './record-sheet.tsx';
+
+export const studentsTexts = Object.freeze({
+  title: 'دانش‌آموزان',
+  searchHint: 'جست‌وجوی نام دانش‌آموز',
+  clear: 'پاک کردن',
+  noClasses: 'اول از بخش کلاس‌ها یک کلاس تعریف کنید، یا همه را از «بارگذاری با Excel» وارد کنید.',
+});
+
+export interface StudentsScreenProps {
+  students: StudentsApi;
+  classes: ClassesApi;
+  /** For the student files the hits open. */
+  reports: ReportsApi;
+}
+
+/** `StudentsScreen`: the search field, and under it the hits of the latest search or the classes. */
+export function StudentsScreen({ students, classes, reports }: StudentsScreenProps) {
+  const navigator = useNavigator();
+  const shown = useShown();
+  const load = useLoad(() => classes.list(), [classes]);
+
+  const [text, setText] = useState('');
+  // null while not searching; otherwise the latest text's hits, possibly none.
+  const [hits, setHits] = useState<readonly StudentHit[] | null>(null);
+  const [searchError, setSearchError] = useState<string | null>(null);
+  const search = useMemo(() => new LatestSearch<StudentHit>((query) => students.search(query)), [students]);
+
+  const _search = async (value: string) => {
+    try {
+      const answer = await search.run(value);
+      if (!shown.current) return;
+      if (answer.kind === 'cleared') setHits(null);
+      else if (answer.kind === 'hits') setHits(answer.hits);
+    } catch (failure) {
+      // Told even when a newer search has started: this one's failure is still news to the manager.
+      if (shown.current) setSearchError(loadFailureText(failure));
+    }
+  };
+
+  const onText = (value: string) => {
+    setText(value);
+    void _search(value);
+  };
+
+  // A failed search shows in place of the classes, and its retry loads the classes again.
+  const body: Pick<Load<readonly SchoolClass[]>, 'data' | 'error' | 'retry'> = {
+    data: searchError === null ? load.data : null,
+    error: searchError ?? load.error,
+    retry: () => {
+      setSearchError(null);
+      load.retry();
+    },
+  };
+
+  const openClass = (schoolClass: SchoolClass, all: readonly SchoolClass[]) => {
+    void navigator.push(() => (
+      <ClassStudentsScreen students={students} reports={reports} schoolClass={schoolClass} classes={all} />
+    ));
+  };
+
+  return (
+    <ReportPage title={studentsTexts.title}>
+      <div className="records__search">
+        <TextField
+          enterKeyHint="search"
+          aria-label={studentsTexts.searchHint}
+          hint={studentsTexts.searchHint}
+          value={text}
+          onChange={onText}
+          start={<SearchIcon size={22} color={colors.mutedGrey} />}
+          end={
+            text === '' ? undefined : (
+              <button
+                type="button"
+                className="icon-button"
+                aria-label={studentsTexts.clear}
+                title={studentsTexts.clear}
+                onClick={() => onText('')}
+              >
+                <CloseIcon size={20} />
+              </button>
+            )
+          }
+        />
+      </div>
+      {hits !== null ? (
+        <HitList hits={hits} onOpen={(hit) => openStudentFile(navigator, reports, hit)} />
+      ) : (
+        <LoadView load={body} retry className="report-page__center" messageClassName="report-page__muted">
+          {(list) =>
+            list.length === 0 ? (
+              <CenteredNote>{studentsTexts.noClasses}</CenteredNote>
+            ) : (
+              <div className="scroll-fill report-page__scroll">
+                <div className="report-page__content records__list">
+                  {list.map((schoolClass) => (
+                    <SoftCard
+                      key={schoolClass.id}
+                      className="records__card"
+                      label={schoolClass.name}
+                      onTap={() => openClass(schoolClass, list)}
+                    >
+                      <span className="records__name">{schoolClass.name}</span>
+                      <ChevronForwardIcon size={24} color={colors.mutedGrey} />
+                    </SoftCard>
+                  ))}
+                </div>
+              </div>
+            )
+          }
+        </LoadView>
+      )}
+    </ReportPage>
+  );
+}
+
+/** The hits of the latest search, each opening the student's file. */
+function HitList({ hits, onOpen }: { hits: readonly StudentHit[]; onOpen: (hit: StudentHit) => void }) {
+  if (hits.length === 0) return <CenteredNote>{NO_HITS_TEXT}</CenteredNote>;
+  return (
+    <div className="scroll-fill report-page__scroll">
+      <div className="report-page__content records__list records__list--hits">
+        {hits.map((hit) => (
+          <SoftCard key={hit.id} className="records__card" label={hit.fullName} onTap={() => onOpen(hit)}>
+            <span className="records__name records__name--student">{hit.fullName}</span>
+            <span className="records__end">{hit.className}</span>
+          </SoftCard>
+        ))}
+      </div>
+    </div>
+  );
+}
