@@ -1,5 +1,5 @@
 /** A small school behind the fake service: its classes and students, changed by the manager's calls. */
-import { FakeService, type FakeRequest } from '../../../test/fake-service.ts';
+import { type FakeRequest, FakeService } from '../../../test/fake-service.ts';
 
 export interface ClassRow {
   id: number;
