@@ -1,46 +1,12 @@
 import type { Page } from '@playwright/test';
-import type {
-  ClassesReply,
-  SheetReply,
-  StudentFileReply,
-  StudentSearchReply,
-  StudentsReply,
-  TodayReply,
-} from 'halvek-shared';
+import type { ClassesReply, StudentFileReply, StudentSearchReply, StudentsReply } from 'halvek-shared';
 import { demo, signIn, snapshot } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { teacherRecordsAbsences } from '../support/lessons';
 import { ServiceApi } from '../support/service-api';
-
-const TODAY = '2026-12-19';
 
 const NEW_CLASS = 'دوازدهم ویژه';
 const NEW_STUDENT = 'نیما تازه‌وارد';
-
-/**
- * Teacher 2001 records the lesson open now with its first student absent: the student's id, name and
- * class, as the manager's lists know them.
- */
-async function teacherRecordsAnAbsence(teacher: ServiceApi) {
-  const today = await teacher.get<TodayReply>('/teacher/today');
-  const slot = today.slots.find((s) => s.open);
-  if (!slot) throw new Error('no open lesson for teacher 2001 at the fixed time');
-  const lesson = `date=${TODAY}&period=${slot.period}&part=${slot.part}`;
-  const sheet = await teacher.get<SheetReply>(
-    `/teacher/assignments/${slot.assignmentId}/attendance?${lesson}`,
-  );
-  const [absent] = sheet.students;
-  if (!absent) throw new Error('the open lesson has no students');
-  await teacher.put(`/teacher/assignments/${slot.assignmentId}/attendance`, {
-    date: TODAY,
-    period: slot.period,
-    part: slot.part,
-    records: sheet.students.map((s) => ({
-      studentId: s.id,
-      status: s.id === absent.id ? 'absent' : 'present',
-    })),
-  });
-  return { id: absent.id, fullName: absent.fullName, className: slot.className };
-}
 
 async function openManageRow(page: Page, row: string): Promise<void> {
   await page.getByRole('button', { name: /^مدیریت/ }).click();
@@ -56,7 +22,8 @@ test('the manager adds a class and a student, moves and archives a student whose
 }) => {
   const manager = await ServiceApi.signIn(request, demo.manager.code, demo.manager.password);
   const teacher = await ServiceApi.signIn(request, demo.teacher.code, demo.teacher.password);
-  const absent = await teacherRecordsAnAbsence(teacher);
+  const recorded = await teacherRecordsAbsences(teacher, 1);
+  const absent = { ...recorded.absent[0]!, className: recorded.slot.className };
   const fileBefore = await manager.get<StudentFileReply>(`/admin/students/${absent.id}/file?days=all`);
   expect(fileBefore.marks.length).toBeGreaterThan(0);
 

@@ -5,12 +5,13 @@
  */
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { onForeground } from '../../controls/foreground.ts';
-import { ChevronForwardIcon, ClockIcon, CloseIcon } from '../../controls/icons.tsx';
+import { ChevronForwardIcon, ClockIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
-import { SearchIcon, SmsIcon, WarningIcon } from '../../controls/manager-icons.tsx';
+import { SmsIcon, WarningIcon } from '../../controls/manager-icons.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { PullToRefresh } from '../../controls/pull-to-refresh.tsx';
+import { SearchField } from '../../controls/search-field.tsx';
 import { loadFailureText, useLoad } from '../../controls/use-load.ts';
 import { useShown } from '../../controls/use-shown.ts';
 import type { ApiClient } from '../../data/api-client.ts';
@@ -23,7 +24,6 @@ import { LatestSearch, NO_HITS_TEXT } from '../../models/student-search.ts';
 import { colors } from '../../theme/colors.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
-import { TextField } from '../../theme/text-field.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { DailyReportScreen } from '../daily-report-screen.tsx';
 import { StudentFileScreen } from '../student-file-screen.tsx';
@@ -33,7 +33,7 @@ export const homeReloadIntervalMs = 30_000;
 
 export const HOME_TITLE = 'امروز مدرسه';
 export const SEARCH_HINT = 'جست‌وجوی دانش‌آموز';
-export const CLEAR_SEARCH_LABEL = 'پاک کردن';
+export { CLEAR_SEARCH_LABEL } from '../../controls/search-field.tsx';
 export const DAILY_REPORT_ENTRY = 'حضور امروز به تفکیک زنگ و کلاس';
 
 export interface ManagerHomeTabProps {
@@ -113,7 +113,7 @@ export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
               <Tile label="غایب" count={dashboard.absent} color={colors.accentRed} />
               <Tile label="تاخیر" count={dashboard.late} color={colors.warningAmber} />
             </div>
-            <SearchBox text={text} onText={onText} />
+            <SearchField className="home-search" hint={SEARCH_HINT} text={text} onText={onText} />
             <HitCards hits={hits} onOpen={openStudent} />
             <SoftCard className="manager-row" onTap={openDailyReport}>
               <ClockIcon size={24} color={colors.accentRed} />
@@ -162,34 +162,6 @@ function Tile({ label, count, color }: { label: string; count: number; color: st
       </span>
       <span className="home-tile__label">{label}</span>
     </SoftCard>
-  );
-}
-
-/** The student search field. (`_searchBox`) */
-function SearchBox({ text, onText }: { text: string; onText: (value: string) => void }) {
-  return (
-    <TextField
-      className="home-search"
-      enterKeyHint="search"
-      aria-label={SEARCH_HINT}
-      hint={SEARCH_HINT}
-      value={text}
-      onChange={onText}
-      start={<SearchIcon size={22} color={colors.mutedGrey} />}
-      end={
-        text === '' ? undefined : (
-          <button
-            type="button"
-            className="icon-button"
-            aria-label={CLEAR_SEARCH_LABEL}
-            title={CLEAR_SEARCH_LABEL}
-            onClick={() => onText('')}
-          >
-            <CloseIcon size={20} />
-          </button>
-        )
-      }
-    />
   );
 }
 

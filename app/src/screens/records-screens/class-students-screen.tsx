@@ -3,14 +3,12 @@
  * the student's file), and the sheet that adds a student, edits one, moves them to another class or
  * archives them. The list loads again after every change the sheet saved.
  */
-import { type KeyboardEvent, useRef, useState } from 'react';
-import { LoadView } from '../../controls/load-view.tsx';
+import { type KeyboardEvent, type Ref, useRef, useState } from 'react';
 import { FolderIcon } from '../../controls/manager-icons.tsx';
 import { type Navigator, useNavigator } from '../../controls/navigator.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { SheetPicker } from '../../controls/sheet-picker.tsx';
 import { useLoad } from '../../controls/use-load.ts';
-import { useShown } from '../../controls/use-shown.ts';
 import type { SchoolClass } from '../../data/classes-api.ts';
 import type { ReportsApi } from '../../data/reports-api.ts';
 import type { Student, StudentsApi } from '../../data/students-api.ts';
@@ -20,7 +18,7 @@ import { TextField } from '../../theme/text-field.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { ReportPage } from '../report-page.tsx';
 import { StudentFileScreen } from '../student-file-screen.tsx';
-import { CenteredNote, FloatingAdd, SheetActions, useSheetSave } from './record-sheet.tsx';
+import { FloatingAdd, RecordsBody, SheetActions, useSheetReload, useSheetSave } from './record-sheet.tsx';
 
 export const classStudentsTexts = Object.freeze({
   add: 'افزودن',
@@ -68,11 +66,11 @@ export interface ClassStudentsScreenProps {
 /** `ClassStudentsScreen`: the class's students, and the button that adds one. */
 export function ClassStudentsScreen({ students, reports, schoolClass, classes }: ClassStudentsScreenProps) {
   const navigator = useNavigator();
-  const shown = useShown();
   const load = useLoad(() => students.list(schoolClass.id), [students, schoolClass.id]);
+  const showSheet = useSheetReload(load);
 
-  const _edit = async (student: Student | null) => {
-    const saved = await navigator.showSheet<boolean>((close) => (
+  const _edit = (student: Student | null) =>
+    showSheet((close) => (
       <StudentSheet
         api={students}
         schoolClass={schoolClass}
@@ -81,36 +79,34 @@ export function ClassStudentsScreen({ students, reports, schoolClass, classes }:
         onDone={close}
       />
     ));
-    if (saved === true && shown.current) void load.reload({ fresh: true });
-  };
 
   return (
     <ReportPage title={schoolClass.name}>
-      <LoadView load={load} retry className="report-page__center" messageClassName="report-page__muted">
-        {(list) =>
-          list.length === 0 ? (
-            <CenteredNote>
-              {classStudentsTexts.empty}
-              <br />
-              {classStudentsTexts.emptyHint}
-            </CenteredNote>
-          ) : (
-            <div className="scroll-fill report-page__scroll">
-              <div className="report-page__content records__list records__list--floating">
-                <p className="records__count">{studentCountLine(list.length)}</p>
-                {list.map((student) => (
-                  <StudentCard
-                    key={student.id}
-                    student={student}
-                    onEdit={() => void _edit(student)}
-                    onFile={() => openStudentFile(navigator, reports, student)}
-                  />
-                ))}
-              </div>
-            </div>
-          )
+      <RecordsBody
+        load={load}
+        floating
+        empty={
+          <>
+            {classStudentsTexts.empty}
+            <br />
+            {classStudentsTexts.emptyHint}
+          </>
         }
-      </LoadView>
+      >
+        {(list) => (
+          <>
+            <p className="records__count">{studentCountLine(list.length)}</p>
+            {list.map((student) => (
+              <StudentCard
+                key={student.id}
+                student={student}
+                onEdit={() => void _edit(student)}
+                onFile={() => openStudentFile(navigator, reports, student)}
+              />
+            ))}
+          </>
+        )}
+      </RecordsBody>
       <FloatingAdd label={classStudentsTexts.add} onTap={() => void _edit(null)} />
     </ReportPage>
   );
@@ -208,23 +204,13 @@ function StudentSheet({
           onKeyDown={nameKey}
           autoFocus={student === null}
         />
-        <TextField
+        <MobileField
           ref={mobileField}
           label={classStudentsTexts.mobileLabel}
           value={mobile}
           onChange={setMobile}
-          inputMode="tel"
-          autoComplete="off"
-          dir="ltr"
         />
-        <TextField
-          label={classStudentsTexts.mobile2Label}
-          value={mobile2}
-          onChange={setMobile2}
-          inputMode="tel"
-          autoComplete="off"
-          dir="ltr"
-        />
+        <MobileField label={classStudentsTexts.mobile2Label} value={mobile2} onChange={setMobile2} />
         {student === null ? null : (
           <SheetPicker
             label={classStudentsTexts.classLabel}
@@ -237,4 +223,14 @@ function StudentSheet({
       </form>
     </SheetFrame>
   );
+}
+
+/** A mobile number's field: the phone keyboard, the number written left to right. */
+function MobileField(props: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  ref?: Ref<HTMLInputElement>;
+}) {
+  return <TextField {...props} inputMode="tel" autoComplete="off" dir="ltr" />;
 }

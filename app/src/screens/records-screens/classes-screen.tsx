@@ -4,17 +4,14 @@
  */
 import { gradeNames } from 'halvek-shared';
 import { useState } from 'react';
-import { LoadView } from '../../controls/load-view.tsx';
-import { useNavigator } from '../../controls/navigator.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { type SheetOption, SheetPicker } from '../../controls/sheet-picker.tsx';
 import { useLoad } from '../../controls/use-load.ts';
-import { useShown } from '../../controls/use-shown.ts';
 import type { ClassesApi, SchoolClass } from '../../data/classes-api.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { TextField } from '../../theme/text-field.tsx';
 import { ReportPage } from '../report-page.tsx';
-import { CenteredNote, FloatingAdd, SheetActions, useSheetSave } from './record-sheet.tsx';
+import { FloatingAdd, RecordsBody, SheetActions, useSheetReload, useSheetSave } from './record-sheet.tsx';
 
 export const classesTexts = Object.freeze({
   title: 'کلاس‌ها',
@@ -45,42 +42,29 @@ export interface ClassesScreenProps {
 
 /** `ClassesScreen`: the classes, each opening its editor, and the button that adds one. */
 export function ClassesScreen({ api }: ClassesScreenProps) {
-  const navigator = useNavigator();
-  const shown = useShown();
   const load = useLoad(() => api.list(), [api]);
+  const showSheet = useSheetReload(load);
 
-  const _edit = async (schoolClass: SchoolClass | null) => {
-    const saved = await navigator.showSheet<boolean>((close) => (
-      <ClassEditor api={api} schoolClass={schoolClass} onDone={close} />
-    ));
-    if (saved === true && shown.current) void load.reload({ fresh: true });
-  };
+  const _edit = (schoolClass: SchoolClass | null) =>
+    showSheet((close) => <ClassEditor api={api} schoolClass={schoolClass} onDone={close} />);
 
   return (
     <ReportPage title={classesTexts.title}>
-      <LoadView load={load} retry className="report-page__center" messageClassName="report-page__muted">
+      <RecordsBody load={load} empty={classesTexts.empty} floating>
         {(classes) =>
-          classes.length === 0 ? (
-            <CenteredNote>{classesTexts.empty}</CenteredNote>
-          ) : (
-            <div className="scroll-fill report-page__scroll">
-              <div className="report-page__content records__list records__list--floating">
-                {classes.map((schoolClass) => (
-                  <SoftCard
-                    key={schoolClass.id}
-                    className="records__card"
-                    label={`${schoolClass.name}، ${gradeLine(schoolClass.grade)}`}
-                    onTap={() => void _edit(schoolClass)}
-                  >
-                    <span className="records__name">{schoolClass.name}</span>
-                    <span className="records__end">{gradeLine(schoolClass.grade)}</span>
-                  </SoftCard>
-                ))}
-              </div>
-            </div>
-          )
+          classes.map((schoolClass) => (
+            <SoftCard
+              key={schoolClass.id}
+              className="records__card"
+              label={`${schoolClass.name}، ${gradeLine(schoolClass.grade)}`}
+              onTap={() => void _edit(schoolClass)}
+            >
+              <span className="records__name">{schoolClass.name}</span>
+              <span className="records__end">{gradeLine(schoolClass.grade)}</span>
+            </SoftCard>
+          ))
         }
-      </LoadView>
+      </RecordsBody>
       <FloatingAdd label={classesTexts.add} onTap={() => void _edit(null)} />
     </ReportPage>
   );

@@ -1,12 +1,14 @@
 /**
- * What the records screens share: the save and archive of an editing sheet, the sheet's button row, the
- * floating add button and the list bodies' muted lines.
+ * What the records screens share: the list body with its load states, the editing sheet opened over it
+ * and its save and archive, the sheet's button row and the floating add button.
  */
 import { type ReactNode, useState } from 'react';
 import { BusyButton } from '../../controls/busy-button.tsx';
 import { FormError } from '../../controls/form-error.tsx';
 import { AddIcon } from '../../controls/icons.tsx';
-import { appNavigator } from '../../controls/navigator.tsx';
+import { LoadView } from '../../controls/load-view.tsx';
+import { appNavigator, type RenderLayer } from '../../controls/navigator.tsx';
+import type { Load } from '../../controls/use-load.ts';
 import { useShown } from '../../controls/use-shown.ts';
 import { errorMessage } from '../../data/reply.ts';
 import './records-screens.css';
@@ -127,4 +129,64 @@ export function CenteredNote({ children }: { children: ReactNode }) {
       <p className="report-page__muted records__note">{children}</p>
     </div>
   );
+}
+
+/** A scrolling list of cards under the page header; `floating` keeps room for the floating button. */
+export function RecordsScroll({
+  floating = false,
+  gap = 10,
+  children,
+}: {
+  floating?: boolean;
+  /** The space between the cards: 10, or 8 for search hits. */
+  gap?: 8 | 10;
+  children: ReactNode;
+}) {
+  const classes = ['report-page__content', 'records__list'];
+  if (floating) classes.push('records__list--floating');
+  if (gap === 8) classes.push('records__list--hits');
+  return (
+    <div className="scroll-fill report-page__scroll">
+      <div className={classes.join(' ')}>{children}</div>
+    </div>
+  );
+}
+
+/**
+ * A list screen's body: a spinner until the first answer, a failure's sentence with "تلاش دوباره", the
+ * muted `empty` note for an empty list, or the cards `children` draws.
+ */
+export function RecordsBody<T>({
+  load,
+  empty,
+  floating,
+  children,
+}: {
+  load: Pick<Load<readonly T[]>, 'data' | 'error' | 'retry'>;
+  empty: ReactNode;
+  floating?: boolean;
+  children: (list: readonly T[]) => ReactNode;
+}) {
+  return (
+    <LoadView load={load} retry className="report-page__center" messageClassName="report-page__muted">
+      {(list) =>
+        list.length === 0 ? (
+          <CenteredNote>{empty}</CenteredNote>
+        ) : (
+          <RecordsScroll floating={floating}>{children(list)}</RecordsScroll>
+        )
+      }
+    </LoadView>
+  );
+}
+
+/** Opens an editing sheet over the list; when it closes with true, the list loads again. */
+export function useSheetReload(
+  load: Pick<Load<unknown>, 'reload'>,
+): (render: RenderLayer<boolean>) => Promise<void> {
+  const shown = useShown();
+  return async (render) => {
+    const saved = await appNavigator.showSheet<boolean>(render);
+    if (saved === true && shown.current) void load.reload({ fresh: true });
+  };
 }

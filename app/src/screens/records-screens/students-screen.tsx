@@ -3,10 +3,9 @@
  * student's file, and under it the classes, each opening its list of students.
  */
 import { useMemo, useState } from 'react';
-import { ChevronForwardIcon, CloseIcon } from '../../controls/icons.tsx';
-import { LoadView } from '../../controls/load-view.tsx';
-import { SearchIcon } from '../../controls/manager-icons.tsx';
+import { ChevronForwardIcon } from '../../controls/icons.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
+import { SearchField } from '../../controls/search-field.tsx';
 import { type Load, loadFailureText, useLoad } from '../../controls/use-load.ts';
 import { useShown } from '../../controls/use-shown.ts';
 import type { ClassesApi, SchoolClass } from '../../data/classes-api.ts';
@@ -15,15 +14,13 @@ import type { StudentHit, StudentsApi } from '../../data/students-api.ts';
 import { LatestSearch, NO_HITS_TEXT } from '../../models/student-search.ts';
 import { colors } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
-import { TextField } from '../../theme/text-field.tsx';
 import { ReportPage } from '../report-page.tsx';
 import { ClassStudentsScreen, openStudentFile } from './class-students-screen.tsx';
-import { CenteredNote } from './record-sheet.tsx';
+import { CenteredNote, RecordsBody, RecordsScroll } from './record-sheet.tsx';
 
 export const studentsTexts = Object.freeze({
   title: 'دانش‌آموزان',
   searchHint: 'جست‌وجوی نام دانش‌آموز',
-  clear: 'پاک کردن',
   noClasses: 'اول از بخش کلاس‌ها یک کلاس تعریف کنید، یا همه را از «بارگذاری با Excel» وارد کنید.',
 });
 
@@ -82,54 +79,26 @@ export function StudentsScreen({ students, classes, reports }: StudentsScreenPro
   return (
     <ReportPage title={studentsTexts.title}>
       <div className="records__search">
-        <TextField
-          enterKeyHint="search"
-          aria-label={studentsTexts.searchHint}
-          hint={studentsTexts.searchHint}
-          value={text}
-          onChange={onText}
-          start={<SearchIcon size={22} color={colors.mutedGrey} />}
-          end={
-            text === '' ? undefined : (
-              <button
-                type="button"
-                className="icon-button"
-                aria-label={studentsTexts.clear}
-                title={studentsTexts.clear}
-                onClick={() => onText('')}
-              >
-                <CloseIcon size={20} />
-              </button>
-            )
-          }
-        />
+        <SearchField hint={studentsTexts.searchHint} text={text} onText={onText} />
       </div>
       {hits !== null ? (
         <HitList hits={hits} onOpen={(hit) => openStudentFile(navigator, reports, hit)} />
       ) : (
-        <LoadView load={body} retry className="report-page__center" messageClassName="report-page__muted">
+        <RecordsBody load={body} empty={studentsTexts.noClasses}>
           {(list) =>
-            list.length === 0 ? (
-              <CenteredNote>{studentsTexts.noClasses}</CenteredNote>
-            ) : (
-              <div className="scroll-fill report-page__scroll">
-                <div className="report-page__content records__list">
-                  {list.map((schoolClass) => (
-                    <SoftCard
-                      key={schoolClass.id}
-                      className="records__card"
-                      label={schoolClass.name}
-                      onTap={() => openClass(schoolClass, list)}
-                    >
-                      <span className="records__name">{schoolClass.name}</span>
-                      <ChevronForwardIcon size={24} color={colors.mutedGrey} />
-                    </SoftCard>
-                  ))}
-                </div>
-              </div>
-            )
+            list.map((schoolClass) => (
+              <SoftCard
+                key={schoolClass.id}
+                className="records__card"
+                label={schoolClass.name}
+                onTap={() => openClass(schoolClass, list)}
+              >
+                <span className="records__name">{schoolClass.name}</span>
+                <ChevronForwardIcon size={24} color={colors.mutedGrey} />
+              </SoftCard>
+            ))
           }
-        </LoadView>
+        </RecordsBody>
       )}
     </ReportPage>
   );
@@ -139,15 +108,13 @@ export function StudentsScreen({ students, classes, reports }: StudentsScreenPro
 function HitList({ hits, onOpen }: { hits: readonly StudentHit[]; onOpen: (hit: StudentHit) => void }) {
   if (hits.length === 0) return <CenteredNote>{NO_HITS_TEXT}</CenteredNote>;
   return (
-    <div className="scroll-fill report-page__scroll">
-      <div className="report-page__content records__list records__list--hits">
-        {hits.map((hit) => (
-          <SoftCard key={hit.id} className="records__card" label={hit.fullName} onTap={() => onOpen(hit)}>
-            <span className="records__name records__name--student">{hit.fullName}</span>
-            <span className="records__end">{hit.className}</span>
-          </SoftCard>
-        ))}
-      </div>
-    </div>
+    <RecordsScroll gap={8}>
+      {hits.map((hit) => (
+        <SoftCard key={hit.id} className="records__card" label={hit.fullName} onTap={() => onOpen(hit)}>
+          <span className="records__name records__name--student">{hit.fullName}</span>
+          <span className="records__end">{hit.className}</span>
+        </SoftCard>
+      ))}
+    </RecordsScroll>
   );
 }
