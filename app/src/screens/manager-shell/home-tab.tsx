@@ -3,7 +3,7 @@
  * credit, a student search that opens the student's file, and the way into the daily report. It keeps
  * the figures fresh: on first show, every 30 seconds, back in the foreground and on a pull-down.
  */
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { onForeground } from '../../controls/foreground.ts';
 import { ChevronForwardIcon, ClockIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
@@ -12,21 +12,21 @@ import { useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { PullToRefresh } from '../../controls/pull-to-refresh.tsx';
 import { SearchField } from '../../controls/search-field.tsx';
-import { loadFailureText, useLoad } from '../../controls/use-load.ts';
-import { useShown } from '../../controls/use-shown.ts';
+import { useLoad } from '../../controls/use-load.ts';
 import type { ApiClient } from '../../data/api-client.ts';
 import { type HomeData, loadHome } from '../../data/manager-loads.ts';
 import { ReportsApi } from '../../data/reports-api.ts';
 import type { SmsApi, SmsStatus } from '../../data/sms-api.ts';
 import { type StudentHit, StudentsApi } from '../../data/students-api.ts';
 import { creditChipText, creditWarning } from '../../models/sms-credit.ts';
-import { LatestSearch, NO_HITS_TEXT } from '../../models/student-search.ts';
+import { NO_HITS_TEXT } from '../../models/student-search.ts';
 import { colors } from '../../theme/colors.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { DailyReportScreen } from '../daily-report-screen.tsx';
 import { StudentFileScreen } from '../student-file-screen.tsx';
+import { useStudentSearch } from '../use-student-search.ts';
 
 /** How often the dashboard is reloaded while the home tab is shown. */
 export const homeReloadIntervalMs = 30_000;
@@ -52,7 +52,6 @@ export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
   const { reload } = home;
   const _load = useCallback(() => reload(), [reload]);
 
-  const shown = useShown();
   useEffect(() => {
     const timer = window.setInterval(() => void _load(), homeReloadIntervalMs);
     const stopForeground = onForeground(() => void _load());
@@ -62,30 +61,7 @@ export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
     };
   }, [_load]);
 
-  const [text, setText] = useState('');
-  // null: no list; otherwise the latest text's hits, possibly none.
-  const [hits, setHits] = useState<readonly StudentHit[] | null>(null);
-  const search = useMemo(() => new LatestSearch<StudentHit>((query) => students.search(query)), [students]);
-
-  const _search = useCallback(
-    async (value: string) => {
-      try {
-        const answer = await search.run(value);
-        if (!shown.current) return;
-        if (answer.kind === 'cleared') setHits(null);
-        else if (answer.kind === 'hits') setHits(answer.hits);
-      } catch (failure) {
-        // Told even when a newer search has started: this one's failure is still news to the manager.
-        if (shown.current) showNotice(loadFailureText(failure), { ok: false });
-      }
-    },
-    [search, shown],
-  );
-
-  const onText = (value: string) => {
-    setText(value);
-    void _search(value);
-  };
+  const { text, hits, onText } = useStudentSearch(students, (message) => showNotice(message, { ok: false }));
 
   const openStudent = (hit: StudentHit) => {
     void navigator.push(() => (

@@ -2,19 +2,19 @@
  * The manager's way into the students: a name search over the whole school, whose hits open the
  * student's file, and under it the classes, each opening its list of students.
  */
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ChevronForwardIcon } from '../../controls/icons.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { SearchField } from '../../controls/search-field.tsx';
-import { type Load, loadFailureText, useLoad } from '../../controls/use-load.ts';
-import { useShown } from '../../controls/use-shown.ts';
+import { type Load, useLoad } from '../../controls/use-load.ts';
 import type { ClassesApi, SchoolClass } from '../../data/classes-api.ts';
 import type { ReportsApi } from '../../data/reports-api.ts';
 import type { StudentHit, StudentsApi } from '../../data/students-api.ts';
-import { LatestSearch, NO_HITS_TEXT } from '../../models/student-search.ts';
+import { NO_HITS_TEXT } from '../../models/student-search.ts';
 import { colors } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { ReportPage } from '../report-page.tsx';
+import { useStudentSearch } from '../use-student-search.ts';
 import { ClassStudentsScreen, openStudentFile } from './class-students-screen.tsx';
 import { CenteredNote, RecordsBody, RecordsScroll } from './record-sheet.tsx';
 
@@ -34,31 +34,10 @@ export interface StudentsScreenProps {
 /** `StudentsScreen`: the search field, and under it the hits of the latest search or the classes. */
 export function StudentsScreen({ students, classes, reports }: StudentsScreenProps) {
   const navigator = useNavigator();
-  const shown = useShown();
   const load = useLoad(() => classes.list(), [classes]);
 
-  const [text, setText] = useState('');
-  // null while not searching; otherwise the latest text's hits, possibly none.
-  const [hits, setHits] = useState<readonly StudentHit[] | null>(null);
   const [searchError, setSearchError] = useState<string | null>(null);
-  const search = useMemo(() => new LatestSearch<StudentHit>((query) => students.search(query)), [students]);
-
-  const _search = async (value: string) => {
-    try {
-      const answer = await search.run(value);
-      if (!shown.current) return;
-      if (answer.kind === 'cleared') setHits(null);
-      else if (answer.kind === 'hits') setHits(answer.hits);
-    } catch (failure) {
-      // Told even when a newer search has started: this one's failure is still news to the manager.
-      if (shown.current) setSearchError(loadFailureText(failure));
-    }
-  };
-
-  const onText = (value: string) => {
-    setText(value);
-    void _search(value);
-  };
+  const { text, hits, onText } = useStudentSearch(students, setSearchError);
 
   // A failed search shows in place of the classes, and its retry loads the classes again.
   const body: Pick<Load<readonly SchoolClass[]>, 'data' | 'error' | 'retry'> = {
