@@ -149,6 +149,18 @@ describe('ClassesScreen', () => {
     expect(cards()).toHaveLength(3);
   });
 
+  it('shows a failed reload after a save in place of the list, which "تلاش دوباره" brings back', async () => {
+    await open();
+    await tapButton('اول، پایه اول');
+    school.service.on('GET', '/admin/classes', 'network');
+    await tapButton('ذخیره');
+    expect(screen.getByText(NETWORK_SENTENCE)).toBeInTheDocument();
+    expect(cards()).toEqual([]);
+    school.service.on('GET', '/admin/classes', { body: { classes: school.classes } });
+    await tapButton('تلاش دوباره');
+    expect(cards()).toHaveLength(3);
+  });
+
   it('keeps the editor open when the archive fails', async () => {
     school.service.on('DELETE', '/admin/classes/1', 'network');
     await open();

@@ -154,7 +154,9 @@ export function RecordsScroll({
 
 /**
  * A list screen's body: a spinner until the first answer, a failure's sentence with "تلاش دوباره", the
- * muted `empty` note for an empty list, or the cards `children` draws.
+ * muted `empty` note for an empty list, or the cards `children` draws. The list stays while a reload
+ * runs, but a failed reload shows its sentence in the list's place: after a change was saved, an old
+ * list must not pass for the new one. "تلاش دوباره" brings the list back while it loads again.
  */
 export function RecordsBody<T>({
   load,
@@ -167,8 +169,9 @@ export function RecordsBody<T>({
   floating?: boolean;
   children: (list: readonly T[]) => ReactNode;
 }) {
+  const body = { data: load.error === null ? load.data : null, error: load.error, retry: load.retry };
   return (
-    <LoadView load={load} retry className="report-page__center" messageClassName="report-page__muted">
+    <LoadView load={body} retry className="report-page__center" messageClassName="report-page__muted">
       {(list) =>
         list.length === 0 ? (
           <CenteredNote>{empty}</CenteredNote>

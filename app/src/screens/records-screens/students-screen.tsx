@@ -41,7 +41,7 @@ export function StudentsScreen({ students, classes, reports }: StudentsScreenPro
 
   // A failed search shows in place of the classes, and its retry loads the classes again.
   const body: Pick<Load<readonly SchoolClass[]>, 'data' | 'error' | 'retry'> = {
-    data: searchError === null ? load.data : null,
+    data: load.data,
     error: searchError ?? load.error,
     retry: () => {
       setSearchError(null);
