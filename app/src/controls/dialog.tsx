@@ -1,4 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import type { ReactNode } from 'react';
 import './dialog.css';
 
 export interface ConfirmOptions {
@@ -13,14 +14,20 @@ export interface ConfirmOptions {
   readonly action: string | null;
   /** The action removes or archives something: its button is drawn in accent red. */
   readonly destructive?: boolean;
+  /** Shown under the text: what the dialog gives to look at or use, such as a value with a copy button. */
+  readonly body?: ReactNode;
+  /** The label of the button that closes the dialog without the action; "انصراف" when absent. */
+  readonly cancel?: string;
 }
 
-/** The content of a confirmation dialog: title, text, then "انصراف" and the action at the end. */
+/** The content of a confirmation dialog: title, text, any body, then "انصراف" and the action at the end. */
 export function ConfirmDialog({
   title,
   text,
   action,
   destructive = false,
+  body,
+  cancel = 'انصراف',
   onCancel,
   onConfirm,
 }: ConfirmOptions & { readonly onCancel: () => void; readonly onConfirm: () => void }) {
@@ -28,9 +35,10 @@ export function ConfirmDialog({
     <div className="hv-confirm">
       <Dialog.Title className="hv-confirm-title">{title}</Dialog.Title>
       {text ? <Dialog.Description className="hv-confirm-text">{text}</Dialog.Description> : null}
+      {body}
       <div className="hv-confirm-actions">
         <button type="button" className="hv-confirm-button" onClick={onCancel}>
-          انصراف
+          {cancel}
         </button>
         {action === null ? null : (
           <button

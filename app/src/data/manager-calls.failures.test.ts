@@ -21,6 +21,7 @@ import { ReportsApi } from './reports-api';
 import { ScheduleApi } from './schedule-api';
 import { SmsApi } from './sms-api';
 import { StudentsApi } from './students-api';
+import { TeachersApi } from './teachers-api';
 
 interface Apis {
   readonly sms: SmsApi;
@@ -28,6 +29,7 @@ interface Apis {
   readonly classes: ClassesApi;
   readonly students: StudentsApi;
   readonly schedule: ScheduleApi;
+  readonly teachers: TeachersApi;
 }
 
 interface CallCase {
@@ -223,6 +225,58 @@ const calls: readonly CallCase[] = [
     run: (a) => a.students.archive(5),
     unreadable: null,
   },
+  {
+    call: 'TeachersApi.list',
+    method: 'GET',
+    path: '/admin/teachers',
+    run: (a) => a.teachers.list(),
+    unreadable: [
+      { teachers: [{ id: 1, fullName: 'رضایی', mobile: null, code: '1', isActive: true }] },
+      { teachers: [{ id: 1, fullName: 'رضایی', mobile: null, code: '1', isActive: 1, assignments: [] }] },
+    ],
+  },
+  {
+    call: 'TeachersApi.create',
+    method: 'POST',
+    path: '/admin/teachers',
+    run: (a) => a.teachers.create('رضایی', '1001'),
+    unreadable: [{ id: 5 }, { id: 5, temporaryPassword: 12345678 }],
+  },
+  {
+    call: 'TeachersApi.update',
+    method: 'PUT',
+    path: '/admin/teachers/5',
+    run: (a) => a.teachers.update(5, 'رضایی', '1001'),
+    unreadable: null,
+  },
+  {
+    call: 'TeachersApi.setActive',
+    method: 'POST',
+    path: '/admin/teachers/5/status',
+    run: (a) => a.teachers.setActive(5, false),
+    unreadable: null,
+  },
+  {
+    call: 'TeachersApi.resetPassword',
+    method: 'POST',
+    path: '/admin/teachers/5/reset-password',
+    run: (a) => a.teachers.resetPassword(5),
+    unreadable: [{ id: 5 }, { id: 5, temporaryPassword: null }],
+  },
+  {
+    call: 'TeachersApi.addAssignment',
+    method: 'POST',
+    path: '/admin/teachers/5/assignments',
+    run: (a) => a.teachers.addAssignment(5, 3, 'ریاضی'),
+    unreadable: null,
+  },
+  {
+    call: 'TeachersApi.removeAssignment',
+    method: 'DELETE',
+    path: '/admin/assignments/12',
+    run: (a) => a.teachers.removeAssignment(12),
+    unreadable: null,
+  },
 ];
 
 const unauthorized: FakeAnswer = { status: 401, body: { error: 'unauthorized' } };
@@ -239,6 +293,7 @@ function setUp(method: string, path: string, answer: FakeAnswer) {
     classes: new ClassesApi(client),
     students: new StudentsApi(client),
     schedule: new ScheduleApi(client),
+    teachers: new TeachersApi(client),
   };
   return { service, apis, signOut };
 }

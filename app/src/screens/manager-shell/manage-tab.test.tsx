@@ -97,6 +97,7 @@ describe('ManageTab', () => {
     { row: 'درس‌ها', path: '/admin/subjects', body: { subjects: [] } },
     { row: 'کلاس‌ها', path: '/admin/classes', body: { classes: [] } },
     { row: 'دانش‌آموزان', path: '/admin/classes', body: { classes: [] } },
+    { row: 'معلمان', path: '/admin/teachers', body: { teachers: [] } },
   ])('opens the $row screen, which loads from $path', async ({ row, path, body }) => {
     service.on('GET', path, { body });
     await renderManage();

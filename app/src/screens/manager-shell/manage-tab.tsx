@@ -24,11 +24,13 @@ import { ClassesApi } from '../../data/classes-api.ts';
 import { ReportsApi } from '../../data/reports-api.ts';
 import { ScheduleApi } from '../../data/schedule-api.ts';
 import { StudentsApi } from '../../data/students-api.ts';
+import { TeachersApi } from '../../data/teachers-api.ts';
 import { colors } from '../../theme/colors.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { ClassesScreen } from '../records-screens/classes-screen.tsx';
 import { StudentsScreen } from '../records-screens/students-screen.tsx';
+import { TeachersScreen } from '../records-screens/teachers-screen.tsx';
 import { ReportClassesScreen } from '../report-screens/report-classes-screen.tsx';
 import { TeacherReportScreen } from '../report-screens/teacher-report-screen.tsx';
 import { PeriodsScreen } from '../schedule-screens/periods-screen.tsx';
@@ -56,7 +58,11 @@ export const manageGroups: readonly ManageGroup[] = Object.freeze([
     title: 'اطلاعات مدرسه',
     rows: [
       { label: 'کلاس‌ها', icon: MeetingRoomIcon, open: (api) => <ClassesScreen api={new ClassesApi(api)} /> },
-      { label: 'معلمان', icon: SchoolIcon },
+      {
+        label: 'معلمان',
+        icon: SchoolIcon,
+        open: (api) => <TeachersScreen teachers={new TeachersApi(api)} classes={new ClassesApi(api)} />,
+      },
       {
         label: 'دانش‌آموزان',
         icon: GroupsIcon,
