@@ -18,7 +18,7 @@ import { TextField } from '../../theme/text-field.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { ReportPage } from '../report-page.tsx';
 import { StudentFileScreen } from '../student-file-screen.tsx';
-import { FloatingAdd, RecordsBody, SheetActions, useSheetReload, useSheetSave } from './record-sheet.tsx';
+import { FloatingAdd, RecordsBody, SheetActions, useRecordSave, useSheetReload } from './record-sheet.tsx';
 
 export const classStudentsTexts = Object.freeze({
   add: 'افزودن',
@@ -169,7 +169,7 @@ function StudentSheet({
   const [mobile2, setMobile2] = useState(toPersianDigits(student?.guardianMobile2 ?? ''));
   const [classId, setClassId] = useState(schoolClass.id);
   const mobileField = useRef<HTMLInputElement>(null);
-  const save = useSheetSave(onDone);
+  const save = useRecordSave(onDone);
 
   const _save = () =>
     void save.run(() =>

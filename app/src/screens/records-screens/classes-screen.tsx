@@ -11,7 +11,7 @@ import type { ClassesApi, SchoolClass } from '../../data/classes-api.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { TextField } from '../../theme/text-field.tsx';
 import { ReportPage } from '../report-page.tsx';
-import { FloatingAdd, RecordsBody, SheetActions, useSheetReload, useSheetSave } from './record-sheet.tsx';
+import { FloatingAdd, RecordsBody, SheetActions, useRecordSave, useSheetReload } from './record-sheet.tsx';
 
 export const classesTexts = Object.freeze({
   title: 'کلاس‌ها',
@@ -83,7 +83,7 @@ function ClassEditor({
 }) {
   const [name, setName] = useState(schoolClass?.name ?? '');
   const [grade, setGrade] = useState<string | null>(schoolClass?.grade ?? null);
-  const save = useSheetSave(onDone);
+  const save = useRecordSave(onDone);
 
   const _save = () => {
     if (name.trim() === '' || grade === null) {

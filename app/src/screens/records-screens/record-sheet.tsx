@@ -2,15 +2,15 @@
  * What the records screens share: the list body with its load states, the editing sheet opened over it
  * and its save and archive, the sheet's button row and the floating add button.
  */
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { BusyButton } from '../../controls/busy-button.tsx';
 import { FormError } from '../../controls/form-error.tsx';
 import { AddIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { appNavigator, type RenderLayer } from '../../controls/navigator.tsx';
 import type { Load } from '../../controls/use-load.ts';
+import { type SheetSave, useSheetSave } from '../../controls/use-sheet-save.ts';
 import { useShown } from '../../controls/use-shown.ts';
-import { errorMessage } from '../../data/reply.ts';
 import './records-screens.css';
 
 export const SAVE_LABEL = 'ذخیره';
@@ -22,43 +22,16 @@ export interface ArchiveQuestion {
   readonly text: string;
 }
 
-/** An editing sheet's request: busy while it runs, the refusal's sentence when it fails. */
-export interface SheetSave {
-  readonly busy: boolean;
-  readonly error: string | null;
-  /** Shows the sheet's own check's sentence; nothing is sent. */
-  readonly refuse: (message: string) => void;
-  /** Sends `call`; the sheet closes with true once the service has taken it. */
-  readonly run: (call: () => Promise<void>) => Promise<void>;
+/** A records sheet's request: the sheet's save, and the archive that asks first. */
+export interface RecordSave extends SheetSave {
   /** Asks first, and sends `call` only when "حذف" is chosen. */
   readonly archive: (question: ArchiveQuestion, call: () => Promise<void>) => Promise<void>;
 }
 
-/**
- * The save rules of the records sheets: the error line is cleared while the request runs; a refusal ends
- * the busy state and shows its sentence, the fields keeping what was typed; success closes the sheet
- * with true. Failures other than the service's (or an unreadable reply) are not caught.
- */
-export function useSheetSave(onDone: (saved: boolean) => void): SheetSave {
+/** The sheet's save (see `useSheetSave`), closing with true, and the archive behind its confirmation. */
+export function useRecordSave(onDone: (saved: boolean) => void): RecordSave {
   const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const run = async (call: () => Promise<void>) => {
-    setBusy(true);
-    setError(null);
-    try {
-      await call();
-    } catch (failure) {
-      const message = errorMessage(failure);
-      if (message === undefined) throw failure;
-      if (!shown.current) return;
-      setBusy(false);
-      setError(message);
-      return;
-    }
-    if (shown.current) onDone(true);
-  };
+  const save = useSheetSave(() => onDone(true));
 
   const archive = async (question: ArchiveQuestion, call: () => Promise<void>) => {
     const yes = await appNavigator.confirm({
@@ -67,10 +40,10 @@ export function useSheetSave(onDone: (saved: boolean) => void): SheetSave {
       action: ARCHIVE_LABEL,
       destructive: true,
     });
-    if (yes && shown.current) await run(call);
+    if (yes && shown.current) await save.run(call);
   };
 
-  return { busy, error, refuse: setError, run, archive };
+  return { ...save, archive };
 }
 
 /** The sheet's end, 16 under the fields: the error line, then "ذخیره" filling the row and, when given, "حذف" in red. */
