@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import type { AbsencesReply, DashboardReply, SheetReply, TodayReply } from 'halvek-shared';
+import type { AbsencesReply, DashboardReply, TodayReply } from 'halvek-shared';
 import { demo, notice, signIn, snapshot } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { teacherRecordsAbsences } from '../support/lessons';
 import { setSmsCredit } from '../support/school-db';
 import { ServiceApi } from '../support/service-api';
-
-const TODAY = '2026-12-19';
 
 const latin = (text: string) => Number(text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))));
 
@@ -13,31 +12,7 @@ const toPersianDigits = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱�
 
 /** Teacher 2001 records the lesson open now with its first student absent; gives that student's name. */
 async function teacherRecordsAnAbsence(teacher: ServiceApi): Promise<string> {
-  return (await teacherRecordsAbsences(teacher, 1))[0]!;
-}
-
-/** Teacher 2001 records the lesson open now with its first `count` students absent; gives their names. */
-async function teacherRecordsAbsences(teacher: ServiceApi, count: number): Promise<string[]> {
-  const today = await teacher.get<TodayReply>('/teacher/today');
-  const slot = today.slots.find((s) => s.open);
-  if (!slot) throw new Error('no open lesson for teacher 2001 at the fixed time');
-  const lesson = `date=${TODAY}&period=${slot.period}&part=${slot.part}`;
-  const sheet = await teacher.get<SheetReply>(
-    `/teacher/assignments/${slot.assignmentId}/attendance?${lesson}`,
-  );
-  const absent = sheet.students.slice(0, count);
-  const rest = sheet.students.slice(count);
-  if (absent.length < count) throw new Error('the open lesson has too few students');
-  await teacher.put(`/teacher/assignments/${slot.assignmentId}/attendance`, {
-    date: TODAY,
-    period: slot.period,
-    part: slot.part,
-    records: [
-      ...absent.map((s) => ({ studentId: s.id, status: 'absent' })),
-      ...rest.map((s) => ({ studentId: s.id, status: 'present' })),
-    ],
-  });
-  return absent.map((s) => s.fullName);
+  return (await teacherRecordsAbsences(teacher, 1)).absent[0]!.fullName;
 }
 
 function tileCount(page: Page, label: string) {

@@ -198,7 +198,7 @@ const assignmentCases: Case[] = [
   },
   { method: 'DELETE', url: '/admin/assignments/999999', status: 404, code: 'not_found' },
   { method: 'DELETE', url: '/admin/assignments/1%20OR%201=1', status: 404, code: 'not_found' },
-  { method: 'DELETE', url: '/admin/assignments/{aLit}', status: 409, code: 'invalid_assignment' },
+  { method: 'DELETE', url: '/admin/assignments/{aLit}', status: 409, code: 'subject_in_use' },
 ];
 
 const period = { start: '08:00', end: '09:00' };

@@ -2,6 +2,7 @@
  * The manager's records: teachers and their sign-in, assignments, the bell
  * and subjects, and the class report, over the fixture school.
  */
+import { toPersianDigits } from 'halvek-shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { all, one, run } from '../src/db/sql.ts';
 import { demoSettings } from '../src/demo/settings.ts';
@@ -181,11 +182,19 @@ describe('assignments', () => {
       graded,
       new Date().toISOString(),
     );
-    for (const id of [school.assignments.aMath, graded]) {
+    const lessons = all(
+      school.db,
+      'SELECT 1 FROM timetable_slots WHERE assignment_id = ?',
+      school.assignments.aMath,
+    );
+    for (const [id, usedBy] of [
+      [school.assignments.aMath, [`${toPersianDigits(lessons.length)} زنگ در برنامه هفتگی`]],
+      [graded, ['۱ فهرست نمره']],
+    ] as const) {
       const before = all(school.db, 'SELECT * FROM assignments');
       expect(await asManager('DELETE', `/admin/assignments/${id}`)).toMatchObject({
         status: 409,
-        body: { error: 'invalid_assignment' },
+        body: { error: 'subject_in_use', usedBy },
       });
       expect(all(school.db, 'SELECT * FROM assignments')).toEqual(before);
     }

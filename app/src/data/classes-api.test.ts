@@ -35,3 +35,18 @@ describe('ClassesApi.list', () => {
     await expect(new ClassesApi(ScriptedApi.inTurn(reply)).list()).rejects.toBeInstanceOf(ReplyReadError);
   });
 });
+
+describe('ClassesApi create, update and archive', () => {
+  it('sends the name as typed with the grade, and archives by id without a body', async () => {
+    const api = ScriptedApi.inTurn({ id: 9 }, {}, {});
+    const classes = new ClassesApi(api);
+    await classes.create(' هفتم  الف ', 'هفتم');
+    await classes.update(9, 'هفتم ب', 'هشتم');
+    await classes.archive(9);
+    expect(api.calls).toEqual([
+      { method: 'POST', path: '/admin/classes', body: { name: ' هفتم  الف ', grade: 'هفتم' } },
+      { method: 'PUT', path: '/admin/classes/9', body: { name: 'هفتم ب', grade: 'هشتم' } },
+      { method: 'DELETE', path: '/admin/classes/9' },
+    ]);
+  });
+});

@@ -1,5 +1,5 @@
-/** The school's classes (`SchoolClass`) and the class list of `ClassesApi`. */
-import { type ClassesReply, compareClasses, type SchoolClassReply } from 'halvek-shared';
+/** The school's classes (`SchoolClass`) and the calls of `ClassesApi`: the list, a new class, an edit, archiving. */
+import { type ClassBody, type ClassesReply, compareClasses, type SchoolClassReply } from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient } from './api-client';
 import { integer, readerOf, readReply } from './reply';
@@ -17,7 +17,7 @@ export function compareSchoolClasses(a: SchoolClass, b: SchoolClass): number {
 }
 
 /** The calls of the service client that this module makes. */
-type Api = Pick<ApiClient, 'get'>;
+type Api = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete'>;
 
 export class ClassesApi {
   private readonly _api: Api;
@@ -30,5 +30,19 @@ export class ClassesApi {
   async list(): Promise<SchoolClass[]> {
     const path = '/admin/classes';
     return readReply(classesReply, await this._api.get(path), path).classes.sort(compareSchoolClasses);
+  }
+
+  /** Adds a class; the name goes as typed, the service tidies it. */
+  async create(name: string, grade: string): Promise<void> {
+    await this._api.post('/admin/classes', { name, grade } satisfies ClassBody);
+  }
+
+  async update(id: number, name: string, grade: string): Promise<void> {
+    await this._api.put(`/admin/classes/${id}`, { name, grade } satisfies ClassBody);
+  }
+
+  /** The class leaves every list; the service keeps its past records. */
+  async archive(id: number): Promise<void> {
+    await this._api.delete(`/admin/classes/${id}`);
   }
 }

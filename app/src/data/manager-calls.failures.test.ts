@@ -1,5 +1,5 @@
 /**
- * Every call of the manager's day against every way the service can fail,
+ * Every call of the manager's screens against every way the service can fail,
  * through the real client on a fake service: refusals and breakdowns pass
  * the `ApiException` on (a 401 also ends the session), unreadable 200s fail
  * the calls that read a reply with a `ReplyReadError` and leave the others
@@ -182,6 +182,48 @@ const calls: readonly CallCase[] = [
     path: '/admin/classes',
     run: (a) => a.classes.list(),
     unreadable: [{ classes: [{ id: 1, name: 'الف' }] }, { classes: { id: 1 } }],
+  },
+  {
+    call: 'ClassesApi.create',
+    method: 'POST',
+    path: '/admin/classes',
+    run: (a) => a.classes.create('هفتم الف', 'هفتم'),
+    unreadable: null,
+  },
+  {
+    call: 'ClassesApi.update',
+    method: 'PUT',
+    path: '/admin/classes/3',
+    run: (a) => a.classes.update(3, 'هفتم الف', 'هفتم'),
+    unreadable: null,
+  },
+  {
+    call: 'ClassesApi.archive',
+    method: 'DELETE',
+    path: '/admin/classes/3',
+    run: (a) => a.classes.archive(3),
+    unreadable: null,
+  },
+  {
+    call: 'StudentsApi.create',
+    method: 'POST',
+    path: '/admin/classes/3/students',
+    run: (a) => a.students.create(3, 'سارا احمدی', '09121234567', ''),
+    unreadable: null,
+  },
+  {
+    call: 'StudentsApi.update',
+    method: 'PUT',
+    path: '/admin/students/5',
+    run: (a) => a.students.update(5, 3, 'سارا احمدی', '09121234567', ''),
+    unreadable: null,
+  },
+  {
+    call: 'StudentsApi.archive',
+    method: 'DELETE',
+    path: '/admin/students/5',
+    run: (a) => a.students.archive(5),
+    unreadable: null,
   },
   {
     call: 'TeachersApi.list',

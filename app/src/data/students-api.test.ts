@@ -72,3 +72,35 @@ describe('StudentsApi.search', () => {
     );
   });
 });
+
+describe('StudentsApi create, update and archive', () => {
+  it.each([
+    { case: 'empty', second: '', sent: null },
+    { case: 'only spaces', second: '   ', sent: null },
+    { case: 'a number', second: '۰۹۳۵ ۱۲۳ ۴۵۶۷', sent: '۰۹۳۵ ۱۲۳ ۴۵۶۷' },
+    { case: 'a number with spaces around it', second: ' 09351234567 ', sent: ' 09351234567 ' },
+  ])('sends the texts as typed, and a second number $case as $sent', async ({ second, sent }) => {
+    const api = ScriptedApi.inTurn({ id: 5 }, {});
+    const students = new StudentsApi(api);
+    await students.create(3, ' سارا  احمدی', '۰۹۱۲۱۲۳۴۵۶۷', second);
+    await students.update(5, 4, 'سارا احمدی ', '0912 123 4567', second);
+    expect(api.calls).toEqual([
+      {
+        method: 'POST',
+        path: '/admin/classes/3/students',
+        body: { fullName: ' سارا  احمدی', guardianMobile: '۰۹۱۲۱۲۳۴۵۶۷', guardianMobile2: sent },
+      },
+      {
+        method: 'PUT',
+        path: '/admin/students/5',
+        body: { fullName: 'سارا احمدی ', guardianMobile: '0912 123 4567', guardianMobile2: sent, classId: 4 },
+      },
+    ]);
+  });
+
+  it('archives by id without a body', async () => {
+    const api = ScriptedApi.inTurn({});
+    await new StudentsApi(api).archive(5);
+    expect(api.calls).toEqual([{ method: 'DELETE', path: '/admin/students/5' }]);
+  });
+});

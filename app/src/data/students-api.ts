@@ -1,13 +1,16 @@
 /**
- * The school's students: a class's list (`Student`) and the name search over
- * the whole school (`StudentHit`) of `StudentsApi`.
+ * The school's students: a class's list (`Student`), adding, editing, moving
+ * and archiving, and the name search over the whole school (`StudentHit`) of
+ * `StudentsApi`.
  */
 import {
   compareByFamily,
+  type StudentBody,
   type StudentHitReply,
   type StudentReply,
   type StudentSearchReply,
   type StudentsReply,
+  type StudentUpdateBody,
 } from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient } from './api-client';
@@ -45,7 +48,19 @@ const studentsReply = readerOf<StudentsReply>()(v.object({ students: v.array(stu
 const hitsReply = readerOf<StudentSearchReply>()(v.object({ students: v.array(studentHitSchema) }));
 
 /** The calls of the service client that this module makes. */
-type Api = Pick<ApiClient, 'get'>;
+type Api = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete'>;
+
+/**
+ * The body of a new or edited student (`_body`): the texts as typed, since the service decides what it
+ * accepts; a second number of nothing but spaces is no second number.
+ */
+export function studentBody(fullName: string, guardianMobile: string, guardianMobile2: string): StudentBody {
+  return {
+    fullName,
+    guardianMobile,
+    guardianMobile2: guardianMobile2.trim() === '' ? null : guardianMobile2,
+  };
+}
 
 export class StudentsApi {
   private readonly _api: Api;
@@ -66,5 +81,32 @@ export class StudentsApi {
     const path = '/admin/students/search';
     const reply = await this._api.get(`${path}?q=${queryValue(query)}`);
     return readReply(hitsReply, reply, path).students;
+  }
+
+  async create(
+    classId: number,
+    fullName: string,
+    guardianMobile: string,
+    guardianMobile2: string,
+  ): Promise<void> {
+    const body = studentBody(fullName, guardianMobile, guardianMobile2);
+    await this._api.post(`/admin/classes/${classId}/students`, body);
+  }
+
+  /** Saves the student's texts; a `classId` other than their class moves them there. */
+  async update(
+    id: number,
+    classId: number,
+    fullName: string,
+    guardianMobile: string,
+    guardianMobile2: string,
+  ): Promise<void> {
+    const body: StudentUpdateBody = { ...studentBody(fullName, guardianMobile, guardianMobile2), classId };
+    await this._api.put(`/admin/students/${id}`, body);
+  }
+
+  /** The student leaves every list; the service keeps their past records and their file. */
+  async archive(id: number): Promise<void> {
+    await this._api.delete(`/admin/students/${id}`);
   }
 }

@@ -96,7 +96,10 @@ export type ClientErrorCode = (typeof clientErrorCodes)[number];
 /** The body of every refusal. */
 export interface ErrorReply {
   readonly error: ServiceErrorCode;
-  /** With "subject_in_use": who still teaches the subject, one line each. */
+  /**
+   * With "subject_in_use": one line each for what still uses it (who teaches a subject; how many timetable
+   * lessons and score lists an assignment holds).
+   */
   readonly usedBy?: readonly string[];
   /** With "teacher_busy": the class the teacher already teaches at that time. */
   readonly className?: string | null;

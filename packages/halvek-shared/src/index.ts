@@ -14,7 +14,7 @@ export {
 export { type FreeTextProblem, freeTextProblem, hasVisibleCharacter } from './chars.ts';
 export * from './contract.ts';
 export { compareClasses, gradeNames, normalizeGrade } from './grades.ts';
-export { latinDigits, normalizeMobile, parseScore, smsSegments } from './numbers.ts';
+export { latinDigits, normalizeMobile, parseScore, smsSegments, toPersianDigits } from './numbers.ts';
 export {
   compareByFamily,
   compareFa,

@@ -7,6 +7,17 @@ import { ASCII_DIGITS, DIGIT_VALUE, isEasternDigit, WHITESPACE } from './chars.t
 const HYPHEN = 0x2d;
 const PLUS = 0x2b;
 
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+const ASCII_DIGIT = /[0-9]/g;
+
+/**
+ * The text form of a value with every ASCII digit replaced by its Persian digit; every other character
+ * (the decimal point, the colon, the minus sign) stays. A number is written in its usual decimal form.
+ */
+export function toPersianDigits(value: unknown): string {
+  return String(value).replace(ASCII_DIGIT, (d) => PERSIAN_DIGITS[d.charCodeAt(0) - 48] as string);
+}
+
 /** The text with Persian and Arabic-Indic digits replaced by ASCII digits; nothing else changes. */
 export function latinDigits(s: string): string {
   const len = s.length;

@@ -17,6 +17,7 @@ it('exports the public rules and nothing private', () => {
       'nextPeriodStart',
       'bellProblem',
       'latinDigits',
+      'toPersianDigits',
       'compareFa',
       'compareClasses',
       'familyName',

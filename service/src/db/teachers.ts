@@ -124,15 +124,20 @@ export async function sameAssignment(
   return found !== undefined;
 }
 
-/** Whether the timetable places the assignment or it holds score lists (which its removal would orphan). */
-export async function assignmentInUse(sql: Sql, assignmentId: number): Promise<boolean> {
-  const found = await sql.one(
-    `SELECT 1 FROM timetable_slots WHERE assignment_id = ?
-      UNION ALL SELECT 1 FROM grade_items WHERE assignment_id = ? LIMIT 1`,
+/** What still uses an assignment, which its removal would orphan: timetable lessons and score lists. */
+export interface AssignmentUses {
+  readonly lessons: number;
+  readonly gradeItems: number;
+}
+
+export async function assignmentUses(sql: Sql, assignmentId: number): Promise<AssignmentUses> {
+  const row = await sql.one<{ lessons: number; gradeItems: number }>(
+    `SELECT (SELECT COUNT(*) FROM timetable_slots WHERE assignment_id = ?) AS lessons,
+            (SELECT COUNT(*) FROM grade_items WHERE assignment_id = ?) AS gradeItems`,
     assignmentId,
     assignmentId,
   );
-  return found !== undefined;
+  return { lessons: Number(row?.lessons ?? 0), gradeItems: Number(row?.gradeItems ?? 0) };
 }
 
 /** Takes an assignment out of use; its records stay. */

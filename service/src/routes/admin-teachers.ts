@@ -12,14 +12,16 @@ import {
   type TeacherStatusBody,
   type TeachersReply,
   type TemporaryPasswordReply,
+  toPersianDigits,
 } from 'halvek-shared';
 import { insertUser, replacePassword, revokeTokens } from '../auth/users.ts';
 import { activeAssignment, insertAssignment } from '../db/assignments.ts';
 import type { Sql } from '../db/store.ts';
 import {
+  type AssignmentUses,
   archiveAssignment,
-  assignmentInUse,
   assignmentsInUse,
+  assignmentUses,
   classGrade,
   codeTaken,
   listTeachers,
@@ -230,8 +232,8 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  // An assignment the timetable places or whose score lists hold grades stays; one with only
-  // attendance is taken out of use, its records kept.
+  // An assignment the timetable places or that holds score lists stays, and the refusal says what
+  // still uses it; one with only attendance is taken out of use, its records kept.
   app.delete<IdParams>(
     '/admin/assignments/:id',
     { schema: { params: idParams('id') } },
@@ -240,10 +242,19 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
       const id = pathId(request.params.id);
       await sql.transaction(async (tx) => {
         if (!(await activeAssignment(tx, id))) throw notFound();
-        if (await assignmentInUse(tx, id)) throw conflict('invalid_assignment');
+        const usedBy = assignmentUseLines(await assignmentUses(tx, id));
+        if (usedBy.length > 0) throw conflict('subject_in_use', { usedBy });
         await archiveAssignment(tx, id, clock.now());
       });
       return {};
     },
   );
 };
+
+/** The lines of a refused removal: how many timetable lessons and score lists still use it. */
+export function assignmentUseLines(uses: AssignmentUses): string[] {
+  const lines: string[] = [];
+  if (uses.lessons > 0) lines.push(`${toPersianDigits(uses.lessons)} زنگ در برنامه هفتگی`);
+  if (uses.gradeItems > 0) lines.push(`${toPersianDigits(uses.gradeItems)} فهرست نمره`);
+  return lines;
+}

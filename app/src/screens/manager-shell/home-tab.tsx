@@ -3,37 +3,37 @@
  * credit, a student search that opens the student's file, and the way into the daily report. It keeps
  * the figures fresh: on first show, every 30 seconds, back in the foreground and on a pull-down.
  */
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { onForeground } from '../../controls/foreground.ts';
-import { ChevronForwardIcon, ClockIcon, CloseIcon } from '../../controls/icons.tsx';
+import { ChevronForwardIcon, ClockIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
-import { SearchIcon, SmsIcon, WarningIcon } from '../../controls/manager-icons.tsx';
+import { SmsIcon, WarningIcon } from '../../controls/manager-icons.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { PullToRefresh } from '../../controls/pull-to-refresh.tsx';
-import { loadFailureText, useLoad } from '../../controls/use-load.ts';
-import { useShown } from '../../controls/use-shown.ts';
+import { SearchField } from '../../controls/search-field.tsx';
+import { useLoad } from '../../controls/use-load.ts';
 import type { ApiClient } from '../../data/api-client.ts';
 import { type HomeData, loadHome } from '../../data/manager-loads.ts';
 import { ReportsApi } from '../../data/reports-api.ts';
 import type { SmsApi, SmsStatus } from '../../data/sms-api.ts';
 import { type StudentHit, StudentsApi } from '../../data/students-api.ts';
 import { creditChipText, creditWarning } from '../../models/sms-credit.ts';
-import { LatestSearch, NO_HITS_TEXT } from '../../models/student-search.ts';
+import { NO_HITS_TEXT } from '../../models/student-search.ts';
 import { colors } from '../../theme/colors.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
-import { TextField } from '../../theme/text-field.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { DailyReportScreen } from '../daily-report-screen.tsx';
 import { StudentFileScreen } from '../student-file-screen.tsx';
+import { useStudentSearch } from '../use-student-search.ts';
 
 /** How often the dashboard is reloaded while the home tab is shown. */
 export const homeReloadIntervalMs = 30_000;
 
 export const HOME_TITLE = 'امروز مدرسه';
 export const SEARCH_HINT = 'جست‌وجوی دانش‌آموز';
-export const CLEAR_SEARCH_LABEL = 'پاک کردن';
+export { CLEAR_SEARCH_LABEL } from '../../controls/search-field.tsx';
 export const DAILY_REPORT_ENTRY = 'حضور امروز به تفکیک زنگ و کلاس';
 
 export interface ManagerHomeTabProps {
@@ -52,7 +52,6 @@ export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
   const { reload } = home;
   const _load = useCallback(() => reload(), [reload]);
 
-  const shown = useShown();
   useEffect(() => {
     const timer = window.setInterval(() => void _load(), homeReloadIntervalMs);
     const stopForeground = onForeground(() => void _load());
@@ -62,30 +61,7 @@ export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
     };
   }, [_load]);
 
-  const [text, setText] = useState('');
-  // null: no list; otherwise the latest text's hits, possibly none.
-  const [hits, setHits] = useState<readonly StudentHit[] | null>(null);
-  const search = useMemo(() => new LatestSearch<StudentHit>((query) => students.search(query)), [students]);
-
-  const _search = useCallback(
-    async (value: string) => {
-      try {
-        const answer = await search.run(value);
-        if (!shown.current) return;
-        if (answer.kind === 'cleared') setHits(null);
-        else if (answer.kind === 'hits') setHits(answer.hits);
-      } catch (failure) {
-        // Told even when a newer search has started: this one's failure is still news to the manager.
-        if (shown.current) showNotice(loadFailureText(failure), { ok: false });
-      }
-    },
-    [search, shown],
-  );
-
-  const onText = (value: string) => {
-    setText(value);
-    void _search(value);
-  };
+  const { text, hits, onText } = useStudentSearch(students, (message) => showNotice(message, { ok: false }));
 
   const openStudent = (hit: StudentHit) => {
     void navigator.push(() => (
@@ -113,7 +89,7 @@ export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
               <Tile label="غایب" count={dashboard.absent} color={colors.accentRed} />
               <Tile label="تاخیر" count={dashboard.late} color={colors.warningAmber} />
             </div>
-            <SearchBox text={text} onText={onText} />
+            <SearchField className="home-search" hint={SEARCH_HINT} text={text} onText={onText} />
             <HitCards hits={hits} onOpen={openStudent} />
             <SoftCard className="manager-row" onTap={openDailyReport}>
               <ClockIcon size={24} color={colors.accentRed} />
@@ -162,34 +138,6 @@ function Tile({ label, count, color }: { label: string; count: number; color: st
       </span>
       <span className="home-tile__label">{label}</span>
     </SoftCard>
-  );
-}
-
-/** The student search field. (`_searchBox`) */
-function SearchBox({ text, onText }: { text: string; onText: (value: string) => void }) {
-  return (
-    <TextField
-      className="home-search"
-      enterKeyHint="search"
-      aria-label={SEARCH_HINT}
-      hint={SEARCH_HINT}
-      value={text}
-      onChange={onText}
-      start={<SearchIcon size={22} color={colors.mutedGrey} />}
-      end={
-        text === '' ? undefined : (
-          <button
-            type="button"
-            className="icon-button"
-            aria-label={CLEAR_SEARCH_LABEL}
-            title={CLEAR_SEARCH_LABEL}
-            onClick={() => onText('')}
-          >
-            <CloseIcon size={20} />
-          </button>
-        )
-      }
-    />
   );
 }
 

@@ -95,6 +95,8 @@ describe('ManageTab', () => {
   it.each([
     { row: 'زنگ‌ها', path: '/admin/periods', body: { bell: [{ start: '07:30', end: '08:45' }] } },
     { row: 'درس‌ها', path: '/admin/subjects', body: { subjects: [] } },
+    { row: 'کلاس‌ها', path: '/admin/classes', body: { classes: [] } },
+    { row: 'دانش‌آموزان', path: '/admin/classes', body: { classes: [] } },
     { row: 'معلمان', path: '/admin/teachers', body: { teachers: [] } },
   ])('opens the $row screen, which loads from $path', async ({ row, path, body }) => {
     service.on('GET', path, { body });

@@ -23,10 +23,13 @@ import type { AuthController } from '../../data/auth-controller.ts';
 import { ClassesApi } from '../../data/classes-api.ts';
 import { ReportsApi } from '../../data/reports-api.ts';
 import { ScheduleApi } from '../../data/schedule-api.ts';
+import { StudentsApi } from '../../data/students-api.ts';
 import { TeachersApi } from '../../data/teachers-api.ts';
 import { colors } from '../../theme/colors.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
+import { ClassesScreen } from '../records-screens/classes-screen.tsx';
+import { StudentsScreen } from '../records-screens/students-screen.tsx';
 import { TeachersScreen } from '../records-screens/teachers-screen.tsx';
 import { ReportClassesScreen } from '../report-screens/report-classes-screen.tsx';
 import { TeacherReportScreen } from '../report-screens/teacher-report-screen.tsx';
@@ -54,13 +57,23 @@ export const manageGroups: readonly ManageGroup[] = Object.freeze([
   {
     title: 'اطلاعات مدرسه',
     rows: [
-      { label: 'کلاس‌ها', icon: MeetingRoomIcon },
+      { label: 'کلاس‌ها', icon: MeetingRoomIcon, open: (api) => <ClassesScreen api={new ClassesApi(api)} /> },
       {
         label: 'معلمان',
         icon: SchoolIcon,
         open: (api) => <TeachersScreen teachers={new TeachersApi(api)} classes={new ClassesApi(api)} />,
       },
-      { label: 'دانش‌آموزان', icon: GroupsIcon },
+      {
+        label: 'دانش‌آموزان',
+        icon: GroupsIcon,
+        open: (api) => (
+          <StudentsScreen
+            students={new StudentsApi(api)}
+            classes={new ClassesApi(api)}
+            reports={new ReportsApi(api)}
+          />
+        ),
+      },
       { label: 'درس‌ها', icon: BookIcon, open: (api) => <SubjectsScreen api={new ScheduleApi(api)} /> },
     ],
   },

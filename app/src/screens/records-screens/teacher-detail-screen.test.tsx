@@ -162,13 +162,18 @@ describe('TeacherDetailScreen', () => {
   it('warns when a removal is refused and shows the assignment still there', async () => {
     school.service.on('DELETE', '/admin/assignments/11', {
       status: 409,
-      body: { error: 'invalid_assignment' },
+      body: { error: 'subject_in_use', usedBy: ['۲ زنگ در برنامه هفتگی'] },
     });
     await school.openTeacher(5);
     fireEvent.click(screen.getAllByTitle('حذف')[0] as HTMLElement);
     await act(settle);
     await tap('حذف');
-    expect(showNotice).toHaveBeenCalledWith('کلاس و نام درس را وارد کنید.', { ok: false });
+    expect(showNotice).toHaveBeenCalledWith(
+      'این درس هنوز برای این معلم و کلاس ثبت است:\n۲ زنگ در برنامه هفتگی',
+      {
+        ok: false,
+      },
+    );
     expect(screen.getAllByTitle('حذف')).toHaveLength(2);
   });
 

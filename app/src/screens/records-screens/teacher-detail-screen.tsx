@@ -18,13 +18,8 @@ import { colors } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { ReportPage } from '../report-page.tsx';
-import {
-  AssignmentSheet,
-  FloatingAdd,
-  showTemporaryPassword,
-  TeacherSheet,
-  teachersTexts,
-} from './teacher-sheets.tsx';
+import { FloatingAdd } from './record-sheet.tsx';
+import { AssignmentSheet, showTemporaryPassword, TeacherSheet, teachersTexts } from './teacher-sheets.tsx';
 
 export interface TeacherDetailScreenProps {
   teachers: TeachersApi;

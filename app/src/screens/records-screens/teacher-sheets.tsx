@@ -8,16 +8,15 @@ import { normalizeName } from 'halvek-shared';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { BusyButton } from '../../controls/busy-button.tsx';
 import { FormError } from '../../controls/form-error.tsx';
-import { AddIcon, CopyIcon } from '../../controls/icons.tsx';
+import { CopyIcon } from '../../controls/icons.tsx';
 import { Labeled } from '../../controls/labeled.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { type SheetOption, SheetPicker } from '../../controls/sheet-picker.tsx';
 import { useLoad } from '../../controls/use-load.ts';
-import { useShown } from '../../controls/use-shown.ts';
+import { useSheetSave } from '../../controls/use-sheet-save.ts';
 import type { ClassesApi } from '../../data/classes-api.ts';
-import { errorMessage } from '../../data/reply.ts';
 import type { Teacher, TeachersApi } from '../../data/teachers-api.ts';
 import { TextField } from '../../theme/text-field.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
@@ -103,29 +102,6 @@ function TemporaryPassword({ password }: { password: string }) {
   );
 }
 
-/** Runs a sheet's save: busy with the error cleared, then the service's refusal in the error line. */
-function useSave(onSaved: () => void) {
-  const shown = useShown();
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const save = async (send: () => Promise<void>) => {
-    setBusy(true);
-    setError(null);
-    try {
-      await send();
-    } catch (failure) {
-      const message = errorMessage(failure);
-      if (message === undefined) throw failure;
-      if (!shown.current) return;
-      setBusy(false);
-      setError(message);
-      return;
-    }
-    if (shown.current) onSaved();
-  };
-  return { error, setError, busy, save };
-}
-
 export interface TeacherSheetProps {
   api: TeachersApi;
   /** The teacher to edit; absent for a new teacher. */
@@ -144,7 +120,11 @@ export function TeacherSheet({ api, teacher, onDone }: TeacherSheetProps) {
   const codeField = useRef<HTMLInputElement>(null);
   // The new teacher's dialog, opened once the sheet has closed.
   const created = useRef<{ title: string; password: string } | null>(null);
-  const { error, busy, save } = useSave(() => {
+  const {
+    error,
+    busy,
+    run: save,
+  } = useSheetSave(() => {
     onDone(true);
     if (created.current !== null) void showTemporaryPassword(created.current.title, created.current.password);
     created.current = null;
@@ -216,7 +196,7 @@ export function AssignmentSheet({ teachers, classes, teacherId, onDone }: Assign
   const load = useLoad(() => classes.list(), [classes]);
   const [classId, setClassId] = useState<number | null>(null);
   const [subject, setSubject] = useState('');
-  const { error, setError, busy, save } = useSave(() => onDone(true));
+  const { error, refuse: setError, busy, run: save } = useSheetSave(() => onDone(true));
   const options: SheetOption<number>[] = (load.data ?? []).map((c) => ({ value: c.id, label: c.name }));
 
   const _save = () => {
@@ -254,17 +234,5 @@ export function AssignmentSheet({ teachers, classes, teacherId, onDone }: Assign
         </div>
       </form>
     </SheetFrame>
-  );
-}
-
-/** The filled button with a plus that floats across the bottom of a teachers' screen. */
-export function FloatingAdd({ label, onTap }: { label: string; onTap: () => void }) {
-  return (
-    <div className="teachers-fab">
-      <button type="button" className="button-filled button-block teachers-fab__button" onClick={onTap}>
-        <AddIcon size={22} />
-        {label}
-      </button>
-    </div>
   );
 }

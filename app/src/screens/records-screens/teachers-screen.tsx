@@ -15,8 +15,9 @@ import { colors, withOpacity } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { ReportPage } from '../report-page.tsx';
+import { FloatingAdd } from './record-sheet.tsx';
 import { TeacherDetailScreen } from './teacher-detail-screen.tsx';
-import { FloatingAdd, TeacherSheet, teachersTexts } from './teacher-sheets.tsx';
+import { TeacherSheet, teachersTexts } from './teacher-sheets.tsx';
 
 export interface TeachersScreenProps {
   teachers: TeachersApi;

@@ -13,6 +13,7 @@ import { showNotice } from '../../controls/notice.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { type SheetOption, SheetPicker } from '../../controls/sheet-picker.tsx';
 import { useLoad } from '../../controls/use-load.ts';
+import { useSheetSave } from '../../controls/use-sheet-save.ts';
 import { useShown } from '../../controls/use-shown.ts';
 import { errorMessage } from '../../data/reply.ts';
 import type { ScheduleApi, SubjectItem } from '../../data/schedule-api.ts';
@@ -122,33 +123,20 @@ function SubjectCard({ subject, onDelete }: { subject: SubjectItem; onDelete: ()
 
 /** The add sheet: a name and an optional grade. (`_SubjectSheet`) */
 function SubjectSheet({ api, onDone }: { api: ScheduleApi; onDone: (added: boolean) => void }) {
-  const shown = useShown();
   const [name, setName] = useState('');
   const [grade, setGrade] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const _save = async () => {
-    const normalized = normalizeName(name);
-    if (normalized === '') {
-      setError(subjectsTexts.nameMissing);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      await api.addSubject(normalized, grade);
-    } catch (failure) {
-      const message = errorMessage(failure);
-      if (message === undefined) throw failure;
-      if (!shown.current) return;
-      setBusy(false);
-      setError(message);
-      return;
-    }
-    if (!shown.current) return;
+  const { busy, error, refuse, run } = useSheetSave(() => {
     showNotice(subjectsTexts.added);
     onDone(true);
+  });
+
+  const _save = () => {
+    const normalized = normalizeName(name);
+    if (normalized === '') {
+      refuse(subjectsTexts.nameMissing);
+      return;
+    }
+    void run(() => api.addSubject(normalized, grade));
   };
 
   return (
@@ -168,7 +156,7 @@ function SubjectSheet({ api, onDone }: { api: ScheduleApi; onDone: (added: boole
           onChanged={setGrade}
         />
         <FormError message={error} />
-        <BusyButton type="submit" label={subjectsTexts.submit} busy={busy} onPressed={() => void _save()} />
+        <BusyButton type="submit" label={subjectsTexts.submit} busy={busy} onPressed={_save} />
       </form>
     </SheetFrame>
   );

@@ -1,7 +1,6 @@
 import fc from 'fast-check';
-import { latinDigits } from 'halvek-shared';
 import { describe, expect, it } from 'vitest';
-import { toPersianDigits } from './persian-digits.ts';
+import { latinDigits, toPersianDigits } from '../src/index.ts';
 
 describe('toPersianDigits', () => {
   it.each<[unknown, string]>([

@@ -1,0 +1,43 @@
+/**
+ * The save rules of an editing sheet: the error line is cleared while the request runs; the service's
+ * refusal ends the busy state and shows its sentence, the fields keeping what was typed; success calls
+ * `onSaved`, which closes the sheet. Failures other than the service's (or an unreadable reply) are
+ * not caught, and nothing is set once the sheet is gone.
+ */
+import { useState } from 'react';
+import { errorMessage } from '../data/reply.ts';
+import { useShown } from './use-shown.ts';
+
+/** An editing sheet's request: busy while it runs, the refusal's sentence when it fails. */
+export interface SheetSave {
+  readonly busy: boolean;
+  readonly error: string | null;
+  /** Shows the sheet's own check's sentence; nothing is sent. */
+  readonly refuse: (message: string) => void;
+  /** Sends `call`; `onSaved` runs once the service has taken it. */
+  readonly run: (call: () => Promise<void>) => Promise<void>;
+}
+
+export function useSheetSave(onSaved: () => void): SheetSave {
+  const shown = useShown();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const run = async (call: () => Promise<void>) => {
+    setBusy(true);
+    setError(null);
+    try {
+      await call();
+    } catch (failure) {
+      const message = errorMessage(failure);
+      if (message === undefined) throw failure;
+      if (!shown.current) return;
+      setBusy(false);
+      setError(message);
+      return;
+    }
+    if (shown.current) onSaved();
+  };
+
+  return { busy, error, refuse: setError, run };
+}
