@@ -45,29 +45,13 @@ const preloadFonts = () =>
 /**
  * The Capacitor plugins' web implementations that every start needs (the token store's, read before
  * "/me"; the app plugin's, for the back button). Each plugin imports its web code only when first
- * called, that is after the main chunk has run: preloading them with the page fetches them alongside it.
+ * called, that is after the main chunk has run: bundled with the renderer, it is already there then.
+ * On Android the plugins call the native side and this code is never run.
  */
 const startPlugins = [
-  /@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/](web|base)\.js$/,
   /@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web\.js$/,
 ];
-
-const preloadStartPlugins = () =>
-  headLinks('halvek-preload-start-plugins', (bundle, base) => {
-    const files = new Set<string>();
-    const add = (file: string) => {
-      const chunk = bundle[file];
-      if (chunk?.type !== 'chunk' || files.has(file) || chunk.isEntry) return;
-      files.add(file);
-      for (const imported of chunk.imports) add(imported);
-    };
-    for (const chunk of Object.values(bundle)) {
-      if (chunk.type === 'chunk' && startPlugins.some((id) => id.test(chunk.facadeModuleId ?? ''))) {
-        add(chunk.fileName);
-      }
-    }
-    return [...files].map((file) => ({ rel: 'modulepreload', crossorigin: '', href: `${base}${file}` }));
-  });
 
 /**
  * The app's Content-Security-Policy, for the page's meta tag (so that the Android build, which no
@@ -162,8 +146,20 @@ const preactForReact = [
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
 ];
 
+/**
+ * The renderer, the dialog primitives and the start plugins' web code, in one chunk beside the entry.
+ * The page asks for both at once, and on a slow line two files of half the size each arrive sooner than
+ * one whole: each connection starts sending slowly and speeds up as it goes. Fewer files matter too: a
+ * browser opens only a few connections to one address, and the font and style sheet need theirs.
+ */
+const rendererChunk = (id: string) =>
+  /node_modules[\\/](preact|@radix-ui[\\/][^\\/]+|aria-hidden)[\\/]/.test(id) ||
+  startPlugins.some((plugin) => plugin.test(id))
+    ? 'renderer'
+    : undefined;
+
 export default defineConfig({
-  plugins: [react(), securityPolicy(), preloadFonts(), preloadStartPlugins(), precompress()],
+  plugins: [react(), securityPolicy(), preloadFonts(), precompress()],
   resolve: { alias: preactForReact },
   build: {
     target: 'es2022',
@@ -172,6 +168,7 @@ export default defineConfig({
     // The app, and the page the Android shell shows when the phone's WebView is too old for it.
     rollupOptions: {
       input: { index: 'index.html', webviewUpdate: 'webview-update.html' },
+      output: { manualChunks: rendererChunk },
     },
   },
   server: {
