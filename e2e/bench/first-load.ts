@@ -31,9 +31,19 @@ function build(): void {
   if (result.status !== 0) throw new Error('The app did not build: run `npm run build -w app` to see why.');
 }
 
+/** A file of the copy, with the compressed versions the service sends in its place. */
+function writeServed(path: string, text: string): void {
+  writeFileSync(path, text);
+  writeFileSync(`${path}.br`, brotliCompressSync(text));
+  writeFileSync(`${path}.gz`, gzipSync(text, { level: 9 }));
+}
+
 /**
  * The sign-in screen as the app draws it, frozen into the built page: its scripts and module preloads
- * taken out, the drawn markup put into the root. Written, with its compressed copies, into `dir`.
+ * taken out, the drawn markup put into the root. What the app sets in style attributes (the theme's
+ * properties on the page, a few drawn styles) would be refused there by the page's policy, which
+ * allows no inline style: it becomes rules at the end of a copy of the app's style sheet, so the copy
+ * looks the same and loads the same number of files. Written, with compressed copies, into `dir`.
  */
 async function writeStaticCopy(url: string, dir: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -41,16 +51,28 @@ async function writeStaticCopy(url: string, dir: string): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(url);
     await page.getByRole('heading', { name: 'ورود به هالوک' }).waitFor();
-    const markup = await page.locator('#root').innerHTML();
+    const drawn = await page.evaluate(() => {
+      const rules = [`:root { ${document.documentElement.style.cssText} }`];
+      const root = document.getElementById('root')!.cloneNode(true) as HTMLElement;
+      root.querySelectorAll<HTMLElement>('[style]').forEach((element, index) => {
+        element.dataset.staticStyle = String(index);
+        rules.push(`[data-static-style="${index}"] { ${element.style.cssText} }`);
+        element.removeAttribute('style');
+      });
+      return { markup: root.innerHTML, css: rules.join('\n') };
+    });
     const built = readFileSync(join(dir, 'index.html'), 'utf8');
+    const sheet = /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"/.exec(built)?.[1];
+    if (sheet === undefined) throw new Error('The built page links no style sheet');
+    const copySheet = sheet.replace(/\.css$/, '-static.css');
+    writeServed(join(dir, copySheet), `${readFileSync(join(dir, sheet), 'utf8')}\n${drawn.css}\n`);
     const html = built
       .replace(/<script\b[^>]*>\s*<\/script>\s*/g, '')
       .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
-      .replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+      .replace(`/${sheet}"`, `/${copySheet}"`)
+      .replace('<div id="root"></div>', `<div id="root">${drawn.markup}</div>`);
     if (html.includes('<script')) throw new Error('The static copy still has a script');
-    writeFileSync(join(dir, STATIC_PAGE), html);
-    writeFileSync(join(dir, `${STATIC_PAGE}.br`), brotliCompressSync(html));
-    writeFileSync(join(dir, `${STATIC_PAGE}.gz`), gzipSync(html, { level: 9 }));
+    writeServed(join(dir, STATIC_PAGE), html);
   } finally {
     await browser.close();
   }
