@@ -16,29 +16,10 @@ import * as v from 'valibot';
 import { integer, nullableNumber, nullableText, optionalOr, readerOf, readReply } from './reply';
 
 /** One score of a subject's grade items. */
-export interface GradeRecord {
-  readonly date: string;
-  readonly score: number;
-  readonly title: string;
-}
+export type GradeRecord = GradeRecordReply;
 
-/** One subject of the student's class. */
-export interface SubjectLine {
-  readonly subject: string;
-  readonly teacherName: string;
-  /** The service's mean score in this subject. */
-  readonly average: number | null;
-  readonly scores: number;
-  readonly positives: number;
-  readonly negatives: number;
-  /** Absences in this subject. */
-  readonly absent: number;
-  /** Late arrivals in this subject. */
-  readonly late: number;
-  /** Lessons held in this subject. */
-  readonly sessions: number;
-  readonly grades: readonly GradeRecord[];
-}
+/** One subject of the student's class: the service's mean score, absences, late arrivals, lessons held. */
+export type SubjectLine = SubjectLineReply;
 
 /** One absence or late arrival. */
 export interface AttendanceMark {
@@ -87,10 +68,7 @@ export interface StudentFile {
 }
 
 const gradeRecordSchema = readerOf<GradeRecordReply>()(
-  v.pipe(
-    v.object({ title: v.string(), date: v.string(), score: v.number() }),
-    v.transform(({ date, score, title }): GradeRecord => ({ date, score, title })),
-  ),
+  v.object({ title: v.string(), date: v.string(), score: v.number() }),
 );
 
 export const subjectLineSchema = readerOf<SubjectLineReply>()(

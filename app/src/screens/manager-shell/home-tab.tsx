@@ -25,7 +25,7 @@ import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { DailyReportScreen } from '../daily-report-screen.tsx';
-import { StudentFileScreen } from '../student-file-screen.tsx';
+import { openStudentFile } from '../student-report-lists.tsx';
 import { useStudentSearch } from '../use-student-search.ts';
 
 /** How often the dashboard is reloaded while the home tab is shown. */
@@ -64,9 +64,7 @@ export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
   const { text, hits, onText } = useStudentSearch(students, (message) => showNotice(message, { ok: false }));
 
   const openStudent = (hit: StudentHit) => {
-    void navigator.push(() => (
-      <StudentFileScreen title={hit.fullName} loader={() => reports.studentFile(hit.id)} showMessages />
-    ));
+    void openStudentFile(hit.fullName, () => reports.studentFile(hit.id), true);
   };
 
   const openDailyReport = () => {

@@ -5,7 +5,6 @@
  */
 import { type KeyboardEvent, type Ref, useRef, useState } from 'react';
 import { FolderIcon } from '../../controls/manager-icons.tsx';
-import { type Navigator, useNavigator } from '../../controls/navigator.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { SheetPicker } from '../../controls/sheet-picker.tsx';
 import { useLoad } from '../../controls/use-load.ts';
@@ -17,7 +16,7 @@ import { SoftCard } from '../../theme/soft-card.tsx';
 import { TextField } from '../../theme/text-field.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { ReportPage } from '../report-page.tsx';
-import { StudentFileScreen } from '../student-file-screen.tsx';
+import { openStudentFile } from '../student-report-lists.tsx';
 import { FloatingAdd, RecordsBody, SheetActions, useRecordSave, useSheetReload } from './record-sheet.tsx';
 
 export const classStudentsTexts = Object.freeze({
@@ -43,17 +42,6 @@ export function fileButtonLabel(fullName: string): string {
   return `پرونده ${fullName}`;
 }
 
-/** Pushes the manager's file of the student, with the parents' messages. */
-export function openStudentFile(
-  navigator: Navigator,
-  reports: ReportsApi,
-  student: { readonly id: number; readonly fullName: string },
-): void {
-  void navigator.push(() => (
-    <StudentFileScreen title={student.fullName} loader={() => reports.studentFile(student.id)} showMessages />
-  ));
-}
-
 export interface ClassStudentsScreenProps {
   students: StudentsApi;
   /** For the student files the folder buttons open. */
@@ -65,7 +53,6 @@ export interface ClassStudentsScreenProps {
 
 /** `ClassStudentsScreen`: the class's students, and the button that adds one. */
 export function ClassStudentsScreen({ students, reports, schoolClass, classes }: ClassStudentsScreenProps) {
-  const navigator = useNavigator();
   const load = useLoad(() => students.list(schoolClass.id), [students, schoolClass.id]);
   const showSheet = useSheetReload(load);
 
@@ -101,7 +88,9 @@ export function ClassStudentsScreen({ students, reports, schoolClass, classes }:
                 key={student.id}
                 student={student}
                 onEdit={() => void _edit(student)}
-                onFile={() => openStudentFile(navigator, reports, student)}
+                onFile={() =>
+                  void openStudentFile(student.fullName, () => reports.studentFile(student.id), true)
+                }
               />
             ))}
           </>

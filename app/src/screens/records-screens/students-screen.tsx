@@ -14,8 +14,9 @@ import { NO_HITS_TEXT } from '../../models/student-search.ts';
 import { colors } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { ReportPage } from '../report-page.tsx';
+import { openStudentFile } from '../student-report-lists.tsx';
 import { useStudentSearch } from '../use-student-search.ts';
-import { ClassStudentsScreen, openStudentFile } from './class-students-screen.tsx';
+import { ClassStudentsScreen } from './class-students-screen.tsx';
 import { CenteredNote, RecordsBody, RecordsScroll } from './record-sheet.tsx';
 
 export const studentsTexts = Object.freeze({
@@ -61,7 +62,10 @@ export function StudentsScreen({ students, classes, reports }: StudentsScreenPro
         <SearchField hint={studentsTexts.searchHint} text={text} onText={onText} />
       </div>
       {hits !== null ? (
-        <HitList hits={hits} onOpen={(hit) => openStudentFile(navigator, reports, hit)} />
+        <HitList
+          hits={hits}
+          onOpen={(hit) => void openStudentFile(hit.fullName, () => reports.studentFile(hit.id), true)}
+        />
       ) : (
         <RecordsBody load={body} empty={studentsTexts.noClasses}>
           {(list) =>
