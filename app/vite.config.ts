@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type IndexHtmlTransformContext, loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { themeStyleSheet } from './src/theme/theme.ts';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
@@ -96,6 +97,16 @@ function securityPolicy(): Plugin {
   };
 }
 
+/** The theme's style sheet, `virtual:halvek-theme.css`, made from the theme's own values. */
+function themeSheet(): Plugin {
+  const id = 'virtual:halvek-theme.css';
+  return {
+    name: 'halvek-theme-sheet',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load: (resolved) => (resolved === `\0${id}` ? themeStyleSheet() : undefined),
+  };
+}
+
 /** Files worth compressing; fonts and images are compressed formats already. */
 const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.txt', '.webmanifest']);
 
@@ -159,7 +170,7 @@ const rendererChunk = (id: string) =>
     : undefined;
 
 export default defineConfig({
-  plugins: [react(), securityPolicy(), preloadFonts(), precompress()],
+  plugins: [react(), themeSheet(), securityPolicy(), preloadFonts(), precompress()],
   resolve: { alias: preactForReact },
   build: {
     target: 'es2022',

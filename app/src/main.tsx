@@ -7,7 +7,7 @@ import { AuthController } from './data/auth-controller.ts';
 import { SecureTokenStore } from './data/token-store.ts';
 import { HalvekApp } from './halvek-app.tsx';
 import { homeSource, LazyHome } from './screens/session-gate.tsx';
-import { applyAppTheme } from './theme/theme.ts';
+import 'virtual:halvek-theme.css';
 import './theme/base.css';
 
 // The objects that live for the whole run, built once.
@@ -36,7 +36,6 @@ const managerHome = homeSource(() =>
   import('./screens/manager-shell/manager-shell.tsx').then((module) => module.ManagerShell),
 );
 
-applyAppTheme();
 honourAutoFocus();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

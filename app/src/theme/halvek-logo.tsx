@@ -32,8 +32,8 @@ export function HalvekLogo({ size, className, style }: HalvekLogoProps) {
       viewBox={`0 0 ${logoGrid} ${logoGrid}`}
       width={size}
       height={size}
-      className={className}
-      style={{ display: 'block', flexShrink: 0, ...style }}
+      className={className ? `halvek-logo ${className}` : 'halvek-logo'}
+      style={style}
     >
       <defs>
         <clipPath id={clipId}>

@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppBackground, washLayers } from './app-background.tsx';
+import { AppBackground } from './app-background.tsx';
 import { GlassPanel } from './glass-panel.tsx';
 import { SoftCard } from './soft-card.tsx';
+import { themeStyleSheet } from './theme.ts';
+import { washLayers } from './washes.ts';
 
 describe('SoftCard', () => {
   it('without onTap is a plain box, not announced as a button, with no ripple', () => {
@@ -182,22 +184,10 @@ describe('AppBackground', () => {
     );
   });
 
-  it('paints the same washes on a right-to-left page as on a left-to-right one', () => {
-    const paint = (dir: 'rtl' | 'ltr') => {
-      const { container, unmount } = render(
-        <div dir={dir}>
-          <AppBackground>محتوا</AppBackground>
-        </div>,
-      );
-      const layer = container.querySelector<HTMLElement>('.app-background__paint');
-      const image = layer?.style.backgroundImage ?? '';
-      unmount();
-      return image;
-    };
-    const rtl = paint('rtl');
-    expect(rtl).toContain('at 110% -2.5%');
-    expect(rtl).toBe(paint('ltr'));
-    expect(rtl).not.toMatch(/\b(left|right|start|end)\b/);
+  it('are painted by the theme style sheet, in physical places whatever the direction', () => {
+    const rule = /\.app-background__paint \{\s*background-image: ([^;]+);/.exec(themeStyleSheet())?.[1] ?? '';
+    expect(rule).toBe(washLayers('var(--wash-radius)'));
+    expect(rule).not.toMatch(/\b(left|right|start|end)\b/);
   });
 
   it('lays its content over the washes, which screen readers skip', () => {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { charactersPath, sourceCharacters, weights } from '../../scripts/subset-font.mjs';
 import { colors } from './colors.ts';
-import { applyAppTheme, buildAppTheme } from './theme.ts';
+import { buildAppTheme, themeStyleSheet } from './theme.ts';
 
 // Read from disk: the test runner hands style sheets to modules as empty text.
 const styleSheets = readdirSync(import.meta.dirname)
@@ -40,9 +40,12 @@ describe('buildAppTheme', () => {
     expect(missing).toEqual([]);
   });
 
-  it('puts the properties on the root element', () => {
-    applyAppTheme();
-    expect(document.documentElement.style.getPropertyValue('--color-paper')).toBe(colors.paper);
+  it('is written as a style sheet that sets every property on the root element', () => {
+    const sheet = themeStyleSheet();
+    const root = /:root \{([^}]*)\}/.exec(sheet)?.[1] ?? '';
+    for (const [name, value] of Object.entries(buildAppTheme().cssVariables)) {
+      expect(root).toContain(`${name}: ${value};`);
+    }
   });
 });
 

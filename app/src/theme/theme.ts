@@ -1,4 +1,5 @@
 import { colors, withOpacity } from './colors.ts';
+import { washLayers } from './washes.ts';
 
 /** The one light look of the app, as the values the style sheets read through CSS custom properties. */
 export interface AppTheme {
@@ -62,15 +63,16 @@ export function buildAppTheme(): AppTheme {
 }
 
 /**
- * Puts the theme's custom properties on `target` (the document's root element by default), so that the
- * base style sheet and every control can read them. Call once at start, before the first render.
+ * The theme as a style sheet, which the build serves as the app's first style sheet: its custom properties
+ * on the root element, and the background's washes. A style sheet rather than properties set from script,
+ * so that a screen drawn into the page before any script runs has its colours already.
  */
-export function applyAppTheme(
-  theme: AppTheme = buildAppTheme(),
-  target: HTMLElement = document.documentElement,
-): AppTheme {
-  for (const [name, value] of Object.entries(theme.cssVariables)) {
-    target.style.setProperty(name, value);
-  }
-  return theme;
+export function themeStyleSheet(theme: AppTheme = buildAppTheme()): string {
+  const properties = Object.entries(theme.cssVariables).map(([name, value]) => `  ${name}: ${value};`);
+  return [
+    `:root {\n${properties.join('\n')}\n}`,
+    // The radius is 0.95 of the area's shorter side; surfaces.css sets --wash-radius from container units.
+    `.app-background__paint {\n  background-image: ${washLayers('var(--wash-radius)')};\n}`,
+    '',
+  ].join('\n');
 }
