@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type IndexHtmlTransformContext, loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { startView } from './build/start-view.ts';
 import { themeStyleSheet } from './src/theme/theme.ts';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
@@ -56,15 +58,15 @@ const startPlugins = [
 
 /**
  * The app's Content-Security-Policy, for the page's meta tag (so that the Android build, which no
- * service serves, has it too). Scripts, styles and fonts come only from the app's own files, with no
- * inline script; requests go only to the app's origin and the API base address; images may also be
- * data or blob addresses (generated previews).
+ * service serves, has it too). Scripts, styles and fonts come only from the app's own files; the only
+ * inline scripts are the page's own, each allowed by its hash; requests go only to the app's origin and
+ * the API base address; images may also be data or blob addresses (generated previews).
  */
-export function contentSecurityPolicy(apiBase: string): string {
+export function contentSecurityPolicy(apiBase: string, scriptHashes: readonly string[] = []): string {
   const apiOrigin = /^https?:\/\//i.test(apiBase) ? new URL(apiBase).origin : undefined;
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ['script-src', "'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
     "style-src 'self'",
     "font-src 'self'",
     "img-src 'self' data: blob:",
@@ -75,21 +77,31 @@ export function contentSecurityPolicy(apiBase: string): string {
   ].join('; ');
 }
 
+/** The hashes (`sha256-…`) of the page's inline scripts. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (match) => `sha256-${createHash('sha256').update(match[1]!).digest('base64')}`,
+  );
+}
+
 function securityPolicy(): Plugin {
-  let policy = '';
+  let apiBase = '/api';
   return {
     name: 'halvek-security-policy',
     apply: 'build',
     configResolved(config) {
       const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_');
-      policy = contentSecurityPolicy(env.VITE_HALVEK_API_BASE || '/api');
+      apiBase = env.VITE_HALVEK_API_BASE || '/api';
     },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
+      handler: (html) => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(apiBase, inlineScriptHashes(html)),
+          },
           injectTo: 'head-prepend' as const,
         },
       ],
@@ -170,7 +182,14 @@ const rendererChunk = (id: string) =>
     : undefined;
 
 export default defineConfig({
-  plugins: [react(), themeSheet(), securityPolicy(), preloadFonts(), precompress()],
+  plugins: [
+    react(),
+    themeSheet(),
+    startView(preactForReact),
+    securityPolicy(),
+    preloadFonts(),
+    precompress(),
+  ],
   resolve: { alias: preactForReact },
   build: {
     target: 'es2022',

@@ -50,7 +50,8 @@ async function writeStaticCopy(url: string, dir: string): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(url);
-    await page.getByRole('heading', { name: 'ورود به هالوک' }).waitFor();
+    // The screen as the app draws it, once it has taken over from the copy the page was built with.
+    await page.locator('#root:not([data-start])').getByRole('heading', { name: 'ورود به هالوک' }).waitFor();
     const drawn = await page.evaluate(() => {
       const rules = [`:root { ${document.documentElement.style.cssText} }`];
       const root = document.getElementById('root')!.cloneNode(true) as HTMLElement;
@@ -67,10 +68,10 @@ async function writeStaticCopy(url: string, dir: string): Promise<void> {
     const copySheet = sheet.replace(/\.css$/, '-static.css');
     writeServed(join(dir, copySheet), `${readFileSync(join(dir, sheet), 'utf8')}\n${drawn.css}\n`);
     const html = built
-      .replace(/<script\b[^>]*>\s*<\/script>\s*/g, '')
+      .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
       .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
       .replace(`/${sheet}"`, `/${copySheet}"`)
-      .replace('<div id="root"></div>', `<div id="root">${drawn.markup}</div>`);
+      .replace(/<body>[\s\S]*<\/body>/, () => `<body>\n    <div id="root">${drawn.markup}</div>\n  </body>`);
     if (html.includes('<script')) throw new Error('The static copy still has a script');
     writeServed(join(dir, STATIC_PAGE), html);
   } finally {

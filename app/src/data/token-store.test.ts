@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SESSION_HINT_KEY } from '../start/session-hint.ts';
 import { SecureTokenStore, type TextStorage, TOKEN_KEY } from './token-store';
 
 class FakeStorage implements TextStorage {
@@ -34,6 +35,27 @@ describe('SecureTokenStore', () => {
     expect(storage.items.size).toBe(0);
     expect(await store.read()).toBeUndefined();
     await store.delete();
+  });
+
+  it('keeps the session hint in line with the stored token, even when storage fails', async () => {
+    const storage = new FakeStorage();
+    const store = new SecureTokenStore(storage);
+    const hint = () => localStorage.getItem(SESSION_HINT_KEY);
+    await store.write('abc');
+    expect(hint()).toBe('1');
+    await store.delete();
+    expect(hint()).toBeNull();
+    // A token stored before the hint existed, and a hint left over from a token since lost.
+    storage.items.set(TOKEN_KEY, 'old');
+    await store.read();
+    expect(hint()).toBe('1');
+    storage.items.clear();
+    await store.read();
+    expect(hint()).toBeNull();
+    localStorage.setItem(SESSION_HINT_KEY, '1');
+    storage.removeItem = () => Promise.reject(new Error('locked'));
+    await expect(store.delete()).rejects.toThrow('locked');
+    expect(hint()).toBeNull();
   });
 
   it('reads an empty stored text as no token', async () => {

@@ -3,6 +3,7 @@
  * a key from the system keystore, in a browser in the plugin's web storage.
  */
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { setSessionHint } from '../start/session-hint.ts';
 
 /** Where the session keeps its one token. */
 export interface TokenStore {
@@ -24,17 +25,21 @@ export const TOKEN_KEY = 'halvek_token';
 export class SecureTokenStore implements TokenStore {
   constructor(private readonly storage: TextStorage = SecureStorage) {}
 
+  // Each call also brings the page's session hint in line with what is stored.
   async read(): Promise<string | undefined> {
-    const token = await this.storage.getItem(TOKEN_KEY);
-    return token ? token : undefined;
+    const token = (await this.storage.getItem(TOKEN_KEY)) || undefined;
+    setSessionHint(token !== undefined);
+    return token;
   }
 
-  write(token: string): Promise<void> {
-    return this.storage.setItem(TOKEN_KEY, token);
+  async write(token: string): Promise<void> {
+    await this.storage.setItem(TOKEN_KEY, token);
+    setSessionHint(true);
   }
 
-  delete(): Promise<void> {
-    return this.storage.removeItem(TOKEN_KEY);
+  async delete(): Promise<void> {
+    setSessionHint(false);
+    await this.storage.removeItem(TOKEN_KEY);
   }
 }
 
