@@ -2,10 +2,11 @@
  * Draws the app's start screens into the built page, so that on a slow line the sign-in form shows as soon
  * as the style sheet and the font have come, before any of the app's script: the screens are rendered at
  * build time by the app's own components (`src/start/start-views.tsx`), and a small script in the page
- * picks the one to show, holds back a submit, and fetches the app's code only once the screen is painted,
- * so the code does not share the line with what that first paint needs. A launch with a stored session
- * (as the page's session hint says) shows the progress view instead and fetches the code at once. The app
- * then takes over (`src/start/start-view.ts`).
+ * picks the one to show, holds back a submit (as the form's `onsubmit`, which the app clears), and fetches
+ * the app's code only once the screen is painted, so the code does not share the line with what that
+ * first paint needs; the form can be typed into meanwhile. A launch with a stored session (as the page's
+ * session hint says) shows the progress view instead and fetches the code at once. The app then takes
+ * over (`src/start/start-view.ts`).
  */
 import { type AliasOptions, createServer, type Plugin } from 'vite';
 
@@ -68,10 +69,12 @@ export function startScript({ entry, preloads, hintKey, submittedFlag }: StartSc
     root.dataset.start = 'checking';
   }
   const form = root.querySelector('form');
-  form?.addEventListener('submit', (event) => {
-    event.preventDefault();
-    form.dataset.${submittedFlag} = '';
-  });
+  if (form) {
+    form.onsubmit = (event) => {
+      event.preventDefault();
+      form.dataset.${submittedFlag} = '';
+    };
+  }
   let started = false;
   const load = () => {
     if (started) return;

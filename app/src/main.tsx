@@ -1,13 +1,12 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { honourAutoFocus } from './auto-focus.ts';
 import { config } from './config.ts';
 import { ApiClient } from './data/api-client.ts';
-import { AuthController, AuthStatus } from './data/auth-controller.ts';
+import { AuthController } from './data/auth-controller.ts';
 import { SecureTokenStore } from './data/token-store.ts';
 import { HalvekApp } from './halvek-app.tsx';
 import { homeSource, LazyHome } from './screens/session-gate.tsx';
-import { handOver, startViewIn } from './start/start-view.ts';
+import { startApp } from './start/start-view.ts';
 import 'virtual:halvek-theme.css';
 import './theme/base.css';
 
@@ -38,29 +37,14 @@ const managerHome = homeSource(() =>
 );
 
 honourAutoFocus();
-const root = document.getElementById('root')!;
-const app = createRoot(root);
-const show = () =>
-  handOver(root, () =>
-    app.render(
-      <StrictMode>
-        <HalvekApp
-          auth={auth}
-          teacherHome={(auth) => <LazyHome source={teacherHome} props={{ auth, api }} />}
-          managerHome={(auth) => <LazyHome source={managerHome} props={{ auth, api }} />}
-        />
-      </StrictMode>,
-    ),
-  );
-
-// The sign-in form drawn into the page stays until the session's check has ended: the app's progress view
-// would only flash in between.
-if (startViewIn(root) === 'signIn' && auth.status === AuthStatus.loading) {
-  const stop = auth.subscribe(() => {
-    if (auth.status === AuthStatus.loading) return;
-    stop();
-    show();
-  });
-} else {
-  show();
-}
+startApp(
+  document.getElementById('root')!,
+  auth,
+  <StrictMode>
+    <HalvekApp
+      auth={auth}
+      teacherHome={(auth) => <LazyHome source={teacherHome} props={{ auth, api }} />}
+      managerHome={(auth) => <LazyHome source={managerHome} props={{ auth, api }} />}
+    />
+  </StrictMode>,
+);

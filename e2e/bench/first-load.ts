@@ -3,7 +3,9 @@
  * service, and runs Lighthouse (mobile: a mid-range phone on a slow 4G line, simulated) on the sign-in
  * page and on a static HTML copy of that screen (the same markup, style sheets and font, no script),
  * alternately, in the same run. Prints each page's largest contentful paint (median of the runs), their
- * ratio, and the JavaScript the sign-in page loads before any interaction, in gzipped KiB.
+ * ratio, and the JavaScript the sign-in page loads before any interaction, in gzipped KiB. Then the same
+ * two pages loaded for real on that line and phone (the browser's own throttling), with when the app has
+ * taken over the screen the page was built with.
  * The machine's load moves the absolute times; the ratio is the figure to compare.
  *
  *   npm run bench:load          (RUNS=5 npm run bench:load for more runs per page)
@@ -107,6 +109,46 @@ async function largestPaint(url: string, port: number): Promise<number> {
   return value;
 }
 
+/**
+ * A real load of `url` on the same slow line and phone, made by the browser's own throttling rather than
+ * simulated: the largest paint, and (on the app) when the app has taken over the drawn screen, in ms.
+ */
+async function throttledLoad(url: string): Promise<{ paint: number; ready: number | undefined }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => {
+      const seen = window as unknown as { largestPaint: number };
+      seen.largestPaint = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.largestPaint = entry.startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(url);
+    let ready: number | undefined;
+    if (!url.endsWith(STATIC_PAGE)) {
+      await page.locator('#root:not([data-start]) input[name="username"]').waitFor({ timeout: 30_000 });
+      ready = await page.evaluate(() => performance.now());
+    }
+    await page.waitForTimeout(500);
+    const paint = await page.evaluate(() => (window as unknown as { largestPaint: number }).largestPaint);
+    return { paint, ready };
+  } finally {
+    await browser.close();
+  }
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -132,6 +174,13 @@ async function main(): Promise<void> {
       paints.copy.push(await largestPaint(copy, chrome.port));
     }
     const js = await firstLoadKiB(service.url);
+    const real = { app: [] as number[], copy: [] as number[], ready: [] as number[] };
+    for (let run = 0; run < RUNS; run++) {
+      const app = await throttledLoad(`${service.url}/`);
+      real.app.push(app.paint);
+      real.ready.push(app.ready ?? Number.NaN);
+      real.copy.push((await throttledLoad(copy)).paint);
+    }
 
     const appPaint = median(paints.app);
     const copyPaint = median(paints.copy);
@@ -145,6 +194,12 @@ async function main(): Promise<void> {
       `First-load JavaScript: ${js.total.toFixed(1)} KiB gzipped (goal: at most ${FIRST_LOAD_BUDGET_KIB} KiB)`,
     );
     console.log(js.listing);
+    console.log(`Real loads on the same line and phone (the browser's throttling), median of ${RUNS} runs:`);
+    console.log(`  sign-in page       ${Math.round(median(real.app))} ms largest paint   (${ms(real.app)})`);
+    console.log(
+      `  static HTML copy   ${Math.round(median(real.copy))} ms largest paint   (${ms(real.copy)})`,
+    );
+    console.log(`  app taken over     ${Math.round(median(real.ready))} ms   (${ms(real.ready)})`);
   } finally {
     chrome.kill();
     await service.stop();

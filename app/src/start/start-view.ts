@@ -1,23 +1,19 @@
 /**
- * The hand-over from the screen drawn into the page at build time to the app. The built page shows the
+ * The app's taking over from the screen drawn into the page at build time. The built page shows the
  * sign-in form (or, with a session hinted, the progress view) before any script has run; the form can
- * already be typed into and its submit is held back. Once the app can draw the same screen, the drawn copy
- * is replaced in one step, so nothing flickers, and what was typed, the focus and a pressed submit carry
- * over to the app's own form.
+ * already be typed into, and a submit is held back. When the app's first screen is the drawn one, the app
+ * adopts the drawn nodes as they are (hydration): what was typed, the focus, the caret and the keyboard
+ * stay, and the paint does not change. Otherwise the app's screen replaces the drawn one in one step.
  */
+import type { ReactNode } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { type AuthController, AuthStatus } from '../data/auth-controller.ts';
 
 /** Which drawn screen the page shows: the root's `data-start` attribute, set by the build. */
 export type StartViewKind = 'signIn' | 'checking';
 
-/** The flag the page's start script sets on a drawn form whose submit was pressed. */
+/** The flag (a `data-` attribute) the page's start script sets on a drawn form whose submit was pressed. */
 export const SUBMITTED_FLAG = 'startSubmitted';
-
-interface Draft {
-  readonly name: string;
-  readonly value: string;
-  readonly focused: boolean;
-  readonly selection: readonly [number | null, number | null];
-}
 
 /** The drawn screen in `root`, `undefined` when the page came without one (the development server). */
 export function startViewIn(root: HTMLElement): StartViewKind | undefined {
@@ -25,36 +21,53 @@ export function startViewIn(root: HTMLElement): StartViewKind | undefined {
   return kind === 'signIn' || kind === 'checking' ? kind : undefined;
 }
 
-/**
- * Replaces whatever `root` shows with what `render` draws into it (synchronously), and gives the app's
- * fields what was typed into the drawn ones of the same name, as if typed there.
- */
-export function handOver(root: HTMLElement, render: () => void): void {
-  const drafts: Draft[] = [...root.querySelectorAll('input')].map((input) => ({
-    name: input.name,
-    value: input.value,
-    focused: input === document.activeElement,
-    selection: [input.selectionStart, input.selectionEnd],
-  }));
-  const submitted = root.querySelector<HTMLElement>('form')?.dataset[SUBMITTED_FLAG] !== undefined;
-  root.replaceChildren();
-  delete root.dataset.start;
-  render();
+/** True when the app's first screen for `status` is the drawn `kind`. */
+const drawnFirst = (kind: StartViewKind | undefined, status: AuthStatus) =>
+  (kind === 'signIn' && status === AuthStatus.signedOut) ||
+  (kind === 'checking' && status === AuthStatus.loading);
 
-  for (const draft of drafts) {
-    const field = draft.name ? root.querySelector<HTMLInputElement>(`input[name="${draft.name}"]`) : null;
-    if (!field) continue;
-    if (draft.value !== '' && field.value !== draft.value) {
-      field.value = draft.value;
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-    }
-    if (draft.focused) {
-      field.focus();
-      const [start, end] = draft.selection;
-      if (start !== null && end !== null && field.value === draft.value) field.setSelectionRange(start, end);
-    }
+/**
+ * Draws `app` into `root`. Over a drawn sign-in form it first waits for the session's check, whose progress
+ * view would only flash between two sign-in forms.
+ */
+export function startApp(root: HTMLElement, auth: AuthController, app: ReactNode): void {
+  const kind = startViewIn(root);
+  if (kind === 'signIn' && auth.status === AuthStatus.loading) {
+    const stop = auth.subscribe(() => {
+      if (auth.status === AuthStatus.loading) return;
+      stop();
+      takeOver(root, kind, auth.status, app);
+    });
+  } else {
+    takeOver(root, kind, auth.status, app);
   }
-  // Pressed once the app has drawn what the fields were given, so that the press reads those values.
+}
+
+function takeOver(
+  root: HTMLElement,
+  kind: StartViewKind | undefined,
+  status: AuthStatus,
+  app: ReactNode,
+): void {
+  const form = root.querySelector('form');
+  const submitted = form?.dataset[SUBMITTED_FLAG] !== undefined;
+  if (form) {
+    form.onsubmit = null;
+    delete form.dataset[SUBMITTED_FLAG];
+  }
+  delete root.dataset.start;
+  if (!drawnFirst(kind, status)) {
+    root.replaceChildren();
+    createRoot(root).render(app);
+    return;
+  }
+
+  hydrateRoot(root, app);
+  // The fields kept what was typed into them; the app's form learns it as if it were typed now.
+  for (const input of root.querySelectorAll('input')) {
+    if (input.value !== '') input.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  // Pressed once the app has drawn with those values, so that the press reads them.
   if (submitted)
     setTimeout(() => root.querySelector<HTMLButtonElement>('form button[type="submit"]')?.click());
 }
