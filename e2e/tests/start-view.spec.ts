@@ -95,3 +95,19 @@ test('when the code cannot be fetched the page says so and tries again', async (
   await page.getByRole('button', { name: 'تلاش دوباره' }).click();
   await expect(appStarted(page).getByRole('heading', { name: 'ورود به هالوک' })).toBeVisible();
 });
+
+test('with scripts off the drawn form still shows, and a submit never puts the password in the address', async ({
+  browser,
+  service,
+}) => {
+  const context = await browser.newContext({ javaScriptEnabled: false, baseURL: service.url });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'ورود به هالوک' })).toBeVisible();
+  const sent = page.waitForRequest((request) => request.isNavigationRequest());
+  await signIn(page, demo.manager.code, demo.manager.password);
+  const request = await sent;
+  expect(request.method()).toBe('POST');
+  expect(request.url()).not.toContain(demo.manager.password);
+  await context.close();
+});
