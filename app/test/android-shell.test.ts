@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitor from '../capacitor.config';
+import { dropCompressedCopies } from '../scripts/shipped-assets.mjs';
 import vite from '../vite.config';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
@@ -18,5 +21,30 @@ describe('the Android shell', () => {
     expect(page).toMatch(/<html lang="fa" dir="rtl">/);
     expect(page).not.toMatch(/<script/i);
     expect(page).toContain('به‌روز کنید');
+  });
+
+  it('is given the built files without the compressed copies meant for the service', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'halvek-assets-'));
+    try {
+      mkdirSync(join(dir, 'assets'));
+      for (const file of [
+        'index.html',
+        'index.html.br',
+        'assets/app.js',
+        'assets/app.js.gz',
+        'assets/font.woff2',
+      ]) {
+        writeFileSync(join(dir, file), '');
+      }
+      expect(dropCompressedCopies(dir).sort()).toEqual(['assets/app.js.gz', 'index.html.br']);
+      expect(readdirSync(dir, { recursive: true }).sort()).toEqual([
+        'assets',
+        'assets/app.js',
+        'assets/font.woff2',
+        'index.html',
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

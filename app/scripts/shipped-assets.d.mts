@@ -1,0 +1,1 @@
+export function dropCompressedCopies(dir: string, prefix?: string): string[];
