@@ -62,7 +62,7 @@ export function startScript({ entry, preloads, hintKey, submittedFlag }: StartSc
   const show = (id) => root.replaceChildren(document.getElementById(id).content.cloneNode(true));
   let session = false;
   try {
-    session = localStorage.getItem(${json(hintKey)}) === '1';
+    session = localStorage.getItem(${json(hintKey)}) !== null;
   } catch {}
   if (session) {
     show('start-checking');
