@@ -10,17 +10,7 @@
  */
 import { type AliasOptions, createServer, type Plugin } from 'vite';
 
-interface StartViews {
-  readonly signIn: string;
-  readonly checking: string;
-  readonly unreachable: string;
-}
-
-interface StartModule {
-  startViews(): Promise<StartViews>;
-  SESSION_HINT_KEY: string;
-  SUBMITTED_FLAG: string;
-}
+type StartModule = typeof import('../src/start/start-views.tsx');
 
 /** Loads the views' module through Vite (TypeScript, the aliases, style sheets skipped) and renders it. */
 async function renderStartViews(root: string, mode: string, alias: AliasOptions) {

@@ -6,6 +6,7 @@ import { AuthController } from './data/auth-controller.ts';
 import { SecureTokenStore } from './data/token-store.ts';
 import { HalvekApp } from './halvek-app.tsx';
 import { homeSource, LazyHome } from './screens/session-gate.tsx';
+import { sessionHinted } from './start/session-hint.ts';
 import { startApp } from './start/start-view.ts';
 import 'virtual:halvek-theme.css';
 import './theme/base.css';
@@ -17,16 +18,12 @@ const auth = new AuthController(api, tokens);
 void auth.start();
 
 // With a stored session the teacher's home first reads its attendance outbox from the preferences
-// store: fetch that store's code while "/me" is asked rather than after the home has arrived. Only a
+// store: fetch that store's code while "/me" is asked rather than after the home has arrived. The page's
+// session hint says whether a session is stored without a second read of the secure storage. Only a
 // warm-up, so a failure here changes nothing; the home's own read reports its failures.
-void tokens
-  .read()
-  .then(async (token) => {
-    if (!token) return;
-    const { Preferences } = await import('@capacitor/preferences');
-    await Preferences.keys();
-  })
-  .catch(() => undefined);
+if (sessionHinted()) {
+  import('@capacitor/preferences').then(({ Preferences }) => Preferences.keys()).catch(() => undefined);
+}
 
 // Each role's home is a chunk of its own, fetched once the service has said who signed in.
 const teacherHome = homeSource(() =>

@@ -1,6 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SESSION_HINT_KEY } from '../start/session-hint.ts';
+import { SESSION_HINT_KEY, sessionHinted } from '../start/session-hint.ts';
 import { SecureTokenStore, type TextStorage, TOKEN_KEY } from './token-store';
 
 class FakeStorage implements TextStorage {
@@ -43,8 +43,10 @@ describe('SecureTokenStore', () => {
     const hint = () => localStorage.getItem(SESSION_HINT_KEY);
     await store.write('abc');
     expect(hint()).toBe('1');
+    expect(sessionHinted()).toBe(true);
     await store.delete();
     expect(hint()).toBeNull();
+    expect(sessionHinted()).toBe(false);
     // A token stored before the hint existed, and a hint left over from a token since lost.
     storage.items.set(TOKEN_KEY, 'old');
     await store.read();

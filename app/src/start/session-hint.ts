@@ -17,3 +17,12 @@ export function setSessionHint(
     // Without the hint a launch with a session shows the sign-in form until the check ends.
   }
 }
+
+/** True when the hint says a session is stored. */
+export function sessionHinted(storage: Storage | undefined = globalThis.localStorage): boolean {
+  try {
+    return storage?.getItem(SESSION_HINT_KEY) != null;
+  } catch {
+    return false;
+  }
+}

@@ -16,7 +16,7 @@ export type StartViewKind = 'signIn' | 'checking';
 export const SUBMITTED_FLAG = 'startSubmitted';
 
 /** The drawn screen in `root`, `undefined` when the page came without one (the development server). */
-export function startViewIn(root: HTMLElement): StartViewKind | undefined {
+function startViewIn(root: HTMLElement): StartViewKind | undefined {
   const kind = root.dataset.start;
   return kind === 'signIn' || kind === 'checking' ? kind : undefined;
 }
