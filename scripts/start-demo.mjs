@@ -28,6 +28,7 @@ function needsBuild() {
   if (!existsSync(builtIndex)) return true;
   const sources = [
     'src',
+    'build',
     'public',
     'index.html',
     'vite.config.ts',
