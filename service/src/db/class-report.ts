@@ -61,8 +61,3 @@ export function classMarkCounts(
     fromInstant,
   );
 }
-
-/** A class not archived: its name, or undefined. */
-export function className(sql: Sql, classId: number): Promise<string | undefined> {
-  return sql.value<string>('SELECT name FROM classes WHERE id = ? AND archived_at IS NULL', classId);
-}

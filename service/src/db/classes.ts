@@ -1,4 +1,5 @@
 /** The `classes` table. */
+import { compareClasses } from 'halvek-shared';
 import type { Sql } from './store.ts';
 
 export async function insertClass(sql: Sql, name: string, grade: string, at: Date): Promise<number> {
@@ -22,9 +23,10 @@ export interface ClassRow {
   grade: string;
 }
 
-/** The classes in use (not archived), in no particular order. */
-export function activeClasses(sql: Sql): Promise<ClassRow[]> {
-  return sql.all<ClassRow>('SELECT id, name, grade FROM classes WHERE archived_at IS NULL');
+/** The classes in use (not archived), in class order (grade, then name). */
+export async function activeClasses(sql: Sql): Promise<ClassRow[]> {
+  const classes = await sql.all<ClassRow>('SELECT id, name, grade FROM classes WHERE archived_at IS NULL');
+  return classes.sort((a, b) => compareClasses(a.grade, a.name, b.grade, b.name) || a.id - b.id);
 }
 
 /** A class in use, or undefined. */

@@ -11,6 +11,7 @@
  */
 import { compareByFamily, compareClasses, normalizeMobile } from 'halvek-shared';
 import { dayStatuses } from './attendance.ts';
+import { activeClass } from './classes.ts';
 import { bool, placeholders, type Sql } from './store.ts';
 
 /** `IN (?, ?, …)` for a list of ids (at least one); the ids go in as its parameters. */
@@ -119,7 +120,7 @@ export async function countStudents(sql: Sql, ids: readonly number[]): Promise<n
 
 /** Whether a class of the school (not archived) has this id. */
 export async function classExists(sql: Sql, classId: number): Promise<boolean> {
-  return (await sql.one('SELECT 1 FROM classes WHERE id = ? AND archived_at IS NULL', classId)) !== undefined;
+  return (await activeClass(sql, classId)) !== undefined;
 }
 
 export type Audience =

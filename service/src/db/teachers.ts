@@ -144,8 +144,3 @@ export async function assignmentUses(sql: Sql, assignmentId: number): Promise<As
 export async function archiveAssignment(sql: Sql, assignmentId: number, at: Date): Promise<void> {
   await sql.run('UPDATE assignments SET archived_at = ? WHERE id = ?', at.toISOString(), assignmentId);
 }
-
-/** A class not archived: its grade, or undefined. */
-export function classGrade(sql: Sql, classId: number): Promise<string | undefined> {
-  return sql.value<string>('SELECT grade FROM classes WHERE id = ? AND archived_at IS NULL', classId);
-}

@@ -3,7 +3,6 @@ import {
   type ClassBody,
   type ClassesReply,
   type CreatedReply,
-  compareClasses,
   normalizeGrade,
   type StudentsReply,
 } from 'halvek-shared';
@@ -45,7 +44,7 @@ async function requireFreeName(sql: Sql, name: string, exceptId: number | null):
   if (await classNameTaken(sql, name, exceptId)) throw conflict('duplicate_class_name');
 }
 
-async function requireClassId(sql: Sql, text: string): Promise<number> {
+export async function requireClassId(sql: Sql, text: string): Promise<number> {
   const found = await activeClass(sql, pathId(text));
   if (!found) throw notFound();
   return found.id;
@@ -60,10 +59,7 @@ export const adminClassRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/admin/classes', async (request): Promise<ClassesReply> => {
     requireManager(request);
-    const classes = (await activeClasses(sql)).sort(
-      (a, b) => compareClasses(a.grade, a.name, b.grade, b.name) || a.id - b.id,
-    );
-    return { classes: classes.map(({ id, name, grade }) => ({ id, name, grade })) };
+    return { classes: await activeClasses(sql) };
   });
 
   app.post<{ Body: ClassBody }>(

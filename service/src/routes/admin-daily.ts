@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import {
   type AttendanceStatus,
   type AttendanceSubmitReply,
-  compareClasses,
   compareFa,
   type DailyClassReply,
   type DailyReportReply,
@@ -13,7 +12,7 @@ import {
 import { type AssignmentRow, activeAssignment, schoolAssignments } from '../db/assignments.ts';
 import { type SessionRow, sessionMarksOn, sessionsOn } from '../db/attendance.ts';
 import { type BellPeriodRow, readBell } from '../db/bell.ts';
-import { activeClasses, type ClassRow } from '../db/classes.ts';
+import { activeClasses } from '../db/classes.ts';
 import type { Sql } from '../db/store.ts';
 import { hasTimetable, lessonAt, lessonsOn, type TimetableLesson } from '../db/timetable.ts';
 import { conflict, notFound, requireManager } from '../http.ts';
@@ -69,10 +68,7 @@ async function managerLesson(
 /** The classes in use with their assignments, in class order; subjects by name. */
 async function dailyClasses(sql: Sql): Promise<DailyClassReply[]> {
   const assignments = await schoolAssignments(sql);
-  const classes: ClassRow[] = (await activeClasses(sql)).sort(
-    (a, b) => compareClasses(a.grade, a.name, b.grade, b.name) || a.id - b.id,
-  );
-  return classes.map((cls) => ({
+  return (await activeClasses(sql)).map((cls) => ({
     id: cls.id,
     name: cls.name,
     grade: cls.grade,

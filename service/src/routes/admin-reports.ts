@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ClassReportReply, TeacherRecordsReply } from 'halvek-shared';
-import { classMarkCounts, className, classScoreMeans, classStatusCounts } from '../db/class-report.ts';
+import { classMarkCounts, classScoreMeans, classStatusCounts } from '../db/class-report.ts';
+import { activeClass } from '../db/classes.ts';
 import { classStudents } from '../db/students.ts';
 import { notFound, requireManager } from '../http.ts';
 import { reportRange, reportRows } from '../student-file.ts';
@@ -38,7 +39,7 @@ export const adminReportRoutes: FastifyPluginAsync = async (app) => {
     async (request): Promise<ClassReportReply> => {
       requireManager(request);
       const classId = pathId(request.params.id);
-      const name = await className(sql, classId);
+      const name = (await activeClass(sql, classId))?.name;
       if (name === undefined) throw notFound();
       const range = reportRange(clock, daysOf(request.query.days));
       const students = reportRows(

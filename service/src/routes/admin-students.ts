@@ -11,6 +11,7 @@ import {
   updateStudent,
 } from '../db/students.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
+import { requireClassId } from './admin-classes.ts';
 import { readName } from './fields.ts';
 import { idParams, pathId, safeInteger } from './schemas.ts';
 
@@ -80,9 +81,7 @@ export const adminStudentRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply): Promise<CreatedReply> => {
       requireManager(request);
-      const found = await activeClass(sql, pathId(request.params.id));
-      if (!found) throw notFound();
-      const student = readStudent(request.body, found.id);
+      const student = readStudent(request.body, await requireClassId(sql, request.params.id));
       const id = await sql.transaction(async (tx) => {
         await requireNew(tx, student, null);
         return insertStudent(tx, student, clock.now());

@@ -16,13 +16,13 @@ import {
 } from 'halvek-shared';
 import { insertUser, replacePassword, revokeTokens } from '../auth/users.ts';
 import { activeAssignment, insertAssignment } from '../db/assignments.ts';
+import { activeClass } from '../db/classes.ts';
 import type { Sql } from '../db/store.ts';
 import {
   type AssignmentUses,
   archiveAssignment,
   assignmentsInUse,
   assignmentUses,
-  classGrade,
   codeTaken,
   listTeachers,
   sameAssignment,
@@ -219,7 +219,7 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
       const teacherId = await requireTeacherId(sql, request.params.id);
       const subject = readName(request.body.subject, MAX_SUBJECT_LENGTH);
       const classId = request.body.classId;
-      if (subject === undefined || (await classGrade(sql, classId)) === undefined) {
+      if (subject === undefined || !(await activeClass(sql, classId))) {
         throw badRequest('invalid_assignment');
       }
       const assignment = { classId, teacherId, subject };
