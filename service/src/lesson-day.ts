@@ -103,6 +103,19 @@ export interface LessonKey {
 }
 
 /**
+ * A lesson's key: `lesson` names its assignment, class, teacher, period and part; `helperTeacherId` is the
+ * assistant the weekly timetable gives it, if any.
+ */
+export function lessonKeyOf(
+  lesson: { assignmentId: number; classId: number; teacherId: number; period: number; part: number },
+  helperTeacherId: number | null | undefined,
+): LessonKey {
+  const { assignmentId, classId, teacherId, period, part } = lesson;
+  const teacherIds = helperTeacherId == null ? [teacherId] : [teacherId, helperTeacherId];
+  return { assignmentId, classId, period, part, teacherIds };
+}
+
+/**
  * The record a lesson without a record of its own is carried from: the
  * latest record of the same class in an earlier period of the day made by a
  * teacher of this lesson or by the manager.

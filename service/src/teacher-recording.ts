@@ -14,7 +14,14 @@ import { sessionsOn } from './db/attendance.ts';
 import { readBell } from './db/bell.ts';
 import type { Sql } from './db/store.ts';
 import { allLessons } from './db/timetable.ts';
-import { carrySource, lessonWindow, ownSession, schoolMoment, windowEnded } from './lesson-day.ts';
+import {
+  carrySource,
+  lessonKeyOf,
+  lessonWindow,
+  ownSession,
+  schoolMoment,
+  windowEnded,
+} from './lesson-day.ts';
 import { addDays, schoolDayOf } from './school-time.ts';
 
 export interface RecordingReport {
@@ -51,10 +58,8 @@ export async function recordingReport(sql: Sql, clock: Clock, days: number): Pro
         byTeacher.set(lesson.teacherId, line);
       }
       line.expected++;
-      const teacherIds =
-        lesson.helperTeacherId === null ? [lesson.teacherId] : [lesson.teacherId, lesson.helperTeacherId];
       const own = ownSession(lesson, sessions);
-      const source = own ?? carrySource({ ...lesson, teacherIds }, sessions);
+      const source = own ?? carrySource(lessonKeyOf(lesson, lesson.helperTeacherId), sessions);
       if (source && !source.byManager && source.recordedBy === lesson.teacherId) {
         line.recorded++;
       } else {

@@ -18,6 +18,7 @@ import { hasTimetable, lessonAt, lessonsOn, type TimetableLesson } from '../db/t
 import { conflict, notFound, requireManager } from '../http.ts';
 import {
   type LessonKey,
+  lessonKeyOf,
   lessonSheet,
   lessonStatus,
   lessonWindow,
@@ -31,11 +32,9 @@ import { bodyPart, bodyPeriod, dateKey, idParams, pathId } from './schemas.ts';
 
 const periodClosed = () => conflict('period_closed');
 
-/** The lesson's key for the carry rules: its teacher and, with a timetable, the lesson's assistant. */
+/** The key of an assignment's lesson: its teacher and, with a timetable, the slot's assistant. */
 function keyOf(assignment: AssignmentRow, slot: TimetableLesson | undefined, period: number, part: number) {
-  const teacherIds = [assignment.teacherId];
-  if (slot?.helperTeacherId != null) teacherIds.push(slot.helperTeacherId);
-  return { assignmentId: assignment.id, classId: assignment.classId, period, part, teacherIds } as LessonKey;
+  return lessonKeyOf({ ...assignment, assignmentId: assignment.id, period, part }, slot?.helperTeacherId);
 }
 
 /**
@@ -144,10 +143,14 @@ async function dailySlots(
   const slots: TimetableSlotReply[] = [];
   for (const lesson of await lessonsOn(sql, weekday)) {
     const period = bell.find((p) => p.number === lesson.period);
-    const teacherIds =
-      lesson.helperTeacherId === null ? [lesson.teacherId] : [lesson.teacherId, lesson.helperTeacherId];
     const status = period
-      ? lessonStatus({ ...lesson, teacherIds }, lessonWindow(period, lesson.part), date, sessions, moment)
+      ? lessonStatus(
+          lessonKeyOf(lesson, lesson.helperTeacherId),
+          lessonWindow(period, lesson.part),
+          date,
+          sessions,
+          moment,
+        )
       : undefined;
     slots.push({
       classId: lesson.classId,

@@ -16,7 +16,7 @@ import type { Sql } from '../db/store.ts';
 import { schoolStudentCount, schoolStudents } from '../db/students.ts';
 import { hasTimetable, lessonsOn } from '../db/timetable.ts';
 import { requireManager } from '../http.ts';
-import { lessonStatus, lessonWindow, type SchoolMoment, schoolMoment } from '../lesson-day.ts';
+import { lessonKeyOf, lessonStatus, lessonWindow, type SchoolMoment, schoolMoment } from '../lesson-day.ts';
 
 /** At most this many students come back from one search. */
 const MAX_HITS = 50;
@@ -45,9 +45,13 @@ async function unsubmitted(
       if (!period) continue;
       const window = lessonWindow(period, lesson.part);
       if (window.start > moment.clock) continue;
-      const teacherIds =
-        lesson.helperTeacherId === null ? [lesson.teacherId] : [lesson.teacherId, lesson.helperTeacherId];
-      const status = lessonStatus({ ...lesson, teacherIds }, window, moment.today, sessions, moment);
+      const status = lessonStatus(
+        lessonKeyOf(lesson, lesson.helperTeacherId),
+        window,
+        moment.today,
+        sessions,
+        moment,
+      );
       if (status.state === null || status.state === 'missed') {
         lines.push({ className: lesson.className, subject: lesson.subject, teacherName: lesson.teacherName });
       }

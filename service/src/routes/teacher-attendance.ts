@@ -6,6 +6,7 @@ import { hasTimetable, lessonAt } from '../db/timetable.ts';
 import { conflict, forbidden, requireTeacher } from '../http.ts';
 import {
   type LessonKey,
+  lessonKeyOf,
   lessonSheet,
   lessonWindow,
   type SchoolMoment,
@@ -29,9 +30,7 @@ async function lessonKey(
 ): Promise<LessonKey> {
   const weekday = schoolDayOf(date);
   const slot = weekday === undefined ? undefined : await lessonAt(sql, assignment.id, weekday, period, part);
-  const teacherIds = [assignment.teacherId];
-  if (slot?.helperTeacherId != null) teacherIds.push(slot.helperTeacherId);
-  return { assignmentId: assignment.id, classId: assignment.classId, period, part, teacherIds };
+  return lessonKeyOf({ ...assignment, assignmentId: assignment.id, period, part }, slot?.helperTeacherId);
 }
 
 /**

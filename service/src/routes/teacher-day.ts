@@ -13,6 +13,7 @@ import type { Sql } from '../db/store.ts';
 import { hasTimetable, teacherLessonsOn } from '../db/timetable.ts';
 import { requireTeacher } from '../http.ts';
 import {
+  lessonKeyOf,
   lessonStatus,
   lessonWindow,
   openPeriodNow,
@@ -83,9 +84,13 @@ async function todaySlots(
     const period = bell.find((p) => p.number === lesson.period);
     if (!period) continue;
     const window = lessonWindow(period, lesson.part);
-    const teacherIds =
-      lesson.helperTeacherId === null ? [lesson.teacherId] : [lesson.teacherId, lesson.helperTeacherId];
-    const status = lessonStatus({ ...lesson, teacherIds }, window, moment.today, sessions, moment);
+    const status = lessonStatus(
+      lessonKeyOf(lesson, lesson.helperTeacherId),
+      window,
+      moment.today,
+      sessions,
+      moment,
+    );
     slots.push({
       assignmentId: lesson.assignmentId,
       classId: lesson.classId,
