@@ -8,6 +8,7 @@ import { FolderIcon } from '../../controls/manager-icons.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { SheetPicker } from '../../controls/sheet-picker.tsx';
 import { useLoad } from '../../controls/use-load.ts';
+import { useSheetReload } from '../../controls/use-sheet-reload.ts';
 import type { SchoolClass } from '../../data/classes-api.ts';
 import type { ReportsApi } from '../../data/reports-api.ts';
 import type { Student, StudentsApi } from '../../data/students-api.ts';
@@ -17,7 +18,7 @@ import { TextField } from '../../theme/text-field.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { ReportPage } from '../report-page.tsx';
 import { openStudentFile } from '../student-report-lists.tsx';
-import { FloatingAdd, RecordsBody, SheetActions, useRecordSave, useSheetReload } from './record-sheet.tsx';
+import { FloatingAdd, RecordsBody, SheetActions, useRecordSave } from './record-sheet.tsx';
 
 export const classStudentsTexts = Object.freeze({
   add: 'افزودن',

@@ -7,11 +7,12 @@ import { useState } from 'react';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { type SheetOption, SheetPicker } from '../../controls/sheet-picker.tsx';
 import { useLoad } from '../../controls/use-load.ts';
+import { useSheetReload } from '../../controls/use-sheet-reload.ts';
 import type { ClassesApi, SchoolClass } from '../../data/classes-api.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { TextField } from '../../theme/text-field.tsx';
 import { ReportPage } from '../report-page.tsx';
-import { FloatingAdd, RecordsBody, SheetActions, useRecordSave, useSheetReload } from './record-sheet.tsx';
+import { FloatingAdd, RecordsBody, SheetActions, useRecordSave } from './record-sheet.tsx';
 
 export const classesTexts = Object.freeze({
   title: 'کلاس‌ها',

@@ -7,7 +7,7 @@ import { BusyButton } from '../../controls/busy-button.tsx';
 import { FormError } from '../../controls/form-error.tsx';
 import { AddIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
-import { appNavigator, type RenderLayer } from '../../controls/navigator.tsx';
+import { appNavigator } from '../../controls/navigator.tsx';
 import type { Load } from '../../controls/use-load.ts';
 import { type SheetSave, useSheetSave } from '../../controls/use-sheet-save.ts';
 import { useShown } from '../../controls/use-shown.ts';
@@ -154,15 +154,4 @@ export function RecordsBody<T>({
       }
     </LoadView>
   );
-}
-
-/** Opens an editing sheet over the list; when it closes with true, the list loads again. */
-export function useSheetReload(
-  load: Pick<Load<unknown>, 'reload'>,
-): (render: RenderLayer<boolean>) => Promise<void> {
-  const shown = useShown();
-  return async (render) => {
-    const saved = await appNavigator.showSheet<boolean>(render);
-    if (saved === true && shown.current) void load.reload({ fresh: true });
-  };
 }

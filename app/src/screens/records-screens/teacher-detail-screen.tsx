@@ -10,6 +10,7 @@ import { LoadView } from '../../controls/load-view.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { useLoad } from '../../controls/use-load.ts';
+import { useSheetReload } from '../../controls/use-sheet-reload.ts';
 import { useShown } from '../../controls/use-shown.ts';
 import type { ClassesApi } from '../../data/classes-api.ts';
 import { errorMessage } from '../../data/reply.ts';
@@ -47,6 +48,7 @@ export function TeacherDetailScreen({
     async () => ({ teacher: (await teachers.list()).find((t) => t.id === teacherId) ?? null }),
     [teachers, teacherId],
   );
+  const showSheet = useSheetReload(load);
   const [switching, setSwitching] = useState(false);
   const password = toPersianDigits(initialPassword);
   const found = load.data?.teacher ?? null;
@@ -69,12 +71,8 @@ export function TeacherDetailScreen({
     _reload();
   };
 
-  const _edit = async (current: Teacher) => {
-    const saved = await navigator.showSheet<boolean>((close) => (
-      <TeacherSheet api={teachers} teacher={current} onDone={close} />
-    ));
-    if (saved === true) _reload();
-  };
+  const _edit = (current: Teacher) =>
+    showSheet((close) => <TeacherSheet api={teachers} teacher={current} onDone={close} />);
 
   const _switch = async (current: Teacher) => {
     setSwitching(true);
@@ -108,12 +106,10 @@ export function TeacherDetailScreen({
     await _attempt(() => teachers.removeAssignment(assignment.id));
   };
 
-  const _addAssignment = async () => {
-    const saved = await navigator.showSheet<boolean>((close) => (
+  const _addAssignment = () =>
+    showSheet((close) => (
       <AssignmentSheet teachers={teachers} classes={classes} teacherId={teacherId} onDone={close} />
     ));
-    if (saved === true) _reload();
-  };
 
   return (
     <ReportPage title={found?.fullName ?? teachersTexts.teacher}>

@@ -8,6 +8,7 @@ import { ChevronForwardIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { useLoad } from '../../controls/use-load.ts';
+import { useSheetReload } from '../../controls/use-sheet-reload.ts';
 import { useShown } from '../../controls/use-shown.ts';
 import type { ClassesApi } from '../../data/classes-api.ts';
 import type { Teacher, TeachersApi } from '../../data/teachers-api.ts';
@@ -42,6 +43,7 @@ export function TeachersScreen({
   const navigator = useNavigator();
   const shown = useShown();
   const load = useLoad(() => teachers.list(), [teachers]);
+  const showSheet = useSheetReload(load);
   const password = toPersianDigits(initialPassword);
 
   const _reload = () => {
@@ -60,12 +62,7 @@ export function TeachersScreen({
     _reload();
   };
 
-  const _add = async () => {
-    const saved = await navigator.showSheet<boolean>((close) => (
-      <TeacherSheet api={teachers} onDone={close} />
-    ));
-    if (saved === true) _reload();
-  };
+  const _add = () => showSheet((close) => <TeacherSheet api={teachers} onDone={close} />);
 
   return (
     <ReportPage title={teachersTexts.title}>

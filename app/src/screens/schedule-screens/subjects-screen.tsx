@@ -8,11 +8,11 @@ import { BusyButton } from '../../controls/busy-button.tsx';
 import { FormError } from '../../controls/form-error.tsx';
 import { DeleteIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
-import { useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { type SheetOption, SheetPicker } from '../../controls/sheet-picker.tsx';
 import { useLoad } from '../../controls/use-load.ts';
+import { useSheetReload } from '../../controls/use-sheet-reload.ts';
 import { useSheetSave } from '../../controls/use-sheet-save.ts';
 import { useShown } from '../../controls/use-shown.ts';
 import { errorMessage } from '../../data/reply.ts';
@@ -53,14 +53,11 @@ export interface SubjectsScreenProps {
 
 /** `SubjectsScreen`: the subjects, with add and delete. */
 export function SubjectsScreen({ api }: SubjectsScreenProps) {
-  const navigator = useNavigator();
   const shown = useShown();
   const load = useLoad(() => api.subjects(), [api]);
+  const showSheet = useSheetReload(load);
 
-  const _add = async () => {
-    const added = await navigator.showSheet<boolean>((close) => <SubjectSheet api={api} onDone={close} />);
-    if (added === true && shown.current) void load.reload({ fresh: true });
-  };
+  const _add = () => showSheet((close) => <SubjectSheet api={api} onDone={close} />);
 
   const _delete = async (subject: SubjectItem) => {
     try {
