@@ -12,8 +12,8 @@ import { useShown } from './use-shown.ts';
 export interface SheetSave {
   readonly busy: boolean;
   readonly error: string | null;
-  /** Shows the sheet's own check's sentence; nothing is sent. */
-  readonly refuse: (message: string) => void;
+  /** Shows the sheet's own check's sentence (null clears the line); nothing is sent. */
+  readonly refuse: (message: string | null) => void;
   /** Sends `call`; `onSaved` runs once the service has taken it. */
   readonly run: (call: () => Promise<void>) => Promise<void>;
 }

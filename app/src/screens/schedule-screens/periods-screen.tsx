@@ -11,8 +11,8 @@ import { useLayer, useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { pickClock } from '../../controls/pick-clock.tsx';
 import { useLoad } from '../../controls/use-load.ts';
+import { useSheetSave } from '../../controls/use-sheet-save.ts';
 import { useShown } from '../../controls/use-shown.ts';
-import { errorMessage } from '../../data/reply.ts';
 import type { ScheduleApi } from '../../data/schedule-api.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
@@ -74,8 +74,11 @@ export function PeriodsScreen({ api }: PeriodsScreenProps) {
   const layer = useLayer();
   const shown = useShown();
   const [periods, setPeriods] = useState<readonly BellPeriod[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const save = useSheetSave(() => {
+    showNotice(periodsTexts.saved);
+    if (layer) layer.close();
+    else navigator.pop();
+  });
   const load = useLoad(() => api.bell(), [api], { onData: (bell) => setPeriods([...bell]) });
 
   const _pick = async (index: number, which: 'start' | 'end') => {
@@ -97,32 +100,17 @@ export function PeriodsScreen({ api }: PeriodsScreenProps) {
                 : new BellPeriod(p.start, picked),
           ),
     );
-    setError(null);
+    save.refuse(null);
   };
 
   const _save = async () => {
     if (periods === null) return;
     const problem = bellProblem(periods);
     if (problem !== null) {
-      setError(bellProblemMessages[problem]);
+      save.refuse(bellProblemMessages[problem]);
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      await api.saveBell(periods);
-    } catch (failure) {
-      const message = errorMessage(failure);
-      if (message === undefined) throw failure;
-      if (!shown.current) return;
-      setError(message);
-      setBusy(false);
-      return;
-    }
-    if (!shown.current) return;
-    showNotice(periodsTexts.saved);
-    if (layer) layer.close();
-    else navigator.pop();
+    await save.run(() => api.saveBell(periods));
   };
 
   return (
@@ -161,8 +149,8 @@ export function PeriodsScreen({ api }: PeriodsScreenProps) {
                     {periodsTexts.removeLast}
                   </button>
                 </div>
-                <FormError message={error} />
-                <BusyButton label={periodsTexts.save} busy={busy} onPressed={() => void _save()} />
+                <FormError message={save.error} />
+                <BusyButton label={periodsTexts.save} busy={save.busy} onPressed={() => void _save()} />
               </div>
             )
           }
