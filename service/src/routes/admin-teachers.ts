@@ -252,7 +252,7 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
 };
 
 /** The lines of a refused removal: how many timetable lessons and score lists still use it. */
-export function assignmentUseLines(uses: AssignmentUses): string[] {
+function assignmentUseLines(uses: AssignmentUses): string[] {
   const lines: string[] = [];
   if (uses.lessons > 0) lines.push(`${toPersianDigits(uses.lessons)} زنگ در برنامه هفتگی`);
   if (uses.gradeItems > 0) lines.push(`${toPersianDigits(uses.gradeItems)} فهرست نمره`);
