@@ -10,10 +10,10 @@ import { now } from '../clock.ts';
 import { ChevronBackIcon, ChevronForwardIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
 import { type CloseLayer, useNavigator } from '../controls/navigator.tsx';
-import { PageHeader } from '../controls/page-header.tsx';
 import { PullToRefresh } from '../controls/pull-to-refresh.tsx';
 import { SheetFrame } from '../controls/sheet-frame.tsx';
 import { useLoad } from '../controls/use-load.ts';
+import { useShown } from '../controls/use-shown.ts';
 import type { ApiClient } from '../data/api-client.ts';
 import type { DailyClass, DailyOverview, DailySession, LessonChoice } from '../data/daily-report.ts';
 import { ReportsApi } from '../data/reports-api.ts';
@@ -39,11 +39,10 @@ import {
   singleChoiceLabel,
   slotLine,
 } from '../models/daily-report.ts';
-import { AppBackground } from '../theme/app-background.tsx';
 import { SoftCard } from '../theme/soft-card.tsx';
 import { AttendanceScreen } from './attendance-screen.tsx';
+import { ReportPage } from './report-page.tsx';
 import './choice-chips.css';
-import './report-pages.css';
 import './daily-report-screen.css';
 
 export const DAILY_REPORT_TITLE = 'گزارش روزانه';
@@ -76,17 +75,13 @@ export function DailyReportScreen({ api, date }: DailyReportScreenProps) {
 
   const shownDay = useRef(day);
   shownDay.current = day;
-  const mounted = useRef(false);
+  const onScreen = useShown();
   useEffect(() => {
-    mounted.current = true;
     // Only today changes while it is looked at; a past day is not asked for again.
     const timer = window.setInterval(() => {
       if (shownDay.current === today) void reload();
     }, dailyReloadMs);
-    return () => {
-      mounted.current = false;
-      window.clearInterval(timer);
-    };
+    return () => window.clearInterval(timer);
   }, [reload, today]);
 
   const move = (delta: number) => {
@@ -104,7 +99,7 @@ export function DailyReportScreen({ api, date }: DailyReportScreenProps) {
         const choice = await navigator.showSheet<LessonChoice>((close) => (
           <ClassSheet overview={overview} dailyClass={dailyClass} period={shown} close={close} />
         ));
-        if (choice === undefined || !mounted.current) return;
+        if (choice === undefined || !onScreen.current) return;
         await navigator.push(() => (
           <AttendanceScreen
             title={attendancePageTitle(dailyClass.name, choice.subject)}
@@ -115,39 +110,34 @@ export function DailyReportScreen({ api, date }: DailyReportScreenProps) {
           />
         ));
         // Whatever happened there, the day is asked for again; the answer of a load still waiting may predate it.
-        if (mounted.current) void reload({ fresh: true });
+        if (onScreen.current) void reload({ fresh: true });
       } finally {
         opening.current = false;
       }
     },
-    [navigator, reports, reload],
+    [navigator, reports, reload, onScreen],
   );
 
   return (
-    <AppBackground>
-      <div className="report-page daily-report">
-        <div className="report-page__header">
-          <PageHeader title={DAILY_REPORT_TITLE} />
-        </div>
-        <DayBar label={dayLabel(day)} atToday={day >= today} onMove={move} />
-        <LoadView load={load} retry className="report-page__center" messageClassName="report-page__muted">
-          {(overview) => {
-            const shown = chosenPeriod(period, overview);
-            return (
-              <DayBody
-                overview={overview}
-                period={shown}
-                grade={grade}
-                onPeriod={setPeriod}
-                onGrade={setGrade}
-                onRefresh={() => reload()}
-                onOpen={(dailyClass) => void openClass(overview, dailyClass, shown)}
-              />
-            );
-          }}
-        </LoadView>
-      </div>
-    </AppBackground>
+    <ReportPage title={DAILY_REPORT_TITLE}>
+      <DayBar label={dayLabel(day)} atToday={day >= today} onMove={move} />
+      <LoadView load={load} retry className="report-page__center" messageClassName="report-page__muted">
+        {(overview) => {
+          const shown = chosenPeriod(period, overview);
+          return (
+            <DayBody
+              overview={overview}
+              period={shown}
+              grade={grade}
+              onPeriod={setPeriod}
+              onGrade={setGrade}
+              onRefresh={() => reload()}
+              onOpen={(dailyClass) => void openClass(overview, dailyClass, shown)}
+            />
+          );
+        }}
+      </LoadView>
+    </ReportPage>
   );
 }
 
