@@ -146,11 +146,7 @@ const bellSchema = readerOf<BellReply>()(
 );
 
 /** One subject as the service lists it; `grade` null: it serves every grade. */
-export interface SubjectItem {
-  readonly id: number;
-  readonly name: string;
-  readonly grade: string | null;
-}
+export type SubjectItem = SubjectReply;
 
 const subjectSchema = readerOf<SubjectReply>()(
   v.object({ id: integer, name: v.string(), grade: v.nullable(v.string()) }),
@@ -159,7 +155,7 @@ const subjectSchema = readerOf<SubjectReply>()(
 const subjectsSchema = readerOf<SubjectsReply>()(
   v.pipe(
     v.object({ subjects: v.array(subjectSchema) }),
-    v.transform((r): SubjectItem[] => r.subjects.map(({ id, name, grade }) => ({ id, name, grade }))),
+    v.transform((r) => r.subjects),
   ),
 );
 
