@@ -41,7 +41,6 @@ import { TextAreaField, TextField } from '../theme/text-field.tsx';
 import { SmsOffCard } from './sms-off-card.tsx';
 import './choice-chips.css';
 import './teacher-shell/teacher-shell.css';
-import './absences-tab.css';
 import './messages-tab.css';
 
 export interface MessagesTabProps {

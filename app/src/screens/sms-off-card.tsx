@@ -1,5 +1,6 @@
 import { config } from '../config.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
+import './sms-off-card.css';
 
 /** The sentence shown while the school's messaging is not set up. */
 export function smsOffText(provider: string = config.smsProvider): string {
