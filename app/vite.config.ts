@@ -78,7 +78,7 @@ export function contentSecurityPolicy(apiBase: string, scriptHashes: readonly st
 }
 
 /** The hashes (`sha256-…`) of the page's inline scripts. */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
     (match) => `sha256-${createHash('sha256').update(match[1]!).digest('base64')}`,
   );

@@ -45,7 +45,7 @@ interface StartScriptOptions {
  * Without a session the code is fetched once the first paint has been reported, or after a second when
  * the page is not painted (a hidden tab) or the browser does not report paints. When the code cannot be fetched, the page offers to try again.
  */
-export function startScript({ entry, preloads, hintKey, submittedFlag }: StartScriptOptions): string {
+function startScript({ entry, preloads, hintKey, submittedFlag }: StartScriptOptions): string {
   const json = JSON.stringify;
   return `(() => {
   const root = document.getElementById('root');

@@ -54,7 +54,7 @@ type Api = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete'>;
  * The body of a new or edited student (`_body`): the texts as typed, since the service decides what it
  * accepts; a second number of nothing but spaces is no second number.
  */
-export function studentBody(fullName: string, guardianMobile: string, guardianMobile2: string): StudentBody {
+function studentBody(fullName: string, guardianMobile: string, guardianMobile2: string): StudentBody {
   return {
     fullName,
     guardianMobile,

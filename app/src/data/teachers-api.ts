@@ -16,9 +16,9 @@ export type TeacherAssignment = TeacherAssignmentReply;
 /** One teacher, as the manager's list holds them. */
 export type Teacher = TeacherReply;
 
-export const teacherAssignmentSchema = v.object({ id: integer, className: v.string(), subject: v.string() });
+const teacherAssignmentSchema = v.object({ id: integer, className: v.string(), subject: v.string() });
 
-export const teacherSchema = v.object({
+const teacherSchema = v.object({
   id: integer,
   fullName: v.string(),
   mobile: v.nullable(v.string()),

@@ -14,7 +14,7 @@ export const TEACHER_REPORT_EXPLANATION =
 
 export const NO_LESSONS_TEXT = 'برای این بازه درسی در برنامه نبود.';
 
-export const BY_MANAGER_TEXT = 'ثبت توسط مدیر';
+const BY_MANAGER_TEXT = 'ثبت توسط مدیر';
 
 export interface ReportRange {
   readonly days: number;
@@ -58,7 +58,7 @@ export function missedDate(date: string): string {
 }
 
 /** "زنگ {period}", with the half in brackets for parts 1 and 2. */
-export function missedPeriod(lesson: MissedLesson): string {
+function missedPeriod(lesson: MissedLesson): string {
   const half = lesson.part === 1 || lesson.part === 2 ? ` (${partNames[lesson.part]})` : '';
   return `زنگ ${fa(lesson.period)}${half}`;
 }

@@ -34,12 +34,12 @@ export const classStudentsTexts = Object.freeze({
 });
 
 /** "{n} دانش‌آموز", in Persian digits. */
-export function studentCountLine(count: number): string {
+function studentCountLine(count: number): string {
   return `${toPersianDigits(count)} دانش‌آموز`;
 }
 
 /** "پرونده {fullName}": the folder button's name. */
-export function fileButtonLabel(fullName: string): string {
+function fileButtonLabel(fullName: string): string {
   return `پرونده ${fullName}`;
 }
 

@@ -33,7 +33,7 @@ const gradeOptions: readonly SheetOption<string>[] = Object.freeze(
 );
 
 /** "پایه {grade}". */
-export function gradeLine(grade: string): string {
+function gradeLine(grade: string): string {
   return `پایه ${grade}`;
 }
 

@@ -13,8 +13,8 @@ import { type SheetSave, useSheetSave } from '../../controls/use-sheet-save.ts';
 import { useShown } from '../../controls/use-shown.ts';
 import './records-screens.css';
 
-export const SAVE_LABEL = 'ذخیره';
-export const ARCHIVE_LABEL = 'حذف';
+const SAVE_LABEL = 'ذخیره';
+const ARCHIVE_LABEL = 'حذف';
 
 /** The question before archiving: "حذف {name}؟" and what archiving does. */
 export interface ArchiveQuestion {

@@ -31,7 +31,7 @@ export interface TeacherDetailScreenProps {
 }
 
 /** What the identity card shows: the personnel code, else the mobile, else nothing. */
-export function identityLine(teacher: Teacher): string {
+function identityLine(teacher: Teacher): string {
   return toPersianDigits(teacher.code ?? teacher.mobile ?? '');
 }
 

@@ -28,7 +28,7 @@ export interface TeachersScreenProps {
 }
 
 /** The line under a teacher's name: off, the number of assignments, or none yet. */
-export function teacherSubtitle(teacher: Teacher): string {
+function teacherSubtitle(teacher: Teacher): string {
   if (!teacher.isActive) return teachersTexts.inactive;
   const count = teacher.assignments.length;
   return count > 0 ? teachersTexts.assignmentCount(count) : teachersTexts.noAssignment;

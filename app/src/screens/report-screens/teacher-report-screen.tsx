@@ -101,7 +101,7 @@ function showMissed(record: TeacherRecord): Promise<unknown> {
 }
 
 /** The lessons one teacher did not record, in the service's order; those the manager recorded in amber. */
-export function MissedSheet({ record }: { record: TeacherRecord }) {
+function MissedSheet({ record }: { record: TeacherRecord }) {
   return (
     <SheetFrame title={record.teacherName}>
       <p className="missed-summary">{missedSummary(record)}</p>
