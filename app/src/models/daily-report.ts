@@ -3,15 +3,13 @@
  * the period kept across loads, the grade chips, and the lines of the class
  * cards, the class sheet and the recorded-lesson cards.
  */
-import { monthNames, PART_SEPARATOR, partNames } from 'halvek-shared';
+import { joinParts, monthNames } from 'halvek-shared';
 import type { DailyOverview, DailySession, LessonChoice } from '../data/daily-report';
 import type { TimetableSlot } from '../data/schedule-api';
 import { toPersianDigits as fa } from '../utils/persian-digits';
 import { jalaliParts } from '../utils/solar-date';
+import { halfName } from './lesson-part';
 import { gradesAmong } from './messages';
-
-/** Between the parts of a line; a mid-height dot beside Persian digits would read as zero. */
-const SEP = PART_SEPARATOR;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
@@ -81,11 +79,6 @@ export function noClassesText(hasTimetable: boolean): string {
   return hasTimetable ? 'در برنامه هفتگی، این زنگ درسی ندارد.' : 'کلاسی تعریف نشده است.';
 }
 
-/** The part's name for a half, or null for the whole period. */
-function halfName(part: number): string | null {
-  return part === 1 || part === 2 ? (partNames[part] ?? null) : null;
-}
-
 /** "{part}: {subject}" for a half, the subject alone for the whole period. */
 function withPart(part: number, text: string): string {
   const half = halfName(part);
@@ -94,7 +87,7 @@ function withPart(part: number, text: string): string {
 
 /** A class card's muted line for one of its lessons. */
 export function slotLine(slot: TimetableSlot): string {
-  return withPart(slot.part, `${slot.subject}${SEP}${slot.teacherName}`);
+  return withPart(slot.part, joinParts(slot.subject, slot.teacherName));
 }
 
 /** The counts at the end of a class card, summed over its recorded lessons; null without any. */
@@ -108,7 +101,7 @@ export function sessionsCounts(sessions: readonly DailySession[]): string | null
     absent += s.absent.length;
     late += s.late.length;
   }
-  return `ح ${fa(present)}${SEP}غ ${fa(absent)}${SEP}ت ${fa(late)}`;
+  return joinParts(`ح ${fa(present)}`, `غ ${fa(absent)}`, `ت ${fa(late)}`);
 }
 
 export const NOT_RECORDED_TEXT = 'ثبت نشده';
@@ -120,7 +113,7 @@ export function classCardLabel(className: string, done: boolean): string {
 
 /** The class sheet's title. */
 export function classSheetTitle(className: string, period: number): string {
-  return `${className}${SEP}زنگ ${fa(period)}`;
+  return joinParts(className, `زنگ ${fa(period)}`);
 }
 
 /** A coloured line of the class sheet. */
@@ -145,11 +138,11 @@ export function classSheetLines(
   for (const slot of slots) {
     if (slot.state === 'carried') {
       const who = slot.byManager ? 'ثبت مدیر' : 'ثبت';
-      const text = `${who} از زنگ ${fa(slot.carriedFrom ?? 0)}: ${slot.subject}${SEP}${slot.teacherName}`;
+      const text = `${who} از زنگ ${fa(slot.carriedFrom ?? 0)}: ${joinParts(slot.subject, slot.teacherName)}`;
       lines.push({ text, tone: 'success' });
     } else if (!overview.isRecorded(slot)) {
       const half = halfName(slot.part);
-      const text = `ثبت نشده: ${half === null ? '' : `${half}، `}${slot.subject}${SEP}${slot.teacherName}`;
+      const text = `ثبت نشده: ${half === null ? '' : `${half}، `}${joinParts(slot.subject, slot.teacherName)}`;
       lines.push({ text, tone: 'danger' });
     }
   }
@@ -194,14 +187,18 @@ export interface SessionTexts {
 export function sessionTexts(session: DailySession): SessionTexts {
   const half = halfName(session.part);
   const who = session.byManager ? 'ثبت: مدیر' : session.teacherName;
-  let byLine = `${who}${SEP}ساعت ${fa(session.recordedAt)}`;
+  const byParts = [who, `ساعت ${fa(session.recordedAt)}`];
   if (session.updatedAt !== session.recordedAt) {
-    byLine += `${SEP}ویرایش${session.editedByManager ? ' مدیر' : ''} ${fa(session.updatedAt)}`;
+    byParts.push(`ویرایش${session.editedByManager ? ' مدیر' : ''} ${fa(session.updatedAt)}`);
   }
   return {
     title: half === null ? session.subject : `${session.subject} (${half})`,
-    byLine,
-    counts: `${fa(session.present)} حاضر${SEP}${fa(session.absent.length)} غایب${SEP}${fa(session.late.length)} تاخیر`,
+    byLine: joinParts(...byParts),
+    counts: joinParts(
+      `${fa(session.present)} حاضر`,
+      `${fa(session.absent.length)} غایب`,
+      `${fa(session.late.length)} تاخیر`,
+    ),
     absentNames: session.absent.length === 0 ? null : session.absent.join('، '),
     lateNames: session.late.length === 0 ? null : session.late.join('، '),
   };

@@ -2,10 +2,11 @@
  * The teacher-recording report's rules and texts: its ranges, which teachers
  * are flagged, and the lines of a teacher's card and details sheet.
  */
-import { joinParts, monthNames, partNames, schoolDayNames, schoolDayOf } from 'halvek-shared';
+import { joinParts, monthNames, schoolDayNames, schoolDayOf } from 'halvek-shared';
 import type { MissedLesson, TeacherRecord } from '../data/schedule-api';
 import { toPersianDigits as fa } from '../utils/persian-digits';
 import { jalaliParts } from '../utils/solar-date';
+import { halfName } from './lesson-part';
 
 export const TEACHER_REPORT_TITLE = 'گزارش ثبت معلمان';
 
@@ -59,8 +60,8 @@ export function missedDate(date: string): string {
 
 /** "زنگ {period}", with the half in brackets for parts 1 and 2. */
 function missedPeriod(lesson: MissedLesson): string {
-  const half = lesson.part === 1 || lesson.part === 2 ? ` (${partNames[lesson.part]})` : '';
-  return `زنگ ${fa(lesson.period)}${half}`;
+  const half = halfName(lesson.part);
+  return `زنگ ${fa(lesson.period)}${half === null ? '' : ` (${half})`}`;
 }
 
 /** One line of the details sheet: date, period, class and subject, and who recorded it instead. */

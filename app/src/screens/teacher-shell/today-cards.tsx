@@ -2,7 +2,7 @@
  * The cards of the teacher's today tab: the open lesson, a lesson row with its state chip, the bell
  * note, a class card (schools without a timetable) and the outbox note.
  */
-import { type BellPeriod, joinParts, nextPeriodStart, partNames } from 'halvek-shared';
+import { type BellPeriod, joinParts, nextPeriodStart } from 'halvek-shared';
 import {
   BellRingingIcon,
   BookIcon,
@@ -16,6 +16,7 @@ import {
   type IconComponent,
 } from '../../controls/icons.tsx';
 import type { TeacherClass, TodaySlot } from '../../data/teacher-records.ts';
+import { halfName } from '../../models/lesson-part.ts';
 import { colors, withOpacity } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
@@ -27,11 +28,6 @@ export const tints = Object.freeze({
   green: withOpacity(colors.successGreen, 0.12),
   yellow: withOpacity(colors.sunYellow, 0.22),
 });
-
-/** "نیمه اول" or "نیمه دوم" for a half, null for a whole period. */
-export function halfName(part: number): string | null {
-  return part === 1 || part === 2 ? (partNames[part] ?? null) : null;
-}
 
 /** "زنگ {n}", and for a half "، " and the half's name. */
 export function periodLabel(slot: Pick<TodaySlot, 'period' | 'part'>): string {
