@@ -10,7 +10,7 @@
  */
 import { compareByFamily, type MissedLessonReply, type TeacherRecordReply } from 'halvek-shared';
 import type { Clock } from './clock.ts';
-import { sessionsOn } from './db/attendance.ts';
+import { sessionsByDate } from './db/attendance.ts';
 import { readBell } from './db/bell.ts';
 import type { Sql } from './db/store.ts';
 import { allLessons } from './db/timetable.ts';
@@ -35,6 +35,7 @@ export async function recordingReport(sql: Sql, clock: Clock, days: number): Pro
   const from = addDays(moment.today, -(days - 1));
   const bell = new Map((await readBell(sql)).map((period) => [period.number, period]));
   const lessons = await allLessons(sql);
+  const recorded = await sessionsByDate(sql, from, moment.today);
   const byTeacher = new Map<
     number,
     { name: string; expected: number; recorded: number; missed: MissedLessonReply[] }
@@ -50,7 +51,7 @@ export async function recordingReport(sql: Sql, clock: Clock, days: number): Pro
       );
     });
     if (ofDay.length === 0) continue;
-    const sessions = await sessionsOn(sql, date);
+    const sessions = recorded.get(date) ?? [];
     for (const lesson of ofDay) {
       let line = byTeacher.get(lesson.teacherId);
       if (!line) {

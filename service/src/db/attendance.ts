@@ -23,6 +23,7 @@ export interface SessionRow {
 
 interface SessionDbRow {
   id: number;
+  date: string;
   assignment_id: number;
   class_id: number;
   period: number;
@@ -52,7 +53,7 @@ function toSession(row: SessionDbRow): SessionRow {
 }
 
 const SESSION_SELECT = `
-  SELECT s.id, s.assignment_id, a.class_id, s.period, s.part, s.recorded_by, s.updated_by, s.by_manager,
+  SELECT s.id, s.date, s.assignment_id, a.class_id, s.period, s.part, s.recorded_by, s.updated_by, s.by_manager,
          s.edited_by_manager, s.recorded_at, s.updated_at
     FROM attendance_sessions s JOIN assignments a ON a.id = s.assignment_id`;
 
@@ -70,6 +71,18 @@ export async function sessionsOfClassOn(sql: Sql, date: string, classId: number)
 export async function sessionsOn(sql: Sql, date: string): Promise<SessionRow[]> {
   const rows = await sql.all<SessionDbRow>(`${SESSION_SELECT} WHERE s.date = ?`, date);
   return rows.map(toSession);
+}
+
+/** Every recorded lesson from `from` to `to` (both included), by date. */
+export async function sessionsByDate(sql: Sql, from: string, to: string): Promise<Map<string, SessionRow[]>> {
+  const rows = await sql.all<SessionDbRow>(`${SESSION_SELECT} WHERE s.date BETWEEN ? AND ?`, from, to);
+  const byDate = new Map<string, SessionRow[]>();
+  for (const row of rows) {
+    const ofDate = byDate.get(row.date);
+    if (ofDate) ofDate.push(toSession(row));
+    else byDate.set(row.date, [toSession(row)]);
+  }
+  return byDate;
 }
 
 /** The statuses of one recorded lesson, by student id. */
