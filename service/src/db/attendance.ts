@@ -4,7 +4,7 @@
  * of it.
  */
 import type { AttendanceStatus } from 'halvek-shared';
-import { bool, placeholders, type Sql } from './store.ts';
+import { bool, inList, type Sql } from './store.ts';
 
 /** One recorded lesson of a day. */
 export interface SessionRow {
@@ -285,17 +285,17 @@ export async function dayStatuses(
   studentIds?: readonly number[],
 ): Promise<Map<number, AttendanceStatus>> {
   if (studentIds?.length === 0) return new Map();
-  const only = studentIds ? `AND r.student_id IN (${placeholders(studentIds.length)})` : '';
+  const only = studentIds ? inList(studentIds) : undefined;
   const rows = await sql.all<{ student_id: number; status: AttendanceStatus }>(
     `SELECT r.student_id, r.status
        FROM attendance_records r
        JOIN attendance_sessions s ON s.id = r.session_id
        JOIN students st ON st.id = r.student_id
        JOIN classes c ON c.id = st.class_id
-      WHERE s.date = ? AND st.archived_at IS NULL AND c.archived_at IS NULL ${only}
+      WHERE s.date = ? AND st.archived_at IS NULL AND c.archived_at IS NULL ${only ? `AND r.student_id ${only.sql}` : ''}
       ORDER BY s.period, CASE s.part WHEN 1 THEN 0 ELSE 1 END, s.updated_at, s.id`,
     date,
-    ...(studentIds ?? []),
+    ...(only?.params ?? []),
   );
   const statuses = new Map<number, AttendanceStatus>();
   for (const row of rows) statuses.set(row.student_id, row.status);
