@@ -8,7 +8,7 @@
  * the class. Anything else is missed; `byManager` tells when the manager's
  * record (its own, or the one it is carried from) stands in for the teacher's.
  */
-import { compareByFamily, type MissedLessonReply, type TeacherRecordReply } from 'halvek-shared';
+import { compareByFamily, type MissedLessonReply, type TeacherRecordsReply } from 'halvek-shared';
 import type { Clock } from './clock.ts';
 import { sessionsByDate } from './db/attendance.ts';
 import { readBell } from './db/bell.ts';
@@ -24,13 +24,7 @@ import {
 } from './lesson-day.ts';
 import { addDays, schoolDayOf } from './school-time.ts';
 
-export interface RecordingReport {
-  from: string;
-  to: string;
-  teachers: TeacherRecordReply[];
-}
-
-export async function recordingReport(sql: Sql, clock: Clock, days: number): Promise<RecordingReport> {
+export async function recordingReport(sql: Sql, clock: Clock, days: number): Promise<TeacherRecordsReply> {
   const moment = schoolMoment(clock);
   const from = addDays(moment.today, -(days - 1));
   const bell = new Map((await readBell(sql)).map((period) => [period.number, period]));
