@@ -1,8 +1,18 @@
 import type { SheetReply, SheetStudentReply, TodayReply, TodaySlotReply } from 'halvek-shared';
+import { TODAY } from './moments';
 import type { ServiceApi } from './service-api';
 
-/** The school day of the fixed clock. */
-export const TODAY = '2026-12-19';
+/** The teacher's lesson open now at the fixed time. */
+export async function openSlot(api: ServiceApi): Promise<TodaySlotReply> {
+  const today = await api.get<TodayReply>('/teacher/today');
+  const slot = today.slots.find((s) => s.open);
+  if (!slot) throw new Error('no open lesson for the teacher at the fixed time');
+  return slot;
+}
+
+/** The attendance sheet of a lesson of today. */
+export const sheetPath = (slot: TodaySlotReply) =>
+  `/teacher/assignments/${slot.assignmentId}/attendance?date=${TODAY}&period=${slot.period}&part=${slot.part}`;
 
 /**
  * The teacher records the lesson open now with its first `count` students absent and the rest present:
@@ -12,13 +22,8 @@ export async function teacherRecordsAbsences(
   teacher: ServiceApi,
   count: number,
 ): Promise<{ slot: TodaySlotReply; absent: SheetStudentReply[] }> {
-  const today = await teacher.get<TodayReply>('/teacher/today');
-  const slot = today.slots.find((s) => s.open);
-  if (!slot) throw new Error('no open lesson for the teacher at the fixed time');
-  const lesson = `date=${TODAY}&period=${slot.period}&part=${slot.part}`;
-  const sheet = await teacher.get<SheetReply>(
-    `/teacher/assignments/${slot.assignmentId}/attendance?${lesson}`,
-  );
+  const slot = await openSlot(teacher);
+  const sheet = await teacher.get<SheetReply>(sheetPath(slot));
   const absent = sheet.students.slice(0, count);
   const rest = sheet.students.slice(count);
   if (absent.length < count) throw new Error('the open lesson has too few students');

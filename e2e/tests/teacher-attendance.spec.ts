@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import type { SheetReply, TodayReply, TodaySlotReply } from 'halvek-shared';
 import { demo, notice, signIn, snapshot } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { openSlot, sheetPath } from '../support/lessons';
+import { TODAY } from '../support/moments';
 import { ServiceApi } from '../support/service-api';
 
 const row = (page: Page, n: string, status: string) =>
@@ -11,16 +13,6 @@ async function openLesson(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'ثبت حضور' }).first().click();
   await expect(row(page, '۱', 'حاضر')).toBeVisible();
 }
-
-async function openSlot(api: ServiceApi): Promise<TodaySlotReply> {
-  const today = await api.get<TodayReply>('/teacher/today');
-  const slot = today.slots.find((s) => s.open);
-  if (!slot) throw new Error('no open lesson for the teacher at the fixed time');
-  return slot;
-}
-
-const sheetPath = (slot: TodaySlotReply) =>
-  `/teacher/assignments/${slot.assignmentId}/attendance?date=2026-12-19&period=${slot.period}&part=${slot.part}`;
 
 test('a teacher records the open lesson with one tap per absent or late student', async ({
   page,
@@ -97,7 +89,7 @@ test('entries waiting in the outbox are shown and delivered on the next load', a
   );
   const entry = (slot: TodaySlotReply) => ({
     assignmentId: slot.assignmentId,
-    date: '2026-12-19',
+    date: TODAY,
     period: slot.period,
     part: slot.part,
     records,

@@ -8,9 +8,9 @@
  * the class. Anything else is missed; `byManager` tells when the manager's
  * record (its own, or the one it is carried from) stands in for the teacher's.
  */
-import { compareByFamily, type MissedLessonReply, type TeacherRecordReply } from 'halvek-shared';
+import { compareByFamily, type MissedLessonReply, type TeacherRecordsReply } from 'halvek-shared';
 import type { Clock } from './clock.ts';
-import { sessionsOn } from './db/attendance.ts';
+import { sessionsByDate } from './db/attendance.ts';
 import { readBell } from './db/bell.ts';
 import type { Sql } from './db/store.ts';
 import { allLessons } from './db/timetable.ts';
@@ -24,17 +24,12 @@ import {
 } from './lesson-day.ts';
 import { addDays, schoolDayOf } from './school-time.ts';
 
-export interface RecordingReport {
-  from: string;
-  to: string;
-  teachers: TeacherRecordReply[];
-}
-
-export async function recordingReport(sql: Sql, clock: Clock, days: number): Promise<RecordingReport> {
+export async function recordingReport(sql: Sql, clock: Clock, days: number): Promise<TeacherRecordsReply> {
   const moment = schoolMoment(clock);
   const from = addDays(moment.today, -(days - 1));
   const bell = new Map((await readBell(sql)).map((period) => [period.number, period]));
   const lessons = await allLessons(sql);
+  const recorded = await sessionsByDate(sql, from, moment.today);
   const byTeacher = new Map<
     number,
     { name: string; expected: number; recorded: number; missed: MissedLessonReply[] }
@@ -50,7 +45,7 @@ export async function recordingReport(sql: Sql, clock: Clock, days: number): Pro
       );
     });
     if (ofDay.length === 0) continue;
-    const sessions = await sessionsOn(sql, date);
+    const sessions = recorded.get(date) ?? [];
     for (const lesson of ofDay) {
       let line = byTeacher.get(lesson.teacherId);
       if (!line) {

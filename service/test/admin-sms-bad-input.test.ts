@@ -4,7 +4,7 @@
  * every table as it was.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../src/db/database.ts';
+import { tableRows } from './helpers.ts';
 import { type SmsSchool, startSmsSchool, TODAY } from './sms-fixture.ts';
 
 type Method = 'GET' | 'POST' | 'DELETE';
@@ -46,13 +46,7 @@ afterAll(async () => {
   await school.close();
 });
 
-function dump(db: Db): Record<string, unknown[]> {
-  const tables = db
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)
-    .pluck()
-    .all() as string[];
-  return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}"`).all()]));
-}
+const dump = tableRows;
 
 const many = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadMigrations, migrate, openDatabase } from '../src/db/database.ts';
 import { all, one, placeholders, run, transaction, value } from '../src/db/sql.ts';
+import { inList } from '../src/db/store.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -140,6 +141,28 @@ describe('the database', () => {
     expect(
       all(db, `SELECT key FROM settings WHERE key IN (${placeholders(2)})`, hostile, 'other'),
     ).toHaveLength(1);
+    db.close();
+  });
+
+  it('pads an IN list to a few lengths, with the same rows', () => {
+    const db = openDatabase(':memory:');
+    for (const key of ['a', 'b', 'c']) run(db, 'INSERT INTO settings (key, value) VALUES (?, ?)', key, key);
+    const cases: Array<[string[], number]> = [
+      [['a'], 1],
+      [['a', 'b'], 2],
+      [['a', 'b', 'c'], 4],
+      [['a', 'x', 'c', 'y', 'b'], 8],
+    ];
+    for (const [keys, size] of cases) {
+      const list = inList(keys);
+      expect(list.params).toHaveLength(size);
+      const rows = all<{ key: string }>(
+        db,
+        `SELECT key FROM settings WHERE key ${list.sql} ORDER BY key`,
+        ...list.params,
+      );
+      expect(rows.map((row) => row.key)).toEqual(keys.filter((key) => key <= 'c').sort());
+    }
     db.close();
   });
 

@@ -4,7 +4,7 @@
  * of it.
  */
 import type { AttendanceStatus } from 'halvek-shared';
-import { bool, placeholders, type Sql } from './store.ts';
+import { bool, inList, type Sql } from './store.ts';
 
 /** One recorded lesson of a day. */
 export interface SessionRow {
@@ -23,6 +23,7 @@ export interface SessionRow {
 
 interface SessionDbRow {
   id: number;
+  date: string;
   assignment_id: number;
   class_id: number;
   period: number;
@@ -52,7 +53,7 @@ function toSession(row: SessionDbRow): SessionRow {
 }
 
 const SESSION_SELECT = `
-  SELECT s.id, s.assignment_id, a.class_id, s.period, s.part, s.recorded_by, s.updated_by, s.by_manager,
+  SELECT s.id, s.date, s.assignment_id, a.class_id, s.period, s.part, s.recorded_by, s.updated_by, s.by_manager,
          s.edited_by_manager, s.recorded_at, s.updated_at
     FROM attendance_sessions s JOIN assignments a ON a.id = s.assignment_id`;
 
@@ -70,6 +71,18 @@ export async function sessionsOfClassOn(sql: Sql, date: string, classId: number)
 export async function sessionsOn(sql: Sql, date: string): Promise<SessionRow[]> {
   const rows = await sql.all<SessionDbRow>(`${SESSION_SELECT} WHERE s.date = ?`, date);
   return rows.map(toSession);
+}
+
+/** Every recorded lesson from `from` to `to` (both included), by date. */
+export async function sessionsByDate(sql: Sql, from: string, to: string): Promise<Map<string, SessionRow[]>> {
+  const rows = await sql.all<SessionDbRow>(`${SESSION_SELECT} WHERE s.date BETWEEN ? AND ?`, from, to);
+  const byDate = new Map<string, SessionRow[]>();
+  for (const row of rows) {
+    const ofDate = byDate.get(row.date);
+    if (ofDate) ofDate.push(toSession(row));
+    else byDate.set(row.date, [toSession(row)]);
+  }
+  return byDate;
 }
 
 /** The statuses of one recorded lesson, by student id. */
@@ -272,17 +285,17 @@ export async function dayStatuses(
   studentIds?: readonly number[],
 ): Promise<Map<number, AttendanceStatus>> {
   if (studentIds?.length === 0) return new Map();
-  const only = studentIds ? `AND r.student_id IN (${placeholders(studentIds.length)})` : '';
+  const only = studentIds ? inList(studentIds) : undefined;
   const rows = await sql.all<{ student_id: number; status: AttendanceStatus }>(
     `SELECT r.student_id, r.status
        FROM attendance_records r
        JOIN attendance_sessions s ON s.id = r.session_id
        JOIN students st ON st.id = r.student_id
        JOIN classes c ON c.id = st.class_id
-      WHERE s.date = ? AND st.archived_at IS NULL AND c.archived_at IS NULL ${only}
+      WHERE s.date = ? AND st.archived_at IS NULL AND c.archived_at IS NULL ${only ? `AND r.student_id ${only.sql}` : ''}
       ORDER BY s.period, CASE s.part WHEN 1 THEN 0 ELSE 1 END, s.updated_at, s.id`,
     date,
-    ...(studentIds ?? []),
+    ...(only?.params ?? []),
   );
   const statuses = new Map<number, AttendanceStatus>();
   for (const row of rows) statuses.set(row.student_id, row.status);

@@ -12,10 +12,7 @@
 import { compareByFamily, compareClasses, normalizeMobile } from 'halvek-shared';
 import { dayStatuses } from './attendance.ts';
 import { activeClass } from './classes.ts';
-import { bool, placeholders, type Sql } from './store.ts';
-
-/** `IN (?, ?, …)` for a list of ids (at least one); the ids go in as its parameters. */
-const inIds = (ids: readonly number[]): string => `IN (${placeholders(ids.length)})`;
+import { bool, inList, type Sql } from './store.ts';
 
 export type CopyStatus = 'queued' | 'sending' | 'sent' | 'delivered' | 'failed' | 'cancelled' | 'uncertain';
 export type FailReason = 'credit' | 'number' | 'uncertain' | 'other';
@@ -108,7 +105,8 @@ function byClassThenFamily(a: Recipient, b: Recipient): number {
 /** Students (of the school, not archived) by id, in the order asked; ids that name none are left out. */
 async function studentsById(sql: Sql, ids: readonly number[]): Promise<Recipient[]> {
   if (ids.length === 0) return [];
-  const rows = await sql.all<StudentDbRow>(`${STUDENT_SELECT} AND s.id ${inIds(ids)}`, ...ids);
+  const only = inList(ids);
+  const rows = await sql.all<StudentDbRow>(`${STUDENT_SELECT} AND s.id ${only.sql}`, ...only.params);
   const byId = new Map(rows.map((row) => [row.id, toRecipient(row)]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
@@ -364,11 +362,12 @@ export async function cancelAbsenceNotices(
     const statuses = await dayStatuses(tx, date, studentIds);
     const present = studentIds.filter((id) => statuses.get(id) !== 'absent');
     if (present.length === 0) return 0;
+    const only = inList(present);
     const copies = await tx.all<{ id: number; notice_id: number; cost: number }>(
       `SELECT m.id, m.notice_id, m.cost FROM sms_messages m JOIN absence_notices n ON n.id = m.notice_id
-        WHERE n.date = ? AND m.status = 'queued' AND n.student_id ${inIds(present)}`,
+        WHERE n.date = ? AND m.status = 'queued' AND n.student_id ${only.sql}`,
       date,
-      ...present,
+      ...only.params,
     );
     for (const copy of copies) {
       await tx.run(

@@ -37,6 +37,19 @@ export function placeholders(count: number): string {
   return new Array(count).fill('?').join(', ');
 }
 
+/**
+ * `IN (?, …)` for `values` (at least one), with its parameters. The list is padded to a power of two by
+ * repeating its last value, which changes nothing in an IN list, so that lists of any length share a few
+ * statement texts: an engine that prepares each text once keeps a handful, not one per length.
+ */
+export function inList(values: readonly unknown[]): { sql: string; params: unknown[] } {
+  let size = 1;
+  while (size < values.length) size *= 2;
+  const params = [...values];
+  while (params.length < size) params.push(values[values.length - 1]);
+  return { sql: `IN (${placeholders(size)})`, params };
+}
+
 /** A stored 0/1 (or a driver's boolean) as a boolean. */
 export function bool(value: unknown): boolean {
   return value === 1 || value === 1n || value === true;

@@ -3,7 +3,7 @@
  * the records' shape at the edge, a student only once, the students who left
  * the class skipped, and the absence notices the new marks make moot cancelled.
  */
-import { type AttendanceStatus, type AttendanceSubmitReply, attendanceStatuses } from 'halvek-shared';
+import { type AttendanceRecordBody, type AttendanceSubmitReply, attendanceStatuses } from 'halvek-shared';
 import type { ServiceContext } from '../context.ts';
 import { sessionsOfClassOn } from '../db/attendance.ts';
 import { classStudents } from '../db/students.ts';
@@ -27,10 +27,8 @@ export const recordsSchema = {
   },
 } as const;
 
-export type SheetRecords = ReadonlyArray<{ studentId: number; status: AttendanceStatus }>;
-
 /** A student twice in one sheet is a malformed request. */
-export function refuseRepeatedStudents(records: SheetRecords): void {
+export function refuseRepeatedStudents(records: readonly AttendanceRecordBody[]): void {
   const seen = new Set<number>();
   for (const { studentId } of records) {
     if (seen.has(studentId)) throw badRequest();
@@ -43,7 +41,7 @@ export interface SheetToStore {
   date: string;
   period: number;
   part: number;
-  records: SheetRecords;
+  records: readonly AttendanceRecordBody[];
   userId: number;
   byManager: boolean;
 }
