@@ -103,16 +103,38 @@ export interface LessonKey {
 }
 
 /**
- * A lesson's key: `lesson` names its assignment, class, teacher, period and part; `helperTeacherId` is the
- * assistant the weekly timetable gives it, if any.
+ * A lesson's key: `lesson` names its assignment, class, teacher, period and part, and the assistant the
+ * weekly timetable gives it, if any (a timetable lesson is such a value itself).
  */
-export function lessonKeyOf(
-  lesson: { assignmentId: number; classId: number; teacherId: number; period: number; part: number },
-  helperTeacherId: number | null | undefined,
-): LessonKey {
-  const { assignmentId, classId, teacherId, period, part } = lesson;
+export function lessonKeyOf(lesson: {
+  assignmentId: number;
+  classId: number;
+  teacherId: number;
+  period: number;
+  part: number;
+  helperTeacherId?: number | null;
+}): LessonKey {
+  const { assignmentId, classId, teacherId, period, part, helperTeacherId } = lesson;
   const teacherIds = helperTeacherId == null ? [teacherId] : [teacherId, helperTeacherId];
   return { assignmentId, classId, period, part, teacherIds };
+}
+
+/** The key of an assignment's lesson at `period` and `part`; `slot`, its weekly timetable lesson, names the assistant. */
+export function assignmentLessonKey(
+  assignment: { id: number; classId: number; teacherId: number },
+  period: number,
+  part: number,
+  slot: { helperTeacherId: number | null } | undefined,
+): LessonKey {
+  const { id, classId, teacherId } = assignment;
+  return lessonKeyOf({
+    assignmentId: id,
+    classId,
+    teacherId,
+    period,
+    part,
+    helperTeacherId: slot?.helperTeacherId,
+  });
 }
 
 /**

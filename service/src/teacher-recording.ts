@@ -54,7 +54,7 @@ export async function recordingReport(sql: Sql, clock: Clock, days: number): Pro
       }
       line.expected++;
       const own = ownSession(lesson, sessions);
-      const source = own ?? carrySource(lessonKeyOf(lesson, lesson.helperTeacherId), sessions);
+      const source = own ?? carrySource(lessonKeyOf(lesson), sessions);
       if (source && !source.byManager && source.recordedBy === lesson.teacherId) {
         line.recorded++;
       } else {

@@ -14,9 +14,10 @@ import { type SessionRow, sessionMarksOn, sessionsOn } from '../db/attendance.ts
 import { type BellPeriodRow, readBell } from '../db/bell.ts';
 import { activeClasses } from '../db/classes.ts';
 import type { Sql } from '../db/store.ts';
-import { hasTimetable, lessonAt, lessonsOn, type TimetableLesson } from '../db/timetable.ts';
+import { hasTimetable, lessonAt, lessonsOn } from '../db/timetable.ts';
 import { conflict, notFound, requireManager } from '../http.ts';
 import {
+  assignmentLessonKey,
   type LessonKey,
   lessonKeyOf,
   lessonSheet,
@@ -31,11 +32,6 @@ import { recordsSchema, refuseRepeatedStudents, storeSheet } from './lesson-reco
 import { bodyPart, bodyPeriod, dateKey, idParams, pathId } from './schemas.ts';
 
 const periodClosed = () => conflict('period_closed');
-
-/** The key of an assignment's lesson: its teacher and, with a timetable, the slot's assistant. */
-function keyOf(assignment: AssignmentRow, slot: TimetableLesson | undefined, period: number, part: number) {
-  return lessonKeyOf({ ...assignment, assignmentId: assignment.id, period, part }, slot?.helperTeacherId);
-}
 
 /**
  * A lesson the manager may read and record: of today (a `date` other than
@@ -58,10 +54,10 @@ async function managerLesson(
   if (await hasTimetable(sql)) {
     const slot = await lessonAt(sql, assignment.id, moment.schoolDay, lesson.period, lesson.part);
     if (!slot) throw periodClosed();
-    return { assignment, key: keyOf(assignment, slot, lesson.period, lesson.part) };
+    return { assignment, key: assignmentLessonKey(assignment, lesson.period, lesson.part, slot) };
   }
   if (lesson.part !== 0) throw periodClosed();
-  return { assignment, key: keyOf(assignment, undefined, lesson.period, 0) };
+  return { assignment, key: assignmentLessonKey(assignment, lesson.period, 0, undefined) };
 }
 
 /** The classes in use with their assignments, in class order; subjects by name. */
@@ -144,13 +140,7 @@ async function dailySlots(
   for (const lesson of await lessonsOn(sql, weekday)) {
     const period = bell.find((p) => p.number === lesson.period);
     const status = period
-      ? lessonStatus(
-          lessonKeyOf(lesson, lesson.helperTeacherId),
-          lessonWindow(period, lesson.part),
-          date,
-          sessions,
-          moment,
-        )
+      ? lessonStatus(lessonKeyOf(lesson), lessonWindow(period, lesson.part), date, sessions, moment)
       : undefined;
     slots.push({
       classId: lesson.classId,

@@ -45,13 +45,7 @@ async function unsubmitted(
       if (!period) continue;
       const window = lessonWindow(period, lesson.part);
       if (window.start > moment.clock) continue;
-      const status = lessonStatus(
-        lessonKeyOf(lesson, lesson.helperTeacherId),
-        window,
-        moment.today,
-        sessions,
-        moment,
-      );
+      const status = lessonStatus(lessonKeyOf(lesson), window, moment.today, sessions, moment);
       if (status.state === null || status.state === 'missed') {
         lines.push({ className: lesson.className, subject: lesson.subject, teacherName: lesson.teacherName });
       }

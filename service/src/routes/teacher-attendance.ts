@@ -5,8 +5,8 @@ import type { Sql } from '../db/store.ts';
 import { hasTimetable, lessonAt } from '../db/timetable.ts';
 import { conflict, forbidden, requireTeacher } from '../http.ts';
 import {
+  assignmentLessonKey,
   type LessonKey,
-  lessonKeyOf,
   lessonSheet,
   lessonWindow,
   type SchoolMoment,
@@ -30,7 +30,7 @@ async function lessonKey(
 ): Promise<LessonKey> {
   const weekday = schoolDayOf(date);
   const slot = weekday === undefined ? undefined : await lessonAt(sql, assignment.id, weekday, period, part);
-  return lessonKeyOf({ ...assignment, assignmentId: assignment.id, period, part }, slot?.helperTeacherId);
+  return assignmentLessonKey(assignment, period, part, slot);
 }
 
 /**

@@ -84,13 +84,7 @@ async function todaySlots(
     const period = bell.find((p) => p.number === lesson.period);
     if (!period) continue;
     const window = lessonWindow(period, lesson.part);
-    const status = lessonStatus(
-      lessonKeyOf(lesson, lesson.helperTeacherId),
-      window,
-      moment.today,
-      sessions,
-      moment,
-    );
+    const status = lessonStatus(lessonKeyOf(lesson), window, moment.today, sessions, moment);
     slots.push({
       assignmentId: lesson.assignmentId,
       classId: lesson.classId,
