@@ -42,9 +42,9 @@ export interface StatusLook {
 }
 
 export const statusLooks: Readonly<Record<AttendanceStatus, StatusLook>> = Object.freeze({
-  present: { label: 'حاضر', color: colors.successGreen, icon: CheckIcon },
-  absent: { label: 'غایب', color: colors.accentRed, icon: CloseIcon },
-  late: { label: 'تاخیر', color: colors.warningAmber, icon: ClockIcon },
+  present: { label: 'حاضر', color: colors.successText, icon: CheckIcon },
+  absent: { label: 'غایب', color: colors.accentText, icon: CloseIcon },
+  late: { label: 'تاخیر', color: colors.warningText, icon: ClockIcon },
 });
 
 export const attendanceTexts = Object.freeze({

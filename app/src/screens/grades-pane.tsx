@@ -260,7 +260,7 @@ const GradeStudentCard = memo(function GradeStudentCard({
         <div className="grade-card__steppers">
           <Stepper
             label="مثبت"
-            color={colors.successGreen}
+            color={colors.successText}
             value={student.count}
             fullName={student.fullName}
             onMinus={() => void model._change(student.id, true, false)}
@@ -268,7 +268,7 @@ const GradeStudentCard = memo(function GradeStudentCard({
           />
           <Stepper
             label="منفی"
-            color={colors.accentRed}
+            color={colors.accentText}
             value={student.negativeCount}
             fullName={student.fullName}
             onMinus={() => void model._change(student.id, false, false)}

@@ -57,11 +57,11 @@ export function StudentCard({ report, onTap }: { report: StudentReport; onTap?: 
         ) : null}
       </div>
       <div className="student-card__columns">
-        <ReportColumn value={toPersianDigits(report.absent)} label="غیبت" color={colors.accentRed} />
-        <ReportColumn value={toPersianDigits(report.late)} label="تاخیر" color={colors.warningAmber} />
+        <ReportColumn value={toPersianDigits(report.absent)} label="غیبت" color={colors.accentText} />
+        <ReportColumn value={toPersianDigits(report.late)} label="تاخیر" color={colors.warningText} />
         <ReportColumn value={reportAverage(report.average)} label="میانگین" color={colors.ink} />
-        <ReportColumn value={toPersianDigits(report.positives)} label="مثبت" color={colors.successGreen} />
-        <ReportColumn value={toPersianDigits(report.negatives)} label="منفی" color={colors.accentRed} />
+        <ReportColumn value={toPersianDigits(report.positives)} label="مثبت" color={colors.successText} />
+        <ReportColumn value={toPersianDigits(report.negatives)} label="منفی" color={colors.accentText} />
       </div>
     </SoftCard>
   );

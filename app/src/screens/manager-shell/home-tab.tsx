@@ -83,14 +83,14 @@ export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
             </header>
             <CreditBanner status={status} />
             <div className="home-tiles">
-              <Tile label="حاضر" count={dashboard.present} color={colors.successGreen} />
-              <Tile label="غایب" count={dashboard.absent} color={colors.accentRed} />
-              <Tile label="تاخیر" count={dashboard.late} color={colors.warningAmber} />
+              <Tile label="حاضر" count={dashboard.present} color={colors.successText} />
+              <Tile label="غایب" count={dashboard.absent} color={colors.accentText} />
+              <Tile label="تاخیر" count={dashboard.late} color={colors.warningText} />
             </div>
             <SearchField className="home-search" hint={SEARCH_HINT} text={text} onText={onText} />
             <HitCards hits={hits} onOpen={openStudent} />
             <SoftCard className="manager-row" onTap={openDailyReport}>
-              <ClockIcon size={24} color={colors.accentRed} />
+              <ClockIcon size={24} color={colors.accentText} />
               <span className="manager-row__label">{DAILY_REPORT_ENTRY}</span>
               <ChevronForwardIcon size={24} color={colors.mutedGrey} />
             </SoftCard>
@@ -121,7 +121,7 @@ function CreditBanner({ status }: { status: SmsStatus | null }) {
   if (warning === null) return null;
   return (
     <div className="soft-card credit-banner" role="alert" aria-label={warning.label}>
-      <WarningIcon size={24} color={colors.warningAmber} />
+      <WarningIcon size={24} color={colors.warningText} />
       <span className="credit-banner__text">{warning.text}</span>
     </div>
   );

@@ -79,7 +79,7 @@ describe('TeacherReportScreen', () => {
       `یکشنبه ۱۵ مهر${SEP}زنگ ۲${SEP}هفتم الف${SEP}ریاضی${SEP}ثبت توسط مدیر`,
       `۲۰ مهر${SEP}زنگ ۳ (نیمه دوم)${SEP}هشتم ب${SEP}علوم`,
     ]);
-    expect(lines[0]).toHaveStyle({ color: colors.warningAmber });
+    expect(lines[0]).toHaveStyle({ color: colors.warningText });
     expect(lines[1]).toHaveStyle({ color: colors.ink });
   });
 

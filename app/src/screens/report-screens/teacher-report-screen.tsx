@@ -83,9 +83,9 @@ function TeacherCard({ record }: { record: TeacherRecord }) {
       label={flagged ? record.teacherName : undefined}
     >
       {flagged ? (
-        <ErrorIcon size={24} color={colors.accentRed} />
+        <ErrorIcon size={24} color={colors.accentText} />
       ) : (
-        <CheckCircleIcon size={24} color={colors.successGreen} />
+        <CheckCircleIcon size={24} color={colors.successText} />
       )}
       <span className="recording-card__text">
         <span className="recording-card__name">{record.teacherName}</span>
@@ -111,7 +111,7 @@ function MissedSheet({ record }: { record: TeacherRecord }) {
             // biome-ignore lint/suspicious/noArrayIndexKey: the service's order is the only identity
             key={index}
             className="missed-line"
-            style={{ color: lesson.byManager ? colors.warningAmber : colors.ink }}
+            style={{ color: lesson.byManager ? colors.warningText : colors.ink }}
           >
             {missedLine(lesson)}
           </li>

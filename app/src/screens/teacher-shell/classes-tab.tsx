@@ -49,8 +49,8 @@ export function ClassesTab({ classes, error = null, onRetry, onOpenClass }: Clas
               </span>
               {item.summary === null ? null : (
                 <span className="my-class__chips">
-                  <CountChip label="غایب" count={item.summary.absent} color={colors.accentRed} />
-                  <CountChip label="تاخیر" count={item.summary.late} color={colors.warningAmber} />
+                  <CountChip label="غایب" count={item.summary.absent} color={colors.accentText} />
+                  <CountChip label="تاخیر" count={item.summary.late} color={colors.warningText} />
                 </span>
               )}
               <ChevronForwardIcon size={24} color={colors.mutedGrey} />

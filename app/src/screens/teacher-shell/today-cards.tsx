@@ -49,9 +49,9 @@ export interface SlotState {
 }
 
 const toneColors: Readonly<Record<SlotTone, string>> = Object.freeze({
-  green: colors.successGreen,
-  amber: colors.warningAmber,
-  red: colors.accentRed,
+  green: colors.successText,
+  amber: colors.warningText,
+  red: colors.accentText,
   grey: colors.mutedGrey,
 });
 
@@ -182,7 +182,7 @@ export function BellNote({
   const Icon = note.icon;
   return (
     <SoftCard className="note-card" color={note.tone === 'green' ? tints.green : tints.yellow}>
-      <Icon size={24} color={note.tone === 'green' ? colors.successGreen : colors.ink} />
+      <Icon size={24} color={note.tone === 'green' ? colors.successText : colors.ink} />
       <span className="note-card__text">{note.text}</span>
     </SoftCard>
   );
@@ -224,7 +224,7 @@ export function ClassCard({
             : withOpacity(colors.sunYellow, 0.4),
         }}
       >
-        <Icon size={24} color={recorded ? colors.successGreen : colors.ink} />
+        <Icon size={24} color={recorded ? colors.successText : colors.ink} />
       </span>
       <span className="class-card__text">
         <span className="class-card__name">{item.className}</span>

@@ -1,0 +1,246 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { demo, signIn, snapshot } from '../support/app';
+import { expect, test } from '../support/fixtures';
+import { teacherRecordsAbsences } from '../support/lessons';
+import { ServiceApi } from '../support/service-api';
+
+/**
+ * axe-core over every screen of both roles, in the state a user reaches it. Each screen is one entry:
+ * `open` starts from the role's home, freshly loaded, and leaves the screen showing. A screen added to the
+ * app gets one more entry in its role's list.
+ */
+interface ScreenState {
+  readonly name: string;
+  readonly open: (page: Page) => Promise<void>;
+}
+
+/** The impacts that fail the run; lesser ones are printed. */
+const failing = new Set(['serious', 'critical']);
+
+async function audit(page: Page, name: string): Promise<void> {
+  // Let entrance animations and the fonts settle, so colours are read at rest.
+  await page.clock.runFor(600);
+  await page.evaluate(() => document.fonts.ready);
+  const mains = await page.getByRole('main').count();
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  const found = results.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact,
+    nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`),
+  }));
+  const minor = found.filter((v) => !failing.has(v.impact ?? ''));
+  if (minor.length > 0) console.log(`${name}: lesser findings`, JSON.stringify(minor, null, 1));
+  await snapshot(page, `a11y-${name}`);
+  expect.soft(mains, `the main landmark on ${name}`).toBe(1);
+  expect.soft(
+    found.filter((v) => failing.has(v.impact ?? '')),
+    `serious or critical findings on ${name}`,
+  ).toEqual([]);
+}
+
+const tab = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+
+async function manageRow(page: Page, row: string): Promise<void> {
+  await tab(page, 'مدیریت');
+  await page.getByRole('button', { name: row, exact: true }).click();
+  await expect(page.getByRole('heading', { name: row })).toBeVisible();
+}
+
+const firstCard = (page: Page, selector: string) => page.locator(selector).first().click();
+
+const teacherScreens: readonly ScreenState[] = [
+  { name: 'teacher-today', open: async (page) => expect(page.getByText('الان –')).toBeVisible() },
+  {
+    name: 'attendance',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'ثبت حضور' }).first().click();
+      await page.getByRole('button', { name: /^۱، .+، حاضر$/ }).click();
+      await page.getByRole('button', { name: /^۲، .+، حاضر$/ }).click();
+      await page.getByRole('button', { name: /^۲، .+، غایب$/ }).click();
+      await expect(page.getByRole('button', { name: /^۲، .+، تاخیر$/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'grades',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'ثبت حضور' }).first().click();
+      await page.getByRole('button', { name: 'نمره و امتیاز' }).click();
+      await expect(page.getByRole('button', { name: 'نمره جدید' })).toBeVisible();
+    },
+  },
+  {
+    name: 'teacher-classes',
+    open: async (page) => {
+      await tab(page, 'کلاس‌ها');
+      await expect(page.getByText('کلاس‌های من')).toBeVisible();
+    },
+  },
+  {
+    name: 'class-report-cards',
+    open: async (page) => {
+      await tab(page, 'کلاس‌ها');
+      await page.getByRole('button', { name: /^.+، .+$/ }).first().click();
+      await page.getByRole('tab', { name: 'کارنامه' }).click();
+      await expect(page.locator('.report-card-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'student-file-teacher',
+    open: async (page) => {
+      await tab(page, 'کلاس‌ها');
+      await page.getByRole('button', { name: /^.+، .+$/ }).first().click();
+      await page.getByRole('tab', { name: 'کارنامه' }).click();
+      await firstCard(page, '.report-card-row');
+      await expect(page.getByRole('heading', { name: 'نمره‌ها' })).toBeVisible();
+    },
+  },
+  {
+    name: 'teacher-week',
+    open: async (page) => {
+      await tab(page, 'من');
+      await expect(page.getByRole('button', { name: 'خروج' })).toBeVisible();
+    },
+  },
+  {
+    name: 'teacher-week-cell',
+    open: async (page) => {
+      await tab(page, 'من');
+      await page.getByRole('button', { name: /^شنبه، زنگ ۱،/ }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+];
+
+const managerScreens: readonly ScreenState[] = [
+  { name: 'manager-home', open: async (page) => expect(page.getByText('امروز مدرسه')).toBeVisible() },
+  {
+    name: 'absences',
+    open: async (page) => {
+      await tab(page, 'غایبین');
+      await expect(page.getByRole('button', { name: /^ارسال به [۰-۹]+ شماره$/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'absences-confirm',
+    open: async (page) => {
+      await tab(page, 'غایبین');
+      await page.getByRole('button', { name: /^ارسال به [۰-۹]+ شماره$/ }).click();
+      await expect(page.getByText('ارسال پیامک؟')).toBeVisible();
+    },
+  },
+  {
+    name: 'messages',
+    open: async (page) => {
+      await tab(page, 'پیام');
+      await expect(page.getByLabel('متن پیام')).toBeVisible();
+    },
+  },
+  {
+    name: 'daily-report',
+    open: async (page) => {
+      await page.getByText('حضور امروز به تفکیک زنگ و کلاس').click();
+      await expect(page.getByText('گزارش روزانه')).toBeVisible();
+    },
+  },
+  {
+    name: 'manager-sheet',
+    open: async (page) => {
+      await page.getByText('حضور امروز به تفکیک زنگ و کلاس').click();
+      await page.getByRole('button', { name: /، ثبت نشده/ }).first().click();
+      await page.getByRole('button', { name: 'ثبت حضور' }).click();
+      await expect(page.getByRole('button', { name: /^۱، .+، حاضر$/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'manage',
+    open: async (page) => {
+      await tab(page, 'مدیریت');
+      await expect(page.getByRole('heading', { name: 'مدیریت مدرسه' })).toBeVisible();
+    },
+  },
+  { name: 'classes', open: (page) => manageRow(page, 'کلاس‌ها') },
+  {
+    name: 'class-students',
+    open: async (page) => {
+      await manageRow(page, 'کلاس‌ها');
+      await page.getByRole('button', { name: /، پایه/ }).first().click();
+      await expect(page.getByRole('button', { name: 'بازگشت' }).last()).toBeVisible();
+    },
+  },
+  { name: 'teachers', open: (page) => manageRow(page, 'معلمان') },
+  {
+    name: 'teacher-detail',
+    open: async (page) => {
+      await manageRow(page, 'معلمان');
+      await page.locator('.teacher-row').first().click();
+      await expect(page.getByRole('button', { name: 'افزودن کلاس و درس' })).toBeVisible();
+    },
+  },
+  { name: 'students', open: (page) => manageRow(page, 'دانش‌آموزان') },
+  { name: 'subjects', open: (page) => manageRow(page, 'درس‌ها') },
+  { name: 'periods', open: (page) => manageRow(page, 'زنگ‌ها') },
+  { name: 'report-classes', open: (page) => manageRow(page, 'گزارش کلاس‌ها') },
+  {
+    name: 'class-report',
+    open: async (page) => {
+      await manageRow(page, 'گزارش کلاس‌ها');
+      await page.getByRole('button', { name: /^هفتم الف/ }).first().click();
+      await expect(page.locator('.report-card-row').first()).toBeVisible();
+    },
+  },
+  { name: 'teacher-report', open: (page) => manageRow(page, 'گزارش ثبت معلمان') },
+  {
+    name: 'student-file-manager',
+    open: async (page) => {
+      await page.getByLabel('جست‌وجوی دانش‌آموز').fill('ا');
+      await firstCard(page, '.home-hit');
+      await expect(page.getByText('پیامک‌های والدین')).toBeVisible();
+    },
+  },
+];
+
+async function walk(page: Page, screens: readonly ScreenState[]): Promise<void> {
+  for (const screen of screens) {
+    await test.step(screen.name, async () => {
+      await page.goto('/');
+      await screen.open(page);
+      await audit(page, screen.name);
+    });
+  }
+}
+
+test.describe.configure({ timeout: 180_000 });
+
+test('the sign-in and password screens pass axe', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'ورود به هالوک' })).toBeVisible();
+  await audit(page, 'sign-in');
+  await page.getByLabel('کد پرسنلی').fill('1000');
+  await page.getByLabel('رمز عبور').fill('wrong-password');
+  await page.getByRole('button', { name: 'ورود' }).click();
+  await expect(page.getByText('کد پرسنلی یا رمز درست نیست.')).toBeVisible();
+  await audit(page, 'sign-in-refused');
+  await signIn(page, demo.newTeacher.code, demo.newTeacher.password);
+  await expect(page.getByRole('heading', { name: 'رمز خودتان را بسازید' })).toBeVisible();
+  await audit(page, 'forced-password');
+});
+
+test('every teacher screen passes axe', async ({ page, request }) => {
+  await ServiceApi.signIn(request, demo.teacher.code, demo.teacher.password);
+  await page.goto('/');
+  await signIn(page, demo.teacher.code, demo.teacher.password);
+  await expect(page.getByText('الان –')).toBeVisible();
+  await walk(page, teacherScreens);
+});
+
+test('every manager screen passes axe', async ({ page, request }) => {
+  const teacher = await ServiceApi.signIn(request, demo.teacher.code, demo.teacher.password);
+  await teacherRecordsAbsences(teacher, 2);
+  await page.goto('/');
+  await signIn(page, demo.manager.code, demo.manager.password);
+  await expect(page.getByText('امروز مدرسه')).toBeVisible();
+  await walk(page, managerScreens);
+});
