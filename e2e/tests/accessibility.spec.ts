@@ -22,7 +22,8 @@ async function audit(page: Page, name: string): Promise<void> {
   // Let entrance animations and the fonts settle, so colours are read at rest.
   await page.clock.runFor(600);
   await page.evaluate(() => document.fonts.ready);
-  const mains = await page.getByRole('main').count();
+  // Under an open sheet or dialog the screens are hidden from assistive technology, main included.
+  const mains = (await page.getByRole('dialog').count()) > 0 ? 1 : await page.getByRole('main').count();
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
@@ -163,11 +164,11 @@ const managerScreens: readonly ScreenState[] = [
   },
   { name: 'classes', open: (page) => manageRow(page, 'کلاس‌ها') },
   {
-    name: 'class-students',
+    name: 'class-editor',
     open: async (page) => {
       await manageRow(page, 'کلاس‌ها');
       await page.getByRole('button', { name: /، پایه/ }).first().click();
-      await expect(page.getByRole('button', { name: 'بازگشت' }).last()).toBeVisible();
+      await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
   { name: 'teachers', open: (page) => manageRow(page, 'معلمان') },
@@ -180,6 +181,23 @@ const managerScreens: readonly ScreenState[] = [
     },
   },
   { name: 'students', open: (page) => manageRow(page, 'دانش‌آموزان') },
+  {
+    name: 'class-students',
+    open: async (page) => {
+      await manageRow(page, 'دانش‌آموزان');
+      await page.getByRole('button', { name: 'هفتم الف', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'هفتم الف' })).toBeVisible();
+    },
+  },
+  {
+    name: 'student-sheet',
+    open: async (page) => {
+      await manageRow(page, 'دانش‌آموزان');
+      await page.getByRole('button', { name: 'هفتم الف', exact: true }).click();
+      await page.getByRole('button', { name: 'افزودن', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'دانش‌آموز جدید' })).toBeVisible();
+    },
+  },
   { name: 'subjects', open: (page) => manageRow(page, 'درس‌ها') },
   { name: 'periods', open: (page) => manageRow(page, 'زنگ‌ها') },
   { name: 'report-classes', open: (page) => manageRow(page, 'گزارش کلاس‌ها') },

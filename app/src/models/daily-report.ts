@@ -3,9 +3,11 @@
  * the period kept across loads, the grade chips, and the lines of the class
  * cards, the class sheet and the recorded-lesson cards.
  */
+
 import { joinParts, monthNames } from 'halvek-shared';
 import type { DailyOverview, DailySession, LessonChoice } from '../data/daily-report';
 import type { TimetableSlot } from '../data/schedule-api';
+import { accessibleName } from '../utils/accessible-name.ts';
 import { toPersianDigits as fa } from '../utils/persian-digits';
 import { jalaliParts } from '../utils/solar-date';
 import { halfName } from './lesson-part';
@@ -106,9 +108,24 @@ export function sessionsCounts(sessions: readonly DailySession[]): string | null
 
 export const NOT_RECORDED_TEXT = 'ثبت نشده';
 
-/** A class card's accessible label. */
-export function classCardLabel(className: string, done: boolean): string {
-  return `${className}، ${done ? 'ثبت شده' : NOT_RECORDED_TEXT}`;
+export const RECORDED_TEXT = 'ثبت شده';
+
+/** A class card's state word. */
+export function classCardState(done: boolean): string {
+  return done ? RECORDED_TEXT : NOT_RECORDED_TEXT;
+}
+
+/**
+ * A class card's accessible label: "{class}، {state}", then the card's lesson lines and its counts, in
+ * the order the card shows them.
+ */
+export function classCardLabel(
+  className: string,
+  done: boolean,
+  lines: readonly string[] = [],
+  counts: string | null = null,
+): string {
+  return accessibleName(className, classCardState(done), ...lines, counts);
 }
 
 /** The class sheet's title. */

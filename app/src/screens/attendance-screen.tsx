@@ -214,7 +214,7 @@ export function AttendanceScreen({
   );
 }
 
-/** The day's periods as chips, the recorded one filled red; they only inform. */
+/** The day's periods as chips, the recorded one filled red and marked current; they only inform. */
 function BellStrip({ count, period }: { count: number; period: number | null }) {
   const chips: ReactNode[] = [];
   for (let n = 1; n <= count; n++) {
@@ -222,6 +222,7 @@ function BellStrip({ count, period }: { count: number; period: number | null }) 
       <li
         key={n}
         className={n === period ? 'bell-strip__chip bell-strip__chip--current' : 'bell-strip__chip'}
+        aria-current={n === period ? 'true' : undefined}
       >
         زنگ {toPersianDigits(n)}
       </li>,

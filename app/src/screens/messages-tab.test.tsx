@@ -282,8 +282,9 @@ describe('the history', () => {
   it('deletes a message after asking, then says so and reloads; one without an id has no delete', async () => {
     const fake = service({ batches: [batch(1), batch(2, { batchId: null })] });
     await loaded(fake);
-    const buttons = screen.getAllByRole('button', { name: 'حذف' });
-    expect(buttons).toHaveLength(1);
+    // Each delete button names the message it deletes.
+    const buttons = screen.getAllByRole('button', { name: /^حذف/ });
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['حذف، پیام 1']);
     fireEvent.click(buttons[0] as HTMLElement);
     const dialog = await screen.findByRole('dialog', { name: 'این پیام از فهرست حذف شود؟' });
     expect(dialog).toHaveAccessibleDescription(
@@ -300,7 +301,7 @@ describe('the history', () => {
   it('deletes nothing when the question is declined', async () => {
     const fake = service();
     await loaded(fake);
-    fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+    fireEvent.click(screen.getByRole('button', { name: 'حذف، پیام 1' }));
     const dialog = await screen.findByRole('dialog', { name: 'این پیام از فهرست حذف شود؟' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'انصراف' }));
     await settle();
@@ -360,7 +361,7 @@ describe('failures', () => {
   it('warns of a failed delete, leaving the history as it was', async () => {
     const fake = service().otherwise(() => 'network');
     await loaded(fake);
-    fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+    fireEvent.click(screen.getByRole('button', { name: 'حذف، پیام 1' }));
     const dialog = await screen.findByRole('dialog', { name: 'این پیام از فهرست حذف شود؟' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'حذف' }));
     await waitFor(() => expect(showNotice).toHaveBeenCalledWith(NETWORK_SENTENCE, { ok: false }));

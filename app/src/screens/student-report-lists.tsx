@@ -7,6 +7,7 @@ import type { StudentReport } from '../data/reports-api.ts';
 import type { StudentFile } from '../data/student-file.ts';
 import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
+import { accessibleName } from '../utils/accessible-name.ts';
 import { toPersianDigits } from '../utils/persian-digits.ts';
 import { ReportPage } from './report-page.tsx';
 import { StudentFileScreen } from './student-file-screen.tsx';
@@ -42,26 +43,48 @@ export function reportAverage(average: number | null): string {
 // ---------------------------------------------------------------------------
 // Student card
 
-/** One student's line of a class report; tappable when given `onTap`. (`_StudentCard`) */
+const STUDENT_CARD_OPEN = 'کارنامه';
+
+/**
+ * One student's line of a class report; tappable when given `onTap`, then named by the student and
+ * everything the card shows. (`_StudentCard`)
+ */
 export function StudentCard({ report, onTap }: { report: StudentReport; onTap?: () => void }) {
   const tappable = onTap !== undefined;
+  const columns = [
+    { value: toPersianDigits(report.absent), label: 'غیبت', color: colors.accentText },
+    { value: toPersianDigits(report.late), label: 'تاخیر', color: colors.warningText },
+    { value: reportAverage(report.average), label: 'میانگین', color: colors.ink },
+    { value: toPersianDigits(report.positives), label: 'مثبت', color: colors.successText },
+    { value: toPersianDigits(report.negatives), label: 'منفی', color: colors.accentText },
+  ];
   return (
-    <SoftCard className="student-card" onTap={onTap} label={tappable ? report.fullName : undefined}>
+    <SoftCard
+      className="student-card"
+      onTap={onTap}
+      label={
+        tappable
+          ? accessibleName(
+              report.fullName,
+              STUDENT_CARD_OPEN,
+              ...columns.map((column) => `${column.value} ${column.label}`),
+            )
+          : undefined
+      }
+    >
       <div className="student-card__head">
         <span className="student-card__name">{report.fullName}</span>
         {tappable ? (
           <span className="student-card__open" aria-hidden="true">
-            کارنامه
+            {STUDENT_CARD_OPEN}
             <ChevronForwardIcon size={18} />
           </span>
         ) : null}
       </div>
       <div className="student-card__columns">
-        <ReportColumn value={toPersianDigits(report.absent)} label="غیبت" color={colors.accentText} />
-        <ReportColumn value={toPersianDigits(report.late)} label="تاخیر" color={colors.warningText} />
-        <ReportColumn value={reportAverage(report.average)} label="میانگین" color={colors.ink} />
-        <ReportColumn value={toPersianDigits(report.positives)} label="مثبت" color={colors.successText} />
-        <ReportColumn value={toPersianDigits(report.negatives)} label="منفی" color={colors.accentText} />
+        {columns.map((column) => (
+          <ReportColumn key={column.label} {...column} />
+        ))}
       </div>
     </SoftCard>
   );

@@ -165,6 +165,21 @@ describe('ManagerHomeTab: the dashboard', () => {
       await screen.findByRole('heading', { name: 'daily report with a client, today' }),
     ).toBeInTheDocument();
   });
+
+  it('loads the figures again on return from the daily report, where they may have been corrected', async () => {
+    await renderLoaded();
+    fireEvent.click(screen.getByRole('button', { name: DAILY_REPORT_ENTRY }));
+    await screen.findByRole('heading', { name: 'daily report with a client, today' });
+    service.on('GET', '/admin/dashboard', { body: dashboard({ present: 105, absent: 11 }) });
+    expect(dashboardLoads()).toBe(1);
+    await act(async () => {
+      appNavigator.back();
+      await settle();
+    });
+    expect(dashboardLoads()).toBe(2);
+    expect(await screen.findByText('۱۰۵')).toBeInTheDocument();
+    expect(screen.getByText('۱۱')).toBeInTheDocument();
+  });
 });
 
 describe('ManagerHomeTab: the student search', () => {

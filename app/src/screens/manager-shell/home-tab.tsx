@@ -67,8 +67,10 @@ export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
     void openStudentFile(hit.fullName, () => reports.studentFile(hit.id), true);
   };
 
-  const openDailyReport = () => {
-    void navigator.push(() => <DailyReportScreen api={api} />);
+  const openDailyReport = async () => {
+    await navigator.push(() => <DailyReportScreen api={api} />);
+    // A correction made in the report shows on return, not at the next timed reload.
+    void _load();
   };
 
   return (
@@ -89,7 +91,7 @@ export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
             </div>
             <SearchField className="home-search" hint={SEARCH_HINT} text={text} onText={onText} />
             <HitCards hits={hits} onOpen={openStudent} />
-            <SoftCard className="manager-row" onTap={openDailyReport}>
+            <SoftCard className="manager-row" onTap={() => void openDailyReport()}>
               <ClockIcon size={24} color={colors.accentText} />
               <span className="manager-row__label">{DAILY_REPORT_ENTRY}</span>
               <ChevronForwardIcon size={24} color={colors.mutedGrey} />

@@ -3,6 +3,7 @@
  * the student's file), and the sheet that adds a student, edits one, moves them to another class or
  * archives them. The list loads again after every change the sheet saved.
  */
+
 import { type KeyboardEvent, type Ref, useRef, useState } from 'react';
 import { FolderIcon } from '../../controls/manager-icons.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
@@ -15,6 +16,7 @@ import type { Student, StudentsApi } from '../../data/students-api.ts';
 import { colors } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { TextField } from '../../theme/text-field.tsx';
+import { accessibleName } from '../../utils/accessible-name.ts';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { ReportPage } from '../report-page.tsx';
 import { openStudentFile } from '../student-report-lists.tsx';
@@ -118,7 +120,12 @@ function StudentCard({
   const fileLabel = fileButtonLabel(student.fullName);
   return (
     <SoftCard className="records__card records__card--student">
-      <button type="button" className="records__card-main" aria-label={student.fullName} onClick={onEdit}>
+      <button
+        type="button"
+        className="records__card-main"
+        aria-label={accessibleName(student.fullName, toPersianDigits(student.guardianMobile))}
+        onClick={onEdit}
+      >
         <span className="records__name records__name--student">{student.fullName}</span>
         <span className="records__mobile" dir="ltr">
           {toPersianDigits(student.guardianMobile)}

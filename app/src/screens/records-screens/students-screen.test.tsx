@@ -139,7 +139,7 @@ describe('StudentsScreen', () => {
     await open();
     await tapButton('هفتم الف');
     expect(screen.getByRole('heading', { name: 'هفتم الف' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'سارا احمدی' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'سارا احمدی، ۰۹۱۲۱۲۳۴۵۶۷' })).toBeInTheDocument();
     expect(school.service.sent('GET', '/admin/classes/1/students')).toHaveLength(1);
   });
 });

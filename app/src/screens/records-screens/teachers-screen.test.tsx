@@ -49,9 +49,9 @@ describe('TeachersScreen', () => {
       ),
     ).toBeInTheDocument();
     expect(cards().map((card) => [card.getAttribute('aria-label'), card.textContent])).toEqual([
-      ['سارا اکبری', 'سارا اکبری۲ کلاس و درس'],
-      ['مریم کریمی', 'مریم کریمیهنوز کلاسی ندارد'],
-      ['زهرا احمدی', 'زهرا احمدیغیرفعال'],
+      ['سارا اکبری، ۲ کلاس و درس', 'سارا اکبری۲ کلاس و درس'],
+      ['مریم کریمی، هنوز کلاسی ندارد', 'مریم کریمیهنوز کلاسی ندارد'],
+      ['زهرا احمدی، غیرفعال', 'زهرا احمدیغیرفعال'],
     ]);
     expect(cards().map((card) => card.classList.contains('teacher-card--inactive'))).toEqual([
       false,
@@ -77,13 +77,13 @@ describe('TeachersScreen', () => {
 
   it('opens the teacher screen and loads again when it closes, whatever happened there', async () => {
     await school.openList();
-    await tap('مریم کریمی');
+    await tap('مریم کریمی، هنوز کلاسی ندارد');
     expect(screen.getByRole('button', { name: 'ویرایش مریم کریمی' })).toBeInTheDocument();
     school.teachers = [...school.teachers, teacherRow(4, 'رضا بهرامی')];
     act(() => void appNavigator.pop());
     await act(settle);
     expect(school.service.sent('GET', '/admin/teachers')).toHaveLength(3);
-    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual([
+    expect(cards().map((card) => card.getAttribute('aria-label')?.split('، ')[0])).toEqual([
       'سارا اکبری',
       'رضا بهرامی',
       'مریم کریمی',
@@ -114,7 +114,7 @@ describe('TeachersScreen', () => {
     expect(showNotice).toHaveBeenLastCalledWith('کپی نشد.', { ok: false });
     await tap('بستن');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(cards().map((card) => card.getAttribute('aria-label'))).toContain('علی  رضایی');
+    expect(cards().map((card) => card.getAttribute('aria-label')?.split('، ')[0])).toContain('علی  رضایی');
   });
 
   it('keeps the sheet open with its fields and the service’s refusal', async () => {

@@ -64,12 +64,13 @@ describe('TeacherReportScreen', () => {
     renderReport(new FakeService().on('GET', path, reply([clean])));
     expect(await screen.findByText(TEACHER_REPORT_EXPLANATION)).toBeInTheDocument();
     expect(screen.getByText('۳ از ۶')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'الهام احمدی' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^الهام احمدی/ })).toBeNull();
   });
 
   it('opens a flagged teacher’s missed lessons, the manager’s in amber', async () => {
     renderReport(new FakeService().on('GET', path, reply([flagged, clean])));
-    const card = await screen.findByRole('button', { name: 'مریم رضایی' });
+    // The card says what it shows: the name and the recorded count.
+    const card = await screen.findByRole('button', { name: 'مریم رضایی، ۴ از ۵' });
     expect(within(card).getByText('۴ از ۵')).toBeInTheDocument();
     fireEvent.click(card);
     const sheet = await screen.findByRole('dialog');

@@ -18,6 +18,7 @@ import {
 } from '../../models/teacher-report.ts';
 import { colors, withOpacity } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
+import { accessibleName } from '../../utils/accessible-name.ts';
 import '../choice-chips.css';
 import { ReportPage } from '../report-page.tsx';
 import './report-screens.css';
@@ -80,7 +81,7 @@ function TeacherCard({ record }: { record: TeacherRecord }) {
       className="recording-card"
       color={flagged ? withOpacity(colors.accentRed, 0.1) : withOpacity(colors.successGreen, 0.12)}
       onTap={flagged ? () => void showMissed(record) : undefined}
-      label={flagged ? record.teacherName : undefined}
+      label={flagged ? accessibleName(record.teacherName, recordedLine(record)) : undefined}
     >
       {flagged ? (
         <ErrorIcon size={24} color={colors.accentText} />

@@ -2,14 +2,20 @@ import { ChevronForwardIcon } from '../../controls/icons.tsx';
 import type { TeacherClass } from '../../data/teacher-records.ts';
 import { colors, withOpacity } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
+import { accessibleName } from '../../utils/accessible-name.ts';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { noClassesText, ShellLoadFailed } from './today-tab.tsx';
 
 /** A count on a coloured pill: "غایب {a}" in red, "تاخیر {l}" in amber. (`_CountChip`) */
+/** A count chip's text, "{label} {count}". */
+function countChipText(label: string, count: number): string {
+  return `${label} ${toPersianDigits(count)}`;
+}
+
 export function CountChip({ label, count, color }: { label: string; count: number; color: string }) {
   return (
     <span className="count-chip" style={{ color, backgroundColor: withOpacity(color, 0.12) }}>
-      {`${label} ${toPersianDigits(count)}`}
+      {countChipText(label, count)}
     </span>
   );
 }
@@ -40,7 +46,12 @@ export function ClassesTab({ classes, error = null, onRetry, onOpenClass }: Clas
             <SoftCard
               key={item.assignmentId}
               className="my-class"
-              label={`${item.className}، ${item.subject}`}
+              label={accessibleName(
+                item.className,
+                item.subject,
+                item.summary && countChipText('غایب', item.summary.absent),
+                item.summary && countChipText('تاخیر', item.summary.late),
+              )}
               onTap={() => onOpenClass(item)}
             >
               <span className="my-class__text">
