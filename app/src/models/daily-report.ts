@@ -9,7 +9,7 @@ import type { DailyOverview, DailySession, LessonChoice } from '../data/daily-re
 import type { TimetableSlot } from '../data/schedule-api';
 import { accessibleName } from '../utils/accessible-name.ts';
 import { toPersianDigits as fa } from '../utils/persian-digits';
-import { jalaliParts } from '../utils/solar-date';
+import { jalaliParts, solarDayLabel } from '../utils/solar-date';
 import { halfName } from './lesson-part';
 import { gradesAmong } from './messages';
 
@@ -28,24 +28,9 @@ export function movedDay(date: string, delta: number, today: string): string | n
   return key > today ? null : key;
 }
 
-/** Weekday names from Saturday, as the report writes them. */
-const weekdayNames = Object.freeze([
-  'شنبه',
-  'یک شنبه',
-  'دو شنبه',
-  'سه شنبه',
-  'چهار شنبه',
-  'پنج شنبه',
-  'جمعه',
-]);
-
 /** "{weekday}، {day} {month}" of the Solar Hijri calendar for a day key, in Persian digits; the key itself when it is not a day. */
 export function dayLabel(date: string): string {
-  const parts = DAY_KEY.test(date) ? jalaliParts(date) : null;
-  if (parts === null) return fa(date);
-  // getUTCDay counts from Sunday; the table from Saturday.
-  const weekday = weekdayNames[(new Date(`${date}T12:00:00Z`).getUTCDay() + 1) % 7];
-  return `${weekday}، ${fa(parts.day)} ${monthNames[parts.month - 1]}`;
+  return solarDayLabel(date) ?? fa(date);
 }
 
 /**

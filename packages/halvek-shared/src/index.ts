@@ -43,4 +43,6 @@ export {
   schoolDayOf,
   tehranClock,
   tehranDateKey,
+  weekdayNameOf,
+  weekdayNames,
 } from './school-clock.ts';
