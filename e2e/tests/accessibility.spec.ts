@@ -36,10 +36,12 @@ async function audit(page: Page, name: string): Promise<void> {
   if (minor.length > 0) console.log(`${name}: lesser findings`, JSON.stringify(minor, null, 1));
   await snapshot(page, `a11y-${name}`);
   expect.soft(mains, `the main landmark on ${name}`).toBe(1);
-  expect.soft(
-    found.filter((v) => failing.has(v.impact ?? '')),
-    `serious or critical findings on ${name}`,
-  ).toEqual([]);
+  expect
+    .soft(
+      found.filter((v) => failing.has(v.impact ?? '')),
+      `serious or critical findings on ${name}`,
+    )
+    .toEqual([]);
 }
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
@@ -83,7 +85,10 @@ const teacherScreens: readonly ScreenState[] = [
     name: 'class-report-cards',
     open: async (page) => {
       await tab(page, 'کلاس‌ها');
-      await page.getByRole('button', { name: /^.+، .+$/ }).first().click();
+      await page
+        .getByRole('button', { name: /^.+، .+$/ })
+        .first()
+        .click();
       await page.getByRole('tab', { name: 'کارنامه' }).click();
       await expect(page.locator('.report-card-row').first()).toBeVisible();
     },
@@ -92,7 +97,10 @@ const teacherScreens: readonly ScreenState[] = [
     name: 'student-file-teacher',
     open: async (page) => {
       await tab(page, 'کلاس‌ها');
-      await page.getByRole('button', { name: /^.+، .+$/ }).first().click();
+      await page
+        .getByRole('button', { name: /^.+، .+$/ })
+        .first()
+        .click();
       await page.getByRole('tab', { name: 'کارنامه' }).click();
       await firstCard(page, '.report-card-row');
       await expect(page.getByRole('heading', { name: 'نمره‌ها' })).toBeVisible();
@@ -150,7 +158,10 @@ const managerScreens: readonly ScreenState[] = [
     name: 'manager-sheet',
     open: async (page) => {
       await page.getByText('حضور امروز به تفکیک زنگ و کلاس').click();
-      await page.getByRole('button', { name: /، ثبت نشده/ }).first().click();
+      await page
+        .getByRole('button', { name: /، ثبت نشده/ })
+        .first()
+        .click();
       await page.getByRole('button', { name: 'ثبت حضور' }).click();
       await expect(page.getByRole('button', { name: /^۱، .+، حاضر$/ })).toBeVisible();
     },
@@ -167,7 +178,10 @@ const managerScreens: readonly ScreenState[] = [
     name: 'class-editor',
     open: async (page) => {
       await manageRow(page, 'کلاس‌ها');
-      await page.getByRole('button', { name: /، پایه/ }).first().click();
+      await page
+        .getByRole('button', { name: /، پایه/ })
+        .first()
+        .click();
       await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
@@ -205,7 +219,10 @@ const managerScreens: readonly ScreenState[] = [
     name: 'class-report',
     open: async (page) => {
       await manageRow(page, 'گزارش کلاس‌ها');
-      await page.getByRole('button', { name: /^هفتم الف/ }).first().click();
+      await page
+        .getByRole('button', { name: /^هفتم الف/ })
+        .first()
+        .click();
       await expect(page.locator('.report-card-row').first()).toBeVisible();
     },
   },

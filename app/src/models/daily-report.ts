@@ -4,12 +4,12 @@
  * cards, the class sheet and the recorded-lesson cards.
  */
 
-import { joinParts, monthNames } from 'halvek-shared';
+import { joinParts } from 'halvek-shared';
 import type { DailyOverview, DailySession, LessonChoice } from '../data/daily-report';
 import type { TimetableSlot } from '../data/schedule-api';
 import { accessibleName } from '../utils/accessible-name.ts';
 import { toPersianDigits as fa } from '../utils/persian-digits';
-import { jalaliParts, solarDayLabel } from '../utils/solar-date';
+import { solarDayLabel } from '../utils/solar-date';
 import { halfName } from './lesson-part';
 import { gradesAmong } from './messages';
 
