@@ -247,6 +247,7 @@ const GradeStudentCard = memo(function GradeStudentCard({
               aria-label={`نمره ${student.fullName}`}
               value={score}
               onChange={(text) => model.edit(student.id, text)}
+              persianDigits
               inputMode="decimal"
               dir="ltr"
               autoComplete="off"

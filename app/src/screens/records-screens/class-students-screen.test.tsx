@@ -102,7 +102,7 @@ describe('ClassStudentsScreen', () => {
     fill('موبایل دوم (اختیاری)', '   ');
     await tapButton('ذخیره');
     expect(school.service.sent('POST', '/admin/classes/1/students').map((r) => r.body)).toEqual([
-      { fullName: ' رضا  کریمی', guardianMobile: '۰۹۱۲۱۲۳۴۵۶۷', guardianMobile2: null },
+      { fullName: ' رضا  کریمی', guardianMobile: '09121234567', guardianMobile2: null },
     ]);
     expect(screen.queryByRole('dialog', { name: 'دانش‌آموز جدید' })).toBeNull();
     expect(listed()).toBe(2);
@@ -139,7 +139,7 @@ describe('ClassStudentsScreen', () => {
     await tapButton('هشتم');
     await tapButton('ذخیره');
     expect(school.service.sent('PUT', '/admin/students/3').map((r) => r.body)).toEqual([
-      { fullName: 'علی رضایی', guardianMobile: '۰۹۱۲۰۰۰۰۰۰۳', guardianMobile2: '09351234567', classId: 2 },
+      { fullName: 'علی رضایی', guardianMobile: '09120000003', guardianMobile2: '09351234567', classId: 2 },
     ]);
     expect(screen.queryByRole('dialog', { name: 'ویرایش دانش‌آموز' })).toBeNull();
     expect(listed()).toBe(2);
@@ -155,7 +155,7 @@ describe('ClassStudentsScreen', () => {
     await tapButton('ذخیره');
     const form = sheet('ویرایش دانش‌آموز');
     expect(within(form).getByRole('alert')).toHaveTextContent('نام و شماره موبایل ولی را درست وارد کنید.');
-    expect(within(form).getByLabelText('موبایل ولی')).toHaveValue('123');
+    expect(within(form).getByLabelText('موبایل ولی')).toHaveValue('۱۲۳');
   });
 
   it('archives a student only after "حذف" is confirmed', async () => {

@@ -3,6 +3,7 @@
  * the student's file), and the sheet that adds a student, edits one, moves them to another class or
  * archives them. The list loads again after every change the sheet saved.
  */
+import { latinDigits } from 'halvek-shared';
 
 import { type KeyboardEvent, type Ref, useRef, useState } from 'react';
 import { FolderIcon } from '../../controls/manager-icons.tsx';
@@ -171,8 +172,8 @@ function StudentSheet({
   const _save = () =>
     void save.run(() =>
       student === null
-        ? api.create(schoolClass.id, fullName, mobile, mobile2)
-        : api.update(student.id, classId, fullName, mobile, mobile2),
+        ? api.create(schoolClass.id, fullName, latinDigits(mobile), latinDigits(mobile2))
+        : api.update(student.id, classId, fullName, latinDigits(mobile), latinDigits(mobile2)),
     );
 
   const _archive =
@@ -229,5 +230,5 @@ function MobileField(props: {
   onChange: (text: string) => void;
   ref?: Ref<HTMLInputElement>;
 }) {
-  return <TextField {...props} inputMode="tel" autoComplete="off" dir="ltr" />;
+  return <TextField {...props} persianDigits inputMode="tel" autoComplete="off" dir="ltr" />;
 }

@@ -101,7 +101,7 @@ describe('TeachersScreen', () => {
     });
     fireEvent.change(within(sheet).getByLabelText('کد پرسنلی'), { target: { value: '۲۰۴۸' } });
     await tap('ذخیره');
-    expect(school.bodies('POST', '/admin/teachers')).toEqual([{ fullName: ' علی  رضایی', code: '۲۰۴۸' }]);
+    expect(school.bodies('POST', '/admin/teachers')).toEqual([{ fullName: ' علی  رضایی', code: '2048' }]);
     expect(screen.queryByRole('dialog', { name: 'معلم جدید' })).toBeNull();
 
     const dialog = screen.getByRole('dialog', { name: 'علی رضایی اضافه شد.' });
@@ -126,7 +126,7 @@ describe('TeachersScreen', () => {
     fireEvent.change(within(sheet).getByLabelText('کد پرسنلی'), { target: { value: '1002' } });
     await tap('ذخیره');
     expect(within(sheet).getByRole('alert')).toHaveTextContent('این کد پرسنلی قبلاً ثبت شده است.');
-    expect(within(sheet).getByLabelText('کد پرسنلی')).toHaveValue('1002');
+    expect(within(sheet).getByLabelText('کد پرسنلی')).toHaveValue('۱۰۰۲');
     expect(within(sheet).getByRole('button', { name: 'ذخیره' })).toBeEnabled();
     expect(school.service.sent('GET', '/admin/teachers')).toHaveLength(1);
   });
