@@ -21,6 +21,11 @@ function NumberField({ initial, onText }: { initial: string; onText: (text: stri
   );
 }
 
+function PlainField() {
+  const [value, setValue] = useState('');
+  return <TextField label="موبایل" value={value} onChange={setValue} />;
+}
+
 const field = () => screen.getByLabelText<HTMLInputElement>('موبایل');
 
 describe('TextField with persianDigits', () => {
@@ -53,11 +58,7 @@ describe('TextField with persianDigits', () => {
   });
 
   it('leaves a field without the option as typed', async () => {
-    const Plain = () => {
-      const [value, setValue] = useState('');
-      return <TextField label="موبایل" value={value} onChange={setValue} />;
-    };
-    render(<Plain />);
+    render(<PlainField />);
     await userEvent.setup().type(field(), 'ab12');
     expect(field()).toHaveValue('ab12');
   });
