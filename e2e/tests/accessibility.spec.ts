@@ -18,13 +18,36 @@ interface ScreenState {
 /** The impacts that fail the run; lesser ones are printed. */
 const failing = new Set(['serious', 'critical']);
 
+// axe drops from a control's visible text what it takes for an icon font's ligature: text narrower
+// than its letters drawn apart. Persian letters join, so most words look so to it, and the check of
+// a name against the visible text would compare with a few words left out. A threshold of 1 turns
+// that guess off; the check itself stays.
+const nameCheckOptions = {
+  checks: {
+    'label-content-name-mismatch': {
+      options: {
+        pixelThreshold: 1,
+        occurrenceThreshold: 3,
+        valueTextRoles: ['switch', 'checkbox', 'radio', 'menuitemcheckbox', 'menuitemradio'],
+      },
+    },
+  },
+  // The run options' type leaves out the per-check options that axe.run reads.
+} as Parameters<AxeBuilder['options']>[0];
+
 async function audit(page: Page, name: string): Promise<void> {
-  // Let entrance animations and the fonts settle, so colours are read at rest.
+  // Let the fonts and every entrance animation settle, so that colours are read at rest (the page's
+  // fixed clock does not drive CSS animations; endless ones, the spinners, are left running).
   await page.clock.runFor(600);
-  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
   // Under an open sheet or dialog the screens are hidden from assistive technology, main included.
   const mains = (await page.getByRole('dialog').count()) > 0 ? 1 : await page.getByRole('main').count();
   const results = await new AxeBuilder({ page })
+    .options(nameCheckOptions)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
   const found = results.violations.map((v) => ({
@@ -190,7 +213,7 @@ const managerScreens: readonly ScreenState[] = [
     name: 'teacher-detail',
     open: async (page) => {
       await manageRow(page, 'معلمان');
-      await page.locator('.teacher-row').first().click();
+      await page.locator('.teacher-card').first().click();
       await expect(page.getByRole('button', { name: 'افزودن کلاس و درس' })).toBeVisible();
     },
   },
@@ -230,7 +253,7 @@ const managerScreens: readonly ScreenState[] = [
   {
     name: 'student-file-manager',
     open: async (page) => {
-      await page.getByLabel('جست‌وجوی دانش‌آموز').fill('ا');
+      await page.getByLabel('جست‌وجوی دانش‌آموز').fill('امین');
       await firstCard(page, '.home-hit');
       await expect(page.getByText('پیامک‌های والدین')).toBeVisible();
     },
@@ -248,6 +271,15 @@ async function walk(page: Page, screens: readonly ScreenState[]): Promise<void> 
 }
 
 test.describe.configure({ timeout: 180_000 });
+// A step that cannot find its control fails in seconds, naming the screen, rather than at the end.
+test.use({ actionTimeout: 10_000 });
+
+/** The screens of a list, a few to a flow, so that the flows share the machine's cores. */
+function chunks<T>(list: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
 
 test('the sign-in and password screens pass axe', async ({ page }) => {
   await page.goto('/');
@@ -263,19 +295,23 @@ test('the sign-in and password screens pass axe', async ({ page }) => {
   await audit(page, 'forced-password');
 });
 
-test('every teacher screen passes axe', async ({ page, request }) => {
-  await ServiceApi.signIn(request, demo.teacher.code, demo.teacher.password);
-  await page.goto('/');
-  await signIn(page, demo.teacher.code, demo.teacher.password);
-  await expect(page.getByText('الان –')).toBeVisible();
-  await walk(page, teacherScreens);
-});
+for (const [part, screens] of chunks(teacherScreens, 5).entries()) {
+  test(`the teacher's screens pass axe, part ${part + 1}`, async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, demo.teacher.code, demo.teacher.password);
+    await expect(page.getByText('الان –')).toBeVisible();
+    await walk(page, screens);
+  });
+}
 
-test('every manager screen passes axe', async ({ page, request }) => {
-  const teacher = await ServiceApi.signIn(request, demo.teacher.code, demo.teacher.password);
-  await teacherRecordsAbsences(teacher, 2);
-  await page.goto('/');
-  await signIn(page, demo.manager.code, demo.manager.password);
-  await expect(page.getByText('امروز مدرسه')).toBeVisible();
-  await walk(page, managerScreens);
-});
+for (const [part, screens] of chunks(managerScreens, 6).entries()) {
+  test(`the manager's screens pass axe, part ${part + 1}`, async ({ page, request }) => {
+    // Absences today, so that the absences tab, its question and the daily report have rows.
+    const teacher = await ServiceApi.signIn(request, demo.teacher.code, demo.teacher.password);
+    await teacherRecordsAbsences(teacher, 2);
+    await page.goto('/');
+    await signIn(page, demo.manager.code, demo.manager.password);
+    await expect(page.getByText('امروز مدرسه')).toBeVisible();
+    await walk(page, screens);
+  });
+}

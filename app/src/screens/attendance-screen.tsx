@@ -411,10 +411,10 @@ const StudentRow = memo(function StudentRow({
     <SoftCard ref={ref} className="student-row" onTap={() => sheet.tap(id)}>
       <span className="student-row__badge" aria-hidden="true">
         {n}
-      </span>
+      </span>{' '}
       <span className="student-row__name" aria-hidden="true">
         {fullName}
-      </span>
+      </span>{' '}
       <span className="student-row__pill" aria-hidden="true">
         <span className="student-row__faces">
           {attendanceStatuses.map((status) => (

@@ -5,7 +5,7 @@
  * attendance screen with the manager's own load and save.
  */
 import { tehranDateKey } from 'halvek-shared';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { now } from '../clock.ts';
 import { ChevronBackIcon, ChevronForwardIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
@@ -287,15 +287,15 @@ function ClassCard({
       )}
       onTap={onOpen}
     >
-      <span className="daily-class__name">{dailyClass.name}</span>
-      <span className="daily-class__state">{classCardState(done)}</span>
+      <span className="daily-class__name">{dailyClass.name}</span>{' '}
+      <span className="daily-class__state">{classCardState(done)}</span>{' '}
       <span className="daily-class__lessons">
         {lines.map((line) => (
-          <span key={line.key} className="daily-class__lesson">
-            {line.text}
-          </span>
+          <Fragment key={line.key}>
+            <span className="daily-class__lesson">{line.text}</span>{' '}
+          </Fragment>
         ))}
-      </span>
+      </span>{' '}
       {counts === null ? null : <span className="daily-class__counts">{counts}</span>}
     </SoftCard>
   );

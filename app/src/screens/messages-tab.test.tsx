@@ -156,7 +156,7 @@ describe('review and send', () => {
       text: 'فردا اردو داریم',
     });
     expect(screen.getByRole('checkbox', { name: 'سارا کریمی' })).toBeChecked();
-    expect(screen.getByRole('button', { name: 'کلاس' })).toHaveAccessibleDescription('نهم ب');
+    expect(screen.getByRole('button', { name: 'کلاس، نهم ب' })).toBeInTheDocument();
   });
 
   it('sends to a grade once one is chosen, among the grades the school has', async () => {

@@ -67,7 +67,7 @@ describe('StudentCard', () => {
       name: 'علی رضایی، کارنامه، ۱۲ غیبت، ۳ تاخیر، ۱۷.۵۰ میانگین، ۴ مثبت، ۰ منفی',
     });
     const columns = Array.from(card.querySelectorAll('.student-card__column'), (el) => el.textContent);
-    expect(columns).toEqual(['۱۲غیبت', '۳تاخیر', '۱۷.۵۰میانگین', '۴مثبت', '۰منفی']);
+    expect(columns).toEqual(['۱۲ غیبت', '۳ تاخیر', '۱۷.۵۰ میانگین', '۴ مثبت', '۰ منفی']);
     expect(within(card).getByText('کارنامه')).toBeInTheDocument();
   });
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { ChevronForwardIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
 import { appNavigator } from '../controls/navigator.tsx';
@@ -73,7 +73,7 @@ export function StudentCard({ report, onTap }: { report: StudentReport; onTap?: 
       }
     >
       <div className="student-card__head">
-        <span className="student-card__name">{report.fullName}</span>
+        <span className="student-card__name">{report.fullName}</span>{' '}
         {tappable ? (
           <span className="student-card__open" aria-hidden="true">
             {STUDENT_CARD_OPEN}
@@ -83,7 +83,9 @@ export function StudentCard({ report, onTap }: { report: StudentReport; onTap?: 
       </div>
       <div className="student-card__columns">
         {columns.map((column) => (
-          <ReportColumn key={column.label} {...column} />
+          <Fragment key={column.label}>
+            <ReportColumn {...column} />{' '}
+          </Fragment>
         ))}
       </div>
     </SoftCard>
@@ -95,7 +97,7 @@ function ReportColumn({ value, label, color }: { value: string; label: string; c
     <span className="student-card__column">
       <span className="student-card__value" style={{ color }} dir="ltr">
         {value}
-      </span>
+      </span>{' '}
       <span className="student-card__label">{label}</span>
     </span>
   );

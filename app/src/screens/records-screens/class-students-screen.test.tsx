@@ -133,9 +133,9 @@ describe('ClassStudentsScreen', () => {
     expect(within(form).getByLabelText('نام و نام خانوادگی')).toHaveValue('علی رضایی');
     expect(within(form).getByLabelText('نام و نام خانوادگی')).not.toHaveFocus();
     expect(within(form).getByLabelText('موبایل ولی')).toHaveValue('۰۹۱۲۰۰۰۰۰۰۳');
-    expect(within(form).getByRole('button', { name: 'کلاس' })).toHaveTextContent('هفتم الف');
+    expect(within(form).getByRole('button', { name: 'کلاس، هفتم الف' })).toHaveTextContent('هفتم الف');
     fill('موبایل دوم (اختیاری)', '09351234567', 'ویرایش دانش‌آموز');
-    await tapButton('کلاس');
+    await tapButton('کلاس، هفتم الف');
     await tapButton('هشتم');
     await tapButton('ذخیره');
     expect(school.service.sent('PUT', '/admin/students/3').map((r) => r.body)).toEqual([

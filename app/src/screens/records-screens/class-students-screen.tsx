@@ -127,7 +127,7 @@ function StudentCard({
         aria-label={accessibleName(student.fullName, toPersianDigits(student.guardianMobile))}
         onClick={onEdit}
       >
-        <span className="records__name records__name--student">{student.fullName}</span>
+        <span className="records__name records__name--student">{student.fullName}</span>{' '}
         <span className="records__mobile" dir="ltr">
           {toPersianDigits(student.guardianMobile)}
         </span>

@@ -49,9 +49,9 @@ describe('TeachersScreen', () => {
       ),
     ).toBeInTheDocument();
     expect(cards().map((card) => [card.getAttribute('aria-label'), card.textContent])).toEqual([
-      ['سارا اکبری، ۲ کلاس و درس', 'سارا اکبری۲ کلاس و درس'],
-      ['مریم کریمی، هنوز کلاسی ندارد', 'مریم کریمیهنوز کلاسی ندارد'],
-      ['زهرا احمدی، غیرفعال', 'زهرا احمدیغیرفعال'],
+      ['سارا اکبری، ۲ کلاس و درس', 'سارا اکبری ۲ کلاس و درس'],
+      ['مریم کریمی، هنوز کلاسی ندارد', 'مریم کریمی هنوز کلاسی ندارد'],
+      ['زهرا احمدی، غیرفعال', 'زهرا احمدی غیرفعال'],
     ]);
     expect(cards().map((card) => card.classList.contains('teacher-card--inactive'))).toEqual([
       false,
@@ -78,7 +78,7 @@ describe('TeachersScreen', () => {
   it('opens the teacher screen and loads again when it closes, whatever happened there', async () => {
     await school.openList();
     await tap('مریم کریمی، هنوز کلاسی ندارد');
-    expect(screen.getByRole('button', { name: 'ویرایش مریم کریمی' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^ویرایش مریم کریمی/ })).toBeInTheDocument();
     school.teachers = [...school.teachers, teacherRow(4, 'رضا بهرامی')];
     act(() => void appNavigator.pop());
     await act(settle);

@@ -107,7 +107,7 @@ function TeacherCard({ teacher, onTap }: { teacher: Teacher; onTap: () => void }
       onTap={onTap}
     >
       <span className="teacher-card__text">
-        <span className="teacher-card__name">{teacher.fullName}</span>
+        <span className="teacher-card__name">{teacher.fullName}</span>{' '}
         <span className="teacher-card__subtitle">{teacherSubtitle(teacher)}</span>
       </span>
       <ChevronForwardIcon size={24} color={colors.mutedGrey} />

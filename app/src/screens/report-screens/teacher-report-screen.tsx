@@ -89,7 +89,7 @@ function TeacherCard({ record }: { record: TeacherRecord }) {
         <CheckCircleIcon size={24} color={colors.successText} />
       )}
       <span className="recording-card__text">
-        <span className="recording-card__name">{record.teacherName}</span>
+        <span className="recording-card__name">{record.teacherName}</span>{' '}
         <span className="recording-card__count">{recordedLine(record)}</span>
       </span>
       {flagged ? <ChevronForwardIcon size={24} color={colors.mutedGrey} /> : null}

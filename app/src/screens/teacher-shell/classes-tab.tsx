@@ -55,12 +55,12 @@ export function ClassesTab({ classes, error = null, onRetry, onOpenClass }: Clas
               onTap={() => onOpenClass(item)}
             >
               <span className="my-class__text">
-                <span className="my-class__name">{item.className}</span>
+                <span className="my-class__name">{item.className}</span>{' '}
                 <span className="my-class__subject">{item.subject}</span>
-              </span>
+              </span>{' '}
               {item.summary === null ? null : (
                 <span className="my-class__chips">
-                  <CountChip label="غایب" count={item.summary.absent} color={colors.accentText} />
+                  <CountChip label="غایب" count={item.summary.absent} color={colors.accentText} />{' '}
                   <CountChip label="تاخیر" count={item.summary.late} color={colors.warningText} />
                 </span>
               )}

@@ -136,13 +136,12 @@ export function SlotRow({ slot, now, onOpen }: { slot: TodaySlot; now: string; o
       onTap={onOpen}
     >
       <span className="slot-row__lesson">
-        <span className="slot-row__class">{slot.className}</span>
+        <span className="slot-row__class">{slot.className}</span>{' '}
         <span className="slot-row__subject">{slot.subject}</span>
-      </span>
-      <StateChip state={state} />
+      </span>{' '}
+      <StateChip state={state} />{' '}
       <span className="slot-row__when">
-        <span className="slot-row__period">{period}</span>
-        <span className="slot-row__time">{time}</span>
+        <span className="slot-row__period">{period}</span> <span className="slot-row__time">{time}</span>
       </span>
     </SoftCard>
   );
@@ -232,7 +231,7 @@ export function ClassCard({
         <Icon size={24} color={recorded ? colors.successText : colors.ink} />
       </span>
       <span className="class-card__text">
-        <span className="class-card__name">{item.className}</span>
+        <span className="class-card__name">{item.className}</span>{' '}
         <span className="class-card__line">{line}</span>
       </span>
     </SoftCard>
