@@ -147,6 +147,60 @@ const teacherScreens: readonly ScreenState[] = [
 ];
 
 const managerScreens: readonly ScreenState[] = [
+  {
+    name: 'change-password',
+    open: async (page) => {
+      await tab(page, 'مدیریت');
+      await page.getByRole('button', { name: 'تغییر رمز' }).click();
+      await expect(page.getByRole('heading', { name: 'تغییر رمز' })).toBeVisible();
+    },
+  },
+  {
+    name: 'messages-preview',
+    open: async (page) => {
+      await tab(page, 'پیام');
+      await page.getByLabel('متن پیام').fill('جلسه اولیا پنجشنبه ساعت ۱۰ برگزار می‌شود.');
+      await page.getByRole('button', { name: 'بررسی و ارسال' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'messages-history',
+    open: async (page) => {
+      await tab(page, 'پیام');
+      await page.getByLabel('متن پیام').fill('جلسه اولیا پنجشنبه ساعت ۱۰ برگزار می‌شود.');
+      await page.getByRole('button', { name: 'بررسی و ارسال' }).click();
+      await page.getByRole('button', { name: 'ارسال', exact: true }).click();
+      await expect(page.getByRole('region', { name: 'پیام‌های قبلی' })).toBeVisible();
+    },
+  },
+  {
+    name: 'daily-report-class',
+    open: async (page) => {
+      await page.getByText('حضور امروز به تفکیک زنگ و کلاس').click();
+      await page
+        .getByRole('button', { name: /، ثبت نشده/ })
+        .first()
+        .click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'recording-report-missed',
+    open: async (page) => {
+      await manageRow(page, 'گزارش ثبت معلمان');
+      await page.locator('button.recording-card').first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'period-clock',
+    open: async (page) => {
+      await manageRow(page, 'زنگ‌ها');
+      await page.getByRole('button', { name: /^از / }).first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
   { name: 'manager-home', open: async (page) => expect(page.getByText('امروز مدرسه')).toBeVisible() },
   {
     name: 'absences',
@@ -246,7 +300,7 @@ const managerScreens: readonly ScreenState[] = [
         .getByRole('button', { name: /^هفتم الف/ })
         .first()
         .click();
-      await expect(page.locator('.report-card-row').first()).toBeVisible();
+      await expect(page.locator('.student-card').first()).toBeVisible();
     },
   },
   { name: 'teacher-report', open: (page) => manageRow(page, 'گزارش ثبت معلمان') },

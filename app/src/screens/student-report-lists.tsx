@@ -80,7 +80,7 @@ export function StudentCard({ report, onTap }: { report: StudentReport; onTap?: 
             <ChevronForwardIcon size={18} />
           </span>
         ) : null}
-      </div>
+      </div>{' '}
       <div className="student-card__columns">
         {columns.map((column) => (
           <Fragment key={column.label}>
