@@ -127,6 +127,21 @@ describe('review and send', () => {
     expect(screen.getByRole('button', { name: 'بررسی و ارسال' })).toBeEnabled();
   });
 
+  it('asks once and sends once for two presses that land before the question shows', async () => {
+    const fake = service();
+    await loaded(fake);
+    type(messageField(), 'سلام');
+    const button = screen.getByRole('button', { name: 'بررسی و ارسال' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByRole('dialog', { name: 'ارسال به ۱۲۰ شماره؟' });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(fake.sent('POST', '/admin/messages/preview')).toHaveLength(1);
+    await answerSend('ارسال');
+    await waitFor(() => expect(fake.sent('GET', '/admin/messages')).toHaveLength(2));
+    expect(fake.sent('POST', '/admin/messages')).toHaveLength(1);
+  });
+
   it('sends nothing when the question is declined, keeping the text', async () => {
     const fake = service();
     await loaded(fake);
