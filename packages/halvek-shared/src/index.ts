@@ -44,3 +44,4 @@ export {
   tehranClock,
   tehranDateKey,
 } from './school-clock.ts';
+export { personnelCode, studentIssueMessages, type TeacherRef, teacherRef } from './workbook-cells.ts';

@@ -50,6 +50,10 @@ it('exports the public rules and nothing private', () => {
       'smsFailureReasons',
       'freeTextProblem',
       'hasVisibleCharacter',
+      'workbookSheets',
+      'personnelCode',
+      'teacherRef',
+      'studentIssueMessages',
     ].sort(),
   );
   // The type-only exports are checked by the compiler.
