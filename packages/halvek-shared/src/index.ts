@@ -44,4 +44,10 @@ export {
   tehranClock,
   tehranDateKey,
 } from './school-clock.ts';
-export { personnelCode, studentIssueMessages, type TeacherRef, teacherRef } from './workbook-cells.ts';
+export {
+  personnelCode,
+  studentIssueMessages,
+  type TeacherRef,
+  teacherRef,
+  workbookMessages,
+} from './workbook-cells.ts';

@@ -1,7 +1,7 @@
 /**
  * Cells of the school workbook that the app's reader and the service's import
  * both read: a teacher's personnel code as a spreadsheet holds it, the teacher
- * a timetable row names, and the reasons a students row is left out.
+ * a timetable row names, and the messages of the rows a sheet cannot take.
  */
 import { latinDigits, normalizeMobile } from './numbers.ts';
 import { StudentRowIssue } from './roster-rows.ts';
@@ -39,6 +39,17 @@ export function teacherRef(text: string): TeacherRef | null {
   const mobile = normalizeMobile(cell);
   return code === null && mobile === null ? null : { code, mobile };
 }
+
+/** The messages of the rows a workbook sheet cannot take, as the reader and the import give them. */
+export const workbookMessages = Object.freeze({
+  bell: 'ساعت شروع یا پایان درست نیست',
+  classes: 'نام کلاس یا پایه درست نیست',
+  teachers: 'نام یا کد پرسنلی معلم درست نیست',
+  subjects: 'نام درس خالی است',
+  studentsHeader: 'سرستون‌های برگه دانش‌آموزان عوض شده است',
+  timetableSlot: 'روز، زنگ یا نیمه درست نیست',
+  timetableLesson: 'کلاس، درس یا کد پرسنلی معلم درست نیست',
+});
 
 /** The message of each reason a students row is left out, by the reason's index. */
 export const studentIssueMessages: Readonly<Record<StudentRowIssue, string>> = Object.freeze({

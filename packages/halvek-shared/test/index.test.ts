@@ -54,6 +54,7 @@ it('exports the public rules and nothing private', () => {
       'personnelCode',
       'teacherRef',
       'studentIssueMessages',
+      'workbookMessages',
     ].sort(),
   );
   // The type-only exports are checked by the compiler.
