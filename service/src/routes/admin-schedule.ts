@@ -4,7 +4,6 @@ import {
   type BellReply,
   bellProblem,
   type CreatedReply,
-  compareFa,
   gradeNames,
   type SubjectBody,
   type SubjectsReply,
@@ -19,10 +18,8 @@ import {
   subjectUsers,
 } from '../db/subjects.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
-import { readName } from './fields.ts';
+import { MAX_SUBJECT_LENGTH, readName } from './fields.ts';
 import { idParams, pathId } from './schemas.ts';
-
-const MAX_SUBJECT_LENGTH = 60;
 
 const bellBody = {
   type: 'object',
@@ -49,11 +46,6 @@ const subjectBody = {
   },
 } as const;
 
-/** Subjects by name, then grade in school order (every grade first). */
-function gradeOrder(grade: string | null): number {
-  return grade === null ? -1 : gradeNames.indexOf(grade);
-}
-
 /** The bell schedule and the subjects. */
 export const adminScheduleRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock } = app.ctx;
@@ -78,9 +70,7 @@ export const adminScheduleRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/admin/subjects', async (request): Promise<SubjectsReply> => {
     requireManager(request);
-    const subjects = await listSubjects(sql);
-    subjects.sort((a, b) => compareFa(a.name, b.name) || gradeOrder(a.grade) - gradeOrder(b.grade));
-    return { subjects };
+    return { subjects: await listSubjects(sql) };
   });
 
   // Adding a subject the list already holds (same name and grade) answers that subject.

@@ -9,6 +9,7 @@ import { adminSmsRoutes } from './admin-sms.ts';
 import { adminStudentFileRoutes } from './admin-student-file.ts';
 import { adminStudentRoutes } from './admin-students.ts';
 import { adminTeacherRoutes } from './admin-teachers.ts';
+import { adminWorkbookRoutes } from './admin-workbook.ts';
 import { authRoutes } from './auth.ts';
 import { teacherAttendanceRoutes } from './teacher-attendance.ts';
 import { teacherDayRoutes } from './teacher-day.ts';
@@ -38,4 +39,5 @@ export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [
   adminTeacherRoutes,
   adminScheduleRoutes,
   adminReportRoutes,
+  adminWorkbookRoutes,
 ];
