@@ -30,14 +30,14 @@ import {
   workbookMessages,
   workbookSheets,
 } from 'halvek-shared';
-import { insertAssignment, schoolAssignments } from './db/assignments.ts';
+import { schoolAssignments } from './db/assignments.ts';
 import { readBell, replaceBell } from './db/bell.ts';
 import { activeClasses, type ClassRow, insertClass } from './db/classes.ts';
 import type { Sql } from './db/store.ts';
 import { insertStudent, type StudentRow, studentsInUse, updateStudent } from './db/students.ts';
 import { insertSubject, listSubjects } from './db/subjects.ts';
 import { codeTaken, listTeachers, type TeacherListRow, updateTeacher } from './db/teachers.ts';
-import { allLessons, insertSlot, type TimetableLesson } from './db/timetable.ts';
+import { allLessons, placeLesson, type TimetableLesson } from './db/timetable.ts';
 import { insertUser } from './db/users.ts';
 import { conflict } from './http.ts';
 import {
@@ -60,6 +60,7 @@ const messages = Object.freeze({
   grade: 'پایه درست نیست',
   unknownClass: 'کلاسی با این نام پیدا نشد',
   unknownTeacher: 'معلمی با این کد پرسنلی یا موبایل پیدا نشد',
+  teacherOff: 'این معلم غیرفعال است',
   outsideBell: 'این زنگ در زنگ‌های مدرسه نیست',
   subjectOfGrade: 'این درس برای پایه این کلاس ثبت نشده است',
   sameCell: 'این زنگ این کلاس در ردیف بالاتری آمده است',
@@ -187,7 +188,7 @@ class SchoolImport {
     const stored = await readBell(this.tx);
     const changed = bell.filter((p, i) => stored[i]?.start !== p.start || stored[i]?.end !== p.end).length;
     if (changed === 0 && stored.length === bell.length) return;
-    await replaceBell(this.tx, bell);
+    await replaceBell(this.tx, bell, this.options.today);
     this.counts.bell = changed;
   }
 
@@ -333,19 +334,15 @@ class SchoolImport {
     if (rows.length === 0) return;
     const periods = (await readBell(this.tx)).length;
     const teachers = await listTeachers(this.tx);
-    const byCode = new Map<string, number>();
-    const byMobile = new Map<string, number>();
+    const byCode = new Map<string, TeacherListRow>();
+    const byMobile = new Map<string, TeacherListRow>();
     for (const teacher of teachers) {
-      if (teacher.code) byCode.set(teacher.code, teacher.id);
-      if (teacher.mobile && !byMobile.has(teacher.mobile)) byMobile.set(teacher.mobile, teacher.id);
+      if (teacher.code) byCode.set(teacher.code, teacher);
+      if (teacher.mobile && !byMobile.has(teacher.mobile)) byMobile.set(teacher.mobile, teacher);
     }
     const subjects = new Set((await listSubjects(this.tx)).map((s) => subjectKey(s.name, s.grade)));
-    const assignments = new Map<string, number>();
     const taught = new Set<string>();
-    for (const a of await schoolAssignments(this.tx)) {
-      assignments.set(assignmentKey(a.class_id, a.teacher_id, a.subject), a.id);
-      taught.add(`${a.class_id}|${a.subject}`);
-    }
+    for (const a of await schoolAssignments(this.tx)) taught.add(`${a.class_id}|${a.subject}`);
     const classNames = new Map<number, string>();
 
     const planned: PlannedLesson[] = [];
@@ -368,20 +365,19 @@ class SchoolImport {
     const stored = new Map<string, TimetableLesson[]>();
     for (const lesson of week) push(stored, `${lesson.classId}|${at(lesson.weekday, lesson.period)}`, lesson);
 
+    // A cell that already holds this lesson (its subject and teacher) keeps it, and its assistant.
     for (const lesson of planned) {
       if (refused.has(lesson)) continue;
-      const key = assignmentKey(lesson.classId, lesson.teacherId, lesson.subject);
-      let assignmentId = assignments.get(key);
-      if (assignmentId === undefined) {
-        assignmentId = await insertAssignment(this.tx, lesson, this.options.now);
-        assignments.set(key, assignmentId);
-      }
       const cell = stored.get(`${lesson.classId}|${at(lesson.weekday, lesson.period)}`) ?? [];
       const held = cell.filter((other) => overlaps(other.part, lesson.part));
+      const [only] = held;
       const unchanged =
-        held.length === 1 && held[0]?.part === lesson.part && held[0]?.assignmentId === assignmentId;
+        held.length === 1 &&
+        only?.part === lesson.part &&
+        only.teacherId === lesson.teacherId &&
+        only.subject === lesson.subject;
       if (unchanged) continue;
-      await placeLesson(this.tx, { ...lesson, assignmentId, helperTeacherId: null }, held, this.options);
+      await placeLesson(this.tx, { ...lesson, helperTeacherId: null }, this.options.today, this.options.now);
       this.counts.timetable++;
     }
   }
@@ -391,8 +387,8 @@ class SchoolImport {
     row: ImportTimetableRow,
     school: {
       periods: number;
-      byCode: ReadonlyMap<string, number>;
-      byMobile: ReadonlyMap<string, number>;
+      byCode: ReadonlyMap<string, TeacherListRow>;
+      byMobile: ReadonlyMap<string, TeacherListRow>;
       subjects: ReadonlySet<string>;
       taught: ReadonlySet<string>;
       classNames: Map<number, string>;
@@ -419,11 +415,11 @@ class SchoolImport {
       return null;
     }
     school.classNames.set(schoolClass.id, schoolClass.name);
-    const teacherId =
+    const teacher =
       (ref.code !== null ? school.byCode.get(ref.code) : undefined) ??
       (ref.mobile !== null ? school.byMobile.get(ref.mobile) : undefined);
-    if (teacherId === undefined) {
-      this.fail('timetable', row.row, messages.unknownTeacher);
+    if (teacher === undefined || !teacher.isActive) {
+      this.fail('timetable', row.row, teacher ? messages.teacherOff : messages.unknownTeacher);
       return null;
     }
     if (period > school.periods) {
@@ -438,7 +434,15 @@ class SchoolImport {
       this.fail('timetable', row.row, messages.subjectOfGrade);
       return null;
     }
-    return { row: row.row, classId: schoolClass.id, teacherId, subject, weekday: day, period, part };
+    return {
+      row: row.row,
+      classId: schoolClass.id,
+      teacherId: teacher.id,
+      subject,
+      weekday: day,
+      period,
+      part,
+    };
   }
 
   /**
@@ -492,29 +496,8 @@ class SchoolImport {
 }
 
 const subjectKey = (name: string, grade: string | null) => `${name}|${grade ?? ''}`;
-const assignmentKey = (classId: number, teacherId: number, subject: string) =>
-  `${classId}|${teacherId}|${subject}`;
 const studentKey = (s: { classId: number; fullName: string; guardianMobile: string }) =>
   `${s.classId}|${s.fullName}|${s.guardianMobile}`;
-
-/** Puts a lesson into its class's cell in place of the lessons there that it overlaps. */
-async function placeLesson(
-  tx: Sql,
-  lesson: PlannedLesson & { assignmentId: number; helperTeacherId: number | null },
-  held: readonly TimetableLesson[],
-  options: ImportOptions,
-): Promise<void> {
-  for (const old of held) {
-    await tx.run(
-      'DELETE FROM timetable_slots WHERE class_id = ? AND weekday = ? AND period = ? AND part = ?',
-      old.classId,
-      old.weekday,
-      old.period,
-      old.part,
-    );
-  }
-  await insertSlot(tx, lesson, options.now);
-}
 
 /** Imports the school's rows; run it in a transaction (a refusal throws, and nothing is kept). */
 export function importSchool(tx: Sql, body: ImportBody, options: ImportOptions): Promise<ImportReply> {

@@ -1,7 +1,7 @@
 import type { ExportReply, ImportBody, ImportReply } from 'halvek-shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSettings } from '../src/demo/settings.ts';
-import { MANAGER, type TestService, startTestService, TEACHER, tableRows } from './helpers.ts';
+import { MANAGER, startTestService, TEACHER, type TestService, tableRows } from './helpers.ts';
 
 /** The import body with every sheet empty but the ones given. */
 export function importBody(sheets: Partial<ImportBody>): ImportBody {
@@ -207,7 +207,9 @@ describe('the workbook import and export', () => {
       'the students sheet',
       importBody({
         teachers: [{ row: 2, fullName: 'معلم تازه', code: '777777' }],
-        students: [{ ...school.students[0]!, fullName: 'دانش‌آموز تازه', className: 'یازدهم 1', grade: 'دهم' }],
+        students: [
+          { ...school.students[0]!, fullName: 'دانش‌آموز تازه', className: 'یازدهم 1', grade: 'دهم' },
+        ],
       }),
     ],
   ])('refuses a class of %s whose grade differs from the stored one, and saves nothing', async (_, body) => {

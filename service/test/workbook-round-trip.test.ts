@@ -1,7 +1,7 @@
 import type { ExportReply, ImportBody } from 'halvek-shared';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { demoSettings } from '../src/demo/settings.ts';
-import { MANAGER, type TestService, startTestService } from './helpers.ts';
+import { MANAGER, startTestService, type TestService } from './helpers.ts';
 
 /** The import body the app's reader makes of a backup workbook written from this export. */
 function asImport(exported: ExportReply): ImportBody {
