@@ -1,6 +1,10 @@
 import type { ExportReply, ImportReply } from 'halvek-shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DAY } from '../src/clock.ts';
+import { readBell } from '../src/db/bell.ts';
+import { lessonsOn, type TimetableLesson } from '../src/db/timetable.ts';
 import { demoSettings } from '../src/demo/settings.ts';
+import { tehranDateKey } from '../src/school-time.ts';
 import { MANAGER, startTestService, TEACHER, type TestService, tableRows } from './helpers.ts';
 import { importBody, school } from './workbook-fixture.ts';
 
@@ -139,5 +143,45 @@ describe('the workbook import and export', () => {
     const response = await importAll(body);
     expect([response.status, response.body]).toEqual([409, { error: 'class_grade_conflict' }]);
     expect(tableRows(service.db)).toEqual(before);
+  });
+});
+
+describe('an import on a later day', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  it('changes the bell and the week from that day on; the days before keep theirs', async () => {
+    const token = await service.login(MANAGER.code, MANAGER.password);
+    expect((await service.call('POST', '/api/admin/import', { token, body: school })).status).toBe(200);
+    const yesterday = tehranDateKey(service.clock.now());
+    service.clock.advance(DAY);
+    const response = await service.call('POST', '/api/admin/import', {
+      token,
+      body: importBody({
+        bell: [{ start: '08:00', end: '09:30' }],
+        timetable: [{ ...school.timetable[0]!, subject: 'ادبیات فارسی', teacherCode: '654321' }],
+      }),
+    });
+    expect(response.body).toEqual({
+      counts: { bell: 1, classes: 0, teachers: 0, subjects: 0, students: 0, timetable: 1 },
+      errors: [],
+    });
+
+    expect(await readBell(service.sql, yesterday)).toEqual(
+      school.bell.map((p, i) => ({ number: i + 1, ...p })),
+    );
+    expect(await readBell(service.sql)).toEqual([{ number: 1, start: '08:00', end: '09:30' }]);
+    const lessons = (list: TimetableLesson[]) =>
+      list.map((l) => [l.period, l.part, l.subject, l.teacherName]);
+    expect(lessons(await lessonsOn(service.sql, 0, yesterday))).toEqual([
+      [1, 0, 'ریاضی ۱', 'مریم احمدی'],
+      [2, 1, 'ادبیات فارسی', 'رضا کریمی'],
+    ]);
+    // The one-period bell took the second period's lesson off the week.
+    expect(lessons(await lessonsOn(service.sql, 0))).toEqual([[1, 0, 'ادبیات فارسی', 'رضا کریمی']]);
   });
 });
