@@ -60,29 +60,9 @@ describe('the workbook import and export', () => {
       { name: 'ریاضی ۱', grade: 'دهم' },
     ]);
     // «یازدهم 1» of the students sheet is the class «یازدهم ۱».
-    expect(exported.students).toEqual([
-      {
-        fullName: 'علی رضایی',
-        guardianMobile: '09121234567',
-        guardianMobile2: null,
-        className: 'دهم الف',
-        grade: 'دهم',
-      },
-      {
-        fullName: 'حسین موسوی',
-        guardianMobile: '09121234568',
-        guardianMobile2: '09351234568',
-        className: 'یازدهم ۱',
-        grade: 'یازدهم',
-      },
-      {
-        fullName: 'سینا جعفری',
-        guardianMobile: '09121234569',
-        guardianMobile2: null,
-        className: 'دوازدهم ب',
-        grade: 'دوازدهم',
-      },
-    ]);
+    expect(exported.students).toEqual(
+      school.students.map((s) => (s.className === 'یازدهم 1' ? { ...s, className: 'یازدهم ۱' } : s)),
+    );
     expect(exported.timetable).toEqual([
       { day: 0, period: 1, part: 0, className: 'دهم الف', subject: 'ریاضی ۱', teacherCode: '123456' },
       { day: 0, period: 2, part: 1, className: 'دهم الف', subject: 'ادبیات فارسی', teacherCode: '654321' },
