@@ -98,6 +98,22 @@ describe('the workbook import and export', () => {
     expect(exported.students[0]).toMatchObject({ fullName: 'علی رضایی', guardianMobile2: '09190000000' });
   });
 
+  it('takes a full students sheet of 5,000 rows with the longest names, over a megabyte of JSON', async () => {
+    const className = `دهم ${'ک'.repeat(36)}`;
+    const students = Array.from({ length: 5000 }, (_, i) => ({
+      fullName: `${'ن'.repeat(75)} ${String(i).padStart(4, '0')}`,
+      guardianMobile: `0912${String(i).padStart(7, '0')}`,
+      guardianMobile2: `0935${String(i).padStart(7, '0')}`,
+      className,
+      grade: 'دهم',
+    }));
+    const body = importBody({ students });
+    expect(Buffer.byteLength(JSON.stringify(body))).toBeGreaterThan(1024 * 1024);
+    const response = await importAll(body);
+    expect([response.status, response.body.counts]).toMatchObject([200, { classes: 1, students: 5000 }]);
+    expect(response.body.errors).toEqual([]);
+  });
+
   it.each([
     [
       'the classes sheet',
