@@ -98,6 +98,27 @@ export function studentAssignments(
   );
 }
 
+/**
+ * The assignments a school date had, with their teachers' names: those in use then (archived on a later
+ * school date, or not at all; one made since shows too, as nothing of that day names it) and any with a
+ * lesson recorded that day.
+ */
+export function assignmentsOn(
+  sql: Sql,
+  date: string,
+): Promise<
+  Array<{ id: number; class_id: number; subject: string; teacher_id: number; teacher_name: string }>
+> {
+  return sql.all(
+    `SELECT a.id, a.class_id, a.subject, a.teacher_id, u.full_name AS teacher_name
+       FROM assignments a JOIN users u ON u.id = a.teacher_id
+      WHERE a.archived_at IS NULL OR date(a.archived_at, '+210 minutes') > ?
+         OR a.id IN (SELECT assignment_id FROM attendance_sessions WHERE date = ?)`,
+    date,
+    date,
+  );
+}
+
 /** Every assignment in use (it and its class not archived), with its teacher's name. */
 export function schoolAssignments(
   sql: Sql,
