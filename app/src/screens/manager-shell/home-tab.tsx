@@ -4,6 +4,7 @@
  * the figures fresh: on first show, every 30 seconds, back in the foreground and on a pull-down.
  */
 import { useCallback, useEffect, useMemo } from 'react';
+import { ArchivedTag } from '../../controls/archived-tag.tsx';
 import { onForeground } from '../../controls/foreground.ts';
 import { ChevronForwardIcon, ClockIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
@@ -155,6 +156,7 @@ function HitCards({
         <SoftCard key={hit.id} className="home-hit" onTap={() => onOpen(hit)}>
           <span className="home-hit__name">{hit.fullName}</span>
           <span className="home-hit__class">{hit.className}</span>
+          {hit.archived && <ArchivedTag />}
         </SoftCard>
       ))}
     </>
