@@ -14,7 +14,7 @@ import { type SessionRow, sessionMarksOn, sessionsOn } from '../db/attendance.ts
 import { type BellPeriodRow, readBell } from '../db/bell.ts';
 import { classesOn } from '../db/classes.ts';
 import type { Sql } from '../db/store.ts';
-import { hasTimetable, lessonAt, lessonsOn } from '../db/timetable.ts';
+import { hasTimetable, lessonsOn } from '../db/timetable.ts';
 import { conflict, notFound, requireManager } from '../http.ts';
 import {
   assignmentLessonKey,
@@ -22,6 +22,7 @@ import {
   lessonKeyOf,
   lessonSheet,
   lessonStatus,
+  lessonToday,
   lessonWindow,
   openPeriodNow,
   type SchoolMoment,
@@ -52,14 +53,7 @@ async function managerLesson(
   }
   if (!(await readBell(sql, moment.today)).some((p) => p.number === lesson.period)) throw periodClosed();
   if (await hasTimetable(sql, moment.today)) {
-    const slot = await lessonAt(
-      sql,
-      assignment.id,
-      moment.schoolDay,
-      lesson.period,
-      lesson.part,
-      moment.today,
-    );
+    const slot = await lessonToday(sql, assignment.id, lesson, moment);
     if (!slot) throw periodClosed();
     return { assignment, key: assignmentLessonKey(assignment, lesson.period, lesson.part, slot) };
   }
