@@ -79,8 +79,8 @@ export interface ImportOptions {
   now: Date;
   /** Today's school date: a new bell and new lessons hold from it. */
   today: string;
-  /** The hash of the initial password that new teachers get; null when the import has no teacher rows. */
-  initialPasswordHash: string | null;
+  /** The hash of the initial password that new teachers get (asked for only when a teacher is new). */
+  initialPasswordHash: () => Promise<string>;
 }
 
 type Counts = { [S in WorkbookSheet]: number };
@@ -233,8 +233,6 @@ class SchoolImport {
         }
         continue;
       }
-      const passwordHash = this.options.initialPasswordHash;
-      if (passwordHash === null) throw new Error('A teacher row came without the initial password hash');
       if (await codeTaken(this.tx, code, null)) {
         this.fail('teachers', row.row, messages.codeTaken);
         continue;
@@ -244,7 +242,7 @@ class SchoolImport {
         code,
         fullName,
         mobile: null,
-        passwordHash,
+        passwordHash: await this.options.initialPasswordHash(),
         mustChangePassword: true,
       });
       byCode.set(code, { id, fullName, code, mobile: null, isActive: true });
@@ -504,6 +502,18 @@ class SchoolImport {
 const subjectKey = (name: string, grade: string | null) => `${name}|${grade ?? ''}`;
 const studentKey = (s: { classId: number; fullName: string; guardianMobile: string }) =>
   `${s.classId}|${s.fullName}|${s.guardianMobile}`;
+
+/**
+ * Whether the teachers sheet names a personnel code no one holds yet, so that the import will need the
+ * initial password's hash (worked out before the import's transaction, which would otherwise wait for it).
+ */
+export async function hasNewTeacher(sql: Sql, rows: ImportBody['teachers']): Promise<boolean> {
+  for (const row of rows) {
+    const code = personnelCode(row.code);
+    if (code !== null && !(await codeTaken(sql, code, null))) return true;
+  }
+  return false;
+}
 
 /** Imports the school's rows; run it in a transaction (a refusal throws, and nothing is kept). */
 export function importSchool(tx: Sql, body: ImportBody, options: ImportOptions): Promise<ImportReply> {
