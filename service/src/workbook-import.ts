@@ -347,12 +347,31 @@ class SchoolImport {
     const subjects = new Set((await listSubjects(this.tx)).map((s) => subjectKey(s.name, s.grade)));
     const taught = new Set<string>();
     for (const a of await schoolAssignments(this.tx)) taught.add(`${a.class_id}|${a.subject}`);
+    const week = await allLessons(this.tx);
     const classNames = new Map<number, string>();
+    const stored = new Map<string, TimetableLesson[]>();
+    for (const lesson of week) {
+      classNames.set(lesson.classId, lesson.className);
+      push(stored, `${lesson.classId}|${at(lesson.weekday, lesson.period)}`, lesson);
+    }
+    /** Whether the week already has this lesson (its subject and teacher) in its cell, and nothing else there. */
+    const inWeek = (lesson: PlannedLesson) => {
+      const cell = stored.get(`${lesson.classId}|${at(lesson.weekday, lesson.period)}`) ?? [];
+      const held = cell.filter((other) => overlaps(other.part, lesson.part));
+      const [only] = held;
+      return (
+        held.length === 1 &&
+        only?.part === lesson.part &&
+        only.teacherId === lesson.teacherId &&
+        only.subject === lesson.subject
+      );
+    };
 
     const planned: PlannedLesson[] = [];
     const cells = new Map<string, PlannedLesson[]>();
+    const school = { periods, byCode, byMobile, subjects, taught, classNames, inWeek };
     for (const row of rows) {
-      const lesson = this.planLesson(row, { periods, byCode, byMobile, subjects, taught, classNames });
+      const lesson = this.planLesson(row, school);
       if (lesson === null) continue;
       const cell = `${lesson.classId}|${at(lesson.weekday, lesson.period)}`;
       if (cells.get(cell)?.some((other) => overlaps(other.part, lesson.part))) {
@@ -363,24 +382,11 @@ class SchoolImport {
       planned.push(lesson);
     }
 
-    const week = await allLessons(this.tx);
-    for (const lesson of week) classNames.set(lesson.classId, lesson.className);
     const refused = this.busyTeachers(planned, week, classNames);
-    const stored = new Map<string, TimetableLesson[]>();
-    for (const lesson of week) push(stored, `${lesson.classId}|${at(lesson.weekday, lesson.period)}`, lesson);
 
-    // A cell that already holds this lesson (its subject and teacher) keeps it, and its assistant.
+    // A cell that already holds its lesson keeps it, and its assistant.
     for (const lesson of planned) {
-      if (refused.has(lesson)) continue;
-      const cell = stored.get(`${lesson.classId}|${at(lesson.weekday, lesson.period)}`) ?? [];
-      const held = cell.filter((other) => overlaps(other.part, lesson.part));
-      const [only] = held;
-      const unchanged =
-        held.length === 1 &&
-        only?.part === lesson.part &&
-        only.teacherId === lesson.teacherId &&
-        only.subject === lesson.subject;
-      if (unchanged) continue;
+      if (refused.has(lesson) || inWeek(lesson)) continue;
       await placeLesson(this.tx, { ...lesson, helperTeacherId: null }, this.options.today, this.options.now);
       this.counts.timetable++;
     }
@@ -396,6 +402,7 @@ class SchoolImport {
       subjects: ReadonlySet<string>;
       taught: ReadonlySet<string>;
       classNames: Map<number, string>;
+      inWeek: (lesson: PlannedLesson) => boolean;
     },
   ): PlannedLesson | null {
     const { day, period, part } = row;
@@ -422,8 +429,8 @@ class SchoolImport {
     const teacher =
       (ref.code !== null ? school.byCode.get(ref.code) : undefined) ??
       (ref.mobile !== null ? school.byMobile.get(ref.mobile) : undefined);
-    if (teacher === undefined || !teacher.isActive) {
-      this.fail('timetable', row.row, teacher ? messages.teacherOff : messages.unknownTeacher);
+    if (teacher === undefined) {
+      this.fail('timetable', row.row, messages.unknownTeacher);
       return null;
     }
     if (period > school.periods) {
@@ -438,7 +445,7 @@ class SchoolImport {
       this.fail('timetable', row.row, messages.subjectOfGrade);
       return null;
     }
-    return {
+    const lesson = {
       row: row.row,
       classId: schoolClass.id,
       teacherId: teacher.id,
@@ -447,6 +454,12 @@ class SchoolImport {
       period,
       part,
     };
+    // A switched-off teacher takes no new lessons, and keeps those the week gives them.
+    if (!teacher.isActive && !school.inWeek(lesson)) {
+      this.fail('timetable', row.row, messages.teacherOff);
+      return null;
+    }
+    return lesson;
   }
 
   /**

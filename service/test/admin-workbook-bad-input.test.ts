@@ -360,6 +360,28 @@ describe('rows the service cannot place', () => {
     });
   });
 
+  it('takes, unchanged, the lesson the week already gives a switched-off teacher', async () => {
+    const before = tableRows(service.db);
+    const response = await service.call('POST', '/api/admin/import', {
+      token,
+      body: importBody({
+        timetable: [
+          {
+            row: 2,
+            day: 0,
+            period: 1,
+            part: 0,
+            className: 'یازدهم ب',
+            subject: 'شیمی',
+            teacherCode: '654321',
+          },
+        ],
+      }),
+    });
+    expect(response.body).toMatchObject({ counts: { timetable: 0 }, errors: [] });
+    expect(tableRows(service.db)).toEqual(before);
+  });
+
   it('takes a class named "__proto__" like any other name', async () => {
     const response = await service.call('POST', '/api/admin/import', {
       token,
