@@ -382,11 +382,12 @@ class SchoolImport {
       planned.push(lesson);
     }
 
-    const refused = this.busyTeachers(planned, week, classNames);
-
-    // A cell that already holds its lesson keeps it, and its assistant.
-    for (const lesson of planned) {
-      if (refused.has(lesson) || inWeek(lesson)) continue;
+    // A cell that already holds its lesson keeps it, and its assistant: only the changes are placed, and
+    // a lesson that stays is one of the week's for the teachers' check.
+    const changes = planned.filter((lesson) => !inWeek(lesson));
+    const refused = this.busyTeachers(changes, week, classNames);
+    for (const lesson of changes) {
+      if (refused.has(lesson)) continue;
       await placeLesson(this.tx, { ...lesson, helperTeacherId: null }, this.options.today, this.options.now);
       this.counts.timetable++;
     }
