@@ -127,6 +127,8 @@ class ClassIndex {
 /** One accepted timetable row, its names resolved. */
 interface PlannedLesson {
   readonly row: number;
+  /** Its place among the sheet's rows as sent (row numbers need not be in order, nor differ). */
+  readonly order: number;
   readonly classId: number;
   readonly teacherId: number;
   readonly subject: string;
@@ -370,8 +372,8 @@ class SchoolImport {
     const planned: PlannedLesson[] = [];
     const cells = new Map<string, PlannedLesson[]>();
     const school = { periods, byCode, byMobile, subjects, taught, classNames, inWeek };
-    for (const row of rows) {
-      const lesson = this.planLesson(row, school);
+    for (const [order, row] of rows.entries()) {
+      const lesson = this.planLesson(row, order, school);
       if (lesson === null) continue;
       const cell = `${lesson.classId}|${at(lesson.weekday, lesson.period)}`;
       if (cells.get(cell)?.some((other) => overlaps(other.part, lesson.part))) {
@@ -396,6 +398,7 @@ class SchoolImport {
   /** A timetable row's lesson with its class and teacher found, or null after its row error. */
   private planLesson(
     row: ImportTimetableRow,
+    order: number,
     school: {
       periods: number;
       byCode: ReadonlyMap<string, TeacherListRow>;
@@ -448,6 +451,7 @@ class SchoolImport {
     }
     const lesson = {
       row: row.row,
+      order,
       classId: schoolClass.id,
       teacherId: teacher.id,
       subject,
@@ -466,7 +470,7 @@ class SchoolImport {
   /**
    * The planned lessons whose teacher would teach another class at the same time: against the stored
    * lessons the import leaves in place (their main or assistant teacher), and against a planned lesson
-   * of a higher row. Refusing a row can leave a stored lesson in place that it would have replaced, so
+   * of a row sent before it. Refusing a row can leave a stored lesson in place that it would have replaced, so
    * the check runs again until nothing more is refused.
    */
   private busyTeachers(
@@ -497,7 +501,7 @@ class SchoolImport {
         );
         const earlier = others.find(
           (p) =>
-            p.row < lesson.row &&
+            p.order < lesson.order &&
             !refused.has(p) &&
             p.teacherId === lesson.teacherId &&
             busy(p.classId, p.part),

@@ -349,7 +349,8 @@ describe('rows the service cannot place', () => {
       token,
       body: importBody({
         timetable: [
-          { ...lesson, row: 2, day: 3 },
+          { ...lesson, row: 3, day: 3 },
+          // The same row number again: the order the rows came in decides.
           { ...lesson, row: 3, day: 3, part: 1, className: 'یازدهم ب', subject: 'شیمی' },
         ],
       }),
