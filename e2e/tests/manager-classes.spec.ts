@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ClassesReply, StudentFileReply, StudentSearchReply, StudentsReply } from 'halvek-shared';
-import { demo, signIn, snapshot } from '../support/app';
+import { demo, settledSnapshot, signIn, snapshot } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { teacherRecordsAbsences } from '../support/lessons';
 import { ServiceApi } from '../support/service-api';
@@ -122,7 +122,7 @@ test('the manager adds a class and a student, moves and archives a student whose
   expect(hits.students).toContainEqual(expect.objectContaining({ id: absent.id, archived: true }));
   await archivedHit.click();
   await expect(page.getByRole('heading', { name: absent.fullName })).toBeVisible();
-  await snapshot(page, 'archived-student-file');
+  await settledSnapshot(page, 'archived-student-file');
   await back(page);
 
   // Their file still reads what was recorded for them before the move.

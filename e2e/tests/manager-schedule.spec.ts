@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import type { BellReply, BellSaveReply, TeacherRecordsReply } from 'halvek-shared';
-import { demo, notice, signIn, snapshot } from '../support/app';
+import { demo, notice, settledSnapshot, signIn, snapshot } from '../support/app';
 import { expect, SATURDAY_PERIOD_1, test } from '../support/fixtures';
 import { ServiceApi } from '../support/service-api';
 
@@ -91,16 +91,7 @@ test('dropping a period that holds lessons asks first with their count, and last
   await expect(question).toContainText(
     `با حذف این زنگ‌ها ${fa(removedLessons)} درس از برنامه هفتگی برداشته می‌شود.`,
   );
-  // The dialog's own entrance, not the busy button's endless spinner behind it.
-  await question.evaluate((dialog) =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished),
-    ).then(() => dialog.getBoundingClientRect()),
-  );
-  await snapshot(page, 'periods-drop-confirm');
+  await settledSnapshot(page, 'periods-drop-confirm');
   await question.getByRole('button', { name: 'انصراف' }).click();
   await expect(question).toHaveCount(0);
   expect((await manager.get<BellReply>('/admin/periods')).bell).toEqual(bell);
