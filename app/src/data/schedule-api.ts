@@ -14,6 +14,8 @@ import {
   type SubjectsReply,
   type TeacherRecordReply,
   type TeacherRecordsReply,
+  type TimetableClearBody,
+  type TimetablePlaceBody,
   type TimetableReply,
   type TimetableSlotReply,
 } from 'halvek-shared';
@@ -194,17 +196,6 @@ const teacherRecordsSchema = readerOf<TeacherRecordsReply>()(
 /** The calls of the service client that this module makes. */
 type Api = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete'>;
 
-type TimetableClearBody = {
-  readonly classId: number;
-  readonly weekday: number;
-  readonly period: number;
-  readonly part: number;
-};
-type TimetablePlaceBody = TimetableClearBody & {
-  readonly subject: string;
-  readonly teacherId: number;
-  readonly helperTeacherId: number | null;
-};
 
 export class ScheduleApi {
   private readonly _api: Api;
