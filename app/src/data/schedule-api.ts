@@ -196,7 +196,6 @@ const teacherRecordsSchema = readerOf<TeacherRecordsReply>()(
 /** The calls of the service client that this module makes. */
 type Api = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete'>;
 
-
 export class ScheduleApi {
   private readonly _api: Api;
 
