@@ -119,6 +119,17 @@ describe('ScheduleApi.myTimetable', () => {
   });
 });
 
+/** A whole-period lesson without an assistant. */
+const aLesson = {
+  classId: 5,
+  weekday: 0,
+  period: 1,
+  part: 0,
+  subject: 'ریاضی',
+  teacherId: 9,
+  helperTeacherId: null,
+} as const;
+
 describe('ScheduleApi timetable calls', () => {
   const week = { bell: [{ start: '07:30', end: '09:00' }], slots: [slotJson({ weekday: 2 })] };
 
@@ -177,17 +188,7 @@ describe('ScheduleApi timetable calls', () => {
     },
   ])('a refused placement names $case', async ({ body, message }) => {
     const service = new FakeService().on('PUT', '/admin/timetable', { status: 409, body });
-    const failure = await new ScheduleApi(service.client())
-      .place({
-        classId: 5,
-        weekday: 0,
-        period: 1,
-        part: 0,
-        subject: 'ریاضی',
-        teacherId: 9,
-        helperTeacherId: null,
-      })
-      .catch((e: unknown) => e);
+    const failure = await new ScheduleApi(service.client()).place(aLesson).catch((e: unknown) => e);
     expect(failure).toMatchObject({ code: body.error, message });
   });
 });
@@ -277,16 +278,7 @@ const scheduleCalls: readonly ScheduleCall[] = [
     call: 'place',
     method: 'PUT',
     path: '/admin/timetable',
-    run: (a) =>
-      a.place({
-        classId: 5,
-        weekday: 0,
-        period: 1,
-        part: 0,
-        subject: 'ریاضی',
-        teacherId: 9,
-        helperTeacherId: null,
-      }),
+    run: (a) => a.place(aLesson),
     unreadable: null,
   },
   {
