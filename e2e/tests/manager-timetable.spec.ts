@@ -111,6 +111,7 @@ test('the manager places a lesson, sees it on its card, and the teacher’s toda
     school.schoolClass.name,
   );
   await expect(card(page, 1)).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await snapshot(page, 'timetable');
 
   await page.getByRole('button', { name: 'زنگ ۲', exact: true }).click();
@@ -133,6 +134,7 @@ test('the manager places a lesson, sees it on its card, and the teacher’s toda
     .click();
   await expect(lines(page, 2)).toHaveText([`${subject} – ${school.schoolClass.name}`]);
   await expect(page.getByRole('button', { name: 'زنگ ۲', exact: true })).toHaveCount(0);
+  await expect(notice(page, 'در برنامه ثبت شد')).toHaveCount(0);
   await snapshot(page, 'timetable-teacher-mode');
 
   const teacherApp = await teacherPage(browser, baseURL!, teacher.code!);
