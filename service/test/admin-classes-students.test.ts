@@ -124,7 +124,9 @@ describe('classes', () => {
     );
     expect(await classNames()).not.toContain('هفتم الف');
     expect((await asManager('GET', `/admin/classes/${school.classes.a}/students`)).status).toBe(404);
-    expect((await asManager('GET', '/admin/students/search?q=احمدی')).body.students).toEqual([]);
+    // Its students are still found, marked as gone, and their files open.
+    const hits = (await asManager('GET', '/admin/students/search?q=احمدی')).body.students;
+    expect(hits).toEqual([expect.objectContaining({ id: student, archived: true })]);
     const assignments = (await asManager('GET', `/admin/teachers/${school.teachers.t1}/assignments`)).body
       .assignments as Array<{ className: string }>;
     expect(assignments.map((a) => a.className)).not.toContain('هفتم الف');
@@ -282,7 +284,10 @@ describe('students', () => {
     expect(await asManager('DELETE', `/admin/students/${id}`)).toMatchObject({ status: 200, body: {} });
     expect(tableRows(school.db, ['students'])).toEqual(kept);
     expect((await studentsOf(school.classes.a)).map((s) => s.id)).not.toContain(id);
-    expect((await asManager('GET', '/admin/students/search?q=بهرامی')).body.students).toEqual([]);
+    // The search still finds them, marked «بایگانی» by the app, and their file opens as before.
+    expect((await asManager('GET', '/admin/students/search?q=بهرامی')).body.students).toEqual([
+      { id, fullName: 'نرگس بهرامی', className: 'هفتم الف', archived: true },
+    ]);
     const sheet = await asTeacher(
       'GET',
       `/teacher/assignments/${school.assignments.aMath}/attendance?date=2026-12-19&period=1`,

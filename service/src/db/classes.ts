@@ -31,6 +31,16 @@ export async function activeClasses(sql: Sql): Promise<ClassRow[]> {
   return classes.sort((a, b) => compareClasses(a.grade, a.name, b.grade, b.name) || a.id - b.id);
 }
 
+/** A class that stood on some day from the school date `from` on (every day with null): in use, or left after it. */
+export function classSince(sql: Sql, id: number, from: string | null): Promise<ClassRow | undefined> {
+  return sql.one<ClassRow>(
+    'SELECT id, name, grade FROM classes WHERE id = ? AND (archived_at IS NULL OR ? IS NULL OR left_on > ?)',
+    id,
+    from,
+    from,
+  );
+}
+
 /** A class in use, or undefined. */
 export function activeClass(sql: Sql, id: number): Promise<ClassRow | undefined> {
   return sql.one<ClassRow>('SELECT id, name, grade FROM classes WHERE id = ? AND archived_at IS NULL', id);
