@@ -1,0 +1,140 @@
+/**
+ * Draws the laid-out timetable page with pdf-lib, in the fonts given (embedded as subsets).
+ */
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
+import type { Timetable } from './schedule-api.ts';
+import {
+  BORDER,
+  CELL_BORDER_WIDTH,
+  type Face,
+  layoutTimetable,
+  type PageLayout,
+  type TextRun,
+} from './timetable-pdf-layout.ts';
+
+export interface FontFiles {
+  readonly regular: Uint8Array;
+  readonly bold: Uint8Array;
+}
+
+/** The PDF of the week with the given font files. */
+export async function drawTimetablePdf(
+  byTeacher: boolean,
+  timetable: Timetable,
+  title: string,
+  files: FontFiles,
+): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  doc.setTitle(title);
+  doc.setCreator('Halvek');
+  doc.setProducer('Halvek');
+  const faces: Record<Face, PDFFont> = {
+    regular: await doc.embedFont(files.regular, { subset: true }),
+    bold: await doc.embedFont(files.bold, { subset: true }),
+  };
+  const layout = layoutTimetable(byTeacher, timetable, title, (text, face, size) =>
+    faces[face].widthOfTextAtSize(text, size),
+  );
+  draw(doc.addPage([layout.width, layout.height]), layout, faces);
+  return doc.save();
+}
+
+function colour(hex: string) {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return rgb(((value >> 16) & 255) / 255, ((value >> 8) & 255) / 255, (value & 255) / 255);
+}
+
+const INK = colour('#1F2440');
+
+function draw(page: PDFPage, layout: PageLayout, faces: Record<Face, PDFFont>): void {
+  // The layout's y runs down from the top; the page's runs up from the bottom.
+  const up = (y: number) => layout.height - y;
+  for (const box of layout.fills) {
+    if (!box.fill) continue;
+    page.drawRectangle({
+      x: box.x,
+      y: up(box.y + box.height),
+      width: box.width,
+      height: box.height,
+      color: colour(box.fill),
+    });
+  }
+  const border = colour(BORDER);
+  for (const box of layout.cells) {
+    page.drawRectangle({
+      x: box.x,
+      y: up(box.y + box.height),
+      width: box.width,
+      height: box.height,
+      borderColor: border,
+      borderWidth: CELL_BORDER_WIDTH,
+    });
+  }
+  for (const rule of layout.rules) {
+    page.drawLine({
+      start: { x: rule.x1, y: up(rule.y1) },
+      end: { x: rule.x2, y: up(rule.y2) },
+      thickness: rule.thickness,
+      color: border,
+    });
+  }
+  for (const text of layout.texts) {
+    for (const run of text.runs) {
+      page.drawText(shaperInput(run), {
+        x: run.x,
+        y: up(text.baseline),
+        size: text.size,
+        font: faces[text.face],
+        color: INK,
+      });
+    }
+  }
+}
+
+/**
+ * What to hand the shaper for one run so that it comes out in visual order. The font engine shapes
+ * Arabic-script text and then reverses the whole string: that is right for a right-to-left run of
+ * letters, but it also reverses a left-to-right run of Persian digits, which is therefore handed over
+ * reversed; a run with no Arabic-script character at all is not reversed by it, so a right-to-left run
+ * of that kind (spaces, punctuation) is reversed here instead.
+ */
+export function shaperInput(run: Pick<TextRun, 'text' | 'rtl'>): string {
+  const reversedByShaper = shaperReverses(run.text);
+  if (run.rtl === reversedByShaper) return run.text;
+  return [...run.text].reverse().join('');
+}
+
+/**
+ * Whether the font engine lays `text` out right to left: it takes the script of the first character
+ * that has one (not punctuation, spaces or Latin digits) and reverses the run when that script is
+ * written right to left.
+ */
+function shaperReverses(text: string): boolean {
+  for (const char of text) {
+    const code = char.codePointAt(0) as number;
+    if (isCommonScript(code)) continue;
+    return (
+      (code >= 0x0590 && code <= 0x08ff) ||
+      (code >= 0xfb1d && code <= 0xfdff) ||
+      (code >= 0xfe70 && code <= 0xfeff)
+    );
+  }
+  return false;
+}
+
+function isCommonScript(code: number): boolean {
+  if (code < 0x41) return true;
+  if ((code >= 0x5b && code <= 0x60) || (code >= 0x7b && code <= 0xbf) || code === 0xd7 || code === 0xf7)
+    return true;
+  if (code >= 0x2000 && code <= 0x2bff) return true;
+  // Arabic punctuation shared by several scripts: comma, semicolon, question mark, tatweel, Arabic-Indic digits.
+  return (
+    code === 0x060c ||
+    code === 0x061b ||
+    code === 0x061f ||
+    code === 0x0640 ||
+    (code >= 0x0660 && code <= 0x0669)
+  );
+}
