@@ -26,7 +26,7 @@ export async function drawTimetablePdf(
   files: FontFiles,
 ): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(sharedFontkit);
   doc.setTitle(title);
   doc.setCreator('Halvek');
   doc.setProducer('Halvek');
@@ -39,6 +39,42 @@ export async function drawTimetablePdf(
   );
   draw(doc.addPage([layout.width, layout.height]), layout, faces);
   return doc.save();
+}
+
+type Fontkit = Parameters<PDFDocument['registerFontkit']>[0];
+type Font = ReturnType<Fontkit['create']>;
+
+const parsedFonts = new WeakMap<Uint8Array, Font>();
+
+/**
+ * The font engine as pdf-lib is given it, with each font file parsed once per run and each text shaped
+ * once per font: a page repeats the same subjects and names, and a second PDF of the run repeats the
+ * first's. pdf-lib only reads the shaped glyphs, so one result serves every use.
+ */
+const sharedFontkit: Fontkit = {
+  create(data, postscriptName) {
+    let font = parsedFonts.get(data);
+    if (font === undefined) {
+      font = shapingOnce(fontkit.create(data, postscriptName));
+      parsedFonts.set(data, font);
+    }
+    return font;
+  },
+};
+
+function shapingOnce(font: Font): Font {
+  const layout = font.layout.bind(font);
+  const shaped = new Map<string, ReturnType<Font['layout']>>();
+  font.layout = (text, features) => {
+    if (features !== undefined) return layout(text, features);
+    let run = shaped.get(text);
+    if (run === undefined) {
+      run = layout(text);
+      shaped.set(text, run);
+    }
+    return run;
+  };
+  return font;
 }
 
 function colour(hex: string) {
