@@ -1,5 +1,7 @@
 /** The `classes` table. */
 import { compareClasses } from 'halvek-shared';
+import { tehranDateKey } from '../school-time.ts';
+import { endHeld } from './dated.ts';
 import type { Sql } from './store.ts';
 
 export async function insertClass(sql: Sql, name: string, grade: string, at: Date): Promise<number> {
@@ -61,8 +63,19 @@ export async function updateClass(
   );
 }
 
-/** Takes a class out of use; its students, lessons and every record naming it stay. */
+/**
+ * Takes a class out of use: it leaves on the school date of `at` (it stands on the days before), its
+ * lessons leave the week from then; its students and every record naming it stay.
+ */
 export async function archiveClass(sql: Sql, id: number, at: Date): Promise<void> {
   const stamp = at.toISOString();
-  await sql.run('UPDATE classes SET archived_at = ?, updated_at = ? WHERE id = ?', stamp, stamp, id);
+  const leftOn = tehranDateKey(at);
+  await sql.run(
+    'UPDATE classes SET archived_at = ?, left_on = ?, updated_at = ? WHERE id = ?',
+    stamp,
+    leftOn,
+    stamp,
+    id,
+  );
+  await endHeld(sql, 'timetable_slots', 'class_id = ?', [id], leftOn);
 }

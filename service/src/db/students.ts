@@ -1,5 +1,6 @@
 /** The `students` table. */
 import { compareByFamily } from 'halvek-shared';
+import { tehranDateKey } from '../school-time.ts';
 import type { Sql } from './store.ts';
 
 export interface StudentRef {
@@ -182,8 +183,17 @@ export async function updateStudent(sql: Sql, id: number, student: NewStudent, a
   );
 }
 
-/** Takes a student out of use; their attendance, scores, marks and messages stay. */
+/**
+ * Takes a student out of use: they leave on the school date of `at` (in their class on the days before);
+ * their attendance, scores, marks and messages stay.
+ */
 export async function archiveStudent(sql: Sql, id: number, at: Date): Promise<void> {
   const stamp = at.toISOString();
-  await sql.run('UPDATE students SET archived_at = ?, updated_at = ? WHERE id = ?', stamp, stamp, id);
+  await sql.run(
+    'UPDATE students SET archived_at = ?, left_on = ?, updated_at = ? WHERE id = ?',
+    stamp,
+    tehranDateKey(at),
+    stamp,
+    id,
+  );
 }

@@ -38,9 +38,9 @@ async function unsubmitted(
 ): Promise<UnsubmittedClassReply[]> {
   if (moment.schoolDay === undefined) return [];
   const sessions = await sessionsOn(sql, moment.today);
-  if (await hasTimetable(sql)) {
+  if (await hasTimetable(sql, moment.today)) {
     const lines: UnsubmittedClassReply[] = [];
-    for (const lesson of await lessonsOn(sql, moment.schoolDay)) {
+    for (const lesson of await lessonsOn(sql, moment.schoolDay, moment.today)) {
       const period = bell.find((p) => p.number === lesson.period);
       if (!period) continue;
       const window = lessonWindow(period, lesson.part);
@@ -91,7 +91,7 @@ export const adminDashboardRoutes: FastifyPluginAsync = async (app) => {
     return {
       studentCount: await schoolStudentCount(sql),
       ...counts,
-      unsubmitted: await unsubmitted(sql, await readBell(sql), moment),
+      unsubmitted: await unsubmitted(sql, await readBell(sql, moment.today), moment),
     };
   });
 
