@@ -85,6 +85,23 @@ function colour(hex: string) {
 const INK = colour('#1F2440');
 
 function draw(page: PDFPage, layout: PageLayout, faces: Record<Face, PDFFont>): void {
+  drawGrid(page, layout);
+  const up = (y: number) => layout.height - y;
+  for (const text of layout.texts) {
+    for (const run of text.runs) {
+      page.drawText(shaperInput(run), {
+        x: run.x,
+        y: up(text.baseline),
+        size: text.size,
+        font: faces[text.face],
+        color: INK,
+      });
+    }
+  }
+}
+
+/** The page's shaded backgrounds, cell borders and half rules. */
+export function drawGrid(page: PDFPage, layout: PageLayout): void {
   // The layout's y runs down from the top; the page's runs up from the bottom.
   const up = (y: number) => layout.height - y;
   for (const box of layout.fills) {
@@ -115,17 +132,6 @@ function draw(page: PDFPage, layout: PageLayout, faces: Record<Face, PDFFont>): 
       thickness: rule.thickness,
       color: border,
     });
-  }
-  for (const text of layout.texts) {
-    for (const run of text.runs) {
-      page.drawText(shaperInput(run), {
-        x: run.x,
-        y: up(text.baseline),
-        size: text.size,
-        font: faces[text.face],
-        color: INK,
-      });
-    }
   }
 }
 

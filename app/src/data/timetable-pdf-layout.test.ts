@@ -1,6 +1,8 @@
 import { BellPeriod } from 'halvek-shared';
 import { describe, expect, it } from 'vitest';
-import { Timetable, type TimetableSlot } from './schedule-api.ts';
+import type { JsonObject } from './api-client.ts';
+import { slotJson } from './daily-report.test-support.ts';
+import { Timetable, TimetableSlot } from './schedule-api.ts';
 import {
   layoutTimetable,
   type Measure,
@@ -22,23 +24,9 @@ function bell(count: number): BellPeriod[] {
   );
 }
 
-function slot(fields: Partial<TimetableSlot>): TimetableSlot {
-  return {
-    classId: 1,
-    className: 'هفتم الف',
-    weekday: 0,
-    period: 1,
-    part: 0,
-    assignmentId: 1,
-    subject: 'ریاضی',
-    teacherId: 1,
-    teacherName: 'مریم احمدی',
-    state: null,
-    carriedFrom: null,
-    byManager: false,
-    helper: false,
-    ...fields,
-  };
+/** A lesson of class 1 (هفتم الف) in period 1 of Saturday, read as the service sends it. */
+function slot(fields: JsonObject): TimetableSlot {
+  return TimetableSlot.fromJson(slotJson(fields));
 }
 
 function page(slots: TimetableSlot[], { periods = 6, byTeacher = false, title = 'برنامه هفتگی' } = {}) {

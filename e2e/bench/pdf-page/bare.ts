@@ -1,9 +1,10 @@
 /**
- * The reference page: the same layout drawn by pdf-lib in its built-in Helvetica, with every text
- * replaced by as many Latin letters and drawn in one piece, without shaping or bidirectional runs.
+ * The reference page: the same layout and grid drawn by pdf-lib in its built-in Helvetica, with every
+ * text replaced by as many Latin letters and drawn in one piece, without shaping or bidirectional runs.
  */
-import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Timetable } from '../../../app/src/data/schedule-api.ts';
+import { drawGrid } from '../../../app/src/data/timetable-pdf-draw.ts';
 import { layoutTimetable } from '../../../app/src/data/timetable-pdf-layout.ts';
 
 const latin = (text: string) => text.replace(/[^\x20-\x7e]/g, 'a');
@@ -18,39 +19,11 @@ export async function barePdf(byTeacher: boolean, timetable: Timetable, title: s
     faces[face].widthOfTextAtSize(latin(text), size),
   );
   const page = doc.addPage([layout.width, layout.height]);
-  const up = (y: number) => layout.height - y;
-  const grey = rgb(0.82, 0.83, 0.87);
-  for (const box of layout.fills) {
-    page.drawRectangle({
-      x: box.x,
-      y: up(box.y + box.height),
-      width: box.width,
-      height: box.height,
-      color: rgb(1, 0.96, 0.84),
-    });
-  }
-  for (const box of layout.cells) {
-    page.drawRectangle({
-      x: box.x,
-      y: up(box.y + box.height),
-      width: box.width,
-      height: box.height,
-      borderColor: grey,
-      borderWidth: 0.7,
-    });
-  }
-  for (const rule of layout.rules) {
-    page.drawLine({
-      start: { x: rule.x1, y: up(rule.y1) },
-      end: { x: rule.x2, y: up(rule.y2) },
-      thickness: rule.thickness,
-      color: grey,
-    });
-  }
+  drawGrid(page, layout);
   for (const text of layout.texts) {
     page.drawText(latin(text.text), {
       x: text.x,
-      y: up(text.baseline),
+      y: layout.height - text.baseline,
       size: text.size,
       font: faces[text.face],
     });
