@@ -2,16 +2,10 @@
  * Draws the laid-out timetable page with pdf-lib, in the fonts given (embedded as subsets).
  */
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
+import { PDFDocument, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { Timetable } from './schedule-api.ts';
-import {
-  BORDER,
-  CELL_BORDER_WIDTH,
-  type Face,
-  layoutTimetable,
-  type PageLayout,
-  type TextRun,
-} from './timetable-pdf-layout.ts';
+import { colour, drawGrid } from './timetable-pdf-grid.ts';
+import { type Face, layoutTimetable, type PageLayout, type TextRun } from './timetable-pdf-layout.ts';
 
 export interface FontFiles {
   readonly regular: Uint8Array;
@@ -77,11 +71,6 @@ function shapingOnce(font: Font): Font {
   return font;
 }
 
-function colour(hex: string) {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return rgb(((value >> 16) & 255) / 255, ((value >> 8) & 255) / 255, (value & 255) / 255);
-}
-
 const INK = colour('#1F2440');
 
 function draw(page: PDFPage, layout: PageLayout, faces: Record<Face, PDFFont>): void {
@@ -97,41 +86,6 @@ function draw(page: PDFPage, layout: PageLayout, faces: Record<Face, PDFFont>): 
         color: INK,
       });
     }
-  }
-}
-
-/** The page's shaded backgrounds, cell borders and half rules. */
-export function drawGrid(page: PDFPage, layout: PageLayout): void {
-  // The layout's y runs down from the top; the page's runs up from the bottom.
-  const up = (y: number) => layout.height - y;
-  for (const box of layout.fills) {
-    if (!box.fill) continue;
-    page.drawRectangle({
-      x: box.x,
-      y: up(box.y + box.height),
-      width: box.width,
-      height: box.height,
-      color: colour(box.fill),
-    });
-  }
-  const border = colour(BORDER);
-  for (const box of layout.cells) {
-    page.drawRectangle({
-      x: box.x,
-      y: up(box.y + box.height),
-      width: box.width,
-      height: box.height,
-      borderColor: border,
-      borderWidth: CELL_BORDER_WIDTH,
-    });
-  }
-  for (const rule of layout.rules) {
-    page.drawLine({
-      start: { x: rule.x1, y: up(rule.y1) },
-      end: { x: rule.x2, y: up(rule.y2) },
-      thickness: rule.thickness,
-      color: border,
-    });
   }
 }
 

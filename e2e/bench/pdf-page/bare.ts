@@ -4,7 +4,7 @@
  */
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Timetable } from '../../../app/src/data/schedule-api.ts';
-import { drawGrid } from '../../../app/src/data/timetable-pdf-draw.ts';
+import { drawGrid } from '../../../app/src/data/timetable-pdf-grid.ts';
 import { layoutTimetable } from '../../../app/src/data/timetable-pdf-layout.ts';
 
 const latin = (text: string) => text.replace(/[^\x20-\x7e]/g, 'a');
