@@ -32,6 +32,9 @@ test('a teacher saves the week as a one-page PDF that renders', async ({ page })
   const name = download.suggestedFilename();
   expect(name).toMatch(/^برنامه هفتگی .+\.pdf$/);
   await expect(notice(page, `در پوشه Download گوشی ذخیره شد:\n${name}`)).toBeVisible();
+  // The notice has faded in by a fifth of its 5 seconds.
+  await page.waitForTimeout(1100);
+  await snapshot(page, 'my-timetable-pdf-saved');
   await expect(button).toBeEnabled();
 
   const pdf = checkPdf(readFileSync(await download.path()));
