@@ -156,13 +156,27 @@ describe('the timetable page', () => {
     expect(layout.rules).toEqual([]);
   });
 
-  it('shrinks a text too long for its half, keeping it inside', () => {
-    const layout = page([slot({ part: 1, subject: 'تفکر و سبک زندگی و کار و فناوری' })]);
+  it.each([
+    // 75 points wide at 10 points in 52 of room: two even lines that fit.
+    ['مطالعات اجتماعی', ['مطالعات', 'اجتماعی'], [10, 10]],
+    // Still too wide on two lines: each drawn smaller.
+    ['تفکر و سبک زندگی و کار و فناوری', ['تفکر و سبک زندگی', 'و کار و فناوری'], 'smaller'],
+    // One word cannot be broken: drawn smaller on one line.
+    ['مطالعاتاجتماعیوفرهنگی', ['مطالعاتاجتماعیوفرهنگی'], 'smaller'],
+  ] as const)('fits the subject %s into half a period', (subject, lines, sizes) => {
+    const layout = page([slot({ part: 1, subject })]);
     const column = layout.columns.find((c) => c.period === 1)!;
-    const [subject] = textsIn(layout, 0, 1);
-    expect(subject!.size).toBeLessThan(10);
-    expect(subject!.x).toBeGreaterThanOrEqual(column.x + column.width / 2);
-    expect(subject!.x + subject!.width).toBeLessThanOrEqual(column.x + column.width + 1e-9);
+    const texts = textsIn(layout, 0, 1).filter((t) => t.face === 'bold');
+    expect(words(texts)).toEqual(lines);
+    if (sizes === 'smaller') for (const text of texts) expect(text.size).toBeLessThan(10);
+    else expect(texts.map((t) => t.size)).toEqual(sizes);
+    for (const text of texts) {
+      expect(text.x).toBeGreaterThanOrEqual(column.x + column.width / 2);
+      expect(text.x + text.width).toBeLessThanOrEqual(column.x + column.width + 1e-9);
+    }
+    // The lines stand one under the other, above the teacher's name.
+    const baselines = textsIn(layout, 0, 1).map((t) => t.baseline);
+    expect(baselines).toEqual([...baselines].sort((a, b) => a - b));
   });
 
   it('lays runs side by side from the left edge of their text', () => {

@@ -168,8 +168,33 @@ interface LineSpec {
   readonly size: number;
 }
 
-/** Lines stacked one under the other and centred as a block, across and down the box. */
-function stack(measure: Measure, lines: readonly LineSpec[], box: Box): PlacedText[] {
+/**
+ * A line too wide for `room` broken at the space that leaves the two parts most even, when there is a
+ * space: a long subject in half a period reads better on two lines than shrunk to a few points.
+ */
+function wrapped(measure: Measure, line: LineSpec, room: number): LineSpec[] {
+  const text = printable(line.text);
+  const width = (part: string) => measure(part, line.face, line.size);
+  if (width(text) <= room) return [line];
+  let best: [string, string] | null = null;
+  let widest = Number.POSITIVE_INFINITY;
+  for (let at = text.indexOf(' '); at > 0; at = text.indexOf(' ', at + 1)) {
+    const parts: [string, string] = [text.slice(0, at).trim(), text.slice(at + 1).trim()];
+    const wider = Math.max(width(parts[0]), width(parts[1]));
+    if (parts[0] !== '' && parts[1] !== '' && wider < widest) {
+      best = parts;
+      widest = wider;
+    }
+  }
+  return best === null ? [line] : best.map((part) => ({ ...line, text: part }));
+}
+
+/**
+ * Lines stacked one under the other and centred as a block, across and down the box; a line too wide
+ * is broken in two, and a part still too wide is drawn smaller.
+ */
+function stack(measure: Measure, specs: readonly LineSpec[], box: Box): PlacedText[] {
+  const lines = specs.flatMap((line) => wrapped(measure, line, box.width - 2 * CELL_INSET));
   const total = lines.reduce((sum, line) => sum + line.size * LINE_GAP, 0);
   let top = box.y + (box.height - total) / 2;
   return lines.map((line) => {
