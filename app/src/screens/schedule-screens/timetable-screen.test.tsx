@@ -12,11 +12,15 @@ import { pushPage, tapButton as tap } from '../../../test/pushed-page.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { ClassesApi } from '../../data/classes-api.ts';
+import { savePdf } from '../../data/downloads.ts';
 import { ScheduleApi } from '../../data/schedule-api.ts';
 import { TeachersApi } from '../../data/teachers-api.ts';
-import { TimetableScreen } from './timetable-screen.tsx';
+import { timetablePdf } from '../../data/timetable-pdf.ts';
+import { TimetableScreen, weekPdfTitle } from './timetable-screen.tsx';
 
 vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
+vi.mock('../../data/timetable-pdf.ts', () => ({ timetablePdf: vi.fn(async () => new Uint8Array([37])) }));
+vi.mock('../../data/downloads.ts', () => ({ savePdf: vi.fn(async () => undefined) }));
 
 const classes = [
   { id: 1, name: 'هفتم الف', grade: 'هفتم' },
@@ -226,6 +230,48 @@ describe('TimetableScreen', () => {
     await open();
     expect(screen.getByText('هنوز کلاسی ثبت نشده است.')).toBeInTheDocument();
     expect(timetableRequests()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'دانلود PDF برای چاپ' })).toBeNull();
+  });
+
+  it("prints the week shown under its own name: a class's, then a teacher's", async () => {
+    const printed = () =>
+      vi
+        .mocked(timetablePdf)
+        .mock.calls.map(([byTeacher, week, title]) => [byTeacher, week.slots.length, title]);
+    vi.mocked(timetablePdf).mockClear();
+    await open();
+    await tap('دانلود PDF برای چاپ');
+    expect(savePdf).toHaveBeenLastCalledWith('برنامه هفتگی کلاس هفتم الف', new Uint8Array([37]));
+
+    // The next class failed to load: the week still shown is هفتم الف's, and is printed as such.
+    service.on('GET', '/admin/timetable', 'network');
+    await choose('کلاس', 'هشتم ب');
+    await tap('دانلود PDF برای چاپ');
+
+    const answer = deferred<FakeAnswer>();
+    service.on('GET', '/admin/timetable', () => answer.promise);
+    await tap('معلمان');
+    expect(screen.queryByRole('button', { name: 'دانلود PDF برای چاپ' })).toBeNull();
+    answer.resolve({ body: teacherWeek });
+    await act(settle);
+    await tap('دانلود PDF برای چاپ');
+    expect(printed()).toEqual([
+      [false, 5, 'برنامه هفتگی کلاس هفتم الف'],
+      [false, 5, 'برنامه هفتگی کلاس هفتم الف'],
+      [true, 1, 'برنامه هفتگی علی احمدی'],
+    ]);
+  });
+});
+
+describe('weekPdfTitle', () => {
+  const lists = { classes: [{ id: 1, name: 'هفتم الف' }], teachers: [{ id: 4, fullName: 'علی احمدی' }] };
+  it.each([
+    [{ mode: 'class', id: 1 }, 'برنامه هفتگی کلاس هفتم الف'],
+    [{ mode: 'teacher', id: 4 }, 'برنامه هفتگی علی احمدی'],
+    [{ mode: 'class', id: 99 }, 'برنامه هفتگی کلاس '],
+    [{ mode: 'teacher', id: 99 }, 'برنامه هفتگی '],
+  ] as const)('%o → %s', (owner, title) => {
+    expect(weekPdfTitle(owner, lists)).toBe(title);
   });
 });
 

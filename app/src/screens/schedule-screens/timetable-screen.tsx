@@ -28,6 +28,7 @@ import { toPersianDigits } from '../../utils/persian-digits.ts';
 import '../choice-chips.css';
 import { ReportPage } from '../report-page.tsx';
 import { slotKey } from './short-class-name.ts';
+import { TimetablePdfButton } from './timetable-pdf-button.tsx';
 import { ShrinkToFit } from './week-grid.tsx';
 import './schedule-screens.css';
 
@@ -94,6 +95,29 @@ export function TimetableScreen({ schedule, classes, teachers }: TimetableScreen
   );
 }
 
+/** The class or teacher a loaded week belongs to. */
+export interface WeekOwner {
+  readonly mode: TimetableMode;
+  readonly id: number;
+}
+
+/**
+ * The PDF's title (and file name): "برنامه هفتگی {full name}" for a teacher's week, "برنامه هفتگی کلاس
+ * {class name}" for a class's, with an empty name when the class or teacher is no longer in the lists.
+ */
+export function weekPdfTitle(
+  owner: WeekOwner,
+  lists: {
+    readonly classes: readonly Pick<SchoolClass, 'id' | 'name'>[];
+    readonly teachers: readonly Pick<Teacher, 'id' | 'fullName'>[];
+  },
+): string {
+  if (owner.mode === 'teacher') {
+    return `برنامه هفتگی ${lists.teachers.find((t) => t.id === owner.id)?.fullName ?? ''}`;
+  }
+  return `برنامه هفتگی کلاس ${lists.classes.find((c) => c.id === owner.id)?.name ?? ''}`;
+}
+
 /** Which week is shown. A new object for every tap of a mode chip: each tap drops the week and loads. */
 interface ModeChoice {
   readonly mode: TimetableMode;
@@ -107,10 +131,20 @@ function WeekEditor({ schedule, lists }: { schedule: ScheduleApi; lists: Timetab
   const { mode } = choice;
   const id = mode === 'class' ? classId : teacherId;
 
+  // Each week loaded remembers whose it is: a week shown while the next selection's loads, or after it
+  // failed to load, is printed under its own name, not under the name now in the picker.
+  const owners = useRef(new WeakMap<Timetable, WeekOwner>());
   const week = useLoad(
-    id === null ? null : () => schedule.timetable(mode === 'class' ? { classId: id } : { teacherId: id }),
+    id === null
+      ? null
+      : async () => {
+          const loaded = await schedule.timetable(mode === 'class' ? { classId: id } : { teacherId: id });
+          owners.current.set(loaded, { mode, id });
+          return loaded;
+        },
     [schedule, choice],
   );
+  const owner = week.data === null ? undefined : owners.current.get(week.data);
   const showSheet = useSheetReload(week);
 
   // A choice in the picker loads the new week afresh while the one shown stays until it arrives.
@@ -192,7 +226,16 @@ function WeekEditor({ schedule, lists }: { schedule: ScheduleApi; lists: Timetab
           />
         </div>
       </div>
-      {/* While a week is shown, the bar under the list holds the week's PDF button. */}
+      {week.data !== null && owner !== undefined && id !== null ? (
+        // While a week is shown, the bar under the list holds the week's PDF button.
+        <div className="timetable__pdf-bar">
+          <TimetablePdfButton
+            byTeacher={owner.mode === 'teacher'}
+            timetable={week.data}
+            title={weekPdfTitle(owner, lists)}
+          />
+        </div>
+      ) : null}
     </>
   );
 }
