@@ -40,6 +40,7 @@ startApp(
   <StrictMode>
     <HalvekApp
       auth={auth}
+      api={api}
       teacherHome={(auth) => <LazyHome source={teacherHome} props={{ auth, api }} />}
       managerHome={(auth) => <LazyHome source={managerHome} props={{ auth, api }} />}
     />

@@ -3,10 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeService, settle } from '../../test/fake-service.ts';
 import { appNavigator } from '../controls/navigator.tsx';
+import { ApiClient } from '../data/api-client.ts';
 import { AuthController } from '../data/auth-controller.ts';
 import { MemoryTokenStore } from '../data/token-store.ts';
 import { HalvekApp } from '../halvek-app.tsx';
 import { homeSource, LazyHome } from './session-gate.tsx';
+
+/** The client the root's release check would use; a browser never checks. */
+const browserApi = new ApiClient('/api');
 
 const user = (role: string) => ({
   id: 7,
@@ -40,6 +44,7 @@ describe('the homes, fetched when the role is known', () => {
     render(
       <HalvekApp
         auth={auth}
+        api={browserApi}
         teacherHome={() => <LazyHome source={teacherHome} props={{}} />}
         managerHome={() => <LazyHome source={managerHome} props={{}} />}
       />,
@@ -57,7 +62,13 @@ describe('the homes, fetched when the role is known', () => {
       .mockResolvedValue(() => <h1>خانه‌ی معلم</h1>);
     const teacherHome = homeSource(load);
     const auth = await signedIn('teacher');
-    render(<HalvekApp auth={auth} teacherHome={() => <LazyHome source={teacherHome} props={{}} />} />);
+    render(
+      <HalvekApp
+        auth={auth}
+        api={browserApi}
+        teacherHome={() => <LazyHome source={teacherHome} props={{}} />}
+      />,
+    );
 
     const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
     expect(screen.getByText('اتصال به سرور برقرار نشد')).toBeInTheDocument();
@@ -71,12 +82,22 @@ describe('the homes, fetched when the role is known', () => {
     const teacherHome = homeSource(load);
     const auth = await signedIn('teacher');
     const first = render(
-      <HalvekApp auth={auth} teacherHome={() => <LazyHome source={teacherHome} props={{}} />} />,
+      <HalvekApp
+        auth={auth}
+        api={browserApi}
+        teacherHome={() => <LazyHome source={teacherHome} props={{}} />}
+      />,
     );
     await screen.findByRole('heading', { name: 'خانه‌ی معلم' });
     first.unmount();
     await act(settle);
-    render(<HalvekApp auth={auth} teacherHome={() => <LazyHome source={teacherHome} props={{}} />} />);
+    render(
+      <HalvekApp
+        auth={auth}
+        api={browserApi}
+        teacherHome={() => <LazyHome source={teacherHome} props={{}} />}
+      />,
+    );
     expect(screen.getByRole('heading', { name: 'خانه‌ی معلم' })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });
