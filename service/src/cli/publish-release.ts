@@ -18,6 +18,7 @@ import { defaultReleaseDir } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import { insertRelease } from '../db/releases.ts';
 import { sqliteStore } from '../db/sqlite-store.ts';
+import { packagePath } from '../routes/app-release.ts';
 
 function fail(message: string): never {
   console.error(`publish-release: ${message}`);
@@ -112,9 +113,9 @@ async function main(): Promise<void> {
       minBuild,
       version,
       notes,
-      fileName,
-      size: info.size,
+      url: packagePath(fileName),
       sha256,
+      fileName,
     });
   } finally {
     db.close();

@@ -1,4 +1,4 @@
-/** The `app_releases` table: the published Android packages, newest last. */
+/** The `app_releases` table: the published Android packages; the newest by build number is served. */
 import type { Sql } from './store.ts';
 
 export interface AppRelease {
@@ -7,36 +7,41 @@ export interface AppRelease {
   minBuild: number;
   version: string;
   notes: string;
-  /** The package's file name in the release folder. */
-  fileName: string;
-  size: number;
-  /** SHA-256 of the package, lower-case hexadecimal. */
+  /**
+   * Where the package is downloaded from: a path on the service (`/api/app/packages/…`), answered
+   * against its public address, or a full address as it was recorded.
+   */
+  url: string;
+  /** SHA-256 of the package, hexadecimal. */
   sha256: string;
-  publishedAt: string;
+  /** The package's file name in the release folder, when the service serves it itself. */
+  fileName: string | null;
+  createdAt: string;
 }
 
-export type NewRelease = Omit<AppRelease, 'id' | 'publishedAt'>;
+export type NewRelease = Omit<AppRelease, 'id' | 'createdAt'>;
 
 export async function insertRelease(sql: Sql, now: Date, release: NewRelease): Promise<number> {
   return sql.insert(
-    `INSERT INTO app_releases (latest_build, min_build, version, notes, file_name, size, sha256, published_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    `INSERT INTO app_releases (platform, latest_build, min_build, version, notes, url, sha256, file_path, created_at)
+     VALUES ('android', ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     release.latestBuild,
     release.minBuild,
     release.version,
     release.notes,
-    release.fileName,
-    release.size,
+    release.url,
     release.sha256,
+    release.fileName,
     now.toISOString(),
   );
 }
 
-/** The release published last, if any. */
+/** The newest Android release: the highest build, the one published last among equals. */
 export async function latestRelease(sql: Sql): Promise<AppRelease | undefined> {
   return sql.one<AppRelease>(
-    `SELECT id, latest_build AS latestBuild, min_build AS minBuild, version, notes, file_name AS fileName,
-            size, sha256, published_at AS publishedAt
-       FROM app_releases ORDER BY id DESC LIMIT 1`,
+    `SELECT id, latest_build AS latestBuild, min_build AS minBuild, version, notes, url, sha256,
+            file_path AS fileName, created_at AS createdAt
+       FROM app_releases WHERE platform = 'android'
+      ORDER BY latest_build DESC, id DESC LIMIT 1`,
   );
 }
