@@ -6,10 +6,19 @@ const DIGEST = 'ab'.repeat(32);
 const PACKAGE = 'https://school.test/api/app/packages/halvek-61-abababababababab.apk';
 
 const android = (fields: Record<string, unknown> = {}) => ({
-  android: { latestBuild: 61, minBuild: 60, version: '1.4.0', url: PACKAGE, notes: 'تازه', sha256: DIGEST, ...fields },
+  android: {
+    latestBuild: 61,
+    minBuild: 60,
+    version: '1.4.0',
+    url: PACKAGE,
+    notes: 'تازه',
+    sha256: DIGEST,
+    ...fields,
+  },
 });
 
-const release = (latestBuild: number, minBuild: number) => Release.fromJson(android({ latestBuild, minBuild }));
+const release = (latestBuild: number, minBuild: number) =>
+  Release.fromJson(android({ latestBuild, minBuild }));
 
 describe('updateNeed: the installed build against the release', () => {
   it.each([

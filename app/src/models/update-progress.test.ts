@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type InstallEvent, InstallStatus } from '../data/installer.ts';
+import type { InstallEvent, InstallStatus } from '../data/installer.ts';
 import {
   ALREADY_RUNNING_TEXT,
   afterEvent,
@@ -23,18 +23,50 @@ const event = (status: InstallStatus, value?: string): InstallEvent => ({ status
 
 describe('afterEvent: the screen after each installer status', () => {
   it.each([
-    ['downloading 42', event('downloading', '42'), { progress: 0.42, statusText: DOWNLOADING_TEXT, failed: false }],
-    ['downloading 12.5', event('downloading', '12.5'), { progress: 0.125, statusText: DOWNLOADING_TEXT, failed: false }],
+    [
+      'downloading 42',
+      event('downloading', '42'),
+      { progress: 0.42, statusText: DOWNLOADING_TEXT, failed: false },
+    ],
+    [
+      'downloading 12.5',
+      event('downloading', '12.5'),
+      { progress: 0.125, statusText: DOWNLOADING_TEXT, failed: false },
+    ],
     ['downloading without a number keeps the bar', event('downloading', 'half'), midway],
     ['downloading without a value keeps the bar', event('downloading'), midway],
     ['installing', event('installing'), { progress: 1, statusText: INSTALLING_TEXT, failed: false }],
     ['installed', event('installed'), { ...midway, statusText: INSTALLED_TEXT }],
-    ['already running is no failure', event('alreadyRunning'), { ...midway, statusText: ALREADY_RUNNING_TEXT }],
-    ['permission', event('permissionDenied'), { progress: undefined, statusText: PERMISSION_TEXT, failed: true }],
-    ['download cut', event('downloadError'), { progress: undefined, statusText: DOWNLOAD_CUT_TEXT, failed: true }],
-    ['digest mismatch', event('checksumError'), { progress: undefined, statusText: CHECKSUM_TEXT, failed: true }],
-    ['install error', event('installError'), { progress: undefined, statusText: INSTALL_FAILED_TEXT, failed: true }],
-    ['internal error', event('internalError'), { progress: undefined, statusText: INSTALL_FAILED_TEXT, failed: true }],
+    [
+      'already running is no failure',
+      event('alreadyRunning'),
+      { ...midway, statusText: ALREADY_RUNNING_TEXT },
+    ],
+    [
+      'permission',
+      event('permissionDenied'),
+      { progress: undefined, statusText: PERMISSION_TEXT, failed: true },
+    ],
+    [
+      'download cut',
+      event('downloadError'),
+      { progress: undefined, statusText: DOWNLOAD_CUT_TEXT, failed: true },
+    ],
+    [
+      'digest mismatch',
+      event('checksumError'),
+      { progress: undefined, statusText: CHECKSUM_TEXT, failed: true },
+    ],
+    [
+      'install error',
+      event('installError'),
+      { progress: undefined, statusText: INSTALL_FAILED_TEXT, failed: true },
+    ],
+    [
+      'internal error',
+      event('internalError'),
+      { progress: undefined, statusText: INSTALL_FAILED_TEXT, failed: true },
+    ],
     ['cancelled', event('cancelled'), { progress: undefined, statusText: INSTALL_FAILED_TEXT, failed: true }],
   ])('%s', (_case, next, expected) => {
     expect(afterEvent(midway, next)).toEqual(expected);
