@@ -11,6 +11,8 @@ export interface UpdateProgress {
   readonly progress: number | undefined;
   readonly statusText: string | undefined;
   readonly failed: boolean;
+  /** The run has handed the package to the system's installer: nothing of ours runs any more. */
+  readonly handedOver: boolean;
 }
 
 export const DOWNLOADING_TEXT = 'در حال دانلود نسخه\u200cی جدید…';
@@ -28,16 +30,27 @@ export const INSTALL_FAILED_TEXT = 'نصب انجام نشد. دوباره ام�
 export const RUN_FAILED_TEXT = 'دانلود انجام نشد.';
 
 /** Before any run: no bar, no line. */
-export const idleProgress: UpdateProgress = { progress: undefined, statusText: undefined, failed: false };
+export const idleProgress: UpdateProgress = {
+  progress: undefined,
+  statusText: undefined,
+  failed: false,
+  handedOver: false,
+};
 
 /** A run just started: the bar at 0 and the download line. */
-export const startedProgress: UpdateProgress = { progress: 0, statusText: DOWNLOADING_TEXT, failed: false };
+export const startedProgress: UpdateProgress = {
+  progress: 0,
+  statusText: DOWNLOADING_TEXT,
+  failed: false,
+  handedOver: false,
+};
 
 /** A failed run: no bar, the text in red, and the retry button. */
 export const failedWith = (text: string): UpdateProgress => ({
   progress: undefined,
   statusText: text,
   failed: true,
+  handedOver: false,
 });
 
 const failureTexts: Partial<Record<InstallStatus, string>> = {
@@ -59,9 +72,9 @@ export function afterEvent(state: UpdateProgress, event: InstallEvent): UpdatePr
       return { ...state, progress, statusText: DOWNLOADING_TEXT };
     }
     case InstallStatus.installing:
-      return { ...state, progress: 1, statusText: INSTALLING_TEXT };
+      return { ...state, progress: 1, statusText: INSTALLING_TEXT, handedOver: true };
     case InstallStatus.installed:
-      return { ...state, statusText: INSTALLED_TEXT };
+      return { ...state, statusText: INSTALLED_TEXT, handedOver: true };
     case InstallStatus.alreadyRunning:
       return { ...state, statusText: ALREADY_RUNNING_TEXT };
   }
@@ -83,10 +96,19 @@ export function updateHeadings(mandatory: boolean): { title: string; subtitle: s
     : { title: 'نسخه\u200cی تازه\u200cی هالوک آمده', subtitle: 'به\u200cروز کردن پیشنهاد می\u200cشود.' };
 }
 
-/** The line naming the release's version, `undefined` without one. */
+/**
+ * The line naming the release's version, in Persian digits, `undefined` without one. A point between two
+ * digits becomes the Persian separator «٫»: beside «۰», itself a dot, a plain point would read as a digit.
+ */
 export function versionLine(version: string): string | undefined {
-  return version === '' ? undefined : `نسخه\u200cی ${toPersianDigits(version)}`;
+  if (version === '') return undefined;
+  return `نسخه\u200cی ${toPersianDigits(version).replace(/(?<=[۰-۹])\.(?=[۰-۹])/g, '٫')}`;
 }
 
-/** While a run goes on (the bar shows and it has not failed) neither button can be pressed. */
-export const isBusy = (state: UpdateProgress) => state.progress !== undefined && !state.failed;
+/**
+ * While a run goes on (the bar shows, it has not failed, and the package is not yet with the system's
+ * installer) neither button can be pressed. Once the installer's page has been opened the button works
+ * again: someone who closed that page without installing can open it anew rather than restart the app.
+ */
+export const isBusy = (state: UpdateProgress) =>
+  state.progress !== undefined && !state.failed && !state.handedOver;

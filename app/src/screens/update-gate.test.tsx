@@ -174,7 +174,7 @@ describe('UpdateScreen', () => {
     const { installer, emit } = scriptedInstaller();
     const onLater = vi.fn();
     render(<UpdateScreen release={release} mandatory={false} onLater={onLater} installer={installer} />);
-    expect(screen.getByText('نسخه\u200cی ۱.۴.۰')).toBeInTheDocument();
+    expect(screen.getByText('نسخه\u200cی ۱٫۴٫۰')).toBeInTheDocument();
     expect(screen.getByText('ثبت حضور سریع‌تر')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
 
