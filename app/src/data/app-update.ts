@@ -3,23 +3,13 @@
  * and what it means for the installed build. Small on purpose: the release gate runs it at every start,
  * while the download and install code (`installer.ts`) is fetched only when an update screen opens.
  */
-import type { AppReleaseReply } from 'halvek-shared';
+import type { AndroidReleaseReply, AppReleaseReply } from 'halvek-shared';
 import * as v from 'valibot';
 import { type ApiClient, ApiException } from './api-client';
 import { integer, readerOf } from './reply';
 
 /** The newest Android release, as "/app/release" describes it under "android". */
-export interface Release {
-  readonly latestBuild: number;
-  /** Builds below this one must update. */
-  readonly minBuild: number;
-  readonly version: string;
-  /** Where the package is downloaded from. */
-  readonly url: string;
-  readonly notes: string;
-  /** The package's SHA-256 digest: 64 hexadecimal characters, lower case. */
-  readonly sha256: string;
-}
+export type Release = AndroidReleaseReply;
 
 /** Any JSON value written as text; absent or null gives the empty text. */
 const anyText = v.pipe(
