@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { onForeground } from '../controls/foreground.ts';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useReloadOn } from '../controls/use-reload-on.ts';
+import { useShown } from '../controls/use-shown.ts';
 import type { ApiClient } from '../data/api-client.ts';
 import {
   buildNumberOf,
@@ -44,34 +45,28 @@ export function UpdateGate({ api, children, platform: given }: UpdateGateProps) 
   // The screen's code could not be fetched (no network): tried again at the next check's answer.
   const [loadFailed, setLoadFailed] = useState(false);
 
-  useEffect(() => {
+  // Answers may come out of order: an older check's answer never replaces a newer one's.
+  const checks = useRef({ started: 0, stored: 0 });
+  const shown = useShown();
+  const check = async () => {
     if (!platform.installs) return;
-    let shown = true;
-    let started = 0;
-    let stored = 0;
-    const check = async () => {
-      const id = ++started;
-      let build: number;
-      try {
-        build = buildNumberOf(await platform.buildNumber());
-      } catch {
-        return;
-      }
-      // A check that breaks down finds nothing: the app stays usable.
-      const release = await fetchRelease(api).catch(() => undefined);
-      // Answers may come out of order: an older check's answer never replaces a newer one's.
-      if (!shown || id < stored) return;
-      stored = id;
-      setFound({ release, need: updateNeed(build, release) });
-      setLoadFailed(false);
-    };
-    void check();
-    const stop = onForeground(() => void check());
-    return () => {
-      shown = false;
-      stop();
-    };
-  }, [api, platform]);
+    const id = ++checks.current.started;
+    let build: number;
+    try {
+      build = buildNumberOf(await platform.buildNumber());
+    } catch {
+      return;
+    }
+    // A check that breaks down finds nothing: the app stays usable.
+    const release = await fetchRelease(api).catch(() => undefined);
+    if (!shown.current || id < checks.current.stored) return;
+    checks.current.stored = id;
+    setFound({ release, need: updateNeed(build, release) });
+    setLoadFailed(false);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first check, once; later ones come from the foreground.
+  useEffect(() => void check(), []);
+  useReloadOn(check, { foreground: platform.installs });
 
   const { release, need } = found;
   const wanted = release !== undefined && (need === 'required' || (need === 'optional' && !dismissed));
