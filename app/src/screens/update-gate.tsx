@@ -2,13 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useReloadOn } from '../controls/use-reload-on.ts';
 import { useShown } from '../controls/use-shown.ts';
 import type { ApiClient } from '../data/api-client.ts';
-import {
-  buildNumberOf,
-  fetchRelease,
-  type Release,
-  type UpdateNeed,
-  updateNeed,
-} from '../data/app-update.ts';
+import type { Release, UpdateNeed } from '../data/app-update.ts';
 import type { Installer } from '../data/installer.ts';
 import { devicePlatform, type UpdatePlatform } from '../data/update-platform.ts';
 import { homeSource } from './session-gate.tsx';
@@ -51,6 +45,8 @@ export function UpdateGate({ api, children, platform: given }: UpdateGateProps) 
   const check = async () => {
     if (!platform.installs) return;
     const id = ++checks.current.started;
+    // Fetched here, not with the page: a browser never checks, so its first load does not carry it.
+    const { buildNumberOf, fetchRelease, updateNeed } = await import('../data/app-update.ts');
     let build: number;
     try {
       build = buildNumberOf(await platform.buildNumber());
