@@ -42,6 +42,18 @@ test.beforeAll(async () => {
   release = { path: new URL(reply.android.url).pathname, sha256: reply.android.sha256 };
 });
 
+// The page runs under the app's own Content-Security-Policy (the build writes it into every page).
+const violations: string[] = [];
+test.beforeEach(({ page }) => {
+  violations.length = 0;
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+});
+test.afterEach(() => {
+  expect(violations, 'Content-Security-Policy violations').toEqual([]);
+});
+
 test.afterAll(async () => {
   await service?.stop();
   rmSync(harness, { recursive: true, force: true });

@@ -15,7 +15,7 @@ const PACKAGE = Buffer.alloc(64 * 1024, 'halvek-');
 const DIGEST = createHash('sha256').update(PACKAGE).digest('hex');
 
 /** How the server answers the next requests for `/halvek.apk`. */
-let behaviour: 'whole' | 'dropHalfway' | 'slow' | 'missing' = 'whole';
+let behaviour: 'whole' | 'dropHalfway' | 'slow' | 'stall' | 'missing' = 'whole';
 let server: Server;
 let base = '';
 
@@ -30,6 +30,11 @@ async function answer(response: ServerResponse): Promise<void> {
     'content-type': 'application/vnd.android.package-archive',
     'content-length': PACKAGE.length,
   });
+  if (behaviour === 'stall') {
+    // Half the package, then silence on a connection left open.
+    response.write(PACKAGE.subarray(0, PACKAGE.length / 2));
+    return;
+  }
   if (behaviour === 'dropHalfway') {
     response.write(PACKAGE.subarray(0, PACKAGE.length / 2));
     await pause(20);
@@ -64,9 +69,9 @@ const release = (sha256 = DIGEST): Release => ({
 });
 
 /** An installer over the fetch store, whose system-install step is a spy. */
-function setUp() {
+function setUp(options?: { stallMs: number }) {
   const systemInstall = vi.fn(async (_name: string, _bytes: ArrayBuffer) => undefined);
-  const store = fetchPackageStore(systemInstall);
+  const store = fetchPackageStore(systemInstall, options);
   return { systemInstall, store, installer: verifiedInstaller(store) };
 }
 
@@ -124,6 +129,16 @@ describe('the verified installer over a real download', () => {
     expect((await again.ended).status).toBe('installing');
     expect(systemInstall).toHaveBeenCalledTimes(1);
     expect(Buffer.from(systemInstall.mock.calls[0]![1]).equals(PACKAGE)).toBe(true);
+  });
+
+  it('gives up on a line that goes silent, as a cut download', async () => {
+    behaviour = 'stall';
+    const { installer, systemInstall, store } = setUp({ stallMs: 150 });
+    const run = follow((listener) => otaInstall(release(), installer, listener));
+    expect((await run.ended).status).toBe('downloadError');
+    expect(percents(run.events).at(-1)).toBe(50);
+    expect(systemInstall).not.toHaveBeenCalled();
+    await expect(store.read('halvek.apk')).rejects.toThrow();
   });
 
   it('reports a refused download as a download error', async () => {

@@ -50,11 +50,15 @@ export interface Installer {
   install(request: InstallRequest, listener: InstallListener): () => void;
 }
 
+/** A download that receives nothing for this long has failed. */
+export const DOWNLOAD_STALL_MS = 30_000;
+
 /** The platform's plain file steps. Each rejects when it cannot be done. */
 export interface PackageStore {
   /**
    * Downloads `url` into the file `fileName`, replacing what was there, reporting bytes received and
-   * the total (0 when unknown) as it goes. Rejects when the download does not complete.
+   * the total (0 when unknown) as it goes. Rejects when the download does not complete, also when
+   * nothing arrives for `DOWNLOAD_STALL_MS`.
    */
   download(
     request: Pick<InstallRequest, 'url' | 'fileName' | 'headers'>,

@@ -46,7 +46,7 @@ function setUp(
     '/app/release',
     typeof answer === 'function' ? answer : () => answer,
   );
-  const { installer } = scriptedInstaller();
+  const { installer, emit } = scriptedInstaller();
   const platform: UpdatePlatform = {
     installs: true,
     buildNumber: typeof build === 'function' ? build : async () => build,
@@ -57,7 +57,7 @@ function setUp(
       <h1>خانه‌ی معلم</h1>
     </UpdateGate>,
   );
-  return service;
+  return Object.assign(service, { emit });
 }
 
 const returnToForeground = () => act(() => document.dispatchEvent(new Event('visibilitychange')));
@@ -97,6 +97,15 @@ describe('UpdateGate', () => {
     expect(
       await screen.findByRole('heading', { name: 'نسخه\u200cی جدید هالوک آماده است' }),
     ).toBeInTheDocument();
+  });
+
+  it('back from the system installer, the same need keeps the same screen with its progress', async () => {
+    const { emit } = setUp('57', releaseBody(61, 60));
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'به\u200cروزرسانی' }));
+    await emit({ status: 'downloading', value: '42' });
+    await returnToForeground();
+    await settle();
+    expect(screen.getByText('۴۲٪')).toBeInTheDocument();
   });
 
   it('a later check without an answer shows the app proper again, also after the required screen', async () => {
