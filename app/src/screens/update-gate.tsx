@@ -45,14 +45,17 @@ export function UpdateGate({ api, children, platform: given }: UpdateGateProps) 
   const check = async () => {
     if (!platform.installs) return;
     const id = ++checks.current.started;
-    // Fetched here, not with the page: a browser never checks, so its first load does not carry it.
-    const { buildNumberOf, fetchRelease, updateNeed } = await import('../data/app-update.ts');
+    let rules: typeof import('../data/app-update.ts');
     let build: number;
     try {
-      build = buildNumberOf(await platform.buildNumber());
+      // Fetched here, not with the page: a browser never checks, so its first load does not carry it.
+      rules = await import('../data/app-update.ts');
+      build = rules.buildNumberOf(await platform.buildNumber());
     } catch {
+      // No build number (or no code to read one with): this check changes nothing.
       return;
     }
+    const { fetchRelease, updateNeed } = rules;
     // A check that breaks down finds nothing: the app stays usable.
     const release = await fetchRelease(api).catch(() => undefined);
     if (!shown.current || id < checks.current.stored) return;
