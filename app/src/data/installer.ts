@@ -116,15 +116,15 @@ export function verifiedInstaller(store: PackageStore): Installer {
       emit({ status: InstallStatus.downloadError });
       return;
     }
-    let bytes: ArrayBuffer;
+    let digest: string;
     try {
-      bytes = await store.read(request.fileName);
+      digest = await sha256Hex(await store.read(request.fileName));
     } catch {
       await discard();
       emit({ status: InstallStatus.internalError });
       return;
     }
-    if ((await sha256Hex(bytes)) !== request.sha256.toLowerCase()) {
+    if (digest !== request.sha256.toLowerCase()) {
       await discard();
       emit({ status: InstallStatus.checksumError });
       return;
