@@ -133,7 +133,9 @@ describe('publishing a release and the release check', () => {
     const { running } = await published();
     const text = join(running.dir, 'notes.txt');
     writeFileSync(text, 'not an apk');
-    expect(publish(running, ['--apk', text, '--latest', '62']).status).toBe(1);
+    const notPackage = publish(running, ['--apk', text, '--latest', '62', '--min', '60']);
+    expect(notPackage.status).toBe(1);
+    expect(notPackage.stderr).toContain('not an Android package');
     const apk = join(running.dir, 'next.apk');
     writePackage(apk, 'next ');
     const refused = publish(running, ['--apk', apk, '--latest', '62', '--min', '63']);

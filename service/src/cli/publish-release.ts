@@ -83,7 +83,7 @@ async function main(): Promise<void> {
   if (!dbPath) fail('--db <path> (or HALVEK_DB) names the school database.');
   if (!values.apk) fail('--apk <path> names the package to publish.');
   const latestBuild = build('latest', values.latest);
-  const minBuild = build('min', values.min ?? values.latest);
+  const minBuild = build('min', values.min);
   if (latestBuild < 1) fail('--latest must be 1 or more.');
   if (minBuild > latestBuild) fail('--min cannot be above --latest.');
   const version = (values.version ?? '').trim();
