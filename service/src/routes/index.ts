@@ -10,6 +10,7 @@ import { adminStudentFileRoutes } from './admin-student-file.ts';
 import { adminStudentRoutes } from './admin-students.ts';
 import { adminTeacherRoutes } from './admin-teachers.ts';
 import { adminTimetableRoutes } from './admin-timetable.ts';
+import { appReleaseRoutes } from './app-release.ts';
 import { authRoutes } from './auth.ts';
 import { teacherAttendanceRoutes } from './teacher-attendance.ts';
 import { teacherDayRoutes } from './teacher-day.ts';
@@ -24,6 +25,7 @@ import { teacherTimetableRoutes } from './teacher-timetable.ts';
  */
 export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [
   authRoutes,
+  appReleaseRoutes,
   teacherDayRoutes,
   teacherAttendanceRoutes,
   teacherGradeRoutes,
