@@ -178,7 +178,10 @@ class SchoolImport {
     return { counts: this.counts, errors: this.errors };
   }
 
-  /** The bell sheet replaces the bell when it differs; the count is the periods that are new or changed. */
+  /**
+   * The bell sheet replaces the bell when it differs, and then counts its periods (each held from today
+   * on, a new bell); the bell the school already has counts nothing.
+   */
   private async bell(rows: ImportBody['bell']): Promise<void> {
     if (rows.length === 0) return;
     const bell = rows.map(({ start, end }) => ({ start, end }));
@@ -188,10 +191,12 @@ class SchoolImport {
       return;
     }
     const stored = await readBell(this.tx);
-    const changed = bell.filter((p, i) => stored[i]?.start !== p.start || stored[i]?.end !== p.end).length;
-    if (changed === 0 && stored.length === bell.length) return;
+    const same =
+      stored.length === bell.length &&
+      bell.every((p, i) => stored[i]?.start === p.start && stored[i]?.end === p.end);
+    if (same) return;
     await replaceBell(this.tx, bell, this.options.today);
-    this.counts.bell = changed;
+    this.counts.bell = bell.length;
   }
 
   /** The class of this name and grade, added when there is none; another grade refuses the import. */

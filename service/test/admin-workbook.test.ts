@@ -140,6 +140,12 @@ describe('the workbook import and export', () => {
     expect([response.status, response.body]).toEqual([409, { error: 'class_grade_conflict' }]);
     expect(tableRows(service.db)).toEqual(before);
   });
+
+  it('counts the periods of a bell that replaces another, even one that only drops periods', async () => {
+    const response = await importAll(importBody({ bell: school.bell.slice(0, 1) }));
+    expect(response.body.counts).toMatchObject({ bell: 1 });
+    expect((await exportAll()).bell).toEqual(school.bell.slice(0, 1));
+  });
 });
 
 describe('an import on a later day', () => {

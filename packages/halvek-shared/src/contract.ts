@@ -968,8 +968,8 @@ export interface ImportRowErrorReply {
 
 /**
  * "POST" "/admin/import": how many new items each sheet gave (every key present; a class first named
- * by the students sheet counts under "classes", a bell period or a lesson that takes the place of
- * another counts, a row that only updates what it names does not) and the rows not recorded, in sheet
+ * by the students sheet counts under "classes", a bell that replaces another counts its periods, a
+ * lesson that takes the place of another counts, a row that only updates what it names does not) and the rows not recorded, in sheet
  * and row order.
  */
 export interface ImportReply {
