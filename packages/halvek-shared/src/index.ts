@@ -26,6 +26,7 @@ export {
 export {
   classKey,
   parseSchoolRows,
+  readSchoolHeader,
   type SchoolImportPreview,
   SchoolStudentRow,
   StudentRow,
