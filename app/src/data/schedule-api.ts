@@ -8,6 +8,8 @@ import {
   BellPeriod,
   type BellPeriodReply,
   type BellReply,
+  type ImportBody,
+  type ImportReply,
   type MissedLessonReply,
   type SubjectBody,
   type SubjectReply,
@@ -20,7 +22,7 @@ import {
 import * as v from 'valibot';
 import type { ApiClient, JsonObject } from './api-client';
 import { integer, readerOf, readReply } from './reply';
-import type { ImportData, SheetRowError } from './workbook';
+import type { SheetRowError } from './workbook';
 
 /** One lesson of the week. */
 export interface TimetableSlot {
@@ -201,10 +203,12 @@ export interface ImportOutcome {
   readonly errors: readonly SheetRowError[];
 }
 
-const importOutcomeSchema = v.object({
-  counts: v.record(v.string(), integer),
-  errors: v.array(v.object({ sheet: v.string(), row: v.nullable(integer), message: v.string() })),
-});
+const importOutcomeSchema = readerOf<ImportReply>()(
+  v.object({
+    counts: v.record(v.string(), integer),
+    errors: v.array(v.object({ sheet: v.string(), row: v.nullable(integer), message: v.string() })),
+  }),
+);
 
 /** The calls of the service client that this module makes. */
 type Api = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete'>;
@@ -254,7 +258,7 @@ export class ScheduleApi {
   }
 
   /** Sends a workbook's accepted rows; the service adds or updates what they name and deletes nothing. */
-  async importAll(data: ImportData): Promise<ImportOutcome> {
+  async importAll(data: ImportBody): Promise<ImportOutcome> {
     return readReply(
       importOutcomeSchema,
       await this._api.post('/admin/import', { ...data }),

@@ -1,14 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { type WorkbookSheet, workbookSheets } from 'halvek-shared';
 import { describe, expect, it } from 'vitest';
 import {
   buildWorkbook,
   clock,
   exportToRows,
   readWorkbook,
-  type SheetKey,
   sheetHeaders,
-  sheetKeys,
   sheetNames,
   type WorkbookContent,
   type WorkbookRows,
@@ -23,7 +22,7 @@ async function readRows(rows: WorkbookRows): Promise<WorkbookContent> {
   return readWorkbook(await buildWorkbook(rows));
 }
 
-const header = (key: SheetKey) => [...sheetHeaders[key]];
+const header = (key: WorkbookSheet) => [...sheetHeaders[key]];
 
 describe('clock', () => {
   it.each([
@@ -53,8 +52,8 @@ describe('readWorkbook', () => {
       students: 1,
       timetable: 2,
     });
-    expect(Object.keys(content.data)).toEqual([...sheetKeys]);
-    expect(Object.keys(content.counts)).toEqual([...sheetKeys]);
+    expect(Object.keys(content.data)).toEqual([...workbookSheets]);
+    expect(Object.keys(content.counts)).toEqual([...workbookSheets]);
     expect(content.data.bell).toEqual([
       { start: '07:30', end: '09:00' },
       { start: '09:15', end: '10:30' },
@@ -82,7 +81,7 @@ describe('readWorkbook', () => {
 
   it('writes the six sheets in order, named with their zero-width non-joiners, under their headers', async () => {
     const book = await decodeWorkbook(await buildWorkbook({ classes: [['هفتم ب', 'هفتم']] }));
-    for (const key of sheetKeys) {
+    for (const key of workbookSheets) {
       const rows = book.sheet(sheetNames[key]);
       expect(rows?.[0], key).toEqual(sheetHeaders[key]);
     }
@@ -123,7 +122,7 @@ describe('readWorkbook', () => {
   // Each case: the rows under one sheet's header, then what is accepted and which rows are left out.
   const cases: {
     name: string;
-    key: SheetKey;
+    key: WorkbookSheet;
     rows: string[][];
     accepted?: unknown[];
     errors?: [number, string][];

@@ -5,6 +5,13 @@
  * `exportToRows` turns the service's export into the backup's rows. Every cell is handled as text.
  */
 import {
+  type ImportBellRow,
+  type ImportBody,
+  type ImportClassRow,
+  type ImportStudentRow,
+  type ImportSubjectRow,
+  type ImportTeacherRow,
+  type ImportTimetableRow,
   latinDigits,
   normalizeGrade,
   normalizeMobile,
@@ -12,18 +19,15 @@ import {
   parseSchoolRows,
   partNames,
   readSchoolHeader,
-  type SchoolStudentRow,
   StudentRowIssue,
   schoolDayNames,
+  type WorkbookSheet,
+  workbookSheets,
 } from 'halvek-shared';
 import { decodeWorkbook, encodeWorkbook, type SheetRows } from './xlsx-reader.ts';
 
-/** The sheets' keys, in the workbook's order. */
-export const sheetKeys = ['bell', 'classes', 'teachers', 'subjects', 'students', 'timetable'] as const;
-export type SheetKey = (typeof sheetKeys)[number];
-
 /** Each sheet's tab name. */
-export const sheetNames: Readonly<Record<SheetKey, string>> = Object.freeze({
+export const sheetNames: Readonly<Record<WorkbookSheet, string>> = Object.freeze({
   bell: 'زنگ‌ها',
   classes: 'کلاس‌ها',
   teachers: 'معلمان',
@@ -33,7 +37,7 @@ export const sheetNames: Readonly<Record<SheetKey, string>> = Object.freeze({
 });
 
 /** Each sheet's header row, column 0 first. */
-export const sheetHeaders: Readonly<Record<SheetKey, readonly string[]>> = Object.freeze({
+export const sheetHeaders: Readonly<Record<WorkbookSheet, readonly string[]>> = Object.freeze({
   bell: ['شماره زنگ', 'شروع', 'پایان'],
   classes: ['نام کلاس', 'پایه'],
   teachers: ['نام و نام خانوادگی', 'کد پرسنلی'],
@@ -44,52 +48,7 @@ export const sheetHeaders: Readonly<Record<SheetKey, readonly string[]>> = Objec
 
 /** The sheet name of `key`, or the key itself when it names no sheet of the workbook. */
 export function sheetNameOf(key: string): string {
-  return Object.hasOwn(sheetNames, key) ? sheetNames[key as SheetKey] : key;
-}
-
-/** One accepted row of each sheet, as the import request carries it. */
-export interface BellImport {
-  readonly start: string;
-  readonly end: string;
-}
-export interface ClassImport {
-  readonly row: number;
-  readonly name: string;
-  readonly grade: string;
-}
-export interface TeacherImport {
-  readonly row: number;
-  readonly fullName: string;
-  readonly code: string;
-}
-export interface SubjectImport {
-  readonly row: number;
-  readonly name: string;
-  /** null: for every grade. */
-  readonly grade: string | null;
-}
-export type StudentImport = ReturnType<SchoolStudentRow['toJson']>;
-export interface TimetableImport {
-  readonly row: number;
-  /** School day index 0..4. */
-  readonly day: number;
-  readonly period: number;
-  /** 0 whole period, 1 first half, 2 second half. */
-  readonly part: number;
-  readonly className: string;
-  readonly subject: string;
-  /** The teacher's cell as typed (a personnel code or a mobile), spaces and hyphens kept. */
-  readonly teacherCode: string;
-}
-
-/** The import request: every sheet key with its accepted rows. */
-export interface ImportData {
-  readonly bell: readonly BellImport[];
-  readonly classes: readonly ClassImport[];
-  readonly teachers: readonly TeacherImport[];
-  readonly subjects: readonly SubjectImport[];
-  readonly students: readonly StudentImport[];
-  readonly timetable: readonly TimetableImport[];
+  return Object.hasOwn(sheetNames, key) ? sheetNames[key as WorkbookSheet] : key;
 }
 
 /** A row left out: its sheet key, its row number (none for a whole-sheet matter) and why. */
@@ -99,13 +58,13 @@ export interface SheetRowError {
   readonly message: string;
 }
 
-export type SheetCounts = Readonly<Record<SheetKey, number>>;
+export type SheetCounts = Readonly<Record<WorkbookSheet, number>>;
 
 /** What was read from a workbook. */
 export class WorkbookContent {
   constructor(
     /** Every sheet key, in sheet order, with its accepted rows. */
-    readonly data: ImportData,
+    readonly data: ImportBody,
     /** Every sheet key, in sheet order, with the number of its accepted rows. */
     readonly counts: SheetCounts,
     /** The rows left out, sheet by sheet in sheet order and by row within a sheet. */
@@ -114,7 +73,7 @@ export class WorkbookContent {
 
   /** No sheet has an accepted row. */
   get isEmpty(): boolean {
-    return sheetKeys.every((key) => this.counts[key] === 0);
+    return workbookSheets.every((key) => this.counts[key] === 0);
   }
 }
 
@@ -187,7 +146,7 @@ type RowReading<T> = { readonly ok: T } | { readonly error: string };
  * rows are skipped and keep their numbers.
  */
 function readRows<T>(
-  key: SheetKey,
+  key: WorkbookSheet,
   rows: SheetRows | null,
   read: (row: readonly string[], line: number) => RowReading<T>,
   errors: SheetRowError[],
@@ -204,13 +163,13 @@ function readRows<T>(
   return accepted;
 }
 
-function readBell(row: readonly string[]): RowReading<BellImport> {
+function readBell(row: readonly string[]): RowReading<ImportBellRow> {
   const start = clock(cell(row, 1));
   const end = clock(cell(row, 2));
   return isClock(start) && isClock(end) ? { ok: { start, end } } : { error: workbookMessages.bell };
 }
 
-function readClass(row: readonly string[], line: number): RowReading<ClassImport> {
+function readClass(row: readonly string[], line: number): RowReading<ImportClassRow> {
   const name = cell(row, 0);
   const grade = normalizeGrade(cell(row, 1));
   return name !== '' && grade !== null
@@ -218,7 +177,7 @@ function readClass(row: readonly string[], line: number): RowReading<ClassImport
     : { error: workbookMessages.classes };
 }
 
-function readTeacher(row: readonly string[], line: number): RowReading<TeacherImport> {
+function readTeacher(row: readonly string[], line: number): RowReading<ImportTeacherRow> {
   const fullName = cell(row, 0);
   const code = personnelCode(cell(row, 1));
   return fullName !== '' && code !== null
@@ -226,14 +185,14 @@ function readTeacher(row: readonly string[], line: number): RowReading<TeacherIm
     : { error: workbookMessages.teachers };
 }
 
-function readSubject(row: readonly string[], line: number): RowReading<SubjectImport> {
+function readSubject(row: readonly string[], line: number): RowReading<ImportSubjectRow> {
   const name = cell(row, 0);
   if (name === '') return { error: workbookMessages.subjects };
   const gradeCell = cell(row, 1);
   return { ok: { row: line, name, grade: gradeCell === '' ? null : normalizeGrade(gradeCell) } };
 }
 
-function readTimetable(row: readonly string[], line: number): RowReading<TimetableImport> {
+function readTimetable(row: readonly string[], line: number): RowReading<ImportTimetableRow> {
   const day = schoolDayNames.indexOf(normalizeName(cell(row, 0)));
   const periodText = latinDigits(cell(row, 1)).split('.')[0] as string;
   const partText = normalizeName(cell(row, 2));
@@ -253,7 +212,7 @@ function readTimetable(row: readonly string[], line: number): RowReading<Timetab
  * not blank for the header, so a title row above the header (a school's name, «فهرست دانش‌آموزان») is read
  * as blank when a later row is a header they recognise; row numbers still count from the sheet's top.
  */
-function readStudents(rows: SheetRows | null, errors: SheetRowError[]): StudentImport[] {
+function readStudents(rows: SheetRows | null, errors: SheetRowError[]): ImportStudentRow[] {
   if (rows === null || rows.length === 0) return [];
   const headerAt = rows.findIndex((row) => readSchoolHeader(row) !== null);
   const preview = parseSchoolRows(headerAt <= 0 ? rows : rows.map((row, r) => (r < headerAt ? [] : row)));
@@ -266,7 +225,7 @@ function readStudents(rows: SheetRows | null, errors: SheetRowError[]): StudentI
 }
 
 /** What `readWorkbook` is doing: unpacking the file, or reading one sheet. */
-export type ReadStage = 'unpack' | SheetKey;
+export type ReadStage = 'unpack' | WorkbookSheet;
 
 /**
  * Reads an xlsx file into the import request's rows, their counts and the rows left out. A missing sheet
@@ -280,11 +239,11 @@ export async function readWorkbook(
   onStage('unpack');
   const book = await decodeWorkbook(bytes);
   const errors: SheetRowError[] = [];
-  const sheet = (key: SheetKey) => {
+  const sheet = (key: WorkbookSheet) => {
     onStage(key);
     return book.sheet(sheetNames[key]);
   };
-  const data: ImportData = {
+  const data: ImportBody = {
     bell: readRows('bell', sheet('bell'), readBell, errors),
     classes: readRows('classes', sheet('classes'), readClass, errors),
     teachers: readRows('teachers', sheet('teachers'), readTeacher, errors),
@@ -295,15 +254,18 @@ export async function readWorkbook(
   return new WorkbookContent(data, countsOf(data), errors);
 }
 
-function countsOf(data: ImportData): SheetCounts {
-  return Object.fromEntries(sheetKeys.map((key) => [key, data[key].length])) as Record<SheetKey, number>;
+function countsOf(data: ImportBody): SheetCounts {
+  return Object.fromEntries(workbookSheets.map((key) => [key, data[key].length])) as Record<
+    WorkbookSheet,
+    number
+  >;
 }
 
 /** Rows of cell texts per sheet key, header excluded, as `buildWorkbook` writes them. */
-export type WorkbookRows = Partial<Record<SheetKey, readonly (readonly string[])[]>>;
+export type WorkbookRows = Partial<Record<WorkbookSheet, readonly (readonly string[])[]>>;
 
 /** The sample workbook's rows. */
-export const sampleRows: Readonly<Record<SheetKey, readonly (readonly string[])[]>> = Object.freeze({
+export const sampleRows: Readonly<Record<WorkbookSheet, readonly (readonly string[])[]>> = Object.freeze({
   bell: [
     ['1', '07:30', '09:00'],
     ['2', '09:15', '10:30'],
@@ -324,7 +286,7 @@ export const sampleRows: Readonly<Record<SheetKey, readonly (readonly string[])[
  */
 export function buildWorkbook(rows?: WorkbookRows): Promise<Uint8Array> {
   return encodeWorkbook(
-    sheetKeys.map((key) => ({
+    workbookSheets.map((key) => ({
       name: sheetNames[key],
       rows: [sheetHeaders[key], ...((rows === undefined ? sampleRows[key] : rows[key]) ?? [])],
     })),
@@ -346,7 +308,7 @@ function named(names: readonly string[], value: unknown): string {
 type Record_ = Readonly<Record<string, unknown>>;
 
 /** How each sheet's row is made from one object of the export (and its 0-based position). */
-const exportRow: Readonly<Record<SheetKey, (item: Record_, index: number) => string[]>> = Object.freeze({
+const exportRow: Readonly<Record<WorkbookSheet, (item: Record_, index: number) => string[]>> = Object.freeze({
   bell: (item, index) => [String(index + 1), text(item.start), text(item.end)],
   classes: (item) => [text(item.name), text(item.grade)],
   teachers: (item) => [text(item.fullName), text(item.code)],
@@ -374,7 +336,7 @@ const exportRow: Readonly<Record<SheetKey, (item: Record_, index: number) => str
 /** The service's export as rows per sheet key; a key that is missing or not a list gives no rows. */
 export function exportToRows(exported: Readonly<Record<string, unknown>>): WorkbookRows {
   const rows: Record<string, string[][]> = {};
-  for (const key of sheetKeys) {
+  for (const key of workbookSheets) {
     const items = exported[key];
     if (!Array.isArray(items)) continue;
     rows[key] = items.map((item, index) =>
