@@ -14,14 +14,16 @@ import {
   type ImportTimetableRow,
   latinDigits,
   normalizeGrade,
-  normalizeMobile,
   normalizeName,
   parseSchoolRows,
   partNames,
+  personnelCode,
   readSchoolHeader,
-  StudentRowIssue,
   schoolDayNames,
+  studentIssueMessages,
+  teacherRef,
   type WorkbookSheet,
+  workbookMessages,
   workbookSheets,
 } from 'halvek-shared';
 import { decodeWorkbook, encodeWorkbook, type SheetRows } from './xlsx-reader.ts';
@@ -77,32 +79,9 @@ export class WorkbookContent {
   }
 }
 
-export const workbookMessages = Object.freeze({
-  bell: 'ساعت شروع یا پایان درست نیست',
-  classes: 'نام کلاس یا پایه درست نیست',
-  teachers: 'نام یا کد پرسنلی معلم درست نیست',
-  subjects: 'نام درس خالی است',
-  studentsHeader: 'سرستون‌های برگه دانش‌آموزان عوض شده است',
-  timetableSlot: 'روز، زنگ یا نیمه درست نیست',
-  timetableLesson: 'کلاس، درس یا کد پرسنلی معلم درست نیست',
-});
-
-/** The message of each reason a students row is left out, by the reason's index. */
-const studentIssueMessages: Readonly<Record<StudentRowIssue, string>> = Object.freeze({
-  [StudentRowIssue.missingName]: 'نام خالی یا خیلی طولانی است',
-  [StudentRowIssue.invalidMobile]: 'موبایل ولی درست نیست',
-  [StudentRowIssue.invalidSecondMobile]: 'موبایل دوم درست نیست',
-  [StudentRowIssue.duplicateInFile]: 'در فایل تکرار شده است',
-  [StudentRowIssue.missingClass]: 'نام کلاس خالی یا خیلی طولانی است',
-  [StudentRowIssue.invalidGrade]: 'پایه درست نیست',
-  [StudentRowIssue.classGradeConflict]: 'این کلاس با پایه‌ی دیگری هم آمده است',
-});
-
 const CLOCK_PREFIX = /^(\d{1,2}):(\d{2})/;
 const CLOCK = /^(\d{2}):(\d{2})$/;
 const TRAILING_ZERO_DECIMALS = /\.0+$/;
-const SPACES_AND_HYPHENS = /[\s-]+/gu;
-const PERSONNEL_CODE = /^\d{3,12}$/;
 const INTEGER = /^[+-]?\d+$/;
 
 /**
@@ -119,14 +98,6 @@ export function clock(text: string): string {
 function isClock(text: string): boolean {
   const match = CLOCK.exec(text);
   return match !== null && Number(match[1]) <= 23 && Number(match[2]) <= 59;
-}
-
-/** A personnel code as a spreadsheet may hold it, cleaned: «۱۲۳-۴۵۶», «123456.0» and «123 456» give 123456. */
-function personnelCode(text: string): string | null {
-  const code = latinDigits(
-    latinDigits(text).replace(TRAILING_ZERO_DECIMALS, '').replace(SPACES_AND_HYPHENS, ''),
-  );
-  return PERSONNEL_CODE.test(code) ? code : null;
 }
 
 /** Cell k of a row, trimmed ("" past the row's end). */
@@ -201,9 +172,8 @@ function readTimetable(row: readonly string[], line: number): RowReading<ImportT
   const className = cell(row, 3);
   const subject = cell(row, 4);
   const teacherCode = latinDigits(cell(row, 5)).replace(TRAILING_ZERO_DECIMALS, '');
-  const teacherKnown =
-    PERSONNEL_CODE.test(teacherCode.replace(SPACES_AND_HYPHENS, '')) || normalizeMobile(teacherCode) !== null;
-  if (className === '' || subject === '' || !teacherKnown) return { error: workbookMessages.timetableLesson };
+  if (className === '' || subject === '' || teacherRef(teacherCode) === null)
+    return { error: workbookMessages.timetableLesson };
   return { ok: { row: line, day, period: Number(periodText), part, className, subject, teacherCode } };
 }
 
