@@ -18,7 +18,6 @@ import {
   parseSchoolRows,
   partNames,
   personnelCode,
-  readSchoolHeader,
   schoolDayNames,
   studentIssueMessages,
   teacherRef,
@@ -177,15 +176,28 @@ function readTimetable(row: readonly string[], line: number): RowReading<ImportT
   return { ok: { row: line, day, period: Number(periodText), part, className, subject, teacherCode } };
 }
 
+/** How many title rows above a students sheet's header the reader looks past. */
+const maxTitleRows = 5;
+
 /**
  * The students sheet from its first row, read whole by the roster rules. Those take the first row that is
- * not blank for the header, so a title row above the header (a school's name, «فهرست دانش‌آموزان») is read
- * as blank when a later row is a header they recognise; row numbers still count from the sheet's top.
+ * not blank for the header; when it is not one, it is taken for a title (a school's name, «فهرست
+ * دانش‌آموزان») and read as blank, up to five such rows, so that the header under them is found. Row
+ * numbers still count from the sheet's top, and a sheet with no header it knows gives one error.
  */
 function readStudents(rows: SheetRows | null, errors: SheetRowError[]): ImportStudentRow[] {
   if (rows === null || rows.length === 0) return [];
-  const headerAt = rows.findIndex((row) => readSchoolHeader(row) !== null);
-  const preview = parseSchoolRows(headerAt <= 0 ? rows : rows.map((row, r) => (r < headerAt ? [] : row)));
+  let preview = parseSchoolRows(rows);
+  let next = 0;
+  for (let titles = 0; preview.headerMissing && titles < maxTitleRows; titles++) {
+    while (next < rows.length && isBlank(rows[next] as string[])) next++;
+    next++;
+    while (next < rows.length && isBlank(rows[next] as string[])) next++;
+    if (next >= rows.length) break;
+    const below = next;
+    const later = parseSchoolRows(rows.map((row, r) => (r < below ? [] : row)));
+    if (!later.headerMissing) preview = later;
+  }
   if (preview.headerMissing)
     errors.push({ sheet: 'students', row: 1, message: workbookMessages.studentsHeader });
   for (const { line, issue } of preview.errors) {

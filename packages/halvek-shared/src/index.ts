@@ -26,7 +26,6 @@ export {
 export {
   classKey,
   parseSchoolRows,
-  readSchoolHeader,
   type SchoolImportPreview,
   SchoolStudentRow,
   StudentRow,
