@@ -336,14 +336,16 @@ describe('readWorkbook', () => {
           rows: [
             ['فهرست دانش‌آموزان'],
             [],
+            ['دبیرستان نمونه', 'سال ۱۴۰۵'],
             header('students'),
             ['علی', 'رضایی', '09121234567', '', 'الف', 'دهم'],
+            ['زهرا', 'محمدی', '0912', '', 'الف', 'دهم'],
           ],
         },
       ]),
     );
     expect(titled.counts.students).toBe(1);
-    expect(titled.errors).toEqual([]);
+    expect(titled.errors).toEqual([{ sheet: 'students', row: 6, message: 'موبایل ولی درست نیست' }]);
 
     const renamed = await readWorkbook(
       await encodeWorkbook([
