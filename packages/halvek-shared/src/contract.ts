@@ -458,6 +458,31 @@ export interface TimetableReply {
   readonly slots: readonly TimetableSlotReply[];
 }
 
+/**
+ * "PUT" "/admin/timetable": puts a lesson into a class's cell, replacing what it overlaps there (a whole
+ * period both halves, a half the whole period); `helperTeacherId` null: no assistant teacher.
+ */
+export type TimetablePlaceBody = {
+  readonly classId: number;
+  /** School day index 0..4, Saturday 0. */
+  readonly weekday: number;
+  readonly period: number;
+  /** 0 the whole period, 1 its first half, 2 its second half. */
+  readonly part: number;
+  /** The subject's name, one the class's grade has. */
+  readonly subject: string;
+  readonly teacherId: number;
+  readonly helperTeacherId: number | null;
+};
+
+/** "POST" "/admin/timetable/clear": takes the lessons that overlap that part of the cell off the week. */
+export type TimetableClearBody = {
+  readonly classId: number;
+  readonly weekday: number;
+  readonly period: number;
+  readonly part: number;
+};
+
 // ---------------------------------------------------------------------------
 // The manager's messaging: "/admin/sms/status", "/admin/absences", "/admin/messages"
 
@@ -596,6 +621,8 @@ export interface StudentHitReply {
   readonly id: number;
   readonly fullName: string;
   readonly className: string;
+  /** The student has left the school (archived); their file stays readable. Absent: false. */
+  readonly archived?: boolean;
 }
 
 /** "GET" "/admin/students/search?q=…". */
@@ -788,7 +815,16 @@ export interface CreatedReply {
 export interface BellReply {
   readonly bell: readonly BellPeriodReply[];
 }
-export type BellBody = BellReply;
+
+/** "PUT" "/admin/periods"; with `dryRun` true nothing is saved and the reply only counts. */
+export type BellBody = BellReply & {
+  readonly dryRun?: boolean;
+};
+
+/** "PUT" "/admin/periods": the bell, and how many lessons of the week the periods it drops held. */
+export interface BellSaveReply extends BellReply {
+  readonly removedLessons: number;
+}
 
 /** One subject; `grade` null: every grade. */
 export interface SubjectReply {

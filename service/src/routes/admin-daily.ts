@@ -50,9 +50,16 @@ async function managerLesson(
   if ((lesson.date !== undefined && lesson.date !== moment.today) || moment.schoolDay === undefined) {
     throw periodClosed();
   }
-  if (!(await readBell(sql)).some((p) => p.number === lesson.period)) throw periodClosed();
-  if (await hasTimetable(sql)) {
-    const slot = await lessonAt(sql, assignment.id, moment.schoolDay, lesson.period, lesson.part);
+  if (!(await readBell(sql, moment.today)).some((p) => p.number === lesson.period)) throw periodClosed();
+  if (await hasTimetable(sql, moment.today)) {
+    const slot = await lessonAt(
+      sql,
+      assignment.id,
+      moment.schoolDay,
+      lesson.period,
+      lesson.part,
+      moment.today,
+    );
     if (!slot) throw periodClosed();
     return { assignment, key: assignmentLessonKey(assignment, lesson.period, lesson.part, slot) };
   }
@@ -137,7 +144,7 @@ async function dailySlots(
   const weekday = schoolDayOf(date);
   if (weekday === undefined) return [];
   const slots: TimetableSlotReply[] = [];
-  for (const lesson of await lessonsOn(sql, weekday)) {
+  for (const lesson of await lessonsOn(sql, weekday, date)) {
     const period = bell.find((p) => p.number === lesson.period);
     const status = period
       ? lessonStatus(lessonKeyOf(lesson), lessonWindow(period, lesson.part), date, sessions, moment)
@@ -211,17 +218,17 @@ export const adminDailyRoutes: FastifyPluginAsync = async (app) => {
       requireManager(request);
       const { date } = request.query;
       const moment = schoolMoment(clock);
-      const bell = await readBell(sql);
+      const bell = await readBell(sql, date);
       const classes = await dailyClasses(sql);
       const sessions = await sessionsOn(sql, date);
       return {
         date,
         today: moment.today,
         bell: bell.map((p) => ({ start: p.start, end: p.end })),
-        openPeriod: openPeriodNow(bell, moment),
+        openPeriod: openPeriodNow(date === moment.today ? bell : await readBell(sql, moment.today), moment),
         classes,
         sessions: await dailySessions(sql, date, sessions, classes),
-        slots: (await hasTimetable(sql)) ? await dailySlots(sql, date, bell, sessions, moment) : [],
+        slots: (await hasTimetable(sql, date)) ? await dailySlots(sql, date, bell, sessions, moment) : [],
       };
     },
   );

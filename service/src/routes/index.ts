@@ -9,6 +9,8 @@ import { adminSmsRoutes } from './admin-sms.ts';
 import { adminStudentFileRoutes } from './admin-student-file.ts';
 import { adminStudentRoutes } from './admin-students.ts';
 import { adminTeacherRoutes } from './admin-teachers.ts';
+import { adminTimetableRoutes } from './admin-timetable.ts';
+import { adminWorkbookRoutes } from './admin-workbook.ts';
 import { authRoutes } from './auth.ts';
 import { teacherAttendanceRoutes } from './teacher-attendance.ts';
 import { teacherDayRoutes } from './teacher-day.ts';
@@ -37,5 +39,7 @@ export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [
   adminMessageRoutes,
   adminTeacherRoutes,
   adminScheduleRoutes,
+  adminTimetableRoutes,
   adminReportRoutes,
+  adminWorkbookRoutes,
 ];
