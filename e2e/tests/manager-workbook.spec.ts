@@ -49,6 +49,20 @@ async function pick(page: Page, path: string): Promise<void> {
   await expect(page.getByRole('status').filter({ hasText: 'در حال' })).toHaveCount(0);
 }
 
+/** A screenshot once the page has stopped moving (spinners aside) and its notices have gone. */
+async function still(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.hv-notice-message')).toHaveCount(0, { timeout: 15_000 });
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished),
+    ),
+  );
+  await snapshot(page, name);
+}
+
 const card = (page: Page, title: string) => page.getByRole('region', { name: title });
 const countLines = (page: Page, title: string) => card(page, title).locator('.workbook-card__count');
 const errorLines = (page: Page, title: string) => card(page, title).locator('.workbook-card__error');
@@ -70,16 +84,19 @@ test('the manager downloads the sample, imports it and reads what was read and r
   page,
 }) => {
   await openManageRow(page, 'بارگذاری با Excel');
-  await snapshot(page, 'excel-import');
+  await still(page, 'excel-import');
 
   const sample = await download(page, 'دانلود فایل نمونه', folder);
   expect(sample.name).toBe('halvek-template.xlsx');
   await expect(notice(page, 'ذخیره شد')).toBeVisible();
 
+  // The file is read in a worker of its own, away from the page's thread.
+  const worker = page.waitForEvent('worker');
   await pick(page, sample.path);
+  expect((await worker).url()).toMatch(/workbook-worker/);
   await expect(countLines(page, readCard)).toHaveText(lines([2, 1, 1, 1, 1, 2], 'ردیف'));
   await expect(errorLines(page, readCard)).toHaveCount(0);
-  await snapshot(page, 'excel-import-read');
+  await still(page, 'excel-import-read');
 
   await page.getByRole('button', { name: 'ثبت در هالوک' }).click();
   await expect(notice(page, 'بارگذاری انجام شد')).toBeVisible();
@@ -90,7 +107,7 @@ test('the manager downloads the sample, imports it and reads what was read and r
   await expect(countLines(page, outcomeCard).nth(1)).toHaveText(`${sheetNames.classes}${fa(1)} مورد تازه`);
   await expect(countLines(page, outcomeCard).nth(2)).toHaveText(`${sheetNames.teachers}${fa(1)} مورد تازه`);
   await expect(countLines(page, outcomeCard).nth(4)).toHaveText(`${sheetNames.students}${fa(1)} مورد تازه`);
-  await snapshot(page, 'excel-import-outcome');
+  await still(page, 'excel-import-outcome');
 });
 
 test('rows the reader leaves out are listed: 30 lines, then «و ۱۵ مورد دیگر»', async ({ page }) => {
@@ -110,7 +127,7 @@ test('rows the reader leaves out are listed: 30 lines, then «و ۱۵ مورد �
     `${sheetNames.classes}، ردیف ۳: نام کلاس یا پایه درست نیست`,
   );
   await expect(card(page, readCard).locator('.workbook-card__more')).toHaveText('و ۱۵ مورد دیگر');
-  await snapshot(page, 'excel-import-row-errors');
+  await still(page, 'excel-import-row-errors');
 
   await page.getByRole('button', { name: 'ثبت در هالوک' }).click();
   await expect(countLines(page, outcomeCard).nth(1)).toHaveText(`${sheetNames.classes}${fa(1)} مورد تازه`);
@@ -122,14 +139,28 @@ test('an import the service refuses as a whole keeps what was read, to send agai
   writeFileSync(path, await buildWorkbook({ classes: [['هفتم الف', 'هشتم']] }));
   await openManageRow(page, 'بارگذاری با Excel');
   await pick(page, path);
+  // The service's answer is held back until the screen has been seen while it sends.
+  let answer: () => void = () => {};
+  const held = new Promise<void>((done) => {
+    answer = done;
+  });
+  await page.route('**/api/admin/import', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByRole('button', { name: 'ثبت در هالوک' }).click();
+  await expect(page.getByRole('status')).toHaveText('در حال فرستادن ۱ ردیف به هالوک…');
+  await expect(page.getByRole('button', { name: 'ثبت در هالوک' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'انتخاب فایل Excel' })).toBeDisabled();
+  await still(page, 'excel-import-sending');
+  answer();
   await expect(page.getByRole('alert')).toHaveText(
     'پایه‌ی یکی از کلاس‌های فایل با کلاس ثبت‌شده فرق دارد. چیزی ذخیره نشد.',
   );
   await expect(countLines(page, readCard).nth(1)).toHaveText(`${sheetNames.classes}${fa(1)} ردیف`);
   await expect(page.getByRole('button', { name: 'ثبت در هالوک' })).toBeEnabled();
   await expect(card(page, outcomeCard)).toHaveCount(0);
-  await snapshot(page, 'excel-import-refused');
+  await still(page, 'excel-import-refused');
 });
 
 test('a file that is not a workbook is refused with a sentence, and nothing can be sent', async ({
@@ -150,7 +181,7 @@ test('a backup of the demo school imported into a fresh school brings its classe
   browser,
 }) => {
   await openManageRow(page, 'پشتیبان');
-  await snapshot(page, 'backup');
+  await still(page, 'backup');
   const backup = await download(page, 'دانلود فایل پشتیبان', folder);
   // 19 December 2026, 07:40 in Tehran: the device's date.
   expect(backup.name).toBe('halvek-backup-20261219.xlsx');
@@ -193,7 +224,7 @@ test('a backup of the demo school imported into a fresh school brings its classe
     await expect(recorded.nth(1)).toHaveText(`${sheetNames.classes}${fa(read.counts.classes)} مورد تازه`);
     await expect(recorded.nth(4)).toHaveText(`${sheetNames.students}${fa(read.counts.students)} مورد تازه`);
     await expect(errorLines(other, outcomeCard)).toHaveCount(0);
-    await snapshot(other, 'excel-import-backup-outcome');
+    await still(other, 'excel-import-backup-outcome');
   } finally {
     await context.close();
     await service.stop();
