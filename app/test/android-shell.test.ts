@@ -47,4 +47,20 @@ describe('the Android shell', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it("registers its own save-dialog plugin under the name the app's code calls", () => {
+    const java = `${appDir}/android/app/src/main/java/ir/halvek/app`;
+    const activity = readFileSync(`${java}/MainActivity.java`, 'utf8');
+    const plugin = readFileSync(`${java}/SaveDocumentPlugin.java`, 'utf8');
+    const web = readFileSync(`${appDir}/src/data/save-document.ts`, 'utf8');
+    // Registered before the bridge starts, or the WebView would not see it.
+    expect(activity).toMatch(/registerPlugin\(SaveDocumentPlugin\.class\);\s*super\.onCreate/);
+    expect(plugin).toContain('@CapacitorPlugin(name = "SaveDocument")');
+    expect(web).toContain("registerPlugin<SaveDocumentPlugin>('SaveDocument'");
+    // The one method the app calls, and the options it passes.
+    expect(plugin).toMatch(/@PluginMethod\s+public void create\(PluginCall call\)/);
+    for (const option of ['fileName', 'mimeType', 'data'])
+      expect(plugin).toContain(`call.getString("${option}")`);
+    expect(plugin).toContain('Intent.ACTION_CREATE_DOCUMENT');
+  });
 });

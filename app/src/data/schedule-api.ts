@@ -16,6 +16,8 @@ import {
   type SubjectsReply,
   type TeacherRecordReply,
   type TeacherRecordsReply,
+  type TimetableClearBody,
+  type TimetablePlaceBody,
   type TimetableReply,
   type TimetableSlotReply,
 } from 'halvek-shared';
@@ -218,6 +220,41 @@ export class ScheduleApi {
 
   constructor(api: Api) {
     this._api = api;
+  }
+
+  /** The week of one class (`classId`) or of one teacher (`teacherId`), as the manager sees it. */
+  async timetable(of: { classId: number } | { teacherId: number }): Promise<Timetable> {
+    const path = '/admin/timetable';
+    const query = 'classId' in of ? `classId=${of.classId}` : `teacherId=${of.teacherId}`;
+    return this._timetable(await this._api.get(`${path}?${query}`), path);
+  }
+
+  /**
+   * Places a lesson of a class; the service removes the lessons it overlaps. `helperTeacherId` null: no
+   * assistant teacher.
+   */
+  async place(lesson: TimetablePlaceBody): Promise<void> {
+    const { classId, weekday, period, part, subject, teacherId, helperTeacherId } = lesson;
+    await this._api.put('/admin/timetable', {
+      classId,
+      weekday,
+      period,
+      part,
+      subject,
+      teacherId,
+      helperTeacherId,
+    } satisfies TimetablePlaceBody);
+  }
+
+  /** Removes the lesson of a class at one day, period and part. */
+  async clear(slot: TimetableClearBody): Promise<void> {
+    const { classId, weekday, period, part } = slot;
+    await this._api.post('/admin/timetable/clear', {
+      classId,
+      weekday,
+      period,
+      part,
+    } satisfies TimetableClearBody);
   }
 
   /** The signed-in teacher's week. */
