@@ -277,6 +277,8 @@ class SchoolImport {
     if (rows.length === 0) return;
     const known = new Map<string, StudentRow>();
     for (const student of await studentsInUse(this.tx)) known.set(studentKey(student), student);
+    // A sheet names the same few classes again and again: each class cell is placed once.
+    const placed = new Map<string, ClassRow | null>();
     for (const row of rows) {
       const checked = validateSchoolRow(
         row.fullName,
@@ -285,20 +287,24 @@ class SchoolImport {
         row.className,
         row.grade,
       );
-      const issue =
-        typeof checked === 'number'
-          ? checked
-          : freeTextProblem(checked.student.fullName)
-            ? StudentRowIssue.missingName
-            : readName(checked.className, MAX_CLASS_NAME_LENGTH) === undefined
-              ? StudentRowIssue.missingClass
-              : null;
-      if (issue !== null || typeof checked === 'number') {
-        this.failStudent(row, issue ?? StudentRowIssue.missingName);
+      if (typeof checked === 'number' || freeTextProblem(checked.student.fullName)) {
+        this.failStudent(row, typeof checked === 'number' ? checked : StudentRowIssue.missingName);
         continue;
       }
       const { className, grade } = checked;
-      const schoolClass = await this.ensureClass(this.classes.ofGrade(className, grade), className, grade);
+      const cell = `${className}|${grade}`;
+      let schoolClass = placed.get(cell);
+      if (schoolClass === undefined) {
+        schoolClass =
+          readName(className, MAX_CLASS_NAME_LENGTH) === undefined
+            ? null
+            : await this.ensureClass(this.classes.ofGrade(className, grade), className, grade);
+        placed.set(cell, schoolClass);
+      }
+      if (schoolClass === null) {
+        this.failStudent(row, StudentRowIssue.missingClass);
+        continue;
+      }
       const student = { classId: schoolClass.id, ...checked.student.toJson() };
       const key = studentKey(student);
       const same = known.get(key);

@@ -1,86 +1,12 @@
-import type { ExportReply, ImportBody, ImportReply } from 'halvek-shared';
+import type { ExportReply, ImportReply } from 'halvek-shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DAY } from '../src/clock.ts';
+import { readBell } from '../src/db/bell.ts';
+import { lessonsOn, type TimetableLesson } from '../src/db/timetable.ts';
 import { demoSettings } from '../src/demo/settings.ts';
+import { tehranDateKey } from '../src/school-time.ts';
 import { MANAGER, startTestService, TEACHER, type TestService, tableRows } from './helpers.ts';
-
-/** The import body with every sheet empty but the ones given. */
-export function importBody(sheets: Partial<ImportBody>): ImportBody {
-  return { bell: [], classes: [], teachers: [], subjects: [], students: [], timetable: [], ...sheets };
-}
-
-/** A small school as a workbook gives it. */
-const school = importBody({
-  bell: [
-    { start: '07:30', end: '09:00' },
-    { start: '09:15', end: '10:30' },
-  ],
-  classes: [
-    { row: 2, name: 'دهم الف', grade: 'دهم' },
-    { row: 3, name: 'یازدهم ۱', grade: 'یازدهم' },
-  ],
-  teachers: [
-    { row: 2, fullName: 'مریم احمدی', code: '123456' },
-    { row: 3, fullName: 'رضا کریمی', code: '654321' },
-  ],
-  subjects: [
-    { row: 2, name: 'ریاضی ۱', grade: 'دهم' },
-    { row: 3, name: 'ادبیات فارسی', grade: null },
-  ],
-  students: [
-    {
-      fullName: 'علی رضایی',
-      guardianMobile: '09121234567',
-      guardianMobile2: null,
-      className: 'دهم الف',
-      grade: 'دهم',
-    },
-    {
-      fullName: 'حسین موسوی',
-      guardianMobile: '09121234568',
-      guardianMobile2: '09351234568',
-      className: 'یازدهم 1',
-      grade: 'یازدهم',
-    },
-    // A class the classes sheet did not name.
-    {
-      fullName: 'سینا جعفری',
-      guardianMobile: '09121234569',
-      guardianMobile2: null,
-      className: 'دوازدهم ب',
-      grade: 'دوازدهم',
-    },
-  ],
-  timetable: [
-    {
-      row: 2,
-      day: 0,
-      period: 1,
-      part: 0,
-      className: 'دهم الف',
-      subject: 'ریاضی ۱',
-      teacherCode: '123456',
-    },
-    {
-      row: 3,
-      day: 0,
-      period: 2,
-      part: 1,
-      className: 'دهم الف',
-      subject: 'ادبیات فارسی',
-      teacherCode: '654 321',
-    },
-    // The teacher of the test school by mobile number.
-    {
-      row: 4,
-      day: 1,
-      period: 1,
-      part: 0,
-      className: 'یازدهم ۱',
-      subject: 'ادبیات فارسی',
-      teacherCode: '0912 000 0001',
-    },
-  ],
-});
+import { importBody, school } from './workbook-fixture.ts';
 
 describe('the workbook import and export', () => {
   let service: TestService;
@@ -134,29 +60,9 @@ describe('the workbook import and export', () => {
       { name: 'ریاضی ۱', grade: 'دهم' },
     ]);
     // «یازدهم 1» of the students sheet is the class «یازدهم ۱».
-    expect(exported.students).toEqual([
-      {
-        fullName: 'علی رضایی',
-        guardianMobile: '09121234567',
-        guardianMobile2: null,
-        className: 'دهم الف',
-        grade: 'دهم',
-      },
-      {
-        fullName: 'حسین موسوی',
-        guardianMobile: '09121234568',
-        guardianMobile2: '09351234568',
-        className: 'یازدهم ۱',
-        grade: 'یازدهم',
-      },
-      {
-        fullName: 'سینا جعفری',
-        guardianMobile: '09121234569',
-        guardianMobile2: null,
-        className: 'دوازدهم ب',
-        grade: 'دوازدهم',
-      },
-    ]);
+    expect(exported.students).toEqual(
+      school.students.map((s) => (s.className === 'یازدهم 1' ? { ...s, className: 'یازدهم ۱' } : s)),
+    );
     expect(exported.timetable).toEqual([
       { day: 0, period: 1, part: 0, className: 'دهم الف', subject: 'ریاضی ۱', teacherCode: '123456' },
       { day: 0, period: 2, part: 1, className: 'دهم الف', subject: 'ادبیات فارسی', teacherCode: '654321' },
@@ -192,6 +98,22 @@ describe('the workbook import and export', () => {
     expect(exported.students[0]).toMatchObject({ fullName: 'علی رضایی', guardianMobile2: '09190000000' });
   });
 
+  it('takes a full students sheet of 5,000 rows with the longest names, over a megabyte of JSON', async () => {
+    const className = `دهم ${'ک'.repeat(36)}`;
+    const students = Array.from({ length: 5000 }, (_, i) => ({
+      fullName: `${'ن'.repeat(75)} ${String(i).padStart(4, '0')}`,
+      guardianMobile: `0912${String(i).padStart(7, '0')}`,
+      guardianMobile2: `0935${String(i).padStart(7, '0')}`,
+      className,
+      grade: 'دهم',
+    }));
+    const body = importBody({ students });
+    expect(Buffer.byteLength(JSON.stringify(body))).toBeGreaterThan(1024 * 1024);
+    const response = await importAll(body);
+    expect([response.status, response.body.counts]).toMatchObject([200, { classes: 1, students: 5000 }]);
+    expect(response.body.errors).toEqual([]);
+  });
+
   it.each([
     [
       'the classes sheet',
@@ -217,5 +139,45 @@ describe('the workbook import and export', () => {
     const response = await importAll(body);
     expect([response.status, response.body]).toEqual([409, { error: 'class_grade_conflict' }]);
     expect(tableRows(service.db)).toEqual(before);
+  });
+});
+
+describe('an import on a later day', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  it('changes the bell and the week from that day on; the days before keep theirs', async () => {
+    const token = await service.login(MANAGER.code, MANAGER.password);
+    expect((await service.call('POST', '/api/admin/import', { token, body: school })).status).toBe(200);
+    const yesterday = tehranDateKey(service.clock.now());
+    service.clock.advance(DAY);
+    const response = await service.call('POST', '/api/admin/import', {
+      token,
+      body: importBody({
+        bell: [{ start: '08:00', end: '09:30' }],
+        timetable: [{ ...school.timetable[0]!, subject: 'ادبیات فارسی', teacherCode: '654321' }],
+      }),
+    });
+    expect(response.body).toEqual({
+      counts: { bell: 1, classes: 0, teachers: 0, subjects: 0, students: 0, timetable: 1 },
+      errors: [],
+    });
+
+    expect(await readBell(service.sql, yesterday)).toEqual(
+      school.bell.map((p, i) => ({ number: i + 1, ...p })),
+    );
+    expect(await readBell(service.sql)).toEqual([{ number: 1, start: '08:00', end: '09:30' }]);
+    const lessons = (list: TimetableLesson[]) =>
+      list.map((l) => [l.period, l.part, l.subject, l.teacherName]);
+    expect(lessons(await lessonsOn(service.sql, 0, yesterday))).toEqual([
+      [1, 0, 'ریاضی ۱', 'مریم احمدی'],
+      [2, 1, 'ادبیات فارسی', 'رضا کریمی'],
+    ]);
+    // The one-period bell took the second period's lesson off the week.
+    expect(lessons(await lessonsOn(service.sql, 0))).toEqual([[1, 0, 'ادبیات فارسی', 'رضا کریمی']]);
   });
 });

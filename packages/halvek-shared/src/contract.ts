@@ -885,33 +885,24 @@ export interface ClassReportReply extends StudentReportsReply {
 export const workbookSheets = ['bell', 'classes', 'teachers', 'subjects', 'students', 'timetable'] as const;
 export type WorkbookSheet = (typeof workbookSheets)[number];
 
-/** One bell period of the import, in bell order (the bell sheet replaces the school's bell). */
-export type ImportBellRow = {
-  readonly start: string;
-  readonly end: string;
-};
-
-/** One class row; `row` is its 1-based row number in the sheet. */
-export type ImportClassRow = {
-  readonly row: number;
+/** A class of the workbook. */
+export interface ExportClassRow {
   readonly name: string;
   /** One of the grade names. */
   readonly grade: string;
-};
+}
 
-/** One teacher row: `code` 3 to 12 ASCII digits. */
-export type ImportTeacherRow = {
-  readonly row: number;
+/** A teacher of the export; `code` null when the teacher has none. */
+export interface ExportTeacherRow {
   readonly fullName: string;
-  readonly code: string;
-};
+  readonly code: string | null;
+}
 
-/** One subject row; `grade` null: every grade. */
-export type ImportSubjectRow = {
-  readonly row: number;
+/** A subject of the workbook; `grade` null: every grade. */
+export interface ExportSubjectRow {
   readonly name: string;
   readonly grade: string | null;
-};
+}
 
 /** One student with their class, as the roster rows read them (no row number). */
 export type ImportStudentRow = {
@@ -923,9 +914,8 @@ export type ImportStudentRow = {
   readonly grade: string;
 };
 
-/** One lesson of the week. */
-export type ImportTimetableRow = {
-  readonly row: number;
+/** A lesson of the export's week; `teacherCode` is the teacher's personnel code (their mobile without one). */
+export interface ExportTimetableRow {
   /** School day index 0..4, Saturday 0. */
   readonly day: number;
   readonly period: number;
@@ -933,9 +923,30 @@ export type ImportTimetableRow = {
   readonly part: number;
   readonly className: string;
   readonly subject: string;
-  /** The teacher's personnel code or mobile number, as the cell had it (spaces and hyphens kept). */
-  readonly teacherCode: string;
+  readonly teacherCode: string | null;
+}
+
+/** One bell period of the import, in bell order (the bell sheet replaces the school's bell). */
+export type ImportBellRow = BellPeriodReply;
+
+/** The import's rows carry `row`, their 1-based row number in the sheet (the students' have none). */
+type SheetRow = { readonly row: number };
+
+export type ImportClassRow = ExportClassRow & SheetRow;
+
+/** `code`: 3 to 12 ASCII digits. */
+export type ImportTeacherRow = SheetRow & {
+  readonly fullName: string;
+  readonly code: string;
 };
+
+export type ImportSubjectRow = ExportSubjectRow & SheetRow;
+
+/** `teacherCode`: the teacher's personnel code or mobile number as the cell had it (spaces and hyphens kept). */
+export type ImportTimetableRow = Omit<ExportTimetableRow, 'teacherCode'> &
+  SheetRow & {
+    readonly teacherCode: string;
+  };
 
 /** "POST" "/admin/import": the accepted rows of each sheet (every key present, empty when the sheet was). */
 export type ImportBody = {
@@ -957,33 +968,13 @@ export interface ImportRowErrorReply {
 
 /**
  * "POST" "/admin/import": how many new items each sheet gave (every key present; a class first named
- * by the students sheet counts under "classes") and the rows not recorded, in sheet and row order.
+ * by the students sheet counts under "classes", a bell period or a lesson that takes the place of
+ * another counts, a row that only updates what it names does not) and the rows not recorded, in sheet
+ * and row order.
  */
 export interface ImportReply {
   readonly counts: { readonly [S in WorkbookSheet]: number };
   readonly errors: readonly ImportRowErrorReply[];
-}
-
-/** A class of the export. */
-export interface ExportClassRow {
-  readonly name: string;
-  readonly grade: string;
-}
-
-/** A teacher of the export; `code` null when the teacher has none. */
-export interface ExportTeacherRow {
-  readonly fullName: string;
-  readonly code: string | null;
-}
-
-/** A lesson of the export's week; `teacherCode` is the teacher's personnel code (their mobile without one). */
-export interface ExportTimetableRow {
-  readonly day: number;
-  readonly period: number;
-  readonly part: number;
-  readonly className: string;
-  readonly subject: string;
-  readonly teacherCode: string | null;
 }
 
 /**
@@ -998,10 +989,4 @@ export interface ExportReply {
   readonly subjects: readonly ExportSubjectRow[];
   readonly students: readonly ImportStudentRow[];
   readonly timetable: readonly ExportTimetableRow[];
-}
-
-/** A subject of the export; `grade` null: every grade. */
-export interface ExportSubjectRow {
-  readonly name: string;
-  readonly grade: string | null;
 }
