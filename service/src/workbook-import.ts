@@ -79,8 +79,8 @@ export interface ImportOptions {
   now: Date;
   /** Today's school date: a new bell and new lessons hold from it. */
   today: string;
-  /** The hash of the initial password that new teachers get; null when the import has no teacher rows. */
-  initialPasswordHash: string | null;
+  /** The hash of the initial password that new teachers get (asked for only when a teacher is new). */
+  initialPasswordHash: () => Promise<string>;
 }
 
 type Counts = { [S in WorkbookSheet]: number };
@@ -233,8 +233,6 @@ class SchoolImport {
         }
         continue;
       }
-      const passwordHash = this.options.initialPasswordHash;
-      if (passwordHash === null) throw new Error('A teacher row came without the initial password hash');
       if (await codeTaken(this.tx, code, null)) {
         this.fail('teachers', row.row, messages.codeTaken);
         continue;
@@ -244,7 +242,7 @@ class SchoolImport {
         code,
         fullName,
         mobile: null,
-        passwordHash,
+        passwordHash: await this.options.initialPasswordHash(),
         mustChangePassword: true,
       });
       byCode.set(code, { id, fullName, code, mobile: null, isActive: true });
@@ -349,12 +347,31 @@ class SchoolImport {
     const subjects = new Set((await listSubjects(this.tx)).map((s) => subjectKey(s.name, s.grade)));
     const taught = new Set<string>();
     for (const a of await schoolAssignments(this.tx)) taught.add(`${a.class_id}|${a.subject}`);
+    const week = await allLessons(this.tx);
     const classNames = new Map<number, string>();
+    const stored = new Map<string, TimetableLesson[]>();
+    for (const lesson of week) {
+      classNames.set(lesson.classId, lesson.className);
+      push(stored, `${lesson.classId}|${at(lesson.weekday, lesson.period)}`, lesson);
+    }
+    /** Whether the week already has this lesson (its subject and teacher) in its cell, and nothing else there. */
+    const inWeek = (lesson: PlannedLesson) => {
+      const cell = stored.get(`${lesson.classId}|${at(lesson.weekday, lesson.period)}`) ?? [];
+      const held = cell.filter((other) => overlaps(other.part, lesson.part));
+      const [only] = held;
+      return (
+        held.length === 1 &&
+        only?.part === lesson.part &&
+        only.teacherId === lesson.teacherId &&
+        only.subject === lesson.subject
+      );
+    };
 
     const planned: PlannedLesson[] = [];
     const cells = new Map<string, PlannedLesson[]>();
+    const school = { periods, byCode, byMobile, subjects, taught, classNames, inWeek };
     for (const row of rows) {
-      const lesson = this.planLesson(row, { periods, byCode, byMobile, subjects, taught, classNames });
+      const lesson = this.planLesson(row, school);
       if (lesson === null) continue;
       const cell = `${lesson.classId}|${at(lesson.weekday, lesson.period)}`;
       if (cells.get(cell)?.some((other) => overlaps(other.part, lesson.part))) {
@@ -365,24 +382,12 @@ class SchoolImport {
       planned.push(lesson);
     }
 
-    const week = await allLessons(this.tx);
-    for (const lesson of week) classNames.set(lesson.classId, lesson.className);
-    const refused = this.busyTeachers(planned, week, classNames);
-    const stored = new Map<string, TimetableLesson[]>();
-    for (const lesson of week) push(stored, `${lesson.classId}|${at(lesson.weekday, lesson.period)}`, lesson);
-
-    // A cell that already holds this lesson (its subject and teacher) keeps it, and its assistant.
-    for (const lesson of planned) {
+    // A cell that already holds its lesson keeps it, and its assistant: only the changes are placed, and
+    // a lesson that stays is one of the week's for the teachers' check.
+    const changes = planned.filter((lesson) => !inWeek(lesson));
+    const refused = this.busyTeachers(changes, week, classNames);
+    for (const lesson of changes) {
       if (refused.has(lesson)) continue;
-      const cell = stored.get(`${lesson.classId}|${at(lesson.weekday, lesson.period)}`) ?? [];
-      const held = cell.filter((other) => overlaps(other.part, lesson.part));
-      const [only] = held;
-      const unchanged =
-        held.length === 1 &&
-        only?.part === lesson.part &&
-        only.teacherId === lesson.teacherId &&
-        only.subject === lesson.subject;
-      if (unchanged) continue;
       await placeLesson(this.tx, { ...lesson, helperTeacherId: null }, this.options.today, this.options.now);
       this.counts.timetable++;
     }
@@ -398,6 +403,7 @@ class SchoolImport {
       subjects: ReadonlySet<string>;
       taught: ReadonlySet<string>;
       classNames: Map<number, string>;
+      inWeek: (lesson: PlannedLesson) => boolean;
     },
   ): PlannedLesson | null {
     const { day, period, part } = row;
@@ -424,8 +430,8 @@ class SchoolImport {
     const teacher =
       (ref.code !== null ? school.byCode.get(ref.code) : undefined) ??
       (ref.mobile !== null ? school.byMobile.get(ref.mobile) : undefined);
-    if (teacher === undefined || !teacher.isActive) {
-      this.fail('timetable', row.row, teacher ? messages.teacherOff : messages.unknownTeacher);
+    if (teacher === undefined) {
+      this.fail('timetable', row.row, messages.unknownTeacher);
       return null;
     }
     if (period > school.periods) {
@@ -440,7 +446,7 @@ class SchoolImport {
       this.fail('timetable', row.row, messages.subjectOfGrade);
       return null;
     }
-    return {
+    const lesson = {
       row: row.row,
       classId: schoolClass.id,
       teacherId: teacher.id,
@@ -449,6 +455,12 @@ class SchoolImport {
       period,
       part,
     };
+    // A switched-off teacher takes no new lessons, and keeps those the week gives them.
+    if (!teacher.isActive && !school.inWeek(lesson)) {
+      this.fail('timetable', row.row, messages.teacherOff);
+      return null;
+    }
+    return lesson;
   }
 
   /**
@@ -504,6 +516,18 @@ class SchoolImport {
 const subjectKey = (name: string, grade: string | null) => `${name}|${grade ?? ''}`;
 const studentKey = (s: { classId: number; fullName: string; guardianMobile: string }) =>
   `${s.classId}|${s.fullName}|${s.guardianMobile}`;
+
+/**
+ * Whether the teachers sheet names a personnel code no one holds yet, so that the import will need the
+ * initial password's hash (worked out before the import's transaction, which would otherwise wait for it).
+ */
+export async function hasNewTeacher(sql: Sql, rows: ImportBody['teachers']): Promise<boolean> {
+  for (const row of rows) {
+    const code = personnelCode(row.code);
+    if (code !== null && !(await codeTaken(sql, code, null))) return true;
+  }
+  return false;
+}
 
 /** Imports the school's rows; run it in a transaction (a refusal throws, and nothing is kept). */
 export function importSchool(tx: Sql, body: ImportBody, options: ImportOptions): Promise<ImportReply> {

@@ -360,6 +360,58 @@ describe('rows the service cannot place', () => {
     });
   });
 
+  it('refuses a new lesson that clashes with one the file keeps as the week has it, whatever the row order', async () => {
+    const kept = { ...lesson, row: 3, day: 4 };
+    const send = (timetable: (typeof lesson)[]) =>
+      service.call('POST', '/api/admin/import', { token, body: importBody({ timetable }) });
+    expect((await send([kept])).body).toMatchObject({ counts: { timetable: 1 }, errors: [] });
+    const clash = { ...kept, row: 2, className: 'یازدهم ب' };
+    expect((await send([clash, kept])).body).toEqual({
+      counts: { bell: 0, classes: 0, teachers: 0, subjects: 0, students: 0, timetable: 0 },
+      errors: [error('timetable', 2, 'این معلم همان زمان در کلاس دهم الف درس دارد')],
+    });
+  });
+
+  it('takes a file that swaps two teachers between two classes at one time', async () => {
+    const at = { ...lesson, day: 4, period: 2 };
+    const week = (a: string, b: string) => [
+      { ...at, row: 2, teacherCode: a },
+      { ...at, row: 3, className: 'یازدهم ب', teacherCode: b },
+    ];
+    const send = (timetable: (typeof lesson)[]) =>
+      service.call('POST', '/api/admin/import', { token, body: importBody({ timetable }) });
+    expect((await send(week('123456', TEACHER.code))).body).toMatchObject({
+      counts: { timetable: 2 },
+      errors: [],
+    });
+    expect((await send(week(TEACHER.code, '123456'))).body).toMatchObject({
+      counts: { timetable: 2 },
+      errors: [],
+    });
+  });
+
+  it('takes, unchanged, the lesson the week already gives a switched-off teacher', async () => {
+    const before = tableRows(service.db);
+    const response = await service.call('POST', '/api/admin/import', {
+      token,
+      body: importBody({
+        timetable: [
+          {
+            row: 2,
+            day: 0,
+            period: 1,
+            part: 0,
+            className: 'یازدهم ب',
+            subject: 'شیمی',
+            teacherCode: '654321',
+          },
+        ],
+      }),
+    });
+    expect(response.body).toMatchObject({ counts: { timetable: 0 }, errors: [] });
+    expect(tableRows(service.db)).toEqual(before);
+  });
+
   it('takes a class named "__proto__" like any other name', async () => {
     const response = await service.call('POST', '/api/admin/import', {
       token,

@@ -23,7 +23,7 @@ import {
 } from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient, JsonObject } from './api-client';
-import { integer, readerOf, readReply } from './reply';
+import { integer, optionalOr, readerOf, readReply } from './reply';
 import type { SheetRowError } from './workbook';
 
 /** One lesson of the week. */
@@ -150,6 +150,12 @@ const bellSchema = readerOf<BellReply>()(
   ),
 );
 
+/** A dry run's answer: how many lessons of the week the bell would take off (0 from a service that does not say). */
+const bellRemovalsSchema = v.pipe(
+  v.object({ removedLessons: optionalOr(integer, 0) }),
+  v.transform((r) => r.removedLessons),
+);
+
 /** One subject as the service lists it; `grade` null: it serves every grade. */
 export type SubjectItem = SubjectReply;
 
@@ -272,6 +278,15 @@ export class ScheduleApi {
     await this._api.put('/admin/periods', {
       bell: periods.map(({ start, end }) => ({ start, end })),
     } satisfies BellBody);
+  }
+
+  /** How many lessons of the week saving `periods` would take off (those in the periods it drops); saves nothing. */
+  async bellRemovals(periods: readonly BellPeriod[]): Promise<number> {
+    const reply = await this._api.put('/admin/periods', {
+      bell: periods.map(({ start, end }) => ({ start, end })),
+      dryRun: true,
+    } satisfies BellBody);
+    return readReply(bellRemovalsSchema, reply, '/admin/periods');
   }
 
   /** The subjects, in the service's order. */

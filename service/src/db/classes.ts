@@ -31,6 +31,15 @@ export async function activeClasses(sql: Sql): Promise<ClassRow[]> {
   return classes.sort((a, b) => compareClasses(a.grade, a.name, b.grade, b.name) || a.id - b.id);
 }
 
+/** The classes that stood on a school date (in use, or left after it), in class order. */
+export async function classesOn(sql: Sql, date: string): Promise<ClassRow[]> {
+  const classes = await sql.all<ClassRow>(
+    'SELECT id, name, grade FROM classes WHERE archived_at IS NULL OR left_on > ?',
+    date,
+  );
+  return classes.sort((a, b) => compareClasses(a.grade, a.name, b.grade, b.name) || a.id - b.id);
+}
+
 /** A class that stood on some day from the school date `from` on (every day with null): in use, or left after it. */
 export function classSince(sql: Sql, id: number, from: string | null): Promise<ClassRow | undefined> {
   return sql.one<ClassRow>(

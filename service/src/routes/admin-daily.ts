@@ -9,12 +9,12 @@ import {
   type ManagerSheetReply,
   type TimetableSlotReply,
 } from 'halvek-shared';
-import { type AssignmentRow, activeAssignment, schoolAssignments } from '../db/assignments.ts';
+import { type AssignmentRow, activeAssignment, assignmentsOn } from '../db/assignments.ts';
 import { type SessionRow, sessionMarksOn, sessionsOn } from '../db/attendance.ts';
 import { type BellPeriodRow, readBell } from '../db/bell.ts';
-import { activeClasses } from '../db/classes.ts';
+import { classesOn } from '../db/classes.ts';
 import type { Sql } from '../db/store.ts';
-import { hasTimetable, lessonAt, lessonsOn } from '../db/timetable.ts';
+import { hasTimetable, lessonsOn } from '../db/timetable.ts';
 import { conflict, notFound, requireManager } from '../http.ts';
 import {
   assignmentLessonKey,
@@ -22,6 +22,7 @@ import {
   lessonKeyOf,
   lessonSheet,
   lessonStatus,
+  lessonToday,
   lessonWindow,
   openPeriodNow,
   type SchoolMoment,
@@ -52,14 +53,7 @@ async function managerLesson(
   }
   if (!(await readBell(sql, moment.today)).some((p) => p.number === lesson.period)) throw periodClosed();
   if (await hasTimetable(sql, moment.today)) {
-    const slot = await lessonAt(
-      sql,
-      assignment.id,
-      moment.schoolDay,
-      lesson.period,
-      lesson.part,
-      moment.today,
-    );
+    const slot = await lessonToday(sql, assignment.id, lesson, moment);
     if (!slot) throw periodClosed();
     return { assignment, key: assignmentLessonKey(assignment, lesson.period, lesson.part, slot) };
   }
@@ -67,10 +61,10 @@ async function managerLesson(
   return { assignment, key: assignmentLessonKey(assignment, lesson.period, 0, undefined) };
 }
 
-/** The classes in use with their assignments, in class order; subjects by name. */
-async function dailyClasses(sql: Sql): Promise<DailyClassReply[]> {
-  const assignments = await schoolAssignments(sql);
-  return (await activeClasses(sql)).map((cls) => ({
+/** The classes of the date (as the school stood then) with their assignments, in class order; subjects by name. */
+async function dailyClasses(sql: Sql, date: string): Promise<DailyClassReply[]> {
+  const assignments = await assignmentsOn(sql, date);
+  return (await classesOn(sql, date)).map((cls) => ({
     id: cls.id,
     name: cls.name,
     grade: cls.grade,
@@ -219,7 +213,7 @@ export const adminDailyRoutes: FastifyPluginAsync = async (app) => {
       const { date } = request.query;
       const moment = schoolMoment(clock);
       const bell = await readBell(sql, date);
-      const classes = await dailyClasses(sql);
+      const classes = await dailyClasses(sql, date);
       const sessions = await sessionsOn(sql, date);
       return {
         date,

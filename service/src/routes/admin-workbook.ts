@@ -3,7 +3,7 @@ import { type ExportReply, type ImportBody, type ImportReply, workbookSheets } f
 import { HttpError, requireManager } from '../http.ts';
 import { tehranDateKey } from '../school-time.ts';
 import { exportSchool } from '../workbook-export.ts';
-import { importSchool, MAX_IMPORT_ROWS } from '../workbook-import.ts';
+import { hasNewTeacher, importSchool, MAX_IMPORT_ROWS } from '../workbook-import.ts';
 import { safeInteger } from './schemas.ts';
 
 /**
@@ -81,9 +81,14 @@ export const adminWorkbookRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request): Promise<ImportReply> => {
       requireManager(request);
-      // New teachers get the initial password, hashed once for the import (outside its transaction).
-      const initialPasswordHash =
-        request.body.teachers.length > 0 ? await passwords.hash(config.initialPassword) : null;
+      // New teachers get the initial password, hashed once for the import and before its transaction
+      // when a new one is in sight (a code freed meanwhile by a teacher's new code is hashed inside).
+      let hashing: Promise<string> | undefined;
+      const initialPasswordHash = () => {
+        hashing ??= passwords.hash(config.initialPassword);
+        return hashing;
+      };
+      if (await hasNewTeacher(sql, request.body.teachers)) await initialPasswordHash();
       const now = clock.now();
       return sql.transaction((tx) =>
         importSchool(tx, request.body, { now, today: tehranDateKey(now), initialPasswordHash }),

@@ -8,6 +8,7 @@ import {
   assignmentLessonKey,
   type LessonKey,
   lessonSheet,
+  lessonToday,
   lessonWindow,
   type SchoolMoment,
   schoolMoment,
@@ -50,14 +51,7 @@ async function checkOpen(
   const period = (await readBell(sql, moment.today)).find((p) => p.number === lesson.period);
   if (!period) throw periodClosed();
   if (await hasTimetable(sql, moment.today)) {
-    const slot = await lessonAt(
-      sql,
-      assignment.id,
-      moment.schoolDay,
-      lesson.period,
-      lesson.part,
-      moment.today,
-    );
+    const slot = await lessonToday(sql, assignment.id, lesson, moment);
     if (!slot || (slot.teacherId !== teacherId && slot.helperTeacherId !== teacherId)) throw periodClosed();
     if (!windowOpen(lessonWindow(period, lesson.part), lesson.date, moment)) throw periodClosed();
     return;
