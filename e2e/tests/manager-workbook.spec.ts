@@ -133,6 +133,33 @@ test('rows the reader leaves out are listed: 30 lines, then «و ۱۵ مورد �
   await expect(countLines(page, outcomeCard).nth(1)).toHaveText(`${sheetNames.classes}${fa(1)} مورد تازه`);
 });
 
+test('a workbook of 5,000 students is read off the page and sent whole', async ({ page }) => {
+  const path = join(folder, 'large.xlsx');
+  const classes = ['هفتم', 'هشتم', 'نهم'].flatMap((grade) =>
+    ['ج', 'د', 'ه'].map((section) => [`${grade} ${section}`, grade]),
+  );
+  writeFileSync(
+    path,
+    await buildWorkbook({
+      students: Array.from({ length: 5000 }, (_, i) => {
+        const [className, grade] = classes[i % classes.length]!;
+        return [`دانش‌آموز ${i}`, 'آزمایشی', `0913${String(1_000_000 + i)}`, '', className!, grade!];
+      }),
+    }),
+  );
+  await openManageRow(page, 'بارگذاری با Excel');
+  await pick(page, path);
+  await expect(countLines(page, readCard).nth(4)).toHaveText(`${sheetNames.students}${fa(5000)} ردیف`);
+  await page.getByRole('button', { name: 'ثبت در هالوک' }).click();
+  await expect(countLines(page, outcomeCard).nth(4)).toHaveText(
+    `${sheetNames.students}${fa(5000)} مورد تازه`,
+    {
+      timeout: 30_000,
+    },
+  );
+  await expect(countLines(page, outcomeCard).nth(1)).toHaveText(`${sheetNames.classes}${fa(9)} مورد تازه`);
+});
+
 test('an import the service refuses as a whole keeps what was read, to send again', async ({ page }) => {
   const path = join(folder, 'conflict.xlsx');
   // «هفتم الف» is a class of grade هفتم in the demo school.
