@@ -9,10 +9,17 @@ type Xlsx = typeof import('@e965/xlsx');
 
 let library: Promise<Xlsx> | null = null;
 
-/** Fetches the library once; a failed fetch is tried again on the next call. */
+/**
+ * Fetches the library once; a failed fetch is tried again on the next call. It is the library's "mini"
+ * build: the xlsx reader and writer without the other spreadsheet formats, about half the bytes.
+ */
 export function loadXlsx(): Promise<Xlsx> {
   if (library === null) {
-    library = import('@e965/xlsx').catch((failure: unknown) => {
+    library = import('@e965/xlsx/dist/xlsx.mini.min.js').then(
+      // The build is a CommonJS module: its exports come as the default export.
+      (module) => ('read' in module ? module : (module as { default: Xlsx }).default),
+    );
+    library = library.catch((failure: unknown) => {
       library = null;
       throw failure;
     });
