@@ -11,6 +11,14 @@ import vite from '../vite.config';
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 
 describe('the Android shell', () => {
+  it('carries the in-app update: the download and opener plugins and the permission to install', () => {
+    const settings = readFileSync(`${appDir}/android/capacitor.settings.gradle`, 'utf8');
+    expect(settings).toContain("include ':capacitor-filesystem'");
+    expect(settings).toContain("include ':capacitor-community-file-opener'");
+    const manifest = readFileSync(`${appDir}/android/app/src/main/AndroidManifest.xml`, 'utf8');
+    expect(manifest).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
+  });
+
   it('falls back to a page the build ships, which an old WebView can show', () => {
     const errorPath = capacitor.server?.errorPath;
     expect(errorPath).toBeTruthy();

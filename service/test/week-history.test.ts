@@ -47,8 +47,8 @@ afterAll(async () => {
   await school?.service.close();
 });
 
-async function get(url: string): Promise<unknown> {
-  const response = await school.service.call('GET', `/api${url}`, { token: school.token.manager });
+async function get(url: string, token = school.token.manager): Promise<unknown> {
+  const response = await school.service.call('GET', `/api${url}`, { token });
   expect([url, response.status]).toEqual([url, 200]);
   return response.body;
 }
@@ -69,9 +69,28 @@ async function lastWeek() {
       await get(`/admin/reports/classes/${b}?days=7`),
       await get(`/admin/reports/classes/${c}?days=7`),
     ],
+    // The teacher's own class report, and the file of the student who leaves.
+    teacher: [
+      await get(`/teacher/assignments/${school.assignments.aMath}/report?days=7`, school.token.t1),
+      fileFigures(
+        await get(
+          `/teacher/assignments/${school.assignments.aMath}/students/${school.students.a[0]}/file?days=7`,
+          school.token.t1,
+        ),
+      ),
+    ],
     saturday: dayOf(await get(`/admin/reports/daily?date=${SATURDAY}`)),
     sunday: dayOf(await get(`/admin/reports/daily?date=${SUNDAY}`)),
   };
+}
+
+/** A file's figures: its marks and the subjects with something recorded (a subject taught since adds an empty line). */
+function fileFigures(file: unknown) {
+  const { marks, subjects } = file as {
+    marks: unknown;
+    subjects: Array<{ sessions: number; scores: number }>;
+  };
+  return { marks, subjects: subjects.filter((s) => s.sessions > 0 || s.scores > 0) };
 }
 
 /** What a daily report says the day held: its bell, classes, recorded lessons and timetable lessons. */
@@ -91,6 +110,7 @@ describe('last week', () => {
     // A sanity check that the figures are the week's: T1 expected 5 lessons, C's report has its two.
     expect(JSON.stringify(before.recording)).toContain('"expected":5');
     expect((before.classes[2] as { students: unknown[] }).students).toHaveLength(2);
+    expect((before.teacher[1] as { subjects: unknown[] }).subjects).not.toEqual([]);
 
     const { a, b, c } = school.classes;
     const { t1, t2, t3 } = school.teachers;

@@ -990,3 +990,24 @@ export interface ExportReply {
   readonly students: readonly ImportStudentRow[];
   readonly timetable: readonly ExportTimetableRow[];
 }
+
+// ---------------------------------------------------------------------------
+// App release
+
+/** The newest Android release: what the app compares with its own build and downloads. */
+export interface AndroidReleaseReply {
+  readonly latestBuild: number;
+  /** Builds below this one must update. */
+  readonly minBuild: number;
+  readonly version: string;
+  /** The package's address on the service (HTTPS). */
+  readonly url: string;
+  readonly notes: string;
+  /** The package's SHA-256 digest, 64 lower-case hexadecimal characters. */
+  readonly sha256: string;
+}
+
+/** "GET" "/app/release": `android` is null while no release has been published (or no public address is set). */
+export interface AppReleaseReply {
+  readonly android: AndroidReleaseReply | null;
+}

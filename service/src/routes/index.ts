@@ -11,6 +11,7 @@ import { adminStudentRoutes } from './admin-students.ts';
 import { adminTeacherRoutes } from './admin-teachers.ts';
 import { adminTimetableRoutes } from './admin-timetable.ts';
 import { adminWorkbookRoutes } from './admin-workbook.ts';
+import { appReleaseRoutes } from './app-release.ts';
 import { authRoutes } from './auth.ts';
 import { teacherAttendanceRoutes } from './teacher-attendance.ts';
 import { teacherDayRoutes } from './teacher-day.ts';
@@ -25,6 +26,7 @@ import { teacherTimetableRoutes } from './teacher-timetable.ts';
  */
 export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [
   authRoutes,
+  appReleaseRoutes,
   teacherDayRoutes,
   teacherAttendanceRoutes,
   teacherGradeRoutes,

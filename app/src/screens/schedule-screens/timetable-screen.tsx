@@ -149,11 +149,10 @@ function WeekEditor({ schedule, lists }: { schedule: ScheduleApi; lists: Timetab
 
   // A choice in the picker loads the new week afresh while the one shown stays until it arrives.
   const [picks, setPicks] = useState(0);
-  const reload = useRef(week.reload);
-  reload.current = week.reload;
+  const { reload } = week;
   useEffect(() => {
-    if (picks > 0) void reload.current({ fresh: true });
-  }, [picks]);
+    if (picks > 0) void reload({ fresh: true });
+  }, [picks, reload]);
 
   const _pick = (value: number) => {
     if (mode === 'class') setClassId(value);
