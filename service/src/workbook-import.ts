@@ -127,6 +127,8 @@ class ClassIndex {
 /** One accepted timetable row, its names resolved. */
 interface PlannedLesson {
   readonly row: number;
+  /** Its place among the sheet's rows as sent (row numbers need not be in order, nor differ). */
+  readonly order: number;
   readonly classId: number;
   readonly teacherId: number;
   readonly subject: string;
@@ -370,8 +372,8 @@ class SchoolImport {
     const planned: PlannedLesson[] = [];
     const cells = new Map<string, PlannedLesson[]>();
     const school = { periods, byCode, byMobile, subjects, taught, classNames, inWeek };
-    for (const row of rows) {
-      const lesson = this.planLesson(row, school);
+    for (const [order, row] of rows.entries()) {
+      const lesson = this.planLesson(row, order, school);
       if (lesson === null) continue;
       const cell = `${lesson.classId}|${at(lesson.weekday, lesson.period)}`;
       if (cells.get(cell)?.some((other) => overlaps(other.part, lesson.part))) {
@@ -396,6 +398,7 @@ class SchoolImport {
   /** A timetable row's lesson with its class and teacher found, or null after its row error. */
   private planLesson(
     row: ImportTimetableRow,
+    order: number,
     school: {
       periods: number;
       byCode: ReadonlyMap<string, TeacherListRow>;
@@ -448,6 +451,7 @@ class SchoolImport {
     }
     const lesson = {
       row: row.row,
+      order,
       classId: schoolClass.id,
       teacherId: teacher.id,
       subject,
@@ -466,8 +470,8 @@ class SchoolImport {
   /**
    * The planned lessons whose teacher would teach another class at the same time: against the stored
    * lessons the import leaves in place (their main or assistant teacher), and against a planned lesson
-   * of a higher row. Refusing a row can leave a stored lesson in place that it would have replaced, so
-   * the check runs again until nothing more is refused.
+   * of a row sent before it. Refusing a row can leave a stored lesson in place that it would have
+   * replaced, so the check runs again until nothing more is refused.
    */
   private busyTeachers(
     planned: readonly PlannedLesson[],
@@ -475,33 +479,34 @@ class SchoolImport {
     classNames: ReadonlyMap<number, string>,
   ): Set<PlannedLesson> {
     const refused = new Set<PlannedLesson>();
-    const storedAt = new Map<string, TimetableLesson[]>();
-    for (const lesson of week) push(storedAt, at(lesson.weekday, lesson.period), lesson);
-    const plannedAt = new Map<string, PlannedLesson[]>();
-    for (const lesson of planned) push(plannedAt, at(lesson.weekday, lesson.period), lesson);
-    const placedOver = (lesson: TimetableLesson, others: readonly PlannedLesson[]) =>
-      others.some((p) => !refused.has(p) && p.classId === lesson.classId && overlaps(p.part, lesson.part));
+    const teacherAt = (lesson: { weekday: number; period: number }, teacherId: number) =>
+      `${at(lesson.weekday, lesson.period)}|${teacherId}`;
+    const cellOf = (lesson: { classId: number; weekday: number; period: number }) =>
+      `${lesson.classId}|${at(lesson.weekday, lesson.period)}`;
+    const storedBy = new Map<string, TimetableLesson[]>();
+    for (const lesson of week) {
+      push(storedBy, teacherAt(lesson, lesson.teacherId), lesson);
+      if (lesson.helperTeacherId !== null) push(storedBy, teacherAt(lesson, lesson.helperTeacherId), lesson);
+    }
+    const plannedBy = new Map<string, PlannedLesson[]>();
+    for (const lesson of planned) push(plannedBy, teacherAt(lesson, lesson.teacherId), lesson);
 
     for (let changed = true; changed; ) {
       changed = false;
+      // The parts of each cell that the lessons not refused take over.
+      const placed = new Map<string, number[]>();
+      for (const lesson of planned) if (!refused.has(lesson)) push(placed, cellOf(lesson), lesson.part);
+      const replaced = (s: TimetableLesson) =>
+        placed.get(cellOf(s))?.some((p) => overlaps(p, s.part)) ?? false;
       for (const lesson of planned) {
         if (refused.has(lesson)) continue;
-        const time = at(lesson.weekday, lesson.period);
-        const others = plannedAt.get(time) ?? [];
-        const busy = (c: number, part: number) => c !== lesson.classId && overlaps(part, lesson.part);
-        const stored = (storedAt.get(time) ?? []).find(
-          (s) =>
-            busy(s.classId, s.part) &&
-            (s.teacherId === lesson.teacherId || s.helperTeacherId === lesson.teacherId) &&
-            !placedOver(s, others),
-        );
-        const earlier = others.find(
-          (p) =>
-            p.row < lesson.row &&
-            !refused.has(p) &&
-            p.teacherId === lesson.teacherId &&
-            busy(p.classId, p.part),
-        );
+        const key = teacherAt(lesson, lesson.teacherId);
+        const elsewhere = (other: { classId: number; part: number }) =>
+          other.classId !== lesson.classId && overlaps(other.part, lesson.part);
+        const stored = storedBy.get(key)?.find((s) => elsewhere(s) && !replaced(s));
+        const earlier = plannedBy
+          .get(key)
+          ?.find((p) => p.order < lesson.order && !refused.has(p) && elsewhere(p));
         const classId = stored?.classId ?? earlier?.classId;
         if (classId === undefined) continue;
         refused.add(lesson);

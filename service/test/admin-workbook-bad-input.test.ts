@@ -224,6 +224,16 @@ describe('rows the service cannot place', () => {
       [error('classes', 5, workbookMessages.classes)],
     ],
     [
+      'a class name with half a surrogate pair',
+      { classes: [{ row: 5, name: 'دهم \ud800', grade: 'دهم' }] },
+      [error('classes', 5, workbookMessages.classes)],
+    ],
+    [
+      'a student’s name with half a surrogate pair',
+      { students: [{ ...student, fullName: 'علی \udc00' }] },
+      [error('students', null, 'نام خالی یا خیلی طولانی است')],
+    ],
+    [
       'a grade that is none',
       { classes: [{ row: 6, name: 'سیزدهم الف', grade: 'سیزدهم' }] },
       [error('classes', 6, workbookMessages.classes)],
@@ -349,7 +359,8 @@ describe('rows the service cannot place', () => {
       token,
       body: importBody({
         timetable: [
-          { ...lesson, row: 2, day: 3 },
+          { ...lesson, row: 3, day: 3 },
+          // The same row number again: the order the rows came in decides.
           { ...lesson, row: 3, day: 3, part: 1, className: 'یازدهم ب', subject: 'شیمی' },
         ],
       }),
