@@ -46,3 +46,10 @@ export {
   weekdayNameOf,
   weekdayNames,
 } from './school-clock.ts';
+export {
+  personnelCode,
+  studentIssueMessages,
+  type TeacherRef,
+  teacherRef,
+  workbookMessages,
+} from './workbook-cells.ts';
