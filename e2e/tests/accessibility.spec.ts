@@ -291,6 +291,9 @@ const managerScreens: readonly ScreenState[] = [
   },
   { name: 'subjects', open: (page) => manageRow(page, 'درس‌ها') },
   { name: 'periods', open: (page) => manageRow(page, 'زنگ‌ها') },
+  { name: 'timetable', open: (page) => manageRow(page, 'برنامه هفتگی') },
+  { name: 'excel-import', open: (page) => manageRow(page, 'بارگذاری با Excel') },
+  { name: 'backup', open: (page) => manageRow(page, 'پشتیبان') },
   { name: 'report-classes', open: (page) => manageRow(page, 'گزارش کلاس‌ها') },
   {
     name: 'class-report',
