@@ -61,7 +61,8 @@ test('typing into the drawn form keeps the text, the focus and the caret when th
   await expect(appStarted(page)).toBeAttached();
   await expect(page.getByLabel('کد پرسنلی')).toBeFocused();
   await page.keyboard.type('9');
-  await expect(page.getByLabel('کد پرسنلی')).toHaveValue('20901');
+  // The app shows the code's digits in Persian ones, the caret where it was.
+  await expect(page.getByLabel('کد پرسنلی')).toHaveValue('۲۰۹۰۱');
   await expect(page.getByLabel('رمز عبور')).toHaveValue('secret');
 });
 

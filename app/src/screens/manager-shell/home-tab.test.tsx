@@ -252,7 +252,7 @@ describe('ManagerHomeTab: the student search', () => {
     await renderLoaded();
     type('علی');
     const gone = await screen.findByRole('button', { name: /علی کریمی/ });
-    expect(gone).toHaveTextContent('علی کریمینهم جبایگانی');
+    expect(gone).toHaveTextContent('علی کریمی نهم ج بایگانی');
     expect(screen.getByRole('button', { name: /علی رضایی/ })).not.toHaveTextContent('بایگانی');
     fireEvent.click(gone);
     await waitFor(() => expect(service.sent('GET', '/admin/students/42/file')).toHaveLength(1));

@@ -149,9 +149,8 @@ function HitCards({
     <>
       {hits.map((hit) => (
         <SoftCard key={hit.id} className="home-hit" onTap={() => onOpen(hit)}>
-          <span className="home-hit__name">{hit.fullName}</span>
-          <span className="home-hit__class">{hit.className}</span>
-          {hit.archived && <ArchivedTag />}
+          <span className="home-hit__name">{hit.fullName}</span>{' '}
+          <span className="home-hit__class">{hit.className}</span> {hit.archived && <ArchivedTag />}
         </SoftCard>
       ))}
     </>

@@ -77,7 +77,8 @@ describe('StudentsScreen', () => {
     expect(searches()).toEqual([`/admin/students/search?q=${encodeURIComponent('سا')}`]);
     expect(classCards()).toEqual([]);
     expect(screen.getByText('هفتم الف')).toBeInTheDocument();
-    await tapButton('سارا احمدی');
+    // The hit is named by the student and what it shows: the class.
+    await tapButton('سارا احمدی، هفتم الف');
     expect(screen.getByRole('heading', { name: 'سارا احمدی' })).toBeInTheDocument();
     expect(school.service.sent('GET', '/admin/students/5/file').map((r) => r.path)).toEqual([
       '/admin/students/5/file?days=all',
