@@ -7,11 +7,13 @@ import { ServiceApi } from '../support/service-api';
 
 /**
  * axe-core over every screen of both roles, in the state a user reaches it. Each screen is one entry:
- * `open` starts from the role's home, freshly loaded, and leaves the screen showing. A screen added to the
- * app gets one more entry in its role's list.
+ * `open` leaves the screen showing, starting from the role's home, freshly loaded, or from the screen
+ * named `from` of the same list. A screen added to the app gets one more entry in its role's list.
  */
 interface ScreenState {
   readonly name: string;
+  /** The entry whose screen this one is opened from; the home when absent. */
+  readonly from?: string;
   readonly open: (page: Page) => Promise<void>;
 }
 
@@ -106,8 +108,8 @@ const teacherScreens: readonly ScreenState[] = [
   },
   {
     name: 'class-report-cards',
+    from: 'teacher-classes',
     open: async (page) => {
-      await tab(page, 'کلاس‌ها');
       await page
         .getByRole('button', { name: /^.+، .+$/ })
         .first()
@@ -118,13 +120,8 @@ const teacherScreens: readonly ScreenState[] = [
   },
   {
     name: 'student-file-teacher',
+    from: 'class-report-cards',
     open: async (page) => {
-      await tab(page, 'کلاس‌ها');
-      await page
-        .getByRole('button', { name: /^.+، .+$/ })
-        .first()
-        .click();
-      await page.getByRole('tab', { name: 'کارنامه' }).click();
       await firstCard(page, '.report-card-row');
       await expect(page.getByRole('heading', { name: 'نمره‌ها' })).toBeVisible();
     },
@@ -138,8 +135,8 @@ const teacherScreens: readonly ScreenState[] = [
   },
   {
     name: 'teacher-week-cell',
+    from: 'teacher-week',
     open: async (page) => {
-      await tab(page, 'من');
       await page.getByRole('button', { name: /^شنبه، زنگ ۱،/ }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
     },
@@ -147,61 +144,15 @@ const teacherScreens: readonly ScreenState[] = [
 ];
 
 const managerScreens: readonly ScreenState[] = [
-  {
-    name: 'change-password',
-    open: async (page) => {
-      await tab(page, 'مدیریت');
-      await page.getByRole('button', { name: 'تغییر رمز' }).click();
-      await expect(page.getByRole('heading', { name: 'تغییر رمز' })).toBeVisible();
-    },
-  },
-  {
-    name: 'messages-preview',
-    open: async (page) => {
-      await tab(page, 'پیام');
-      await page.getByLabel('متن پیام').fill('جلسه اولیا پنجشنبه ساعت ۱۰ برگزار می‌شود.');
-      await page.getByRole('button', { name: 'بررسی و ارسال' }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-    },
-  },
-  {
-    name: 'messages-history',
-    open: async (page) => {
-      await tab(page, 'پیام');
-      await page.getByLabel('متن پیام').fill('جلسه اولیا پنجشنبه ساعت ۱۰ برگزار می‌شود.');
-      await page.getByRole('button', { name: 'بررسی و ارسال' }).click();
-      await page.getByRole('button', { name: 'ارسال', exact: true }).click();
-      await expect(page.getByRole('region', { name: 'پیام‌های قبلی' })).toBeVisible();
-    },
-  },
-  {
-    name: 'daily-report-class',
-    open: async (page) => {
-      await page.getByText('حضور امروز به تفکیک زنگ و کلاس').click();
-      await page
-        .getByRole('button', { name: /، ثبت نشده/ })
-        .first()
-        .click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-    },
-  },
-  {
-    name: 'recording-report-missed',
-    open: async (page) => {
-      await manageRow(page, 'گزارش ثبت معلمان');
-      await page.locator('button.recording-card').first().click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-    },
-  },
-  {
-    name: 'period-clock',
-    open: async (page) => {
-      await manageRow(page, 'زنگ‌ها');
-      await page.getByRole('button', { name: /^از / }).first().click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-    },
-  },
   { name: 'manager-home', open: async (page) => expect(page.getByText('امروز مدرسه')).toBeVisible() },
+  {
+    name: 'student-file-manager',
+    open: async (page) => {
+      await page.getByLabel('جست‌وجوی دانش‌آموز').fill('امین');
+      await firstCard(page, '.home-hit');
+      await expect(page.getByText('پیامک‌های والدین')).toBeVisible();
+    },
+  },
   {
     name: 'absences',
     open: async (page) => {
@@ -211,8 +162,8 @@ const managerScreens: readonly ScreenState[] = [
   },
   {
     name: 'absences-confirm',
+    from: 'absences',
     open: async (page) => {
-      await tab(page, 'غایبین');
       await page.getByRole('button', { name: /^ارسال به [۰-۹]+ شماره$/ }).click();
       await expect(page.getByText('ارسال پیامک؟')).toBeVisible();
     },
@@ -225,6 +176,23 @@ const managerScreens: readonly ScreenState[] = [
     },
   },
   {
+    name: 'messages-preview',
+    from: 'messages',
+    open: async (page) => {
+      await page.getByLabel('متن پیام').fill('جلسه اولیا پنجشنبه ساعت ۱۰ برگزار می‌شود.');
+      await page.getByRole('button', { name: 'بررسی و ارسال' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'messages-history',
+    from: 'messages-preview',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'ارسال', exact: true }).click();
+      await expect(page.getByRole('region', { name: 'پیام‌های قبلی' })).toBeVisible();
+    },
+  },
+  {
     name: 'daily-report',
     open: async (page) => {
       await page.getByText('حضور امروز به تفکیک زنگ و کلاس').click();
@@ -232,13 +200,20 @@ const managerScreens: readonly ScreenState[] = [
     },
   },
   {
-    name: 'manager-sheet',
+    name: 'daily-report-class',
+    from: 'daily-report',
     open: async (page) => {
-      await page.getByText('حضور امروز به تفکیک زنگ و کلاس').click();
       await page
         .getByRole('button', { name: /، ثبت نشده/ })
         .first()
         .click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'manager-sheet',
+    from: 'daily-report-class',
+    open: async (page) => {
       await page.getByRole('button', { name: 'ثبت حضور' }).click();
       await expect(page.getByRole('button', { name: /^۱، .+، حاضر$/ })).toBeVisible();
     },
@@ -250,11 +225,19 @@ const managerScreens: readonly ScreenState[] = [
       await expect(page.getByRole('heading', { name: 'مدیریت مدرسه' })).toBeVisible();
     },
   },
+  {
+    name: 'change-password',
+    from: 'manage',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'تغییر رمز' }).click();
+      await expect(page.getByRole('heading', { name: 'تغییر رمز' })).toBeVisible();
+    },
+  },
   { name: 'classes', open: (page) => manageRow(page, 'کلاس‌ها') },
   {
     name: 'class-editor',
+    from: 'classes',
     open: async (page) => {
-      await manageRow(page, 'کلاس‌ها');
       await page
         .getByRole('button', { name: /، پایه/ })
         .first()
@@ -265,8 +248,8 @@ const managerScreens: readonly ScreenState[] = [
   { name: 'teachers', open: (page) => manageRow(page, 'معلمان') },
   {
     name: 'teacher-detail',
+    from: 'teachers',
     open: async (page) => {
-      await manageRow(page, 'معلمان');
       await page.locator('.teacher-card').first().click();
       await expect(page.getByRole('button', { name: 'افزودن کلاس و درس' })).toBeVisible();
     },
@@ -274,31 +257,38 @@ const managerScreens: readonly ScreenState[] = [
   { name: 'students', open: (page) => manageRow(page, 'دانش‌آموزان') },
   {
     name: 'class-students',
+    from: 'students',
     open: async (page) => {
-      await manageRow(page, 'دانش‌آموزان');
       await page.getByRole('button', { name: 'هفتم الف', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'هفتم الف' })).toBeVisible();
     },
   },
   {
     name: 'student-sheet',
+    from: 'class-students',
     open: async (page) => {
-      await manageRow(page, 'دانش‌آموزان');
-      await page.getByRole('button', { name: 'هفتم الف', exact: true }).click();
       await page.getByRole('button', { name: 'افزودن', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'دانش‌آموز جدید' })).toBeVisible();
     },
   },
   { name: 'subjects', open: (page) => manageRow(page, 'درس‌ها') },
   { name: 'periods', open: (page) => manageRow(page, 'زنگ‌ها') },
+  {
+    name: 'period-clock',
+    from: 'periods',
+    open: async (page) => {
+      await page.getByRole('button', { name: /^از / }).first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
   { name: 'timetable', open: (page) => manageRow(page, 'برنامه هفتگی') },
   { name: 'excel-import', open: (page) => manageRow(page, 'بارگذاری با Excel') },
   { name: 'backup', open: (page) => manageRow(page, 'پشتیبان') },
   { name: 'report-classes', open: (page) => manageRow(page, 'گزارش کلاس‌ها') },
   {
     name: 'class-report',
+    from: 'report-classes',
     open: async (page) => {
-      await manageRow(page, 'گزارش کلاس‌ها');
       await page
         .getByRole('button', { name: /^هفتم الف/ })
         .first()
@@ -308,20 +298,36 @@ const managerScreens: readonly ScreenState[] = [
   },
   { name: 'teacher-report', open: (page) => manageRow(page, 'گزارش ثبت معلمان') },
   {
-    name: 'student-file-manager',
+    name: 'recording-report-missed',
+    from: 'teacher-report',
     open: async (page) => {
-      await page.getByLabel('جست‌وجوی دانش‌آموز').fill('امین');
-      await firstCard(page, '.home-hit');
-      await expect(page.getByText('پیامک‌های والدین')).toBeVisible();
+      await page.locator('button.recording-card').first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
 ];
 
-async function walk(page: Page, screens: readonly ScreenState[]): Promise<void> {
+/** Opens `screen` from the freshly loaded home, through the screens it is opened from. */
+async function reach(page: Page, list: readonly ScreenState[], screen: ScreenState): Promise<void> {
+  if (screen.from === undefined) {
+    await page.goto('/');
+  } else {
+    const from = list.find((s) => s.name === screen.from);
+    if (from === undefined)
+      throw new Error(`${screen.name} is opened from ${screen.from}, which is not listed`);
+    await reach(page, list, from);
+  }
+  await screen.open(page);
+}
+
+async function walk(
+  page: Page,
+  list: readonly ScreenState[],
+  screens: readonly ScreenState[],
+): Promise<void> {
   for (const screen of screens) {
     await test.step(screen.name, async () => {
-      await page.goto('/');
-      await screen.open(page);
+      await reach(page, list, screen);
       await audit(page, screen.name);
     });
   }
@@ -357,7 +363,7 @@ for (const [part, screens] of chunks(teacherScreens, 5).entries()) {
     await page.goto('/');
     await signIn(page, demo.teacher.code, demo.teacher.password);
     await expect(page.getByText('الان –')).toBeVisible();
-    await walk(page, screens);
+    await walk(page, teacherScreens, screens);
   });
 }
 
@@ -369,6 +375,6 @@ for (const [part, screens] of chunks(managerScreens, 6).entries()) {
     await page.goto('/');
     await signIn(page, demo.manager.code, demo.manager.password);
     await expect(page.getByText('امروز مدرسه')).toBeVisible();
-    await walk(page, screens);
+    await walk(page, managerScreens, screens);
   });
 }
