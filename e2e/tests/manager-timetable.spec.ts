@@ -1,9 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
 import {
   type ClassesReply,
+  type ClassReportReply,
   compareClasses,
   type SchoolClassReply,
   type SubjectsReply,
+  type TeacherRecordsReply,
   type TeacherReply,
   type TeachersReply,
   type TimetableReply,
@@ -173,11 +175,21 @@ test('a teacher busy in another class at that time is refused, naming that class
   await expect(lines(page, period)).toHaveText(before);
 });
 
-test('the manager splits a period into halves with an assistant, then removes them', async ({
+test('the manager splits a period into halves with an assistant, then removes them; last week reads the same', async ({
   page,
   request,
 }) => {
-  const school = await readSchool(await ServiceApi.signIn(request, demo.manager.code, demo.manager.password));
+  const manager = await ServiceApi.signIn(request, demo.manager.code, demo.manager.password);
+  const school = await readSchool(manager);
+  // Last week as the reports tell it: editing today's week must not rewrite it. (At this moment no lesson
+  // of today has ended, so the week's figures are the past days' alone.)
+  const lastWeek = async () => ({
+    teachers: await manager.get<TeacherRecordsReply>('/admin/reports/teachers?days=7'),
+    classReport: await manager.get<ClassReportReply>(
+      `/admin/reports/classes/${school.schoolClass.id}?days=7`,
+    ),
+  });
+  const before = await lastWeek();
   const period = 4;
   const [first, second, helper] = freeIn(school, period);
   if (helper === undefined) throw new Error('the demo needs three teachers free in period 4 of Saturday');
@@ -229,4 +241,6 @@ test('the manager splits a period into halves with an assistant, then removes th
   await expect(slotSheet(page).getByRole('button', { pressed: true })).toHaveText('نیمه دوم');
   await slotSheet(page).getByRole('button', { name: 'برداشتن از برنامه' }).click();
   await expect(lines(page, period)).toHaveText(['خالی']);
+
+  expect(await lastWeek()).toEqual(before);
 });
