@@ -84,7 +84,7 @@ describe('ManagerHomeTab: the dashboard', () => {
     const tiles = Array.from(document.querySelectorAll('.home-tile'), (tile) => tile.textContent);
     expect(tiles).toEqual(['۱۰۴حاضر', '۱۲غایب', '۴تاخیر']);
     const colorOf = (count: string) => (screen.getByText(count) as HTMLElement).style.color;
-    expect([colorOf('۱۰۴'), colorOf('۱۲'), colorOf('۴')]).toEqual(['#117E57', '#C63E43', '#9A6200']);
+    expect([colorOf('۱۰۴'), colorOf('۱۲'), colorOf('۴')]).toEqual(['#117853', '#B93A3E', '#945E00']);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: DAILY_REPORT_ENTRY })).toBeInTheDocument();
   });

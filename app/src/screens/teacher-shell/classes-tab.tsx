@@ -12,9 +12,21 @@ function countChipText(label: string, count: number): string {
   return `${label} ${toPersianDigits(count)}`;
 }
 
-export function CountChip({ label, count, color }: { label: string; count: number; color: string }) {
+export function CountChip({
+  label,
+  count,
+  color,
+  tint,
+}: {
+  label: string;
+  count: number;
+  /** The text's colour. */
+  color: string;
+  /** The role's own hue, whose light tint fills the chip. */
+  tint: string;
+}) {
   return (
-    <span className="count-chip" style={{ color, backgroundColor: withOpacity(color, 0.12) }}>
+    <span className="count-chip" style={{ color, backgroundColor: withOpacity(tint, 0.12) }}>
       {countChipText(label, count)}
     </span>
   );
@@ -60,8 +72,18 @@ export function ClassesTab({ classes, error = null, onRetry, onOpenClass }: Clas
               </span>{' '}
               {item.summary === null ? null : (
                 <span className="my-class__chips">
-                  <CountChip label="غایب" count={item.summary.absent} color={colors.accentText} />{' '}
-                  <CountChip label="تاخیر" count={item.summary.late} color={colors.warningText} />
+                  <CountChip
+                    label="غایب"
+                    count={item.summary.absent}
+                    color={colors.accentText}
+                    tint={colors.accentRed}
+                  />{' '}
+                  <CountChip
+                    label="تاخیر"
+                    count={item.summary.late}
+                    color={colors.warningText}
+                    tint={colors.warningAmber}
+                  />
                 </span>
               )}
               <ChevronForwardIcon size={24} color={colors.mutedGrey} />

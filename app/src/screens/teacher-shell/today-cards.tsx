@@ -50,6 +50,14 @@ export interface SlotState {
   readonly label: string;
 }
 
+/** A chip's light tint: its role's own hue, under the darker text shade. */
+const toneTints: Readonly<Record<SlotTone, string>> = Object.freeze({
+  green: colors.successGreen,
+  amber: colors.warningAmber,
+  red: colors.accentRed,
+  grey: colors.mutedGrey,
+});
+
 const toneColors: Readonly<Record<SlotTone, string>> = Object.freeze({
   green: colors.successText,
   amber: colors.warningText,
@@ -80,7 +88,7 @@ function StateChip({ state }: { state: SlotState }) {
     <span
       className="state-chip"
       data-tone={state.tone}
-      style={{ color, backgroundColor: withOpacity(color, 0.12) }}
+      style={{ color, backgroundColor: withOpacity(toneTints[state.tone], 0.12) }}
     >
       <Icon size={16} color={color} />
       {state.label}
