@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { accessibleName } from './accessible-name.ts';
 
 describe('accessibleName', () => {
-  it.each([
+  it.each<[(string | null | undefined | false)[], string]>([
     [['هفتم الف', 'ثبت شده', 'ح ۲۰ – غ ۲ – ت ۱'], 'هفتم الف، ثبت شده، ح ۲۰ – غ ۲ – ت ۱'],
     [['پایه', undefined], 'پایه'],
     [['علی رضایی', null, false, '  ', ' هفتم الف '], 'علی رضایی، هفتم الف'],
