@@ -154,7 +154,8 @@ describe('the password-hash queue', () => {
   });
 
   it('shares the checks between addresses: a flood from one address does not keep the manager out', async () => {
-    await start({ config: { scrypt: { log2N: 13, r: 8, p: 1 } } });
+    await start({ config: { scrypt: { log2N: 14, r: 8, p: 1 } } });
+    const passwords = wire.service.app.ctx.passwords;
     const finished: string[] = [];
     const flood = Array.from({ length: 60 }, (_, i) =>
       login(String(7000 + i), 'guess', '127.0.0.2').then((reply) => {
@@ -162,8 +163,10 @@ describe('the password-hash queue', () => {
         return reply;
       }),
     );
-    // The manager asks once the flood holds every place it can.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The manager asks once the flood holds every place it can have.
+    while (passwords.held('127.0.0.2') < passwords.limits.perClient) {
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
     const manager = login(MANAGER.code, MANAGER.password, '127.0.0.3').then((reply) => {
       finished.push('manager');
       return reply;
@@ -171,16 +174,15 @@ describe('the password-hash queue', () => {
     const [managerReply, floodReplies] = await Promise.all([manager, Promise.all(flood)]);
 
     expect(managerReply.status).toBe(200);
-    const statuses = floodReplies.map((reply) => reply.status);
-    // The flooding address holds a few places; the rest of its checks are refused at once, for it alone.
-    expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(8);
+    // The flooding address never held more than its places; the rest of its checks were refused at once,
+    // for it alone, as a busy service and not as a lock.
+    expect(passwords.mostHeld).toBe(passwords.limits.perClient);
     for (const reply of floodReplies.filter((r) => r.status !== 401)) {
       expect([reply.status, reply.body]).toEqual([503, { error: 'server_busy' }]);
     }
-    // Turns go round the addresses: the manager waits behind at most one check of each line's turn,
-    // not behind the whole flood.
+    // Turns go round the addresses: the manager waited behind a turn of the flood's line, not the whole line.
     expect(finished.indexOf('manager')).toBeLessThan(finished.lastIndexOf('flood 401'));
     // Nothing is left held once the checks answered.
-    expect(wire.service.app.ctx.passwords.clients).toBe(0);
+    expect(passwords.clients).toBe(0);
   });
 });

@@ -124,6 +124,7 @@ export class PasswordHasher {
   /** Running checks of each client. */
   private readonly runningOf = new Map<string, number>();
   private waitingCount = 0;
+  private mostHeldEver = 0;
   private active = 0;
   private peak = 0;
 
@@ -152,6 +153,11 @@ export class PasswordHasher {
     return new Set([...this.lines.keys(), ...this.runningOf.keys()]).size;
   }
 
+  /** The most places one client ever held at once. */
+  get mostHeld(): number {
+    return this.mostHeldEver;
+  }
+
   hash(password: string): Promise<string> {
     return this.inTurn(OWN_WORK, false, () => hashPassword(password, this.params));
   }
@@ -167,7 +173,8 @@ export class PasswordHasher {
     return false;
   }
 
-  private held(client: string): number {
+  /** The places (running or waiting) a client holds now. */
+  held(client: string): number {
     return (this.runningOf.get(client) ?? 0) + (this.lines.get(client)?.length ?? 0);
   }
 
@@ -204,6 +211,7 @@ export class PasswordHasher {
         }
         line.push({ resolve, reject });
         this.waitingCount += 1;
+        this.mostHeldEver = Math.max(this.mostHeldEver, this.held(client));
       });
     } else {
       this.active += 1;
@@ -223,6 +231,7 @@ export class PasswordHasher {
 
   private startRunning(client: string): void {
     this.runningOf.set(client, (this.runningOf.get(client) ?? 0) + 1);
+    this.mostHeldEver = Math.max(this.mostHeldEver, this.held(client));
   }
 
   /** Wakes the first waiter of the line whose turn it is, and sends that line to the back. */
