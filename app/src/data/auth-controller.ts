@@ -91,6 +91,12 @@ export interface AuthSnapshot {
 
 export class AuthController {
   private _snapshot: AuthSnapshot = Object.freeze({ status: AuthStatus.loading, user: undefined });
+
+  /**
+   * Called by `start` once a stored token is in the client, just before "/me" is asked: start-up asks
+   * the likely home's first loads alongside.
+   */
+  onStoredToken: (() => void) | undefined;
   private readonly _listeners = new Set<() => void>();
 
   constructor(
@@ -147,6 +153,7 @@ export class AuthController {
     }
 
     this.api.token = token;
+    this.onStoredToken?.();
     let reply: JsonObject;
     try {
       reply = await this.api.get('/me');
@@ -217,6 +224,7 @@ export class AuthController {
 
   private _adopt(reply: JsonObject): void {
     const user = SessionUser.fromJson(reply.user);
+    this.store.noteRole?.(user.role);
     this._announce(user.mustChangePassword ? AuthStatus.mustChangePassword : AuthStatus.signedIn, user);
   }
 
