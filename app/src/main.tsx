@@ -27,12 +27,13 @@ const managerHome = homeSource(() =>
 
 // With a stored session, start-up does not wait for "/me" to say whose home to fetch: the page's hint
 // says whose session was stored, so that home's code and its first data are fetched alongside "/me"
-// (the data once the stored token is in the client). The teacher's home first reads its attendance
-// outbox from the preferences store, so that store's code comes too. Only a head start: a wrong or
+// (the data once the stored token is in the client; the page's early script has already asked for the
+// code). The teacher's home first reads its attendance outbox from the preferences store, which is
+// woken meanwhile (for a session of no known role too). Only a head start: a wrong or
 // missing hint, or a failure here, changes nothing, and the home's own loads report their failures.
 const early = new EarlyReplies(api);
 const role = hintedRole();
-if (sessionHinted()) {
+if (role === 'teacher' || (role === undefined && sessionHinted())) {
   import('@capacitor/preferences').then(({ Preferences }) => Preferences.keys()).catch(() => undefined);
 }
 if (role === 'teacher') teacherHome.fetch().catch(() => undefined);
