@@ -140,9 +140,9 @@ function homeFiles(
 
 /**
  * The page's early script, at the top of its head so that it runs before the style sheet has come: with a
- * session of a known role stored (the hint's text), it asks at once for the app's code and that role's
- * home (its code and style sheets), which the app would otherwise ask for only once its own code had run
- * and the service had said who is signed in. Only fetches: the start script still decides what runs.
+ * session of a known role stored (the hint's text), it asks at once for the app's code and, once that has
+ * come, for that role's home (its code and style sheets), which the app would otherwise ask for only once
+ * its own code had run. Only fetches: the start script still decides what runs.
  */
 function earlyScript(hintKey: string, modules: readonly string[], homes: Record<string, HomeFiles>): string {
   const json = JSON.stringify;
@@ -154,19 +154,30 @@ function earlyScript(hintKey: string, modules: readonly string[], homes: Record<
   const homes = ${json(homes)};
   const home = Object.hasOwn(homes, role) ? homes[role] : null;
   if (!home) return;
-  const ask = (rel, href, priority, as) => {
+  const ask = (rel, href, as) => {
     const link = document.createElement('link');
     link.rel = rel;
     link.href = href;
     link.crossOrigin = '';
-    link.fetchPriority = priority;
     if (as) link.as = as;
     document.head.append(link);
+    return link;
   };
-  // The app's own code first: it asks who is signed in, and the home waits for that answer anyway.
-  for (const href of ${json(modules)}) ask('modulepreload', href, 'high');
-  for (const href of home.modules) ask('modulepreload', href, 'low');
-  for (const href of home.styles) ask('preload', href, 'low', 'style');
+  // The app's own code first, alone on the line beside the style sheet and the font: it asks who is
+  // signed in, and the home waits for that answer anyway. The home's files follow once it has come.
+  const entry = ${json(modules)};
+  let waiting = entry.length;
+  const next = () => {
+    waiting -= 1;
+    if (waiting !== 0) return;
+    for (const href of home.modules) ask('modulepreload', href);
+    for (const href of home.styles) ask('preload', href, 'style');
+  };
+  for (const href of entry) {
+    const link = ask('modulepreload', href);
+    link.onload = next;
+    link.onerror = next;
+  }
 })();`;
 }
 

@@ -19,7 +19,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { type BrowserContextOptions, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContextOptions, chromium, type Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { demo, signIn } from '../support/app';
@@ -171,24 +171,33 @@ async function prepareSignedIn(url: string, dir: string, screen: SignedInScreen)
 }
 
 /**
+ * A page of a fresh context (with `state` stored, if given) on a mid-range phone on a slow 4G line, as the
+ * browser's own throttling makes them: 150 ms latency, 1.6 Mbit/s down, four times slower CPU, no cache.
+ */
+async function throttledPage(browser: Browser, state?: StorageState): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: state });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+/**
  * A cold load of `url` with a stored session, on the slow line and phone of `throttledLoad`: when
  * `target` is on the page with its fonts loaded, in ms from the start of the navigation.
  */
 async function timedScreen(url: string, state: StorageState, target: string): Promise<number> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: state });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const page = await throttledPage(browser, state);
     // As text: a function passed from here would carry the helpers tsx adds to named inner functions.
     await page.addInitScript(`(() => {
       window.screenAt = 0;
@@ -246,18 +255,7 @@ async function largestPaint(url: string, port: number): Promise<number> {
 async function throttledLoad(url: string): Promise<{ paint: number; ready: number | undefined }> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const page = await throttledPage(browser);
     await page.addInitScript(() => {
       const seen = window as unknown as { largestPaint: number };
       seen.largestPaint = 0;

@@ -56,7 +56,7 @@ describe('EarlyReplies', () => {
 });
 
 describe('the session at start-up', () => {
-  it('runs onStoredToken with the token in the client before "/me" is asked, and notes the role', async () => {
+  it('runs onStoredToken with the token in the client once "/me" is asked, and notes the role', async () => {
     const roles: string[] = [];
     const store = Object.assign(new MemoryTokenStore('stored'), {
       noteRole: (role: string) => {
@@ -74,7 +74,7 @@ describe('the session at start-up', () => {
     const auth = new AuthController(client as never, store);
     auth.onStoredToken = () => seen.push(`token ${client.token}`);
     await auth.start();
-    expect(seen).toEqual(['token stored', '/me']);
+    expect(seen).toEqual(['/me', 'token stored']);
     expect(roles).toEqual(['teacher']);
   });
 });
