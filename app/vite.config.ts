@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
+import prefresh from '@prefresh/vite';
 import { type IndexHtmlTransformContext, loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { preactForReact } from './build/preact-aliases.ts';
 import { startView } from './build/start-view.ts';
 import { themeStyleSheet } from './src/theme/theme.ts';
 
@@ -121,8 +122,8 @@ function themeSheet(): Plugin {
   };
 }
 
-/** Files worth compressing; fonts and images are compressed formats already. */
-const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.txt', '.webmanifest']);
+/** Files worth compressing; web fonts and images are compressed formats already, TrueType fonts are not. */
+const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.txt', '.webmanifest', '.ttf']);
 
 /**
  * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text file of the build, at the highest
@@ -159,19 +160,6 @@ export function precompress(): Plugin {
 }
 
 /**
- * The app is written against React's API and drawn by Preact's compatibility layer, a fraction of
- * react-dom's size and start-up work: on a slow phone the sign-in screen appears that much sooner.
- */
-const preactForReact = [
-  { find: /^react$/, replacement: 'preact/compat' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
-];
-
-/**
  * The renderer, the dialog primitives and the start plugins' web code, in one chunk beside the entry.
  * The page asks for both at once, and on a slow line two files of half the size each arrive sooner than
  * one whole: each connection starts sending slowly and speeds up as it goes. Fewer files matter too: a
@@ -185,7 +173,9 @@ const rendererChunk = (id: string) =>
 
 export default defineConfig({
   plugins: [
-    react(),
+    // Hot reload in `npm run dev`: Preact's own refresh, since React's needs react-dom underneath. The
+    // component tests run through the same server and need no refresh.
+    process.env.VITEST ? [] : (prefresh() as Promise<Plugin[]>),
     themeSheet(),
     startView(preactForReact),
     securityPolicy(),
@@ -193,6 +183,9 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: preactForReact },
+  // JSX as React's automatic runtime, which the aliases hand to Preact (the refresh plugin's default is
+  // Preact's classic `h`).
+  oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   build: {
     target: 'es2022',
     outDir: 'dist',
@@ -203,6 +196,8 @@ export default defineConfig({
       output: { manualChunks: rendererChunk },
     },
   },
+  // The workbook reader's worker loads the spreadsheet library as a chunk of its own, so it is a module.
+  worker: { format: 'es' },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },
   },

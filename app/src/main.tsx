@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { honourAutoFocus } from './auto-focus.ts';
 import { config } from './config.ts';
 import { ApiClient } from './data/api-client.ts';
@@ -52,11 +51,10 @@ honourAutoFocus();
 startApp(
   document.getElementById('root')!,
   auth,
-  <StrictMode>
-    <HalvekApp
-      auth={auth}
-      teacherHome={(auth) => <LazyHome source={teacherHome} props={{ auth, api, early }} />}
-      managerHome={(auth) => <LazyHome source={managerHome} props={{ auth, api, early }} />}
-    />
-  </StrictMode>,
+  <HalvekApp
+    auth={auth}
+    api={api}
+    teacherHome={(auth) => <LazyHome source={teacherHome} props={{ auth, api, early }} />}
+    managerHome={(auth) => <LazyHome source={managerHome} props={{ auth, api, early }} />}
+  />,
 );

@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { all, one } from '../src/db/sql.ts';
 import { tableRows } from './helpers.ts';
-import { buildSchool, type School, sheetBody } from './teacher-fixture.ts';
+import { buildSchool, SATURDAY, type School, sheetBody } from './teacher-fixture.ts';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -108,16 +108,25 @@ describe('classes', () => {
   it('archiving a class takes it out of every list and new work, keeping everything recorded in it', async () => {
     const student = school.students.a[0]!;
     await recordForA(student);
-    const kept = tableRows(school.db, ['classes']);
+    const kept = tableRows(school.db, ['classes', 'timetable_slots']);
+    const lessons = tableRows(school.db).timetable_slots as Array<{ class_id: number }>;
 
     expect(await asManager('DELETE', `/admin/classes/${school.classes.a}`)).toMatchObject({
       status: 200,
       body: {},
     });
-    expect(tableRows(school.db, ['classes'])).toEqual(kept);
+    expect(tableRows(school.db, ['classes', 'timetable_slots'])).toEqual(kept);
+    // Its lessons stay, held until today: the days before still read them.
+    expect(tableRows(school.db).timetable_slots).toEqual(
+      lessons.map((lesson) =>
+        lesson.class_id === school.classes.a ? { ...lesson, valid_until: SATURDAY } : lesson,
+      ),
+    );
     expect(await classNames()).not.toContain('هفتم الف');
     expect((await asManager('GET', `/admin/classes/${school.classes.a}/students`)).status).toBe(404);
-    expect((await asManager('GET', '/admin/students/search?q=احمدی')).body.students).toEqual([]);
+    // Its students are still found, marked as gone, and their files open.
+    const hits = (await asManager('GET', '/admin/students/search?q=احمدی')).body.students;
+    expect(hits).toEqual([expect.objectContaining({ id: student, archived: true })]);
     const assignments = (await asManager('GET', `/admin/teachers/${school.teachers.t1}/assignments`)).body
       .assignments as Array<{ className: string }>;
     expect(assignments.map((a) => a.className)).not.toContain('هفتم الف');
@@ -275,7 +284,10 @@ describe('students', () => {
     expect(await asManager('DELETE', `/admin/students/${id}`)).toMatchObject({ status: 200, body: {} });
     expect(tableRows(school.db, ['students'])).toEqual(kept);
     expect((await studentsOf(school.classes.a)).map((s) => s.id)).not.toContain(id);
-    expect((await asManager('GET', '/admin/students/search?q=بهرامی')).body.students).toEqual([]);
+    // The search still finds them, marked «بایگانی» by the app, and their file opens as before.
+    expect((await asManager('GET', '/admin/students/search?q=بهرامی')).body.students).toEqual([
+      { id, fullName: 'نرگس بهرامی', className: 'هفتم الف', archived: true },
+    ]);
     const sheet = await asTeacher(
       'GET',
       `/teacher/assignments/${school.assignments.aMath}/attendance?date=2026-12-19&period=1`,

@@ -431,12 +431,15 @@ describe('a restart', () => {
   });
 
   it('stops its worker with the server', async () => {
-    const s = await startSmsSchool();
+    const handed: OutgoingSms[] = [];
+    const s = await startSmsSchool({ gateway: recording(handed) });
     await morning(s);
-    await approve(s, [s.ids.ahmadi]);
+    expect((await approve(s, [s.ids.ahmadi])).body).toEqual({ queued: 1 });
     await s.close();
-    // A stopped worker hands nothing over.
-    await s.worker.tick();
+    // A stopped worker hands nothing over, and a round after the close neither throws nor reaches the
+    // gateway.
+    await expect(s.worker.tick()).resolves.toBeUndefined();
+    expect(handed).toEqual([]);
   });
 });
 

@@ -4,8 +4,9 @@ import { FORBIDDEN_SENTENCE, NETWORK_SENTENCE, watchConsoleErrors } from '../../
 import { type Deferred, deferred } from '../../test/fake-service.ts';
 import { ApiException, GENERIC_ERROR_MESSAGE } from '../data/api-client.ts';
 import { ReplyReadError } from '../data/reply.ts';
+import { LoadRunner } from '../models/load-runner.ts';
 import { LoadView } from './load-view.tsx';
-import { type Load, LoadRunner, useLoad } from './use-load.ts';
+import { type Load, useLoad } from './use-load.ts';
 
 /** A screen's load whose every request is answered, or failed, when the case says so. */
 function harness(options: { nothing?: boolean } = {}) {

@@ -1,6 +1,6 @@
 /**
- * Every call of the manager's screens against every way the service can fail,
- * through the real client on a fake service: refusals and breakdowns pass
+ * Every call of the manager's screens against the ways the service can fail,
+ * through the real client on a fake service: a refusal or breakdown passes
  * the `ApiException` on (a 401 also ends the session), unreadable 200s fail
  * the calls that read a reply with a `ReplyReadError` and leave the others
  * alone; the manager's sheet save turns every refusal into its outcome.
@@ -312,8 +312,14 @@ const refusals = [
   { name: 'a 401', answer: unauthorized, sentence: GENERIC_SENTENCE, signsOut: true },
 ];
 
-describe.each(calls)('$call', ({ method, path, run, unreadable }) => {
-  it.each(refusals)('fails with the ApiException of $name', async ({ answer, sentence, signsOut }) => {
+// Every call goes through the one client, whose handling of each refusal is tested with the client: here
+// each call meets one refusal, the calls taking the refusals in turn so that every kind still reaches a
+// manager's call.
+const callsWithRefusal = calls.map((call, i) => ({ ...call, refusal: refusals[i % refusals.length]! }));
+
+describe.each(callsWithRefusal)('$call', ({ method, path, run, unreadable, refusal }) => {
+  it(`fails with the ApiException of ${refusal.name}`, async () => {
+    const { answer, sentence, signsOut } = refusal;
     const { service, apis, signOut } = setUp(method, path, answer);
     const error = await failure(run(apis));
     expect(error).toBeInstanceOf(ApiException);

@@ -119,6 +119,80 @@ describe('ScheduleApi.myTimetable', () => {
   });
 });
 
+/** A whole-period lesson without an assistant. */
+const aLesson = {
+  classId: 5,
+  weekday: 0,
+  period: 1,
+  part: 0,
+  subject: 'ریاضی',
+  teacherId: 9,
+  helperTeacherId: null,
+} as const;
+
+describe('ScheduleApi timetable calls', () => {
+  const week = { bell: [{ start: '07:30', end: '09:00' }], slots: [slotJson({ weekday: 2 })] };
+
+  it('asks for the week of a class or of a teacher', async () => {
+    const service = new FakeService().on('GET', '/admin/timetable', { body: week });
+    const schedule = new ScheduleApi(service.client());
+    const ofClass = await schedule.timetable({ classId: 5 });
+    await schedule.timetable({ teacherId: 9 });
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /admin/timetable?classId=5',
+      'GET /admin/timetable?teacherId=9',
+    ]);
+    expect(ofClass.bell).toEqual([new BellPeriod('07:30', '09:00')]);
+    expect(ofClass.cell(2, 1).map((s) => s.teacherName)).toEqual(['مریم رضایی']);
+  });
+
+  it('places a lesson and clears one, sending only the keys of each body', async () => {
+    const service = new FakeService()
+      .on('PUT', '/admin/timetable', { body: {} })
+      .on('POST', '/admin/timetable/clear', { body: {} });
+    const schedule = new ScheduleApi(service.client());
+    const where = { classId: 5, weekday: 3, period: 2, part: 1 };
+    await schedule.place({ ...where, subject: 'ریاضی', teacherId: 9, helperTeacherId: null });
+    await schedule.place({ ...where, part: 0, subject: 'علوم', teacherId: 9, helperTeacherId: 4 });
+    await schedule.clear({ ...where, part: 2, ...{ subject: 'ریاضی' } });
+    expect(service.requests.map(({ method, path, body }) => ({ method, path, body }))).toEqual([
+      {
+        method: 'PUT',
+        path: '/admin/timetable',
+        body: { ...where, subject: 'ریاضی', teacherId: 9, helperTeacherId: null },
+      },
+      {
+        method: 'PUT',
+        path: '/admin/timetable',
+        body: { ...where, part: 0, subject: 'علوم', teacherId: 9, helperTeacherId: 4 },
+      },
+      { method: 'POST', path: '/admin/timetable/clear', body: { ...where, part: 2 } },
+    ]);
+  });
+
+  it.each([
+    {
+      case: 'the class the teacher is busy in',
+      body: { error: 'teacher_busy', className: 'هشتم ب' },
+      message: 'این معلم همان زمان در کلاس هشتم ب درس دارد.',
+    },
+    {
+      case: 'another class when none is named',
+      body: { error: 'teacher_busy', className: null },
+      message: 'این معلم همان زمان در کلاس دیگری درس دارد.',
+    },
+    {
+      case: 'what to choose again for invalid_slot',
+      body: { error: 'invalid_slot' },
+      message: 'روز، زنگ، درس و معلم را درست انتخاب کنید.',
+    },
+  ])('a refused placement names $case', async ({ body, message }) => {
+    const service = new FakeService().on('PUT', '/admin/timetable', { status: 409, body });
+    const failure = await new ScheduleApi(service.client()).place(aLesson).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: body.error, message });
+  });
+});
+
 describe('ScheduleApi bell and subject calls', () => {
   it('reads the bell from "/admin/periods" and puts the whole list back in order', async () => {
     const api = ScriptedApi.inTurn({
@@ -194,6 +268,27 @@ const scheduleCalls: readonly ScheduleCall[] = [
     unreadable: null,
   },
   {
+    call: 'timetable',
+    method: 'GET',
+    path: '/admin/timetable',
+    run: (a) => a.timetable({ classId: 5 }),
+    unreadable: [{ bell: [] }, { bell: [], slots: [slotJson({ period: '1' })] }],
+  },
+  {
+    call: 'place',
+    method: 'PUT',
+    path: '/admin/timetable',
+    run: (a) => a.place(aLesson),
+    unreadable: null,
+  },
+  {
+    call: 'clear',
+    method: 'POST',
+    path: '/admin/timetable/clear',
+    run: (a) => a.clear({ classId: 5, weekday: 0, period: 1, part: 0 }),
+    unreadable: null,
+  },
+  {
     call: 'subjects',
     method: 'GET',
     path: '/admin/subjects',
@@ -214,7 +309,49 @@ const scheduleCalls: readonly ScheduleCall[] = [
     run: (a) => a.deleteSubject(4),
     unreadable: null,
   },
+  {
+    call: 'importAll',
+    method: 'POST',
+    path: '/admin/import',
+    run: (a) => a.importAll(emptyImport),
+    unreadable: [{ counts: {} }, { counts: { classes: 1.5 }, errors: [] }],
+  },
 ];
+
+const emptyImport = { bell: [], classes: [], teachers: [], subjects: [], students: [], timetable: [] };
+
+describe('ScheduleApi.importAll and exportAll', () => {
+  it('posts the rows of every sheet and reads the counts and the rows not recorded', async () => {
+    const reply = {
+      counts: { classes: 2, students: 0, notes: 1 },
+      errors: [
+        { sheet: 'timetable', row: 4, message: 'معلمی با این کد پرسنلی یا موبایل پیدا نشد' },
+        { sheet: 'bell', row: null, message: 'زنگ‌ها عوض نشد' },
+      ],
+    };
+    const api = ScriptedApi.inTurn(reply);
+    const body = { ...emptyImport, classes: [{ row: 2, name: 'هفتم الف', grade: 'هفتم' }] };
+    expect(await new ScheduleApi(api).importAll(body)).toEqual(reply);
+    expect(api.calls).toEqual([{ method: 'POST', path: '/admin/import', body }]);
+  });
+
+  it.each([
+    { what: 'a row that is a text', errors: [{ sheet: 'bell', row: '2', message: 'x' }] },
+    { what: 'a row left out', errors: [{ sheet: 'bell', message: 'x' }] },
+    { what: 'no message', errors: [{ sheet: 'bell', row: 2 }] },
+    { what: 'a sheet that is a number', errors: [{ sheet: 1, row: 2, message: 'x' }] },
+  ])('fails with a read error for an error with $what', async ({ errors }) => {
+    const api = ScriptedApi.inTurn({ counts: {}, errors });
+    await expect(new ScheduleApi(api).importAll(emptyImport)).rejects.toBeInstanceOf(ReplyReadError);
+  });
+
+  it('gives the export as the service sent it', async () => {
+    const exported = { bell: [{ start: '07:30', end: '08:15' }], classes: [], extra: true };
+    const api = ScriptedApi.inTurn(exported);
+    expect(await new ScheduleApi(api).exportAll()).toEqual(exported);
+    expect(api.calls).toEqual([{ method: 'GET', path: '/admin/export' }]);
+  });
+});
 
 describe.each(scheduleCalls)('ScheduleApi.$call failures', ({ method, path, run, unreadable }) => {
   it.each(serviceFailures)('passes the ApiException on for $name', async ({ answer, sentence }) => {

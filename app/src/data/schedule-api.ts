@@ -8,18 +8,23 @@ import {
   BellPeriod,
   type BellPeriodReply,
   type BellReply,
+  type ImportBody,
+  type ImportReply,
   type MissedLessonReply,
   type SubjectBody,
   type SubjectReply,
   type SubjectsReply,
   type TeacherRecordReply,
   type TeacherRecordsReply,
+  type TimetableClearBody,
+  type TimetablePlaceBody,
   type TimetableReply,
   type TimetableSlotReply,
 } from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient, JsonObject } from './api-client';
-import { integer, readerOf, readReply } from './reply';
+import { integer, optionalOr, readerOf, readReply } from './reply';
+import type { SheetRowError } from './workbook';
 
 /** One lesson of the week. */
 export interface TimetableSlot {
@@ -145,6 +150,12 @@ const bellSchema = readerOf<BellReply>()(
   ),
 );
 
+/** A dry run's answer: how many lessons of the week the bell would take off (0 from a service that does not say). */
+const bellRemovalsSchema = v.pipe(
+  v.object({ removedLessons: optionalOr(integer, 0) }),
+  v.transform((r) => r.removedLessons),
+);
+
 /** One subject as the service lists it; `grade` null: it serves every grade. */
 export type SubjectItem = SubjectReply;
 
@@ -191,6 +202,22 @@ const teacherRecordsSchema = readerOf<TeacherRecordsReply>()(
   }),
 );
 
+/**
+ * The service's answer to an import: the number of new items it recorded per sheet key, and the rows it
+ * could not place (a row number of none: a matter of the whole sheet).
+ */
+export interface ImportOutcome {
+  readonly counts: Readonly<Record<string, number>>;
+  readonly errors: readonly SheetRowError[];
+}
+
+const importOutcomeSchema = readerOf<ImportReply>()(
+  v.object({
+    counts: v.record(v.string(), integer),
+    errors: v.array(v.object({ sheet: v.string(), row: v.nullable(integer), message: v.string() })),
+  }),
+);
+
 /** The calls of the service client that this module makes. */
 type Api = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete'>;
 
@@ -199,6 +226,41 @@ export class ScheduleApi {
 
   constructor(api: Api) {
     this._api = api;
+  }
+
+  /** The week of one class (`classId`) or of one teacher (`teacherId`), as the manager sees it. */
+  async timetable(of: { classId: number } | { teacherId: number }): Promise<Timetable> {
+    const path = '/admin/timetable';
+    const query = 'classId' in of ? `classId=${of.classId}` : `teacherId=${of.teacherId}`;
+    return this._timetable(await this._api.get(`${path}?${query}`), path);
+  }
+
+  /**
+   * Places a lesson of a class; the service removes the lessons it overlaps. `helperTeacherId` null: no
+   * assistant teacher.
+   */
+  async place(lesson: TimetablePlaceBody): Promise<void> {
+    const { classId, weekday, period, part, subject, teacherId, helperTeacherId } = lesson;
+    await this._api.put('/admin/timetable', {
+      classId,
+      weekday,
+      period,
+      part,
+      subject,
+      teacherId,
+      helperTeacherId,
+    } satisfies TimetablePlaceBody);
+  }
+
+  /** Removes the lesson of a class at one day, period and part. */
+  async clear(slot: TimetableClearBody): Promise<void> {
+    const { classId, weekday, period, part } = slot;
+    await this._api.post('/admin/timetable/clear', {
+      classId,
+      weekday,
+      period,
+      part,
+    } satisfies TimetableClearBody);
   }
 
   /** The signed-in teacher's week. */
@@ -216,6 +278,15 @@ export class ScheduleApi {
     await this._api.put('/admin/periods', {
       bell: periods.map(({ start, end }) => ({ start, end })),
     } satisfies BellBody);
+  }
+
+  /** How many lessons of the week saving `periods` would take off (those in the periods it drops); saves nothing. */
+  async bellRemovals(periods: readonly BellPeriod[]): Promise<number> {
+    const reply = await this._api.put('/admin/periods', {
+      bell: periods.map(({ start, end }) => ({ start, end })),
+      dryRun: true,
+    } satisfies BellBody);
+    return readReply(bellRemovalsSchema, reply, '/admin/periods');
   }
 
   /** The subjects, in the service's order. */
@@ -236,6 +307,20 @@ export class ScheduleApi {
   async teacherReport(days: number): Promise<TeacherRecord[]> {
     const path = '/admin/reports/teachers';
     return readReply(teacherRecordsSchema, await this._api.get(`${path}?days=${days}`), path).teachers;
+  }
+
+  /** Sends a workbook's accepted rows; the service adds or updates what they name and deletes nothing. */
+  async importAll(data: ImportBody): Promise<ImportOutcome> {
+    return readReply(
+      importOutcomeSchema,
+      await this._api.post('/admin/import', { ...data }),
+      '/admin/import',
+    );
+  }
+
+  /** Everything the workbook can hold, as the service sends it (read by `exportToRows`). */
+  exportAll(): Promise<JsonObject> {
+    return this._api.get('/admin/export');
   }
 
   private _timetable(reply: JsonObject, what: string): Timetable {

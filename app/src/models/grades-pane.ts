@@ -5,7 +5,6 @@
  */
 import { parseScore } from 'halvek-shared';
 import type { ConfirmOptions } from '../controls/navigator.tsx';
-import { LoadRunner, loadFailureText } from '../controls/use-load.ts';
 import {
   type GradeItem,
   type GradesApi,
@@ -13,6 +12,7 @@ import {
   scoresFromFields,
 } from '../data/grades-api.ts';
 import { toPersianDigits } from '../utils/persian-digits.ts';
+import { LoadRunner, loadFailureText } from './load-runner.ts';
 
 export const SCORE_RANGE_ERROR = 'نمره باید بین ۰ تا ۲۰ باشد.';
 

@@ -11,7 +11,7 @@ import { MarkEmailReadIcon } from '../controls/manager-icons.tsx';
 import { appNavigator } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
 import { PullToRefresh } from '../controls/pull-to-refresh.tsx';
-import { loadFailureText, useLoad } from '../controls/use-load.ts';
+import { useLoad } from '../controls/use-load.ts';
 import { useShown } from '../controls/use-shown.ts';
 import { type AbsencesData, loadAbsences } from '../data/manager-loads.ts';
 import type { AbsentStudent, SmsApi } from '../data/sms-api.ts';
@@ -25,6 +25,7 @@ import {
   sendButtonLabel,
   sendDialog,
 } from '../models/absences.ts';
+import { loadFailureText } from '../models/load-runner.ts';
 import { spawnRipple } from '../theme/ripple.ts';
 import { SmsOffCard } from './sms-off-card.tsx';
 import './teacher-shell/teacher-shell.css';

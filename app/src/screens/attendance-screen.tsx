@@ -10,7 +10,7 @@
  * with CSS only.
  */
 import { type BellPeriod, nextPeriodStart } from 'halvek-shared';
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { now } from '../clock.ts';
 import { BusyButton } from '../controls/busy-button.tsx';
 import { CheckIcon, ClockIcon, CloseIcon, type IconComponent, LockClockIcon } from '../controls/icons.tsx';
@@ -19,6 +19,7 @@ import { useLayer, useNavigator } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
 import { PageHeader } from '../controls/page-header.tsx';
 import { type Load, useLoad } from '../controls/use-load.ts';
+import { useShown } from '../controls/use-shown.ts';
 import {
   type AttendanceStatus,
   attendanceStatuses,
@@ -111,7 +112,7 @@ export function AttendanceScreen({
   const [submitting, setSubmitting] = useState(false);
   const [showGrades, setShowGrades] = useState(false);
   const [gradesShown, setGradesShown] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useShown();
   const submittingNow = useRef(false);
 
   const close = useCallback(() => {
@@ -119,13 +120,6 @@ export function AttendanceScreen({
     else if (layer) layer.close();
     else navigator.pop();
   }, [onClose, layer, navigator]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _submit = useCallback(async () => {
     if (period === null || loaded === null || submittingNow.current) return;
@@ -152,7 +146,7 @@ export function AttendanceScreen({
       setSubmitting(false);
       showNotice(attendanceTexts.failed, { ok: false });
     }
-  }, [period, loaded, submit, close]);
+  }, [period, loaded, submit, close, mounted]);
 
   const selectTab = (grades: boolean) => {
     setShowGrades(grades);

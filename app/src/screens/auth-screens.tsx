@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { config } from '../config.ts';
 import { BusyButton } from '../controls/busy-button.tsx';
 import { FormError } from '../controls/form-error.tsx';
 import { FormPage } from '../controls/form-page.tsx';
 import { Labeled } from '../controls/labeled.tsx';
+import { useShown } from '../controls/use-shown.ts';
 import type { AuthController } from '../data/auth-controller.ts';
 import { errorMessage } from '../data/reply.ts';
 import { TextField } from '../theme/text-field.tsx';
@@ -17,13 +18,7 @@ function useFormSubmit() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   /** Runs `call`; `then` runs after it succeeds while the screen is still shown. */
   const submit = async (call: () => Promise<void>, then?: () => void) => {

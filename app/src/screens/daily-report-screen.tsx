@@ -5,7 +5,7 @@
  * attendance screen with the manager's own load and save.
  */
 import { tehranDateKey } from 'halvek-shared';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { now } from '../clock.ts';
 import { ChevronBackIcon, ChevronForwardIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
@@ -13,6 +13,7 @@ import { type CloseLayer, useNavigator } from '../controls/navigator.tsx';
 import { PullToRefresh } from '../controls/pull-to-refresh.tsx';
 import { SheetFrame } from '../controls/sheet-frame.tsx';
 import { useLoad } from '../controls/use-load.ts';
+import { useReloadOn } from '../controls/use-reload-on.ts';
 import { useShown } from '../controls/use-shown.ts';
 import type { ApiClient } from '../data/api-client.ts';
 import type { DailyClass, DailyOverview, DailySession, LessonChoice } from '../data/daily-report.ts';
@@ -76,13 +77,8 @@ export function DailyReportScreen({ api, date }: DailyReportScreenProps) {
   const shownDay = useRef(day);
   shownDay.current = day;
   const onScreen = useShown();
-  useEffect(() => {
-    // Only today changes while it is looked at; a past day is not asked for again.
-    const timer = window.setInterval(() => {
-      if (shownDay.current === today) void reload();
-    }, dailyReloadMs);
-    return () => window.clearInterval(timer);
-  }, [reload, today]);
+  // Only today changes while it is looked at; a past day is not asked for again.
+  useReloadOn(() => shownDay.current === today && reload(), { every: dailyReloadMs });
 
   const move = (delta: number) => {
     const next = movedDay(day, delta, today);

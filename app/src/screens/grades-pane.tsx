@@ -18,7 +18,7 @@ import { LoadView } from '../controls/load-view.tsx';
 import { appNavigator, type CloseLayer } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
 import { SheetFrame } from '../controls/sheet-frame.tsx';
-import { loadFailureText } from '../controls/use-load.ts';
+import { useShown } from '../controls/use-shown.ts';
 import type { GradeItem, GradesApi, StudentPositive } from '../data/grades-api.ts';
 import {
   GradesPaneModel,
@@ -26,6 +26,7 @@ import {
   type GradesPaneUi,
   isBadScore,
 } from '../models/grades-pane.ts';
+import { loadFailureText } from '../models/load-runner.ts';
 import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
 import { TextField } from '../theme/text-field.tsx';
@@ -352,16 +353,12 @@ export function NewItemSheet({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useShown();
   const field = useRef<HTMLInputElement>(null);
   const fieldId = useId();
 
   useEffect(() => {
-    mounted.current = true;
     field.current?.focus({ preventScroll: true });
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const save = async () => {

@@ -10,13 +10,14 @@ import { appNavigator } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
 import { SheetPicker } from '../controls/sheet-picker.tsx';
 import { useKeyboardOpen } from '../controls/use-keyboard-inset.ts';
-import { loadFailureText, useLoad } from '../controls/use-load.ts';
+import { useLoad } from '../controls/use-load.ts';
 import { useShown } from '../controls/use-shown.ts';
 import type { ApiClient } from '../data/api-client.ts';
 import { ClassesApi } from '../data/classes-api.ts';
 import { loadMessages } from '../data/manager-loads.ts';
 import type { MessageBatch, SmsApi } from '../data/sms-api.ts';
 import { type Student, StudentsApi } from '../data/students-api.ts';
+import { loadFailureText } from '../models/load-runner.ts';
 import {
   type Audience,
   audiences,
@@ -59,14 +60,21 @@ export function MessagesTab({ api, sms }: MessagesTabProps) {
   const keyboardOpen = useKeyboardOpen();
 
   const [error, setError] = useState<string | null>(null);
-  const load = useLoad(async () => {
-    try {
-      return await loadMessages(classesApi, sms);
-    } catch (failure) {
-      if (shown.current) setError(loadFailureText(failure));
-      throw failure;
-    }
-  }, [classesApi, sms]);
+  /** `fetcher`, its failure also shown in the tab's error line. */
+  const reported =
+    <T,>(fetcher: () => Promise<T>) =>
+    async (): Promise<T> => {
+      try {
+        return await fetcher();
+      } catch (failure) {
+        if (shown.current) setError(loadFailureText(failure));
+        throw failure;
+      }
+    };
+  const load = useLoad(
+    reported(() => loadMessages(classesApi, sms)),
+    [classesApi, sms],
+  );
   const classes = load.data?.classes ?? [];
   const history = load.data?.history ?? [];
   const ready = load.data?.status.ready ?? true;
@@ -78,34 +86,28 @@ export function MessagesTab({ api, sms }: MessagesTabProps) {
   const [audience, setAudience] = useState<Audience>('all');
   const [grade, setGrade] = useState<string | null>(null);
   const [classId, setClassId] = useState<number | null>(null);
-  const [students, setStudents] = useState<readonly Student[] | null>(null);
   const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
   const [showAll, setShowAll] = useState(false);
   const [busy, setBusy] = useState(false);
-  /** Counts the class choices, so that only the last chosen class's students are kept. */
-  const classChoice = useRef(0);
   const messageField = useRef<HTMLTextAreaElement>(null);
 
+  // The chosen class's students, to tick: a new choice drops the list of the one before, and an answer
+  // for an earlier choice arriving late.
+  const classStudents = useLoad(
+    audience === 'students' && classId !== null ? reported(() => studentsApi.list(classId)) : null,
+    [studentsApi, audience, classId],
+  );
+  const students: readonly Student[] | null = classStudents.data;
+
   const _chip = (chosen: Audience) => {
-    classChoice.current++;
     setAudience(chosen);
     setClassId(null);
-    setStudents(null);
     setTicked(new Set());
   };
 
-  const _chooseClass = async (id: number) => {
-    const choice = ++classChoice.current;
+  const _chooseClass = (id: number) => {
     setClassId(id);
-    setStudents(null);
     setTicked(new Set());
-    if (audience !== 'students') return;
-    try {
-      const list = await studentsApi.list(id);
-      if (shown.current && choice === classChoice.current) setStudents(list);
-    } catch (failure) {
-      if (shown.current) setError(loadFailureText(failure));
-    }
   };
 
   const _review = async () => {
@@ -198,7 +200,7 @@ export function MessagesTab({ api, sms }: MessagesTabProps) {
               label="کلاس"
               value={classId}
               options={classes.map((c) => ({ value: c.id, label: c.name }))}
-              onChanged={(id) => void _chooseClass(id)}
+              onChanged={(id) => _chooseClass(id)}
             />
           ) : null}
           {audience === 'students' && students !== null ? (

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
-import { loadFailureText } from '../controls/use-load.ts';
 import { useShown } from '../controls/use-shown.ts';
 import type { StudentHit, StudentsApi } from '../data/students-api.ts';
+import { loadFailureText } from '../models/load-runner.ts';
 import { LatestSearch } from '../models/student-search.ts';
 
 /** A name search field's state: its text and the latest text's hits. */

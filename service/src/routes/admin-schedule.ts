@@ -2,14 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import {
   type BellBody,
   type BellReply,
+  type BellSaveReply,
   bellProblem,
   type CreatedReply,
-  compareFa,
   gradeNames,
   type SubjectBody,
   type SubjectsReply,
 } from 'halvek-shared';
-import { readBell, replaceBell } from '../db/bell.ts';
+import { lessonsPastBell, readBell, replaceBell } from '../db/bell.ts';
 import {
   deleteSubject,
   insertSubject,
@@ -19,10 +19,9 @@ import {
   subjectUsers,
 } from '../db/subjects.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
-import { readName } from './fields.ts';
+import { tehranDateKey } from '../school-time.ts';
+import { MAX_SUBJECT_LENGTH, readName } from './fields.ts';
 import { idParams, pathId } from './schemas.ts';
-
-const MAX_SUBJECT_LENGTH = 60;
 
 const bellBody = {
   type: 'object',
@@ -37,6 +36,7 @@ const bellBody = {
         properties: { start: { type: 'string', maxLength: 5 }, end: { type: 'string', maxLength: 5 } },
       },
     },
+    dryRun: { type: 'boolean' },
   },
 } as const;
 
@@ -49,11 +49,6 @@ const subjectBody = {
   },
 } as const;
 
-/** Subjects by name, then grade in school order (every grade first). */
-function gradeOrder(grade: string | null): number {
-  return grade === null ? -1 : gradeNames.indexOf(grade);
-}
-
 /** The bell schedule and the subjects. */
 export const adminScheduleRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock } = app.ctx;
@@ -63,24 +58,26 @@ export const adminScheduleRoutes: FastifyPluginAsync = async (app) => {
     return { bell: (await readBell(sql)).map(({ start, end }) => ({ start, end })) };
   });
 
-  // The same check as the app's editor, so a schedule the app would refuse is never stored.
+  // The same check as the app's editor, so a schedule the app would refuse is never stored. The new bell
+  // holds from today; earlier days keep theirs. `removedLessons` counts the week's lessons in the periods
+  // it drops, which leave the week with them; a dry run only counts, so the editor can ask first.
   app.put<{ Body: BellBody }>(
     '/admin/periods',
     { schema: { body: bellBody } },
-    async (request): Promise<BellReply> => {
+    async (request): Promise<BellSaveReply> => {
       requireManager(request);
       const bell = request.body.bell.map(({ start, end }) => ({ start, end }));
       if (bellProblem(bell) !== null) throw badRequest('invalid_request');
-      await sql.transaction((tx) => replaceBell(tx, bell));
-      return { bell };
+      const removedLessons = request.body.dryRun
+        ? await lessonsPastBell(sql, bell.length)
+        : await sql.transaction((tx) => replaceBell(tx, bell, tehranDateKey(clock.now())));
+      return { bell, removedLessons };
     },
   );
 
   app.get('/admin/subjects', async (request): Promise<SubjectsReply> => {
     requireManager(request);
-    const subjects = await listSubjects(sql);
-    subjects.sort((a, b) => compareFa(a.name, b.name) || gradeOrder(a.grade) - gradeOrder(b.grade));
-    return { subjects };
+    return { subjects: await listSubjects(sql) };
   });
 
   // Adding a subject the list already holds (same name and grade) answers that subject.

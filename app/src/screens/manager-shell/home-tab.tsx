@@ -3,8 +3,8 @@
  * credit, a student search that opens the student's file, and the way into the daily report. It keeps
  * the figures fresh: on first show, every 30 seconds, back in the foreground and on a pull-down.
  */
-import { useCallback, useEffect, useMemo } from 'react';
-import { onForeground } from '../../controls/foreground.ts';
+import { useCallback, useMemo } from 'react';
+import { ArchivedTag } from '../../controls/archived-tag.tsx';
 import { ChevronForwardIcon, ClockIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { SmsIcon, WarningIcon } from '../../controls/manager-icons.tsx';
@@ -13,6 +13,7 @@ import { showNotice } from '../../controls/notice.tsx';
 import { PullToRefresh } from '../../controls/pull-to-refresh.tsx';
 import { SearchField } from '../../controls/search-field.tsx';
 import { useLoad } from '../../controls/use-load.ts';
+import { useReloadOn } from '../../controls/use-reload-on.ts';
 import type { ApiClient } from '../../data/api-client.ts';
 import { type HomeData, loadHome } from '../../data/manager-loads.ts';
 import { ReportsApi } from '../../data/reports-api.ts';
@@ -55,14 +56,7 @@ export function ManagerHomeTab({ api, calls, sms }: ManagerHomeTabProps) {
   const { reload } = home;
   const _load = useCallback(() => reload(), [reload]);
 
-  useEffect(() => {
-    const timer = window.setInterval(() => void _load(), homeReloadIntervalMs);
-    const stopForeground = onForeground(() => void _load());
-    return () => {
-      window.clearInterval(timer);
-      stopForeground();
-    };
-  }, [_load]);
+  useReloadOn(_load, { every: homeReloadIntervalMs, foreground: true });
 
   const { text, hits, onText } = useStudentSearch(students, (message) => showNotice(message, { ok: false }));
 
@@ -158,6 +152,7 @@ function HitCards({
         <SoftCard key={hit.id} className="home-hit" onTap={() => onOpen(hit)}>
           <span className="home-hit__name">{hit.fullName}</span>
           <span className="home-hit__class">{hit.className}</span>
+          {hit.archived && <ArchivedTag />}
         </SoftCard>
       ))}
     </>

@@ -28,6 +28,8 @@ const menu = [
 const built = new Map([
   ['گزارش کلاس‌ها', 'گزارش کلاس‌ها'],
   ['گزارش ثبت معلمان', 'گزارش ثبت معلمان'],
+  ['بارگذاری با Excel', 'بارگذاری با Excel'],
+  ['پشتیبان', 'پشتیبان'],
 ]);
 
 let service: FakeService;
@@ -98,6 +100,7 @@ describe('ManageTab', () => {
     { row: 'کلاس‌ها', path: '/admin/classes', body: { classes: [] } },
     { row: 'دانش‌آموزان', path: '/admin/classes', body: { classes: [] } },
     { row: 'معلمان', path: '/admin/teachers', body: { teachers: [] } },
+    { row: 'برنامه هفتگی', path: '/admin/classes', body: { classes: [] } },
   ])('opens the $row screen, which loads from $path', async ({ row, path, body }) => {
     service.on('GET', path, { body });
     await renderManage();

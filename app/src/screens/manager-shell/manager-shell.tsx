@@ -3,10 +3,10 @@
  * chunk of its own, loaded only once a manager has signed in, so the manager's screens never weigh on a
  * teacher's start. One tab is shown at a time; a tab that is left is discarded with its state.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { CapsuleNav, type CapsuleNavItem } from '../../controls/capsule-nav.tsx';
 import { HomeIcon, PersonOffIcon, SmsIcon, TuneIcon } from '../../controls/manager-icons.tsx';
-import { useShown } from '../../controls/use-shown.ts';
+import { useLoad } from '../../controls/use-load.ts';
 import type { ApiClient } from '../../data/api-client.ts';
 import type { AuthController } from '../../data/auth-controller.ts';
 import { SmsApi } from '../../data/sms-api.ts';
@@ -47,30 +47,17 @@ export function ManagerShell({ auth, api, early }: ManagerShellProps) {
   // Kept for the shell's own use and handed to its tabs.
   const sms = useMemo(() => new SmsApi(calls), [calls]);
   const [tab, setTab] = useState(0);
-  const [pendingAbsences, setPendingAbsences] = useState(0);
+  // The badge's count; a failed refresh keeps the last one.
+  const badge = useLoad(() => sms.status(), [sms]);
+  const pendingAbsences = badge.data?.pendingAbsences ?? 0;
+  const { reload } = badge;
 
-  const shown = useShown();
-  // Only the latest refresh sets the badge: an older answer arriving late must not undo a newer one.
-  const refreshes = useRef(0);
-  const _refreshBadge = useCallback(async () => {
-    const mine = ++refreshes.current;
-    try {
-      const status = await sms.status();
-      if (shown.current && mine === refreshes.current) setPendingAbsences(status.pendingAbsences);
-    } catch {
-      // The badge keeps its last count.
-    }
-  }, [sms, shown]);
-
-  useEffect(() => {
-    void _refreshBadge();
-  }, [_refreshBadge]);
-
-  const onChanged = useCallback(() => void _refreshBadge(), [_refreshBadge]);
+  // After a send, a refresh still waiting may predate it: that one's answer is dropped.
+  const onChanged = useCallback(() => void reload({ fresh: true }), [reload]);
 
   const selectTab = (index: number) => {
     setTab(index);
-    void _refreshBadge();
+    void reload();
   };
 
   return (

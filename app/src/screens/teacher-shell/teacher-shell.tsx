@@ -3,12 +3,13 @@
  * show, every 60 seconds, back in the foreground, a tab tap, an attendance screen closing, a pull-down)
  * and opens the attendance screen for the lesson that may be recorded now.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { CapsuleNav, type CapsuleNavItem } from '../../controls/capsule-nav.tsx';
-import { onForeground } from '../../controls/foreground.ts';
 import { GroupIcon, PersonIcon, TodayIcon } from '../../controls/icons.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { useLoad } from '../../controls/use-load.ts';
+import { useReloadOn } from '../../controls/use-reload-on.ts';
+import { useShown } from '../../controls/use-shown.ts';
 import type { ApiClient } from '../../data/api-client.ts';
 import type { AuthController } from '../../data/auth-controller.ts';
 import { GradesApi } from '../../data/grades-api.ts';
@@ -72,7 +73,7 @@ export function TeacherShell({ auth, api, store, early }: TeacherShellProps) {
   const [loads, setLoads] = useState(0);
   // The me tab's week, kept here as the day is, so that coming back to the tab shows it at once.
   const [week, setWeek] = useState<Timetable | null>(null);
-  const mounted = useRef(false);
+  const shown = useShown();
   // The day of the moment, for the actions that open a screen with it.
   const current = useRef<TodayView | null>(null);
   current.current = day.data?.view ?? null;
@@ -87,16 +88,7 @@ export function TeacherShell({ auth, api, store, early }: TeacherShellProps) {
     [reload],
   );
 
-  useEffect(() => {
-    mounted.current = true;
-    const timer = window.setInterval(() => void _load(), reloadIntervalMs);
-    const stopForeground = onForeground(() => void _load());
-    return () => {
-      mounted.current = false;
-      window.clearInterval(timer);
-      stopForeground();
-    };
-  }, [_load]);
+  useReloadOn(_load, { every: reloadIntervalMs, foreground: true });
 
   // An attendance screen is open: a second quick tap must not open another one over it.
   const attending = useRef(false);
@@ -111,9 +103,9 @@ export function TeacherShell({ auth, api, store, early }: TeacherShellProps) {
         attending.current = false;
       }
       // What was recorded there may postdate a load still waiting: this one starts afresh.
-      if (mounted.current) await _load({ fresh: true });
+      if (shown.current) await _load({ fresh: true });
     },
-    [_load],
+    [_load, shown],
   );
 
   const gradesOf = useCallback(
