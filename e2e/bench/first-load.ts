@@ -60,16 +60,7 @@ async function writeStaticCopy(url: string, dir: string): Promise<void> {
     await page.goto(url);
     // The screen as the app draws it, once it has taken over from the copy the page was built with.
     await page.locator('#root:not([data-start])').getByRole('heading', { name: 'ورود به هالوک' }).waitFor();
-    const drawn = await page.evaluate(() => {
-      const rules = [`:root { ${document.documentElement.style.cssText} }`];
-      const root = document.getElementById('root')!.cloneNode(true) as HTMLElement;
-      root.querySelectorAll<HTMLElement>('[style]').forEach((element, index) => {
-        element.dataset.staticStyle = String(index);
-        rules.push(`[data-static-style="${index}"] { ${element.style.cssText} }`);
-        element.removeAttribute('style');
-      });
-      return { markup: root.innerHTML, css: rules.join('\n') };
-    });
+    const drawn = await drawnScreen(page);
     const built = readFileSync(join(dir, 'index.html'), 'utf8');
     const sheet = /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"/.exec(built)?.[1];
     if (sheet === undefined) throw new Error('The built page links no style sheet');
