@@ -260,7 +260,8 @@ describe('absence notices', () => {
     expect(again).toMatchObject({ smsStatus: null, smsReason: null });
     expect((await approve(s, [s.ids.ahmadi])).body).toEqual({ queued: 1 });
     await s.drain();
-    expect(copies(s.db).map((c) => c.status)).toEqual(['sent', 'sent']);
+    // The cancelled copy stays on record beside the new one.
+    expect(copies(s.db).map((c) => c.status)).toEqual(['cancelled', 'sent', 'sent']);
   });
 
   it('marks a send that times out "uncertain", keeps its credit and does not offer it by default', async () => {

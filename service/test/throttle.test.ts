@@ -12,7 +12,10 @@ function throttle() {
 
 /** Counts `times` failures of the code from `address`. */
 function fail(limits: SignInThrottle, address: string, times: number, code = '1000') {
-  for (let i = 0; i < times; i++) limits.count(at(address, code));
+  for (let i = 0; i < times; i++) {
+    limits.begin(at(address, code));
+    limits.finish(at(address, code), false);
+  }
 }
 
 describe('SignInThrottle', () => {
@@ -37,7 +40,7 @@ describe('SignInThrottle', () => {
     expect(limits.isLocked(at(from))).toBe(locked);
   });
 
-  it('unlocks an address after 15 minutes and the code after an hour', () => {
+  it('unlocks an address, and the code everywhere, after 15 minutes', () => {
     const { clock, limits } = throttle();
     fail(limits, 'a', 5);
     clock.advance(15 * MINUTE - 1);
@@ -46,30 +49,48 @@ describe('SignInThrottle', () => {
     expect(limits.isLocked(at('a'))).toBe(false);
 
     for (const [address, times] of spread(50)) fail(limits, address, times);
-    clock.advance(HOUR - 1);
+    clock.advance(15 * MINUTE - 1);
     expect(limits.isLocked(at('fresh'))).toBe(true);
     clock.advance(1);
     expect(limits.isLocked(at('fresh'))).toBe(false);
   });
 
-  it('forgets an address’s failures after the right password, and takes the attempt back from the code', () => {
+  it('forgets an address’s failures after the right password; right passwords never count', () => {
     const { limits } = throttle();
     fail(limits, 'a', 4);
-    limits.count(at('a'));
-    limits.succeeded(at('a'));
+    limits.begin(at('a'));
+    limits.finish(at('a'), true);
     fail(limits, 'a', 4);
     expect(limits.isLocked(at('a'))).toBe(false);
-    // 4 + 4 failures stay counted against the code; the successful attempt does not.
+    // 4 + 4 failures stay counted against the code; the right one does not.
     for (const [address, times] of spread(42)) fail(limits, address, times);
     expect(limits.isLocked(at('fresh'))).toBe(true);
+    // An address that signed in as the code before is not held back by the code's lock.
+    expect(limits.isLocked(at('a'), true)).toBe(false);
+  });
+
+  it('lets checks run in parallel with no failures, but counts running ones once a key has failed', () => {
+    const { limits } = throttle();
+    for (let i = 0; i < 10; i++) limits.begin(at('a'));
+    expect(limits.isLocked(at('a'))).toBe(false);
+    for (let i = 0; i < 10; i++) limits.finish(at('a'), true);
+
+    fail(limits, 'b', 1);
+    for (let i = 0; i < 3; i++) limits.begin(at('b'));
+    expect(limits.isLocked(at('b'))).toBe(false);
+    limits.begin(at('b'));
+    expect(limits.isLocked(at('b'))).toBe(true);
+    limits.abandon(at('b'));
+    expect(limits.isLocked(at('b'))).toBe(false);
   });
 
   it('forgets codes whose window is over, so made-up codes do not pile up', () => {
     const { clock, limits } = throttle();
-    for (let i = 0; i < 200; i++) limits.count(at('a', String(9000 + i)));
-    expect(limits.size).toBe(400);
+    fail(limits, 'a', 1, '1000');
+    for (let i = 0; i < 200; i++) fail(limits, 'a', 1, String(9000 + i));
+    expect(limits.size).toBe(402);
     clock.advance(HOUR);
-    limits.count(at('a', '1000'));
+    fail(limits, 'a', 1, '1000');
     expect(limits.size).toBe(2);
   });
 });

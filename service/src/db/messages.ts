@@ -176,14 +176,16 @@ export async function absentStudentsOn(sql: Sql, date: string): Promise<AbsentSt
 }
 
 /**
- * The notice's own state, from its copies: on its way while any copy is
+ * The notice's own state, from the latest copy to each of its numbers: on its way while any copy is
  * queued or being handed over; sent (or delivered) once any copy went out;
  * cancelled when every copy was; otherwise failed, an uncertain outcome
  * before a wrong number before a lack of credit.
  */
 async function refreshNotice(sql: Sql, noticeId: number, now: string): Promise<void> {
+  // Each number's latest copy: earlier tries to a number that was sent again say nothing of now.
   const copies = await sql.all<{ status: CopyStatus; reason: string | null }>(
-    'SELECT status, reason FROM sms_messages WHERE notice_id = ?',
+    `SELECT status, reason FROM sms_messages m
+      WHERE notice_id = ? AND id = (SELECT max(id) FROM sms_messages l WHERE l.notice_id = m.notice_id AND l.mobile = m.mobile)`,
     noticeId,
   );
   if (copies.length === 0) return;
@@ -249,14 +251,38 @@ export interface ApproveAbsences {
 }
 
 /**
+ * Which of the costs, in order, the credit pays for: each in turn while the
+ * credit lasts; from the first that does not fit, none of the rest (a later,
+ * cheaper one is not slipped in ahead of the manager's order). `spent` is
+ * what the paid ones cost together.
+ */
+export function creditPlan(costs: readonly number[], credit: number): { fits: boolean[]; spent: number } {
+  const fits: boolean[] = [];
+  let spent = 0;
+  let outOfCredit = false;
+  for (const cost of costs) {
+    const fit = !outOfCredit && spent + cost <= credit;
+    if (fit) spent += cost;
+    else outOfCredit = true;
+    fits.push(fit);
+  }
+  return { fits, spent };
+}
+
+/** A copy that is waiting, being handed over or went out: the notice is not sent again to that number. */
+const LIVE = inList(['queued', 'sending', 'sent', 'delivered'] satisfies CopyStatus[]);
+
+/**
  * Queues the absence notices of the students, one per student and date
  * however often (and however concurrently) it is approved: the notice row is
  * inserted or left as it is, inside the one transaction that also reserves
  * the credit. A student not absent that day is passed over; a notice on its
  * way or sent is not sent again; a failed or cancelled one is sent again to
- * the numbers that did not get it. Students are served in order while the
- * credit lasts; from the first that does not fit, the rest fail with reason
- * "credit" and nothing of theirs is sent. Gives the number of copies queued.
+ * its numbers, each time as new copies, so the copies of earlier tries keep
+ * what they cost and what the gateway made of them. Students are served in
+ * order while the credit lasts; from the first that does not fit, the rest
+ * fail with reason "credit" and nothing of theirs is sent. An approval that
+ * writes nothing leaves no batch behind. Gives the number of copies queued.
  */
 export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promise<{ queued: number }> {
   const { date, now } = request;
@@ -266,31 +292,39 @@ export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promi
     const students = (await studentsById(tx, request.studentIds)).filter(
       (student) => statuses.get(student.studentId) === 'absent',
     );
-    if (students.length === 0) return { queued: 0 };
-    const batchId = await insertAbsenceBatch(tx, date, request.userId, now);
-    let credit = await creditNow(tx);
-    let outOfCredit = false;
-    let queued = 0;
+    let batchId: number | undefined;
+    const batch = async () => (batchId ??= await insertAbsenceBatch(tx, date, request.userId, now));
+
+    // The notices to send now, each with its text; the others are passed over or have no number.
+    const toSend: Array<{ student: Recipient; noticeId: number; text: string; segments: number }> = [];
     for (const student of students) {
-      await tx.run(
-        `INSERT INTO absence_notices (student_id, date, batch_id, status, reason, created_at, updated_at)
-         VALUES (?, ?, ?, 'queued', NULL, ?, ?) ON CONFLICT (student_id, date) DO NOTHING`,
-        student.studentId,
-        date,
-        batchId,
-        now,
-        now,
-      );
-      const noticeId = (await tx.value<number>(
-        'SELECT id FROM absence_notices WHERE student_id = ? AND date = ?',
-        student.studentId,
-        date,
-      ))!;
-      const copies = await tx.all<{ id: number; mobile: string; status: CopyStatus }>(
-        'SELECT id, mobile, status FROM sms_messages WHERE notice_id = ?',
-        noticeId,
-      );
-      if (copies.some((copy) => ['queued', 'sending', 'sent', 'delivered'].includes(copy.status))) continue;
+      const noticeOf = () =>
+        tx.value<number>(
+          'SELECT id FROM absence_notices WHERE student_id = ? AND date = ?',
+          student.studentId,
+          date,
+        );
+      let noticeId = await noticeOf();
+      if (noticeId === undefined) {
+        // Another approval may insert it meanwhile (on an engine with many writers): one notice either way.
+        await tx.run(
+          `INSERT INTO absence_notices (student_id, date, batch_id, status, reason, created_at, updated_at)
+           VALUES (?, ?, ?, 'queued', NULL, ?, ?) ON CONFLICT (student_id, date) DO NOTHING`,
+          student.studentId,
+          date,
+          await batch(),
+          now,
+          now,
+        );
+        noticeId = (await noticeOf())!;
+      } else {
+        const live = await tx.one(
+          `SELECT 1 FROM sms_messages WHERE notice_id = ? AND status ${LIVE.sql} LIMIT 1`,
+          noticeId,
+          ...LIVE.params,
+        );
+        if (live !== undefined) continue;
+      }
       if (student.mobiles.length === 0) {
         await tx.run(
           "UPDATE absence_notices SET status = 'failed', reason = 'number', updated_at = ? WHERE id = ?",
@@ -300,47 +334,33 @@ export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promi
         continue;
       }
       const text = request.text(student);
-      const segments = request.segments(text);
-      const cost = segments * student.mobiles.length;
-      const fits = !outOfCredit && cost <= credit;
-      if (fits) credit -= cost;
-      else outOfCredit = true;
-      for (const mobile of student.mobiles) {
-        const existing = copies.find((copy) => copy.mobile === mobile);
-        const status: 'queued' | 'failed' = fits ? 'queued' : 'failed';
-        const reason: FailReason | null = fits ? null : 'credit';
-        const copyCost = fits ? segments : 0;
-        if (existing) {
-          await tx.run(
-            `UPDATE sms_messages SET text = ?, segments = ?, status = ?, reason = ?, gateway_ref = NULL, cost = ?,
-                    sent_at = NULL, updated_at = ?
-              WHERE id = ?`,
-            text,
-            segments,
-            status,
-            reason,
-            copyCost,
-            now,
-            existing.id,
-          );
-        } else {
-          await queueCopy(tx, {
-            batchId,
-            noticeId,
-            studentId: student.studentId,
-            mobile,
-            text,
-            segments,
-            status,
-            reason,
-            now,
-          });
-        }
+      toSend.push({ student, noticeId, text, segments: request.segments(text) });
+    }
+
+    const plan = creditPlan(
+      toSend.map((notice) => notice.segments * notice.student.mobiles.length),
+      await creditNow(tx),
+    );
+    let queued = 0;
+    for (const [i, notice] of toSend.entries()) {
+      const fits = plan.fits[i]!;
+      for (const mobile of notice.student.mobiles) {
+        await queueCopy(tx, {
+          batchId: await batch(),
+          noticeId: notice.noticeId,
+          studentId: notice.student.studentId,
+          mobile,
+          text: notice.text,
+          segments: notice.segments,
+          status: fits ? 'queued' : 'failed',
+          reason: fits ? null : 'credit',
+          now,
+        });
         if (fits) queued++;
       }
-      await refreshNotice(tx, noticeId, now);
+      await refreshNotice(tx, notice.noticeId, now);
     }
-    await tx.run('UPDATE sms_account SET credit = ?, updated_at = ? WHERE id = 1', credit, now);
+    await changeCredit(tx, -plan.spent, now);
     return { queued };
   });
 }

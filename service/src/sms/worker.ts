@@ -19,6 +19,13 @@ import {
 import type { Sql } from '../db/store.ts';
 import type { SmsGateway, SubmitResult } from './gateway.ts';
 
+/**
+ * Lets the event loop take its other work (requests, a delete of the message
+ * being sent) before the next copy: a round of many copies never holds the
+ * service up, and a delete lands between two copies.
+ */
+const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** Wakes `run` after `delayMs`; gives a function that cancels the wake-up. */
 export type Waker = (run: () => void, delayMs: number) => () => void;
 
@@ -122,6 +129,7 @@ export class SmsWorker {
     for (;;) {
       const queued = await queuedCopies(this.sql, BATCH);
       for (const copy of queued) {
+        await yieldToOthers();
         if (this.stopped) return;
         if (!(await claimCopy(this.sql, copy.id, this.now()))) continue;
         const result = await this.submit(copy);
@@ -143,6 +151,7 @@ export class SmsWorker {
     }
     const since = new Date(this.clock.now().getTime() - REPORT_WINDOW_MS).toISOString();
     for (const copy of await sentCopies(this.sql, since, 10 * BATCH)) {
+      await yieldToOthers();
       if (this.stopped) return;
       const report = await this.gateway.report(copy.gatewayRef!);
       if (report.state === 'delivered') {

@@ -21,6 +21,7 @@ import type { SmsApi, SmsStatus } from '../../data/sms-api.ts';
 import { type StudentHit, StudentsApi } from '../../data/students-api.ts';
 import { creditChipText, creditWarning } from '../../models/sms-credit.ts';
 import { NO_HITS_TEXT } from '../../models/student-search.ts';
+import type { ApiCalls } from '../../start/early-replies.ts';
 import { colors } from '../../theme/colors.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
@@ -40,13 +41,15 @@ export const DAILY_REPORT_ENTRY = 'حضور امروز به تفکیک زنگ و
 export interface ManagerHomeTabProps {
   /** The one shared service client of the run. */
   api: ApiClient;
+  /** The calls of the tab's own loads (the shared client, or one that hands over start-up's early replies). */
+  calls?: ApiCalls;
   /** The shell's messaging client. */
   sms: SmsApi;
 }
 
-export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
+export function ManagerHomeTab({ api, calls, sms }: ManagerHomeTabProps) {
   const navigator = useNavigator();
-  const reports = useMemo(() => new ReportsApi(api), [api]);
+  const reports = useMemo(() => new ReportsApi(calls ?? api), [calls, api]);
   const students = useMemo(() => new StudentsApi(api), [api]);
 
   const home = useLoad<HomeData>(() => loadHome(reports, sms), [reports, sms]);
