@@ -51,7 +51,7 @@ if (needsBuild()) {
 
 if (!process.env.HALVEK_NOW?.trim()) {
   const { demoMoment, instantText } = await tsImport('../service/src/demo/moment.ts', import.meta.url);
-  const { tehranClock } = await tsImport('../service/src/school-time.ts', import.meta.url);
+  const { tehranClock } = await tsImport('../service/src/school/school-time.ts', import.meta.url);
   const now = new Date();
   const moment = demoMoment(now);
   if (!moment.inLesson) {

@@ -16,7 +16,7 @@ import type { Db } from './db/database.ts';
 import { sqliteStore } from './db/sqlite-store.ts';
 import { HttpError } from './http.ts';
 import { apiRoutes } from './routes/index.ts';
-import { ajvOptions, firstValues } from './routes/schemas.ts';
+import { ajvOptions, firstValues } from './routes/shared/schemas.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import { registerAppFiles, wantsAppPage } from './web.ts';
 

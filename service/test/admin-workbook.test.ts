@@ -4,7 +4,7 @@ import { DAY } from '../src/clock.ts';
 import { readBell } from '../src/db/bell.ts';
 import { lessonsOn, type TimetableLesson } from '../src/db/timetable.ts';
 import { demoSettings } from '../src/demo/settings.ts';
-import { tehranDateKey } from '../src/school-time.ts';
+import { tehranDateKey } from '../src/school/school-time.ts';
 import { MANAGER, startTestService, TEACHER, type TestService, tableRows } from './helpers.ts';
 import { importBody, school } from './workbook-fixture.ts';
 

@@ -10,7 +10,7 @@ import {
   tehranClock,
   tehranDateKey,
   tehranInstant,
-} from '../src/school-time.ts';
+} from '../src/school/school-time.ts';
 import { disabledGateway, simulatedGateway } from '../src/sms/index.ts';
 import { smsSegments } from '../src/sms/texts.ts';
 import { TEST_SCRYPT } from './helpers.ts';

@@ -7,8 +7,8 @@ import { all, value } from '../src/db/sql.ts';
 import { sqliteStore } from '../src/db/sqlite-store.ts';
 import { demoSeedSteps, isEmptySchool, type SeedStep, seedDemoSchool } from '../src/demo/seed.ts';
 import { demoSettings } from '../src/demo/settings.ts';
-import { lessonWindow } from '../src/lesson-day.ts';
-import { schoolDayOf, tehranClock, tehranDateKey } from '../src/school-time.ts';
+import { lessonWindow } from '../src/school/lesson-day.ts';
+import { schoolDayOf, tehranClock, tehranDateKey } from '../src/school/school-time.ts';
 import { startTestService, TEST_SCRYPT, type TestService } from './helpers.ts';
 
 // Wednesday 2024-10-09, 11:00 in Tehran: periods 1 and 2 are over.

@@ -13,7 +13,7 @@ import { type Db, openDatabase } from '../src/db/database.ts';
 import { run, value } from '../src/db/sql.ts';
 import { sqliteStore } from '../src/db/sqlite-store.ts';
 import { insertUser } from '../src/db/users.ts';
-import { type AttendanceStatus, saveLessonRecord } from '../src/lesson-day.ts';
+import { type AttendanceStatus, saveLessonRecord } from '../src/school/lesson-day.ts';
 import { buildServer } from '../src/server.ts';
 import { type SmsGateway, simulatedGateway } from '../src/sms/index.ts';
 import { type SmsWorker, smsWorkerFor, type Waker } from '../src/sms/worker.ts';

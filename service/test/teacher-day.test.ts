@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { run } from '../src/db/sql.ts';
-import { carrySource, lessonWindow, type SessionRow } from '../src/lesson-day.ts';
+import { carrySource, lessonWindow, type SessionRow } from '../src/school/lesson-day.ts';
 import { BELL, buildSchool, record, SATURDAY, type School, sheetBody, tehran } from './teacher-fixture.ts';
 
 let school: School | undefined;

@@ -8,7 +8,7 @@ import type { Sql } from '../src/db/store.ts';
 import { insertStudent } from '../src/db/students.ts';
 import { insertSlot } from '../src/db/timetable.ts';
 import { insertUser, userByCode } from '../src/db/users.ts';
-import { type AttendanceStatus, saveLessonRecord } from '../src/lesson-day.ts';
+import { type AttendanceStatus, saveLessonRecord } from '../src/school/lesson-day.ts';
 import { MANAGER, startTestService, TEACHER, TEST_SCRYPT, type TestService } from './helpers.ts';
 
 /** Saturday 2026-12-19, 07:40 Tehran: ten minutes into period 1. */

@@ -14,7 +14,7 @@ import { systemClock } from '../clock.ts';
 import { openDatabase } from '../db/database.ts';
 import { sqliteStore } from '../db/sqlite-store.ts';
 import { insertUser, userByCode } from '../db/users.ts';
-import { latinDigits } from '../school-time.ts';
+import { latinDigits } from '../school/school-time.ts';
 
 function fail(message: string): never {
   console.error(`create-manager: ${message}`);

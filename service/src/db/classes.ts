@@ -1,6 +1,6 @@
 /** The `classes` table. */
 import { compareClasses } from 'halvek-shared';
-import { tehranDateKey } from '../school-time.ts';
+import { tehranDateKey } from '../school/school-time.ts';
 import { endHeld } from './dated.ts';
 import type { Sql } from './store.ts';
 

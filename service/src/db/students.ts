@@ -1,6 +1,6 @@
 /** The `students` table. */
 import { compareByFamily } from 'halvek-shared';
-import { tehranDateKey } from '../school-time.ts';
+import { tehranDateKey } from '../school/school-time.ts';
 import type { Sql } from './store.ts';
 
 export interface StudentRef {

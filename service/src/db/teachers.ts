@@ -4,7 +4,7 @@
  * Nothing here deletes a row that a record points to: a removed assignment
  * is archived, so past attendance keeps its class, subject and teacher.
  */
-import { tehranDateKey } from '../school-time.ts';
+import { tehranDateKey } from '../school/school-time.ts';
 import { endHeld } from './dated.ts';
 import { bool, type Sql } from './store.ts';
 

@@ -4,7 +4,7 @@
  * school date has the lessons held on it, and an edit ends what it replaces from the day it takes effect.
  */
 import { compareClasses } from 'halvek-shared';
-import { addDays, schoolDayOf } from '../school-time.ts';
+import { addDays, schoolDayOf } from '../school/school-time.ts';
 import { insertAssignment } from './assignments.ts';
 import { readBell } from './bell.ts';
 import { activeClass } from './classes.ts';

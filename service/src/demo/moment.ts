@@ -4,7 +4,7 @@
  * the demo's periods on a school day and, when it is not, which instant to start the demo at instead:
  * five minutes into period 1 of the latest school day (today when today is one).
  */
-import { addDays, schoolDayOf, tehranClock, tehranDateKey, tehranInstant } from '../school-time.ts';
+import { addDays, schoolDayOf, tehranClock, tehranDateKey, tehranInstant } from '../school/school-time.ts';
 import { bell } from './names.ts';
 
 /** How far into period 1 the suggested start lies, in minutes. */

@@ -13,7 +13,7 @@ import {
   insertMessageCopy,
 } from '../db/messages.ts';
 import type { Sql } from '../db/store.ts';
-import { addDays, tehranInstant } from '../school-time.ts';
+import { addDays, tehranInstant } from '../school/school-time.ts';
 import { isUnreachableNumber } from '../sms/simulated.ts';
 import { smsSegments } from '../sms/texts.ts';
 import type { SeedStep } from './seed.ts';

@@ -19,8 +19,8 @@ import { insertStudent } from '../db/students.ts';
 import { insertSubject } from '../db/subjects.ts';
 import { insertSlot } from '../db/timetable.ts';
 import { countUsers, insertUser } from '../db/users.ts';
-import { lessonWindow } from '../lesson-day.ts';
-import { addDays, schoolDayOf, tehranClock, tehranDateKey, tehranInstant } from '../school-time.ts';
+import { lessonWindow } from '../school/lesson-day.ts';
+import { addDays, schoolDayOf, tehranClock, tehranDateKey, tehranInstant } from '../school/school-time.ts';
 import { isUnreachableNumber } from '../sms/simulated.ts';
 import { absenceNoticeText } from '../sms/texts.ts';
 import {

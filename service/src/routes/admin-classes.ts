@@ -17,8 +17,8 @@ import {
 import type { Sql } from '../db/store.ts';
 import { classStudentRows } from '../db/students.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
-import { MAX_CLASS_NAME_LENGTH, readName } from './fields.ts';
-import { idParams, pathId } from './schemas.ts';
+import { MAX_CLASS_NAME_LENGTH, readName } from './shared/fields.ts';
+import { idParams, pathId } from './shared/schemas.ts';
 
 type IdParams = { Params: { id: string } };
 

@@ -27,10 +27,10 @@ import {
   openPeriodNow,
   type SchoolMoment,
   schoolMoment,
-} from '../lesson-day.ts';
-import { schoolDayOf, tehranClock } from '../school-time.ts';
-import { recordsSchema, refuseRepeatedStudents, storeSheet } from './lesson-record.ts';
-import { bodyPart, bodyPeriod, dateKey, idParams, pathId } from './schemas.ts';
+} from '../school/lesson-day.ts';
+import { schoolDayOf, tehranClock } from '../school/school-time.ts';
+import { recordsSchema, refuseRepeatedStudents, storeSheet } from './shared/lesson-record.ts';
+import { bodyPart, bodyPeriod, dateKey, idParams, pathId } from './shared/schemas.ts';
 
 const periodClosed = () => conflict('period_closed');
 

@@ -16,7 +16,13 @@ import { bool, type Sql } from '../db/store.ts';
 import { everyStudent, schoolStudentCount } from '../db/students.ts';
 import { hasTimetable, lessonsOn } from '../db/timetable.ts';
 import { requireManager } from '../http.ts';
-import { lessonKeyOf, lessonStatus, lessonWindow, type SchoolMoment, schoolMoment } from '../lesson-day.ts';
+import {
+  lessonKeyOf,
+  lessonStatus,
+  lessonWindow,
+  type SchoolMoment,
+  schoolMoment,
+} from '../school/lesson-day.ts';
 
 /** At most this many students come back from one search. */
 const MAX_HITS = 50;

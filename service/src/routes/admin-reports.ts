@@ -4,9 +4,9 @@ import { classMarkCounts, classScoreMeans, classStatusCounts } from '../db/class
 import { classSince } from '../db/classes.ts';
 import { classStudentsSince } from '../db/students.ts';
 import { notFound, requireManager } from '../http.ts';
-import { reportRange, reportRows } from '../student-file.ts';
-import { recordingReport } from '../teacher-recording.ts';
-import { daysOf, daysQuery, idParams, pathId } from './schemas.ts';
+import { reportRange, reportRows } from '../school/student-file.ts';
+import { recordingReport } from '../school/teacher-recording.ts';
+import { daysOf, daysQuery, idParams, pathId } from './shared/schemas.ts';
 
 /** `?days=` of the recording report: 1 to 366 days, 7 when absent. */
 const recordingDays = {

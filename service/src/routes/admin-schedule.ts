@@ -19,9 +19,9 @@ import {
   subjectUsers,
 } from '../db/subjects.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
-import { tehranDateKey } from '../school-time.ts';
-import { MAX_SUBJECT_LENGTH, readName } from './fields.ts';
-import { idParams, pathId } from './schemas.ts';
+import { tehranDateKey } from '../school/school-time.ts';
+import { MAX_SUBJECT_LENGTH, readName } from './shared/fields.ts';
+import { idParams, pathId } from './shared/schemas.ts';
 
 const bellBody = {
   type: 'object',

@@ -17,10 +17,10 @@ import {
   smsAccount,
 } from '../db/messages.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
-import { tehranDateKey } from '../school-time.ts';
+import { tehranDateKey } from '../school/school-time.ts';
 import { absenceNoticeText, smsSegments } from '../sms/texts.ts';
 import { smsWorkerFor } from '../sms/worker.ts';
-import { dateKey, safeInteger } from './schemas.ts';
+import { dateKey, safeInteger } from './shared/schemas.ts';
 
 /** The longest parent message the service takes, in UTF-16 code units as the app counts them. */
 export const MAX_MESSAGE_LENGTH = 1000;

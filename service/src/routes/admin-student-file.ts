@@ -4,9 +4,9 @@ import { studentMessageCopies } from '../db/messages.ts';
 import type { Sql } from '../db/store.ts';
 import { guardianMobiles } from '../db/students.ts';
 import { notFound, requireManager } from '../http.ts';
-import { tehranClock, tehranDateKey } from '../school-time.ts';
-import { type ReportRange, reportRange, studentFile } from '../student-file.ts';
-import { daysOf, daysQuery, idParams, pathId } from './schemas.ts';
+import { tehranClock, tehranDateKey } from '../school/school-time.ts';
+import { type ReportRange, reportRange, studentFile } from '../school/student-file.ts';
+import { daysOf, daysQuery, idParams, pathId } from './shared/schemas.ts';
 
 /** One message to the student's parents as the file lists it. */
 export type MessageLineJson = MessageLineReply & { kind: 'absence' | 'message' };

@@ -12,8 +12,8 @@ import {
 } from '../db/students.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { requireClassId } from './admin-classes.ts';
-import { MAX_PERSON_NAME_LENGTH, readName } from './fields.ts';
-import { idParams, pathId, safeInteger } from './schemas.ts';
+import { MAX_PERSON_NAME_LENGTH, readName } from './shared/fields.ts';
+import { idParams, pathId, safeInteger } from './shared/schemas.ts';
 
 type IdParams = { Params: { id: string } };
 

@@ -32,8 +32,8 @@ import {
   updateTeacher,
 } from '../db/teachers.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
-import { MAX_PERSON_NAME_LENGTH, MAX_SUBJECT_LENGTH, readName } from './fields.ts';
-import { idParams, pathId, safeInteger } from './schemas.ts';
+import { MAX_PERSON_NAME_LENGTH, MAX_SUBJECT_LENGTH, readName } from './shared/fields.ts';
+import { idParams, pathId, safeInteger } from './shared/schemas.ts';
 
 /** A personnel code: ASCII digits once read (Persian and Arabic-Indic digits are read as such). */
 const CODE = /^[0-9]{1,20}$/;

@@ -11,8 +11,8 @@ import {
   teacherWeek,
 } from '../db/timetable.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
-import { tehranDateKey } from '../school-time.ts';
-import { safeInteger } from './schemas.ts';
+import { tehranDateKey } from '../school/school-time.ts';
+import { safeInteger } from './shared/schemas.ts';
 import { weekReply } from './teacher-timetable.ts';
 
 /** `?classId=` or `?teacherId=` (the class when both are given). */

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { type ExportReply, type ImportBody, type ImportReply, workbookSheets } from 'halvek-shared';
 import { HttpError, requireManager } from '../http.ts';
-import { tehranDateKey } from '../school-time.ts';
-import { exportSchool } from '../workbook-export.ts';
-import { hasNewTeacher, importSchool, MAX_IMPORT_ROWS } from '../workbook-import.ts';
-import { safeInteger } from './schemas.ts';
+import { tehranDateKey } from '../school/school-time.ts';
+import { exportSchool } from '../workbook/export.ts';
+import { hasNewTeacher, importSchool, MAX_IMPORT_ROWS } from '../workbook/import.ts';
+import { safeInteger } from './shared/schemas.ts';
 
 /**
  * The largest import body: a sheet of 5,000 rows of a real workbook is well under a megabyte, so six

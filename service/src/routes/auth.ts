@@ -20,7 +20,7 @@ import {
 import { DAY } from '../clock.ts';
 import { rememberSignInPlace, signedInFrom } from '../db/sign-in-places.ts';
 import { HttpError, requireUser } from '../http.ts';
-import { latinDigits } from '../school-time.ts';
+import { latinDigits } from '../school/school-time.ts';
 
 /** Longest password text the service will hash. */
 const MAX_PASSWORD_LENGTH = 1024;

@@ -13,11 +13,11 @@ import {
   type SchoolMoment,
   schoolMoment,
   windowOpen,
-} from '../lesson-day.ts';
-import { schoolDayOf } from '../school-time.ts';
-import { recordsSchema, refuseRepeatedStudents, storeSheet } from './lesson-record.ts';
-import { bodyPart, bodyPeriod, dateKey, idParams, lessonQuery, pathId } from './schemas.ts';
-import { type AssignmentRow, attendanceAssignment } from './teacher-access.ts';
+} from '../school/lesson-day.ts';
+import { schoolDayOf } from '../school/school-time.ts';
+import { recordsSchema, refuseRepeatedStudents, storeSheet } from './shared/lesson-record.ts';
+import { bodyPart, bodyPeriod, dateKey, idParams, lessonQuery, pathId } from './shared/schemas.ts';
+import { type AssignmentRow, attendanceAssignment } from './shared/teacher-access.ts';
 
 const periodClosed = () => conflict('period_closed');
 

@@ -20,7 +20,7 @@ import {
   type SchoolMoment,
   schoolMoment,
   windowOpen,
-} from '../lesson-day.ts';
+} from '../school/lesson-day.ts';
 
 type Summary = StatusCounts;
 

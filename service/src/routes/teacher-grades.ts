@@ -23,10 +23,10 @@ import { assignmentMarkCounts, deleteLatestMark, insertMark, type MarkKind, mark
 import type { Sql } from '../db/store.ts';
 import { classStudents, isInClass } from '../db/students.ts';
 import { badRequest, notFound, requireTeacher } from '../http.ts';
-import { tehranDateKey } from '../school-time.ts';
-import { round2 } from '../student-file.ts';
-import { idParams, pathId, safeInteger } from './schemas.ts';
-import { type AssignmentRow, ownAssignment } from './teacher-access.ts';
+import { tehranDateKey } from '../school/school-time.ts';
+import { round2 } from '../school/student-file.ts';
+import { idParams, pathId, safeInteger } from './shared/schemas.ts';
+import { type AssignmentRow, ownAssignment } from './shared/teacher-access.ts';
 
 const MAX_TITLE_LENGTH = 100;
 const MAX_SCORES = 1000;

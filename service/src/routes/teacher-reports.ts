@@ -2,9 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { StudentFileReply, StudentReportsReply } from 'halvek-shared';
 import { classStudentsSince } from '../db/students.ts';
 import { notFound, requireTeacher } from '../http.ts';
-import { assignmentReport, reportRange, studentFile } from '../student-file.ts';
-import { daysOf, daysQuery, idParams, pathId } from './schemas.ts';
-import { ownAssignment } from './teacher-access.ts';
+import { assignmentReport, reportRange, studentFile } from '../school/student-file.ts';
+import { daysOf, daysQuery, idParams, pathId } from './shared/schemas.ts';
+import { ownAssignment } from './shared/teacher-access.ts';
 
 type DaysQuery = { Querystring: { days?: string } };
 

@@ -6,7 +6,7 @@
  * from an earlier period, missed) and the writing of one lesson's record.
  */
 import type { AttendanceStatus, LessonState } from 'halvek-shared';
-import type { Clock } from './clock.ts';
+import type { Clock } from '../clock.ts';
 import {
   clearClassStatuses,
   findSession,
@@ -16,18 +16,18 @@ import {
   sessionStatuses,
   sessionsOfClassOn,
   touchSession,
-} from './db/attendance.ts';
-import type { BellPeriodRow } from './db/bell.ts';
-import type { Sql } from './db/store.ts';
-import { classStudents, type StudentRef } from './db/students.ts';
-import { lessonAt, type TimetableLesson } from './db/timetable.ts';
+} from '../db/attendance.ts';
+import type { BellPeriodRow } from '../db/bell.ts';
+import type { Sql } from '../db/store.ts';
+import { classStudents, type StudentRef } from '../db/students.ts';
+import { lessonAt, type TimetableLesson } from '../db/timetable.ts';
 import { schoolDayOf, tehranClock, tehranDateKey } from './school-time.ts';
 
 export type { AttendanceStatus, LessonState } from 'halvek-shared';
-export type { SessionRow } from './db/attendance.ts';
-export type { BellPeriodRow } from './db/bell.ts';
-export type { StudentRef } from './db/students.ts';
-export type { TimetableLesson } from './db/timetable.ts';
+export type { SessionRow } from '../db/attendance.ts';
+export type { BellPeriodRow } from '../db/bell.ts';
+export type { StudentRef } from '../db/students.ts';
+export type { TimetableLesson } from '../db/timetable.ts';
 
 // ---- Bell and windows --------------------------------------------------------
 

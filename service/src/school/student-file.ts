@@ -10,13 +10,13 @@ import {
   type StudentReportReply,
   type SubjectLineReply,
 } from 'halvek-shared';
-import type { Clock } from './clock.ts';
-import { studentAssignments } from './db/assignments.ts';
-import { assignmentStatusCounts, studentAbsences, studentStatusCounts } from './db/attendance.ts';
-import { assignmentScoreMeans, studentScores } from './db/grades.ts';
-import { assignmentMarkCounts, studentMarkCounts } from './db/marks.ts';
-import type { Sql } from './db/store.ts';
-import { classStudentsSince, studentWithClass } from './db/students.ts';
+import type { Clock } from '../clock.ts';
+import { studentAssignments } from '../db/assignments.ts';
+import { assignmentStatusCounts, studentAbsences, studentStatusCounts } from '../db/attendance.ts';
+import { assignmentScoreMeans, studentScores } from '../db/grades.ts';
+import { assignmentMarkCounts, studentMarkCounts } from '../db/marks.ts';
+import type { Sql } from '../db/store.ts';
+import { classStudentsSince, studentWithClass } from '../db/students.ts';
 import { addDays, tehranDateKey, tehranInstant } from './school-time.ts';
 
 /** The dates a report covers: from `from` (inclusive) on, or every date when `from` is null. */

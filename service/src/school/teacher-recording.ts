@@ -9,11 +9,11 @@
  * record (its own, or the one it is carried from) stands in for the teacher's.
  */
 import { compareByFamily, type MissedLessonReply, type TeacherRecordsReply } from 'halvek-shared';
-import type { Clock } from './clock.ts';
-import { sessionsByDate } from './db/attendance.ts';
-import { readBell } from './db/bell.ts';
-import type { Sql } from './db/store.ts';
-import { lessonHeldOn, lessonsBetween } from './db/timetable.ts';
+import type { Clock } from '../clock.ts';
+import { sessionsByDate } from '../db/attendance.ts';
+import { readBell } from '../db/bell.ts';
+import type { Sql } from '../db/store.ts';
+import { lessonHeldOn, lessonsBetween } from '../db/timetable.ts';
 import {
   carrySource,
   lessonKeyOf,

@@ -4,13 +4,13 @@
  * students and teachers in use only; the week and the bell held now.
  */
 import { compareByFamily, type ExportReply } from 'halvek-shared';
-import { readBell } from './db/bell.ts';
-import { activeClasses } from './db/classes.ts';
-import type { Sql } from './db/store.ts';
-import { studentsInUse } from './db/students.ts';
-import { listSubjects } from './db/subjects.ts';
-import { listTeachers } from './db/teachers.ts';
-import { allLessons } from './db/timetable.ts';
+import { readBell } from '../db/bell.ts';
+import { activeClasses } from '../db/classes.ts';
+import type { Sql } from '../db/store.ts';
+import { studentsInUse } from '../db/students.ts';
+import { listSubjects } from '../db/subjects.ts';
+import { listTeachers } from '../db/teachers.ts';
+import { allLessons } from '../db/timetable.ts';
 
 /** Reads the export in one transaction, so its lists agree with each other. */
 export function exportSchool(sql: Sql): Promise<ExportReply> {

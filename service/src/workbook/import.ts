@@ -30,22 +30,22 @@ import {
   workbookMessages,
   workbookSheets,
 } from 'halvek-shared';
-import { schoolAssignments } from './db/assignments.ts';
-import { readBell, replaceBell } from './db/bell.ts';
-import { activeClasses, type ClassRow, insertClass } from './db/classes.ts';
-import type { Sql } from './db/store.ts';
-import { insertStudent, type StudentRow, studentsInUse, updateStudent } from './db/students.ts';
-import { insertSubject, listSubjects } from './db/subjects.ts';
-import { codeTaken, listTeachers, type TeacherListRow, updateTeacher } from './db/teachers.ts';
-import { allLessons, placeLesson, type TimetableLesson } from './db/timetable.ts';
-import { insertUser } from './db/users.ts';
-import { conflict } from './http.ts';
+import { schoolAssignments } from '../db/assignments.ts';
+import { readBell, replaceBell } from '../db/bell.ts';
+import { activeClasses, type ClassRow, insertClass } from '../db/classes.ts';
+import type { Sql } from '../db/store.ts';
+import { insertStudent, type StudentRow, studentsInUse, updateStudent } from '../db/students.ts';
+import { insertSubject, listSubjects } from '../db/subjects.ts';
+import { codeTaken, listTeachers, type TeacherListRow, updateTeacher } from '../db/teachers.ts';
+import { allLessons, placeLesson, type TimetableLesson } from '../db/timetable.ts';
+import { insertUser } from '../db/users.ts';
+import { conflict } from '../http.ts';
 import {
   MAX_CLASS_NAME_LENGTH,
   MAX_PERSON_NAME_LENGTH,
   MAX_SUBJECT_LENGTH,
   readName,
-} from './routes/fields.ts';
+} from '../routes/shared/fields.ts';
 
 /** Most rows a sheet of one import may have. */
 export const MAX_IMPORT_ROWS = 5000;

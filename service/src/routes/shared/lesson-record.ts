@@ -4,12 +4,12 @@
  * the class skipped, and the absence notices the new marks make moot cancelled.
  */
 import { type AttendanceRecordBody, type AttendanceSubmitReply, attendanceStatuses } from 'halvek-shared';
-import type { ServiceContext } from '../context.ts';
-import { sessionsOfClassOn } from '../db/attendance.ts';
-import { classStudents } from '../db/students.ts';
-import { badRequest } from '../http.ts';
-import { ownSession, saveLessonRecord } from '../lesson-day.ts';
-import { cancelNoticesAfterRecord } from '../sms/notices.ts';
+import type { ServiceContext } from '../../context.ts';
+import { sessionsOfClassOn } from '../../db/attendance.ts';
+import { classStudents } from '../../db/students.ts';
+import { badRequest } from '../../http.ts';
+import { ownSession, saveLessonRecord } from '../../school/lesson-day.ts';
+import { cancelNoticesAfterRecord } from '../../sms/notices.ts';
 import { safeInteger } from './schemas.ts';
 
 /** More records than any class holds: a body this long is not a lesson's sheet. */

@@ -11,7 +11,7 @@
  * title's trimmed length and characters.
  */
 import type { ServiceErrorCode } from 'halvek-shared';
-import { notFound } from '../http.ts';
+import { notFound } from '../../http.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -3,13 +3,13 @@
  * they teach), and, for attendance, the lessons they assist in. Everything
  * else is `forbidden`; an id that names nothing is `not_found`.
  */
-import { type AssignmentRow, activeAssignment } from '../db/assignments.ts';
-import type { Sql } from '../db/store.ts';
-import { lessonAt } from '../db/timetable.ts';
-import { forbidden, notFound } from '../http.ts';
-import { schoolDayOf } from '../school-time.ts';
+import { type AssignmentRow, activeAssignment } from '../../db/assignments.ts';
+import type { Sql } from '../../db/store.ts';
+import { lessonAt } from '../../db/timetable.ts';
+import { forbidden, notFound } from '../../http.ts';
+import { schoolDayOf } from '../../school/school-time.ts';
 
-export type { AssignmentRow } from '../db/assignments.ts';
+export type { AssignmentRow } from '../../db/assignments.ts';
 
 /** The teacher's own assignment: 404 when it names none, 403 when it is another teacher's. */
 export async function ownAssignment(sql: Sql, id: number, teacherId: number): Promise<AssignmentRow> {
