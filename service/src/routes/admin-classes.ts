@@ -6,19 +6,13 @@ import {
   normalizeGrade,
   type StudentsReply,
 } from 'halvek-shared';
-import {
-  activeClass,
-  activeClasses,
-  archiveClass,
-  classNameTaken,
-  insertClass,
-  updateClass,
-} from '../db/classes.ts';
+import { activeClasses, archiveClass, classNameTaken, insertClass, updateClass } from '../db/classes.ts';
 import type { Sql } from '../db/store.ts';
 import { classStudentRows } from '../db/students.ts';
-import { badRequest, conflict, notFound, requireManager } from '../http.ts';
+import { badRequest, conflict, requireManager } from '../http.ts';
+import { requireClassId } from './shared/class-id.ts';
 import { MAX_CLASS_NAME_LENGTH, readName } from './shared/fields.ts';
-import { idParams, pathId } from './shared/schemas.ts';
+import { idParams } from './shared/schemas.ts';
 
 type IdParams = { Params: { id: string } };
 
@@ -39,12 +33,6 @@ function readClass(body: ClassBody): { name: string; grade: string } {
 /** One name, one class in use: the workbook import finds a class by its name. */
 async function requireFreeName(sql: Sql, name: string, exceptId: number | null): Promise<void> {
   if (await classNameTaken(sql, name, exceptId)) throw conflict('duplicate_class_name');
-}
-
-export async function requireClassId(sql: Sql, text: string): Promise<number> {
-  const found = await activeClass(sql, pathId(text));
-  if (!found) throw notFound();
-  return found.id;
 }
 
 /**

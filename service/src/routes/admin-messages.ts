@@ -23,8 +23,8 @@ import type { Sql } from '../db/store.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { messageTextProblem, smsSegments } from '../sms/texts.ts';
 import { smsWorkerFor } from '../sms/worker.ts';
-import { MAX_MESSAGE_LENGTH, requireSmsReady, studentIdList } from './admin-sms.ts';
 import { idParams, pathId, safeInteger } from './shared/schemas.ts';
+import { MAX_MESSAGE_LENGTH, requireSmsReady, studentIdList } from './shared/sms-sending.ts';
 
 const MAX_TITLE_LENGTH = 100;
 /** The history lists this many messages at most, newest first. */

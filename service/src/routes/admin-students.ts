@@ -11,7 +11,7 @@ import {
   updateStudent,
 } from '../db/students.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
-import { requireClassId } from './admin-classes.ts';
+import { requireClassId } from './shared/class-id.ts';
 import { MAX_PERSON_NAME_LENGTH, readName } from './shared/fields.ts';
 import { idParams, pathId, safeInteger } from './shared/schemas.ts';
 

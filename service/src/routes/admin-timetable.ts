@@ -13,7 +13,7 @@ import {
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
 import { safeInteger } from './shared/schemas.ts';
-import { weekReply } from './teacher-timetable.ts';
+import { weekReply } from './shared/week-reply.ts';
 
 /** `?classId=` or `?teacherId=` (the class when both are given). */
 const weekQuery = {
