@@ -15,7 +15,9 @@ const sharedFiles = readdirSync(join(routes, 'shared')).map((name) => join('shar
 /** The files of `routes/` (not of its folders) that a source file imports, by name. */
 function routeImports(file: string): string[] {
   const source = readFileSync(join(routes, file), 'utf8');
-  const specifiers = [...source.matchAll(/\b(?:from|import)\s*\(?\s*'(\.[^']+)'/g)].map((match) => match[1] ?? '');
+  const specifiers = [...source.matchAll(/\b(?:from|import)\s*\(?\s*'(\.[^']+)'/g)].map(
+    (match) => match[1] ?? '',
+  );
   return specifiers
     .map((specifier) => resolve(join(routes, dirname(file)), specifier))
     .filter((target) => dirname(target) === routes)
