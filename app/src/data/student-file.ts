@@ -19,7 +19,7 @@ import { integer, nullableNumber, nullableText, optionalOr, readerOf, readReply 
 export type GradeRecord = GradeRecordReply;
 
 /** One subject of the student's class: the service's mean score, absences, late arrivals, lessons held. */
-export type SubjectLine = SubjectLineReply;
+export type SubjectLine = Omit<SubjectLineReply, 'assignmentId'>;
 
 /** One absence or late arrival. */
 export interface AttendanceMark {

@@ -303,15 +303,29 @@ export interface StudentScoreReply {
   readonly score: number | null;
 }
 
-/** "GET" "/teacher/grade-items/{id}". */
+/** "GET" "/teacher/grade-items/{id}": the item (null when it has gone) and its class's scores. */
 export interface ScoresReply {
+  readonly item: GradeItemReply | null;
   readonly students: readonly StudentScoreReply[];
 }
 
+/** "DELETE" "/teacher/grade-items/{id}": the id of the item deleted. */
+export interface GradeItemDeletedReply {
+  readonly deleted: number;
+}
+
+/** One student's score in a save; null clears it. */
+export type ScoreBody = { readonly studentId: number; readonly score: number | null };
+
 /** "PUT" "/teacher/grade-items/{id}/scores"; a null score clears it. */
 export type SaveScoresBody = {
-  readonly scores: readonly { readonly studentId: number; readonly score: number | null }[];
+  readonly scores: readonly ScoreBody[];
 };
+
+/** The reply to saving scores: the item with its new count and mean; null when it has gone. */
+export interface ScoresSavedReply {
+  readonly item: GradeItemReply | null;
+}
 
 /** One student with the counts of positive and negative marks. */
 export interface StudentPositiveReply {
@@ -335,6 +349,7 @@ export type MarkBody = {
 
 /** The reply of adding or taking back a mark: the student's new count. */
 export interface MarkCountReply {
+  readonly studentId: number;
   readonly count: number;
 }
 
@@ -352,9 +367,16 @@ export interface StudentReportReply {
   readonly negatives: number;
 }
 
-/** "GET" "/teacher/assignments/{id}/report?days=…". */
+/** The students' lines of a report. */
 export interface StudentReportsReply {
   readonly students: readonly StudentReportReply[];
+}
+
+/** "GET" "/teacher/assignments/{id}/report?days=…": the class report of one assignment. */
+export interface AssignmentReportReply extends StudentReportsReply {
+  readonly assignmentId: number;
+  readonly className: string;
+  readonly subject: string;
 }
 
 /** One score of a subject's grade items. */
@@ -366,6 +388,8 @@ export interface GradeRecordReply {
 
 /** One subject of the student's class. */
 export interface SubjectLineReply {
+  /** The class's assignment of this subject. */
+  readonly assignmentId: number;
   readonly subject: string;
   readonly teacherName: string;
   readonly average: number | null;
@@ -426,6 +450,9 @@ export interface StudentFileReply {
   /** The parents' mobile numbers; only in the manager's form. */
   readonly guardianMobiles?: readonly string[];
 }
+
+/** The teacher's form of a student's file: no parents' numbers, no messages. */
+export type TeacherStudentFileReply = Omit<StudentFileReply, 'guardianMobiles'>;
 
 // ---------------------------------------------------------------------------
 // The weekly timetable: "GET" "/teacher/timetable"
@@ -806,6 +833,9 @@ export type AssignmentBody = {
 export interface TeacherAssignmentsReply {
   readonly assignments: readonly TeacherAssignmentReply[];
 }
+
+/** The reply of an edit, an archiving or a removal: an empty object. */
+export type EmptyReply = Record<string, never>;
 
 /** A new row's id ("POST" "/admin/teachers/{id}/assignments", "/admin/subjects"). */
 export interface CreatedReply {

@@ -3,6 +3,7 @@ import {
   type ClassBody,
   type ClassesReply,
   type CreatedReply,
+  type EmptyReply,
   normalizeGrade,
   type StudentsReply,
 } from 'halvek-shared';
@@ -65,7 +66,7 @@ export const adminClassRoutes: FastifyPluginAsync = async (app) => {
   app.put<IdParams & { Body: ClassBody }>(
     '/admin/classes/:id',
     { schema: { params: idParams('id'), body: classBody }, config: { invalidBody: 'invalid_class' } },
-    async (request): Promise<Record<string, never>> => {
+    async (request): Promise<EmptyReply> => {
       requireManager(request);
       const id = await requireClassId(sql, request.params.id);
       const { name, grade } = readClass(request.body);
@@ -82,7 +83,7 @@ export const adminClassRoutes: FastifyPluginAsync = async (app) => {
   app.delete<IdParams>(
     '/admin/classes/:id',
     { schema: { params: idParams('id') } },
-    async (request): Promise<Record<string, never>> => {
+    async (request): Promise<EmptyReply> => {
       requireManager(request);
       await sql.transaction(async (tx) => {
         const id = await requireClassId(tx, request.params.id);

@@ -5,6 +5,7 @@ import {
   type BellSaveReply,
   bellProblem,
   type CreatedReply,
+  type EmptyReply,
   gradeNames,
   type SubjectBody,
   type SubjectsReply,
@@ -104,7 +105,7 @@ export const adminScheduleRoutes: FastifyPluginAsync = async (app) => {
   app.delete<{ Params: { id: string } }>(
     '/admin/subjects/:id',
     { schema: { params: idParams('id') } },
-    async (request): Promise<Record<string, never>> => {
+    async (request): Promise<EmptyReply> => {
       requireManager(request);
       const id = pathId(request.params.id);
       await sql.transaction(async (tx) => {

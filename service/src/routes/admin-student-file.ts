@@ -8,9 +8,6 @@ import { tehranClock, tehranDateKey } from '../school/school-time.ts';
 import { type ReportRange, reportRange, studentFile } from '../school/student-file.ts';
 import { daysOf, daysQuery, idParams, pathId } from './shared/schemas.ts';
 
-/** One message to the student's parents as the file lists it. */
-export type MessageLineJson = MessageLineReply & { kind: 'absence' | 'message' };
-
 /**
  * The state of one message to a student's parents, over its copies (one per parent number): delivered
  * when any copy arrived, cancelled when the notice was withdrawn, failed when every copy failed, sent when
@@ -29,9 +26,9 @@ export async function parentMessages(
   sql: Sql,
   studentId: number,
   range: ReportRange,
-): Promise<MessageLineJson[]> {
+): Promise<MessageLineReply[]> {
   const rows = await studentMessageCopies(sql, studentId, range.fromInstant);
-  const lines = new Map<number, { line: MessageLineJson; states: string[] }>();
+  const lines = new Map<number, { line: MessageLineReply; states: string[] }>();
   for (const row of rows) {
     let entry = lines.get(row.batch_id);
     if (!entry) {

@@ -1,5 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { type CreatedReply, normalizeMobile, type StudentBody, type StudentUpdateBody } from 'halvek-shared';
+import {
+  type CreatedReply,
+  type EmptyReply,
+  normalizeMobile,
+  type StudentBody,
+  type StudentUpdateBody,
+} from 'halvek-shared';
 import { activeClass } from '../db/classes.ts';
 import type { Sql } from '../db/store.ts';
 import {
@@ -96,7 +102,7 @@ export const adminStudentRoutes: FastifyPluginAsync = async (app) => {
       schema: { params: idParams('id'), body: studentUpdateBody },
       config: { invalidBody: 'invalid_student' },
     },
-    async (request): Promise<Record<string, never>> => {
+    async (request): Promise<EmptyReply> => {
       requireManager(request);
       const id = await requireStudentId(sql, request.params.id);
       const target = await activeClass(sql, request.body.classId);
@@ -115,7 +121,7 @@ export const adminStudentRoutes: FastifyPluginAsync = async (app) => {
   app.delete<IdParams>(
     '/admin/students/:id',
     { schema: { params: idParams('id') } },
-    async (request): Promise<Record<string, never>> => {
+    async (request): Promise<EmptyReply> => {
       requireManager(request);
       await sql.transaction(async (tx) => {
         const id = await requireStudentId(tx, request.params.id);

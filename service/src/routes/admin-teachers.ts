@@ -3,6 +3,7 @@ import {
   type AssignmentBody,
   type CreatedReply,
   compareByFamily,
+  type EmptyReply,
   latinDigits,
   normalizeMobile,
   type TeacherAssignmentReply,
@@ -149,7 +150,7 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
   app.put<IdParams & { Body: TeacherBody }>(
     '/admin/teachers/:id',
     { schema: { params: idParams('id'), body: teacherBody }, config: { invalidBody: 'invalid_teacher' } },
-    async (request): Promise<Record<string, never>> => {
+    async (request): Promise<EmptyReply> => {
       requireManager(request);
       const id = await requireTeacherId(sql, request.params.id);
       const fields = readTeacher(request.body);
@@ -171,7 +172,7 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
       },
       config: { invalidBody: 'invalid_teacher' },
     },
-    async (request): Promise<Record<string, never>> => {
+    async (request): Promise<EmptyReply> => {
       requireManager(request);
       const id = await requireTeacherId(sql, request.params.id);
       await sql.transaction(async (tx) => {
@@ -234,7 +235,7 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
   app.delete<IdParams>(
     '/admin/assignments/:id',
     { schema: { params: idParams('id') } },
-    async (request): Promise<Record<string, never>> => {
+    async (request): Promise<EmptyReply> => {
       requireManager(request);
       const id = pathId(request.params.id);
       await sql.transaction(async (tx) => {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { TimetableClearBody, TimetablePlaceBody, TimetableReply } from 'halvek-shared';
+import type { EmptyReply, TimetableClearBody, TimetablePlaceBody, TimetableReply } from 'halvek-shared';
 import { activeClass } from '../db/classes.ts';
 import { teacherExists } from '../db/teachers.ts';
 import {
@@ -80,7 +80,7 @@ export const adminTimetableRoutes: FastifyPluginAsync = async (app) => {
   app.put<{ Body: TimetablePlaceBody }>(
     '/admin/timetable',
     { schema: { body: placeBody }, config: { invalidBody: 'invalid_slot' } },
-    async (request): Promise<Record<string, never>> => {
+    async (request): Promise<EmptyReply> => {
       requireManager(request);
       const lesson = { ...request.body, helperTeacherId: request.body.helperTeacherId ?? null };
       const now = clock.now();
@@ -98,7 +98,7 @@ export const adminTimetableRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: TimetableClearBody }>(
     '/admin/timetable/clear',
     { schema: { body: clearBody }, config: { invalidBody: 'invalid_slot' } },
-    async (request): Promise<Record<string, never>> => {
+    async (request): Promise<EmptyReply> => {
       requireManager(request);
       const cell = request.body;
       const today = tehranDateKey(clock.now());

@@ -67,9 +67,6 @@ async function teacherClasses(sql: Sql, teacherId: number, date: string): Promis
   });
 }
 
-/** A lesson of the day; `carriedBy` is always sent, so the app can tell "you" apart. */
-type TodaySlotJson = TodaySlotReply & { carriedBy: number | null };
-
 /** Today's timetable lessons of the teacher (as main teacher or assistant) with their states. */
 async function todaySlots(
   sql: Sql,
@@ -77,9 +74,9 @@ async function todaySlots(
   bell: readonly BellPeriodRow[],
   moment: SchoolMoment,
   sessions: readonly SessionRow[],
-): Promise<TodaySlotJson[]> {
+): Promise<TodaySlotReply[]> {
   if (moment.schoolDay === undefined) return [];
-  const slots: TodaySlotJson[] = [];
+  const slots: TodaySlotReply[] = [];
   for (const lesson of await teacherLessonsOn(sql, moment.schoolDay, teacherId, moment.today)) {
     const period = bell.find((p) => p.number === lesson.period);
     if (!period) continue;
@@ -111,26 +108,23 @@ async function todaySlots(
 export const teacherDayRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock } = app.ctx;
 
-  app.get(
-    '/teacher/today',
-    async (request): Promise<TodayReply & { weekday: number | null; now: string }> => {
-      const teacher = requireTeacher(request);
-      const moment = schoolMoment(clock);
-      const bell = await readBell(sql, moment.today);
-      const timetable = await hasTimetable(sql, moment.today);
-      return {
-        date: moment.today,
-        weekday: moment.schoolDay ?? null,
-        now: moment.clock,
-        periods: bell.map((period) => period.start),
-        bell: bell.map((period) => ({ start: period.start, end: period.end })),
-        openPeriod: openPeriodNow(bell, moment),
-        hasTimetable: timetable,
-        classes: await teacherClasses(sql, teacher.id, moment.today),
-        slots: timetable
-          ? await todaySlots(sql, teacher.id, bell, moment, await sessionsOn(sql, moment.today))
-          : [],
-      };
-    },
-  );
+  app.get('/teacher/today', async (request): Promise<TodayReply> => {
+    const teacher = requireTeacher(request);
+    const moment = schoolMoment(clock);
+    const bell = await readBell(sql, moment.today);
+    const timetable = await hasTimetable(sql, moment.today);
+    return {
+      date: moment.today,
+      weekday: moment.schoolDay ?? null,
+      now: moment.clock,
+      periods: bell.map((period) => period.start),
+      bell: bell.map((period) => ({ start: period.start, end: period.end })),
+      openPeriod: openPeriodNow(bell, moment),
+      hasTimetable: timetable,
+      classes: await teacherClasses(sql, teacher.id, moment.today),
+      slots: timetable
+        ? await todaySlots(sql, teacher.id, bell, moment, await sessionsOn(sql, moment.today))
+        : [],
+    };
+  });
 };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type {
   CreateGradeItemBody,
+  GradeItemDeletedReply,
   GradeItemReply,
   GradeItemsReply,
   MarkBody,
@@ -8,6 +9,7 @@ import type {
   PositivesReply,
   SaveScoresBody,
   ScoresReply,
+  ScoresSavedReply,
 } from 'halvek-shared';
 import { freeTextProblem } from 'halvek-shared';
 import type { Clock } from '../clock.ts';
@@ -46,10 +48,8 @@ export function isScore(value: unknown): value is number {
   return Math.abs(value * 100 - Math.round(value * 100)) < 1e-6;
 }
 
-type GradeItemJson = GradeItemReply;
-
 /** The assignment's score lists, newest first, with the count and mean of their scores in the class. */
-async function gradeItems(sql: Sql, assignment: AssignmentRow): Promise<GradeItemJson[]> {
+async function gradeItems(sql: Sql, assignment: AssignmentRow): Promise<GradeItemReply[]> {
   return (await gradeItemRows(sql, assignment)).map((row) => ({
     id: row.id,
     title: row.title,
@@ -145,9 +145,6 @@ const markSchema = {
 
 type IdParams = { Params: { id: string } };
 
-/** The reply of adding or taking back a mark. */
-type MarkReply = MarkCountReply & { studentId: number };
-
 /** Score lists and their scores, and the positive and negative marks of an assignment's students. */
 export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock } = app.ctx;
@@ -193,7 +190,7 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
   app.delete<IdParams>(
     '/teacher/grade-items/:id',
     { schema: itemParams },
-    async (request): Promise<{ deleted: number }> => {
+    async (request): Promise<GradeItemDeletedReply> => {
       const teacher = requireTeacher(request);
       const { itemId } = await ownItem(sql, pathId(request.params.id), teacher.id);
       await deleteGradeItem(sql, itemId);
@@ -204,7 +201,7 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
   app.get<IdParams>(
     '/teacher/grade-items/:id',
     { schema: itemParams },
-    async (request): Promise<ScoresReply & { item: GradeItemReply | null }> => {
+    async (request): Promise<ScoresReply> => {
       const teacher = requireTeacher(request);
       const { itemId, assignment } = await ownItem(sql, pathId(request.params.id), teacher.id);
       const scores = await itemScores(sql, itemId);
@@ -223,7 +220,7 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
   app.put<IdParams & { Body: SaveScoresBody }>(
     '/teacher/grade-items/:id/scores',
     { schema: scoresSchema, config: { invalidBody: 'invalid_grade' } },
-    async (request): Promise<{ item: GradeItemReply | null }> => {
+    async (request): Promise<ScoresSavedReply> => {
       const teacher = requireTeacher(request);
       const { itemId, assignment } = await ownItem(sql, pathId(request.params.id), teacher.id);
       const seen = new Set<number>();
@@ -272,7 +269,7 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
     app.post<IdParams & { Body: MarkBody }>(
       `/teacher/assignments/:id/${path}`,
       { schema: markSchema },
-      async (request): Promise<MarkReply> => {
+      async (request): Promise<MarkCountReply> => {
         const teacher = requireTeacher(request);
         const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
         const { studentId } = request.body;
@@ -284,7 +281,7 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
     app.delete<{ Params: { id: string; studentId: string } }>(
       `/teacher/assignments/:id/${path}/:studentId`,
       { schema: { params: idParams('id', 'studentId') } },
-      async (request): Promise<MarkReply> => {
+      async (request): Promise<MarkCountReply> => {
         const teacher = requireTeacher(request);
         const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
         const studentId = pathId(request.params.studentId);

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { StudentFileReply, StudentReportsReply } from 'halvek-shared';
+import type { AssignmentReportReply, TeacherStudentFileReply } from 'halvek-shared';
 import { classStudentsSince } from '../db/students.ts';
 import { notFound, requireTeacher } from '../http.ts';
 import { assignmentReport, reportRange, studentFile } from '../school/student-file.ts';
@@ -8,12 +8,6 @@ import { ownAssignment } from './shared/teacher-access.ts';
 
 type DaysQuery = { Querystring: { days?: string } };
 
-/** The class report, with the assignment it is of. */
-type ReportReply = StudentReportsReply & { assignmentId: number; className: string; subject: string };
-
-/** The teacher's form of a student's file: no parents' numbers. */
-export type TeacherStudentFileReply = Omit<StudentFileReply, 'guardianMobiles'>;
-
 /** The class report of a teacher's assignment and the files of its students. */
 export const teacherReportRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock } = app.ctx;
@@ -21,7 +15,7 @@ export const teacherReportRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string } } & DaysQuery>(
     '/teacher/assignments/:id/report',
     { schema: { params: idParams('id'), querystring: daysQuery } },
-    async (request): Promise<ReportReply> => {
+    async (request): Promise<AssignmentReportReply> => {
       const teacher = requireTeacher(request);
       const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
       const range = reportRange(clock, daysOf(request.query.days));

@@ -38,14 +38,12 @@ export function round2(value: number | null | undefined): number | null {
   return value === null || value === undefined ? null : Math.round(value * 100) / 100;
 }
 
-export type StudentReportJson = StudentReportReply;
-
 /** One row per student of the class: their absences, late arrivals, mean score and marks in this assignment. */
 export async function assignmentReport(
   sql: Sql,
   assignment: { id: number; classId: number },
   range: ReportRange,
-): Promise<StudentReportJson[]> {
+): Promise<StudentReportReply[]> {
   return reportRows(
     await classStudentsSince(sql, assignment.classId, range.from),
     await assignmentStatusCounts(sql, assignment.id, range.from),
@@ -60,7 +58,7 @@ export function reportRows(
   statusCounts: ReadonlyArray<{ student_id: number; absent: number; late: number }>,
   scoreMeans: ReadonlyArray<{ student_id: number; average: number }>,
   markCounts: ReadonlyArray<{ student_id: number; positives: number; negatives: number }>,
-): StudentReportJson[] {
+): StudentReportReply[] {
   const attendance = byKey(statusCounts, 'student_id');
   const scores = byKey(scoreMeans, 'student_id');
   const marks = byKey(markCounts, 'student_id');
@@ -80,18 +78,13 @@ function byKey<K extends string, T extends Record<K, number>>(rows: readonly T[]
   return new Map(rows.map((row) => [row[key], row]));
 }
 
-/** One subject of the file, with the assignment it is of. */
-export type SubjectLineJson = SubjectLineReply & { assignmentId: number };
-
-export type AttendanceMarkJson = AttendanceMarkReply;
-
 export interface StudentFileCore {
   id: number;
   fullName: string;
   classId: number;
   className: string;
-  subjects: SubjectLineJson[];
-  marks: AttendanceMarkJson[];
+  subjects: SubjectLineReply[];
+  marks: AttendanceMarkReply[];
 }
 
 /**
@@ -119,7 +112,7 @@ export async function studentFile(
   const grades = await studentScores(sql, studentId, range.from);
   const marks = byKey(await studentMarkCounts(sql, studentId, range.fromInstant), 'assignment_id');
 
-  const subjects = assignments.map((assignment): SubjectLineJson => {
+  const subjects = assignments.map((assignment): SubjectLineReply => {
     const own = grades.filter((grade) => grade.assignment_id === assignment.id);
     const total = own.reduce((sum, grade) => sum + grade.score, 0);
     const counts = attendance.get(assignment.id);
@@ -138,7 +131,7 @@ export async function studentFile(
     };
   });
 
-  const absences: AttendanceMarkJson[] = await studentAbsences(sql, studentId, range.from);
+  const absences: AttendanceMarkReply[] = await studentAbsences(sql, studentId, range.from);
 
   return {
     id: student.id,
