@@ -774,6 +774,8 @@ export interface ManagerSheetReply {
 
 /** "PUT" "/admin/assignments/{id}/attendance": the manager's marks of a lesson of today. */
 export interface ManagerAttendanceBody {
+  /** The day the sheet was read for; absent: today. Any other day is refused as "period_closed". */
+  readonly date?: string;
   readonly period: number;
   /** 0 the whole period, 1 its first half, 2 its second half. */
   readonly part: number;

@@ -11,6 +11,7 @@ import { activeClasses, archiveClass, classNameTaken, insertClass, updateClass }
 import type { Sql } from '../db/store.ts';
 import { classStudentRows } from '../db/students.ts';
 import { badRequest, conflict, requireManager } from '../http.ts';
+import { type FromSchema, fitsContract } from './shared/body-types.ts';
 import { requireClassId } from './shared/class-id.ts';
 import { MAX_CLASS_NAME_LENGTH, readName } from './shared/fields.ts';
 import { idParams } from './shared/schemas.ts';
@@ -23,8 +24,11 @@ const classBody = {
   properties: { name: { type: 'string', maxLength: 200 }, grade: { type: 'string', maxLength: 100 } },
 } as const;
 
+type ClassIn = FromSchema<typeof classBody>;
+fitsContract<ClassBody, ClassIn>(true);
+
 /** A class's name and grade as stored, or `invalid_class`. */
-function readClass(body: ClassBody): { name: string; grade: string } {
+function readClass(body: ClassIn): { name: string; grade: string } {
   const name = readName(body.name, MAX_CLASS_NAME_LENGTH);
   const grade = normalizeGrade(body.grade);
   if (name === undefined || grade === null) throw badRequest('invalid_class');
@@ -48,7 +52,7 @@ export const adminClassRoutes: FastifyPluginAsync = async (app) => {
     return { classes: await activeClasses(sql) };
   });
 
-  app.post<{ Body: ClassBody }>(
+  app.post<{ Body: ClassIn }>(
     '/admin/classes',
     { schema: { body: classBody }, config: { invalidBody: 'invalid_class' } },
     async (request, reply): Promise<CreatedReply> => {
@@ -63,7 +67,7 @@ export const adminClassRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<IdParams & { Body: ClassBody }>(
+  app.put<IdParams & { Body: ClassIn }>(
     '/admin/classes/:id',
     { schema: { params: idParams('id'), body: classBody }, config: { invalidBody: 'invalid_class' } },
     async (request): Promise<EmptyReply> => {

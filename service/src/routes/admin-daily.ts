@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import {
-  type AttendanceStatus,
   type AttendanceSubmitReply,
   compareFa,
   type DailyClassReply,
   type DailyReportReply,
   type DailySessionReply,
+  type ManagerAttendanceBody,
   type ManagerSheetReply,
   type TimetableSlotReply,
 } from 'halvek-shared';
@@ -29,8 +29,9 @@ import {
   schoolMoment,
 } from '../school/lesson-day.ts';
 import { schoolDayOf, tehranClock } from '../school/school-time.ts';
-import { recordsSchema, refuseRepeatedStudents, storeSheet } from './shared/lesson-record.ts';
-import { bodyPart, bodyPeriod, dateKey, idParams, pathId } from './shared/schemas.ts';
+import { type FromSchema, fitsContract } from './shared/body-types.ts';
+import { refuseRepeatedStudents, sheetProperties, storeSheet } from './shared/lesson-record.ts';
+import { dateKey, idParams, pathId } from './shared/schemas.ts';
 
 const periodClosed = () => conflict('period_closed');
 
@@ -180,26 +181,16 @@ const sheetSchema = {
 } as const;
 
 /** The lesson and its students' statuses. */
-const submitSchema = {
-  params: idParams('id'),
-  body: {
-    type: 'object',
-    required: ['period', 'records'],
-    properties: {
-      date: dateKey,
-      period: bodyPeriod,
-      part: bodyPart,
-      records: recordsSchema,
-    },
-  },
+const sheetBody = {
+  type: 'object',
+  required: ['period', 'records'],
+  properties: sheetProperties,
 } as const;
 
-interface SubmitBody {
-  date?: string;
-  period: number;
-  part?: number | null;
-  records: Array<{ studentId: number; status: AttendanceStatus }>;
-}
+type ManagerSheetIn = FromSchema<typeof sheetBody>;
+fitsContract<ManagerAttendanceBody, ManagerSheetIn>(true);
+
+const submitSchema = { params: idParams('id'), body: sheetBody } as const;
 
 /** The manager's daily report, and the manager's own sheet of any lesson of today. */
 export const adminDailyRoutes: FastifyPluginAsync = async (app) => {
@@ -244,7 +235,7 @@ export const adminDailyRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: SubmitBody }>(
+  app.put<{ Params: { id: string }; Body: ManagerSheetIn }>(
     '/admin/assignments/:id/attendance',
     { schema: submitSchema },
     async (request): Promise<AttendanceSubmitReply> => {

@@ -23,6 +23,7 @@ import type { Sql } from '../db/store.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { messageTextProblem, smsSegments } from '../sms/texts.ts';
 import { smsWorkerFor } from '../sms/worker.ts';
+import { type FromSchema, fitsContract } from './shared/body-types.ts';
 import { idParams, pathId, safeInteger } from './shared/schemas.ts';
 import { MAX_MESSAGE_LENGTH, requireSmsReady, studentIdList } from './shared/sms-sending.ts';
 
@@ -33,10 +34,13 @@ const HISTORY_LIMIT = 200;
 const invalid = () => badRequest('invalid_message');
 
 /** One kind of audience: its `type` and the fields that kind needs. */
-const audienceOf = (type: Audience['type'], fields: Record<string, unknown> = {}) =>
+const audienceOf = <const T extends Audience['type'], const F extends object = Record<never, never>>(
+  type: T,
+  fields = {} as F,
+) =>
   ({
     type: 'object',
-    required: ['type', ...Object.keys(fields)],
+    required: ['type', ...(Object.keys(fields) as (keyof F & string)[])],
     properties: { type: { const: type }, ...fields },
   }) as const;
 
@@ -65,8 +69,8 @@ const messageSchema = {
   },
 } as const;
 
-/** A title that may be left out or null, as the app may send it. */
-type MessageRequest = Omit<MessageBody, 'title'> & { readonly title?: string | null };
+type MessageIn = FromSchema<typeof messageSchema.body>;
+fitsContract<MessageBody, MessageIn>(true);
 
 /** The audience of a request, naming a class and students that exist. */
 async function readTarget(sql: Sql, target: MessageTargetBody): Promise<Audience> {
@@ -99,7 +103,7 @@ interface Composed {
 }
 
 /** Reads and checks a message request and resolves its audience into parent numbers. */
-async function compose(sql: Sql, body: MessageRequest): Promise<Composed> {
+async function compose(sql: Sql, body: MessageIn): Promise<Composed> {
   const target = await readTarget(sql, body.target);
   const rawTitle = body.title ?? '';
   if (rawTitle.length > MAX_TITLE_LENGTH) throw invalid();
@@ -136,7 +140,7 @@ export const adminMessageRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.post<{ Body: MessageRequest }>(
+  app.post<{ Body: MessageIn }>(
     '/admin/messages/preview',
     messageRoute,
     async (request): Promise<MessagePreviewReply> => {
@@ -150,7 +154,7 @@ export const adminMessageRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: MessageRequest }>(
+  app.post<{ Body: MessageIn }>(
     '/admin/messages',
     {
       ...messageRoute,

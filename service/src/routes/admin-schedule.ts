@@ -21,6 +21,7 @@ import {
 } from '../db/subjects.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
+import { type FromSchema, fitsContract } from './shared/body-types.ts';
 import { MAX_SUBJECT_LENGTH, readName } from './shared/fields.ts';
 import { idParams, pathId } from './shared/schemas.ts';
 
@@ -41,6 +42,9 @@ const bellBody = {
   },
 } as const;
 
+type BellIn = FromSchema<typeof bellBody>;
+fitsContract<BellBody, BellIn>(true);
+
 const subjectBody = {
   type: 'object',
   required: ['name'],
@@ -49,6 +53,9 @@ const subjectBody = {
     grade: { type: ['string', 'null'], maxLength: 20 },
   },
 } as const;
+
+type SubjectIn = FromSchema<typeof subjectBody>;
+fitsContract<SubjectBody, SubjectIn>(true);
 
 /** The bell schedule and the subjects. */
 export const adminScheduleRoutes: FastifyPluginAsync = async (app) => {
@@ -62,7 +69,7 @@ export const adminScheduleRoutes: FastifyPluginAsync = async (app) => {
   // The same check as the app's editor, so a schedule the app would refuse is never stored. The new bell
   // holds from today; earlier days keep theirs. `removedLessons` counts the week's lessons in the periods
   // it drops, which leave the week with them; a dry run only counts, so the editor can ask first.
-  app.put<{ Body: BellBody }>(
+  app.put<{ Body: BellIn }>(
     '/admin/periods',
     { schema: { body: bellBody } },
     async (request): Promise<BellSaveReply> => {
@@ -82,7 +89,7 @@ export const adminScheduleRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Adding a subject the list already holds (same name and grade) answers that subject.
-  app.post<{ Body: SubjectBody }>(
+  app.post<{ Body: SubjectIn }>(
     '/admin/subjects',
     { schema: { body: subjectBody } },
     async (request, reply): Promise<CreatedReply> => {

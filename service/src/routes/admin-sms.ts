@@ -19,6 +19,7 @@ import { badRequest, notFound, requireManager } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
 import { absenceNoticeText, smsSegments } from '../sms/texts.ts';
 import { smsWorkerFor } from '../sms/worker.ts';
+import { type FromSchema, fitsContract } from './shared/body-types.ts';
 import { dateKey } from './shared/schemas.ts';
 import { MAX_MESSAGE_LENGTH, requireSmsReady, smsReady, studentIdList } from './shared/sms-sending.ts';
 
@@ -30,6 +31,9 @@ const approveSchema = {
     properties: { date: dateKey, studentIds: studentIdList },
   },
 } as const;
+
+type ApproveIn = FromSchema<typeof approveSchema.body>;
+fitsContract<ApproveAbsencesBody, ApproveIn>(true);
 
 /** A notice's state as the absences tab reads it: on its way, sent, failed with a reason, or none. */
 function noticeJson(notice: NoticeState | null): Pick<AbsentStudentReply, 'smsStatus' | 'smsReason'> {
@@ -89,7 +93,7 @@ export const adminSmsRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.post<{ Body: ApproveAbsencesBody }>(
+  app.post<{ Body: ApproveIn }>(
     '/admin/absences/send',
     { schema: approveSchema },
     async (request): Promise<ApproveAbsencesReply> => {

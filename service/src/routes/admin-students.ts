@@ -17,6 +17,7 @@ import {
   updateStudent,
 } from '../db/students.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
+import { type FromSchema, fitsContract } from './shared/body-types.ts';
 import { requireClassId } from './shared/class-id.ts';
 import { MAX_PERSON_NAME_LENGTH, readName } from './shared/fields.ts';
 import { idParams, pathId, safeInteger } from './shared/schemas.ts';
@@ -35,18 +36,24 @@ const studentBody = {
   properties: studentFields,
 } as const;
 
+type StudentIn = FromSchema<typeof studentBody>;
+fitsContract<StudentBody, StudentIn>(true);
+
 const studentUpdateBody = {
   type: 'object',
   required: ['fullName', 'guardianMobile', 'classId'],
   properties: { ...studentFields, classId: safeInteger },
 } as const;
 
+type StudentUpdateIn = FromSchema<typeof studentUpdateBody>;
+fitsContract<StudentUpdateBody, StudentUpdateIn>(true);
+
 /**
  * A student's fields in `classId`, or `invalid_student`: the name normalised,
  * the numbers in their "09…" form. A second number that is empty, or the
  * first one again, is no second number.
  */
-function readStudent(body: StudentBody, classId: number): NewStudent {
+function readStudent(body: StudentIn, classId: number): NewStudent {
   const invalid = () => badRequest('invalid_student');
   const fullName = readName(body.fullName, MAX_PERSON_NAME_LENGTH);
   const guardianMobile = normalizeMobile(body.guardianMobile);
@@ -76,7 +83,7 @@ async function requireStudentId(sql: Sql, text: string): Promise<number> {
 export const adminStudentRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock } = app.ctx;
 
-  app.post<IdParams & { Body: StudentBody }>(
+  app.post<IdParams & { Body: StudentIn }>(
     '/admin/classes/:id/students',
     {
       schema: { params: idParams('id'), body: studentBody },
@@ -96,7 +103,7 @@ export const adminStudentRoutes: FastifyPluginAsync = async (app) => {
 
   // A new classId moves the student: from then on they are on the new class's sheets and lists,
   // while what was recorded for them in the old class stays with the old class's lessons.
-  app.put<IdParams & { Body: StudentUpdateBody }>(
+  app.put<IdParams & { Body: StudentUpdateIn }>(
     '/admin/students/:id',
     {
       schema: { params: idParams('id'), body: studentUpdateBody },

@@ -33,6 +33,7 @@ import {
   updateTeacher,
 } from '../db/teachers.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
+import { type FromSchema, fitsContract } from './shared/body-types.ts';
 import { MAX_PERSON_NAME_LENGTH, MAX_SUBJECT_LENGTH, readName } from './shared/fields.ts';
 import { idParams, pathId, safeInteger } from './shared/schemas.ts';
 
@@ -51,11 +52,26 @@ const teacherBody = {
   },
 } as const;
 
+type TeacherIn = FromSchema<typeof teacherBody>;
+fitsContract<TeacherBody, TeacherIn>(true);
+
+const teacherStatusBody = {
+  type: 'object',
+  required: ['isActive'],
+  properties: { isActive: { type: 'boolean' } },
+} as const;
+
+type TeacherStatusIn = FromSchema<typeof teacherStatusBody>;
+fitsContract<TeacherStatusBody, TeacherStatusIn>(true);
+
 const assignmentBody = {
   type: 'object',
   required: ['classId', 'subject'],
   properties: { classId: safeInteger, subject: { type: 'string', maxLength: 400 } },
 } as const;
+
+type AssignmentIn = FromSchema<typeof assignmentBody>;
+fitsContract<AssignmentBody, AssignmentIn>(true);
 
 interface TeacherFields {
   fullName: string;
@@ -65,7 +81,7 @@ interface TeacherFields {
 }
 
 /** A teacher's fields, or `invalid_teacher`. */
-function readTeacher(body: TeacherBody): TeacherFields {
+function readTeacher(body: TeacherIn): TeacherFields {
   const invalid = () => badRequest('invalid_teacher');
   const fullName = readName(body.fullName, MAX_PERSON_NAME_LENGTH);
   const code = latinDigits(body.code.trim());
@@ -124,7 +140,7 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
     return { teachers: teachers.sort(compareTeachers) };
   });
 
-  app.post<{ Body: TeacherBody }>(
+  app.post<{ Body: TeacherIn }>(
     '/admin/teachers',
     { schema: { body: teacherBody }, config: { invalidBody: 'invalid_teacher' } },
     async (request, reply): Promise<TemporaryPasswordReply> => {
@@ -147,7 +163,7 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<IdParams & { Body: TeacherBody }>(
+  app.put<IdParams & { Body: TeacherIn }>(
     '/admin/teachers/:id',
     { schema: { params: idParams('id'), body: teacherBody }, config: { invalidBody: 'invalid_teacher' } },
     async (request): Promise<EmptyReply> => {
@@ -163,12 +179,12 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // Switching a teacher off ends their sessions at once; they cannot sign in until switched on.
-  app.post<IdParams & { Body: TeacherStatusBody }>(
+  app.post<IdParams & { Body: TeacherStatusIn }>(
     '/admin/teachers/:id/status',
     {
       schema: {
         params: idParams('id'),
-        body: { type: 'object', required: ['isActive'], properties: { isActive: { type: 'boolean' } } },
+        body: teacherStatusBody,
       },
       config: { invalidBody: 'invalid_teacher' },
     },
@@ -206,7 +222,7 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<IdParams & { Body: AssignmentBody }>(
+  app.post<IdParams & { Body: AssignmentIn }>(
     '/admin/teachers/:id/assignments',
     {
       schema: { params: idParams('id'), body: assignmentBody },

@@ -12,6 +12,7 @@ import {
 } from '../db/timetable.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
+import { type FromSchema, fitsContract } from './shared/body-types.ts';
 import { safeInteger } from './shared/schemas.ts';
 import { weekReply } from './shared/week-reply.ts';
 
@@ -38,6 +39,9 @@ const clearBody = {
   properties: cellProperties,
 } as const;
 
+type ClearIn = FromSchema<typeof clearBody>;
+fitsContract<TimetableClearBody, ClearIn>(true);
+
 const placeBody = {
   type: 'object',
   required: ['classId', 'weekday', 'period', 'part', 'subject', 'teacherId'],
@@ -52,6 +56,9 @@ const placeBody = {
     },
   },
 } as const;
+
+type PlaceIn = FromSchema<typeof placeBody>;
+fitsContract<TimetablePlaceBody, PlaceIn>(true);
 
 /** The manager's weekly timetable: a class's or a teacher's week, and placing and clearing lessons. */
 export const adminTimetableRoutes: FastifyPluginAsync = async (app) => {
@@ -77,7 +84,7 @@ export const adminTimetableRoutes: FastifyPluginAsync = async (app) => {
 
   // Checked and placed in one transaction, so two managers placing into one cell at once leave one whole
   // lesson (the later), and a teacher found free is still free when the lesson is stored.
-  app.put<{ Body: TimetablePlaceBody }>(
+  app.put<{ Body: PlaceIn }>(
     '/admin/timetable',
     { schema: { body: placeBody }, config: { invalidBody: 'invalid_slot' } },
     async (request): Promise<EmptyReply> => {
@@ -95,7 +102,7 @@ export const adminTimetableRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: TimetableClearBody }>(
+  app.post<{ Body: ClearIn }>(
     '/admin/timetable/clear',
     { schema: { body: clearBody }, config: { invalidBody: 'invalid_slot' } },
     async (request): Promise<EmptyReply> => {

@@ -4,6 +4,7 @@ import { HttpError, requireManager } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
 import { exportSchool } from '../workbook/export.ts';
 import { hasNewTeacher, importSchool, MAX_IMPORT_ROWS } from '../workbook/import.ts';
+import { type FromSchema, fitsContract } from './shared/body-types.ts';
 import { safeInteger } from './shared/schemas.ts';
 
 /**
@@ -16,7 +17,7 @@ const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
 const cell = { type: 'string', maxLength: 1000 } as const;
 const rowNumber = { type: 'integer', minimum: 1, maximum: 1_048_576 } as const;
 
-function sheet(required: readonly string[], properties: Record<string, unknown>) {
+function sheet<const R extends readonly string[], const P>(required: R, properties: P) {
   return {
     type: 'array',
     maxItems: MAX_IMPORT_ROWS,
@@ -55,6 +56,9 @@ const importBody = {
   },
 } as const;
 
+type ImportIn = FromSchema<typeof importBody>;
+fitsContract<ImportBody, ImportIn>(true);
+
 const tooManyRows = () => new HttpError(413, 'too_many_rows');
 
 /** A sheet longer than an import takes is refused as a whole, before its rows are read one by one. */
@@ -71,7 +75,7 @@ async function refuseLongSheets(request: FastifyRequest): Promise<void> {
 export const adminWorkbookRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock, config, passwords } = app.ctx;
 
-  app.post<{ Body: ImportBody }>(
+  app.post<{ Body: ImportIn }>(
     '/admin/import',
     {
       bodyLimit: IMPORT_BODY_LIMIT,

@@ -21,6 +21,7 @@ import { DAY } from '../clock.ts';
 import { rememberSignInPlace, signedInFrom } from '../db/sign-in-places.ts';
 import { HttpError, requireUser } from '../http.ts';
 import { latinDigits } from '../school/school-time.ts';
+import { type FromSchema, fitsContract } from './shared/body-types.ts';
 
 /** Longest password text the service will hash. */
 const MAX_PASSWORD_LENGTH = 1024;
@@ -77,6 +78,11 @@ function textsBody<const N extends string>(...names: N[]) {
 const loginSchema = textsBody('login', 'password');
 const changePasswordSchema = textsBody('currentPassword', 'newPassword');
 
+type LoginIn = FromSchema<typeof loginSchema.body>;
+fitsContract<LoginRequest, LoginIn>(true);
+type ChangePasswordIn = FromSchema<typeof changePasswordSchema.body>;
+fitsContract<ChangePasswordRequest, ChangePasswordIn>(true);
+
 /** Before the body is looked at: a call of the signed-in user without one is 401, whatever it sent. */
 async function signedInFirst(request: FastifyRequest): Promise<void> {
   requireUser(request);
@@ -118,7 +124,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return ok;
   }
 
-  app.post<{ Body: LoginRequest }>(
+  app.post<{ Body: LoginIn }>(
     '/auth/login',
     { schema: loginSchema },
     async (request): Promise<SignedInReply> => {
@@ -145,7 +151,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return { user: sessionUserJson(requireUser(request)) };
   });
 
-  app.post<{ Body: ChangePasswordRequest }>(
+  app.post<{ Body: ChangePasswordIn }>(
     '/auth/change-password',
     { schema: changePasswordSchema, preValidation: signedInFirst },
     async (request): Promise<SignedInReply> => {

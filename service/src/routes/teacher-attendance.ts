@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AttendanceStatus, AttendanceSubmitReply, SheetReply } from 'halvek-shared';
+import type { AttendanceSubmitBody, AttendanceSubmitReply, SheetReply } from 'halvek-shared';
 import { readBell } from '../db/bell.ts';
 import type { Sql } from '../db/store.ts';
 import { hasTimetable, lessonAt } from '../db/timetable.ts';
@@ -15,8 +15,9 @@ import {
   windowOpen,
 } from '../school/lesson-day.ts';
 import { schoolDayOf } from '../school/school-time.ts';
-import { recordsSchema, refuseRepeatedStudents, storeSheet } from './shared/lesson-record.ts';
-import { bodyPart, bodyPeriod, dateKey, idParams, lessonQuery, pathId } from './shared/schemas.ts';
+import { type FromSchema, fitsContract } from './shared/body-types.ts';
+import { refuseRepeatedStudents, sheetProperties, storeSheet } from './shared/lesson-record.ts';
+import { idParams, lessonQuery, pathId } from './shared/schemas.ts';
 import { type AssignmentRow, attendanceAssignment } from './shared/teacher-access.ts';
 
 const periodClosed = () => conflict('period_closed');
@@ -63,26 +64,16 @@ async function checkOpen(
 const sheetSchema = { params: idParams('id'), querystring: lessonQuery } as const;
 
 /** The lesson and its students' statuses. */
-const submitSchema = {
-  params: idParams('id'),
-  body: {
-    type: 'object',
-    required: ['date', 'period', 'records'],
-    properties: {
-      date: dateKey,
-      period: bodyPeriod,
-      part: bodyPart,
-      records: recordsSchema,
-    },
-  },
+const sheetBody = {
+  type: 'object',
+  required: ['date', 'period', 'records'],
+  properties: sheetProperties,
 } as const;
 
-interface SubmitBody {
-  date: string;
-  period: number;
-  part?: number | null;
-  records: Array<{ studentId: number; status: AttendanceStatus }>;
-}
+type TeacherSheetIn = FromSchema<typeof sheetBody>;
+fitsContract<AttendanceSubmitBody, TeacherSheetIn>(true);
+
+const submitSchema = { params: idParams('id'), body: sheetBody } as const;
 
 /** A lesson's attendance sheet, and its recording. */
 export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
@@ -117,7 +108,7 @@ export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: SubmitBody }>(
+  app.put<{ Params: { id: string }; Body: TeacherSheetIn }>(
     '/teacher/assignments/:id/attendance',
     { schema: submitSchema },
     async (request): Promise<AttendanceSubmitReply> => {

@@ -27,6 +27,7 @@ import { classStudents, isInClass } from '../db/students.ts';
 import { badRequest, notFound, requireTeacher } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
 import { round2 } from '../school/student-file.ts';
+import { type FromSchema, fitsContract } from './shared/body-types.ts';
 import { idParams, pathId, safeInteger } from './shared/schemas.ts';
 import { type AssignmentRow, ownAssignment } from './shared/teacher-access.ts';
 
@@ -115,6 +116,9 @@ const titleSchema = {
   body: { type: 'object', required: ['title'], properties: { title: { type: 'string' } } },
 } as const;
 
+type TitleIn = FromSchema<typeof titleSchema.body>;
+fitsContract<CreateGradeItemBody, TitleIn>(true);
+
 /** Each entry a student and a score 0..20 or null (clears it); the two decimals are checked by `isScore`. */
 const scoresSchema = {
   params: idParams('id'),
@@ -138,10 +142,16 @@ const scoresSchema = {
   },
 } as const;
 
+type ScoresIn = FromSchema<typeof scoresSchema.body>;
+fitsContract<SaveScoresBody, ScoresIn>(true);
+
 const markSchema = {
   params: idParams('id'),
   body: { type: 'object', required: ['studentId'], properties: { studentId: safeInteger } },
 } as const;
+
+type MarkIn = FromSchema<typeof markSchema.body>;
+fitsContract<MarkBody, MarkIn>(true);
 
 type IdParams = { Params: { id: string } };
 
@@ -159,7 +169,7 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<IdParams & { Body: CreateGradeItemBody }>(
+  app.post<IdParams & { Body: TitleIn }>(
     '/teacher/assignments/:id/grade-items',
     { schema: titleSchema, config: { invalidBody: 'invalid_grade' } },
     async (request, reply): Promise<GradeItemReply> => {
@@ -217,7 +227,7 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<IdParams & { Body: SaveScoresBody }>(
+  app.put<IdParams & { Body: ScoresIn }>(
     '/teacher/grade-items/:id/scores',
     { schema: scoresSchema, config: { invalidBody: 'invalid_grade' } },
     async (request): Promise<ScoresSavedReply> => {
@@ -266,7 +276,7 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
     ['positives', 'positive'],
     ['negatives', 'negative'],
   ] as const) {
-    app.post<IdParams & { Body: MarkBody }>(
+    app.post<IdParams & { Body: MarkIn }>(
       `/teacher/assignments/:id/${path}`,
       { schema: markSchema },
       async (request): Promise<MarkCountReply> => {

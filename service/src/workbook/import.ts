@@ -10,10 +10,10 @@
  */
 import {
   bellProblem,
+  type ImportBody as ContractImportBody,
   classKey,
   freeTextProblem,
   gradeNames,
-  type ImportBody,
   type ImportClassRow,
   type ImportReply,
   type ImportRowErrorReply,
@@ -48,6 +48,16 @@ import {
 } from '../routes/shared/fields.ts';
 
 /** Most rows a sheet of one import may have. */
+/** A students sheet's row as the route lets it through: the second number may be left out. */
+type StudentSheetRow = Omit<ImportStudentRow, 'guardianMobile2'> & {
+  readonly guardianMobile2?: string | null;
+};
+
+/** The six sheets as an import reads them. */
+export type ImportBody = Omit<ContractImportBody, 'students'> & {
+  readonly students: readonly StudentSheetRow[];
+};
+
 export const MAX_IMPORT_ROWS = 5000;
 
 /** The sentences of the rows the service cannot place (the reader's own are `workbookMessages`). */
@@ -278,7 +288,7 @@ class SchoolImport {
    * A student by class, full name and first mobile; a known one takes a second number the row gives.
    * The rows carry no row number, so an error names the student.
    */
-  private async students(rows: readonly ImportStudentRow[]): Promise<void> {
+  private async students(rows: readonly StudentSheetRow[]): Promise<void> {
     if (rows.length === 0) return;
     const known = new Map<string, StudentRow>();
     for (const student of await studentsInUse(this.tx)) known.set(studentKey(student), student);
@@ -327,7 +337,7 @@ class SchoolImport {
     }
   }
 
-  private failStudent(row: ImportStudentRow, issue: StudentRowIssue): void {
+  private failStudent(row: StudentSheetRow, issue: StudentRowIssue): void {
     const name =
       issue === StudentRowIssue.missingName
         ? undefined

@@ -10,7 +10,7 @@ import { classStudents } from '../../db/students.ts';
 import { badRequest } from '../../http.ts';
 import { ownSession, saveLessonRecord } from '../../school/lesson-day.ts';
 import { cancelNoticesAfterRecord } from '../../sms/notices.ts';
-import { safeInteger } from './schemas.ts';
+import { bodyPart, bodyPeriod, dateKey, safeInteger } from './schemas.ts';
 
 /** More records than any class holds: a body this long is not a lesson's sheet. */
 const MAX_RECORDS = 1000;
@@ -25,6 +25,18 @@ export const recordsSchema = {
     required: ['studentId', 'status'],
     properties: { studentId: safeInteger, status: { enum: attendanceStatuses } },
   },
+} as const;
+
+/**
+ * A lesson's sheet as a body: its date, period and part (null or absent: the
+ * whole period) and the marks; the teacher's names its date, the manager's
+ * may leave it out (today).
+ */
+export const sheetProperties = {
+  date: dateKey,
+  period: bodyPeriod,
+  part: bodyPart,
+  records: recordsSchema,
 } as const;
 
 /** A student twice in one sheet is a malformed request. */
