@@ -25,6 +25,7 @@
  *
  * The order is by family name: آزمایشی, کریمی, مرادی.
  */
+import type { TeacherRecordsReply } from 'halvek-shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSchool, record, SATURDAY, type School, tehran } from './teacher-fixture.ts';
 
@@ -59,17 +60,7 @@ async function report(days?: number) {
     token: school.token.manager,
   });
   expect(response.status).toBe(200);
-  return response.body as {
-    from: string;
-    to: string;
-    teachers: Array<{
-      teacherId: number;
-      teacherName: string;
-      expected: number;
-      recorded: number;
-      missed: unknown[];
-    }>;
-  };
+  return response.body as unknown as TeacherRecordsReply;
 }
 
 describe('the teacher-recording report', () => {

@@ -2,7 +2,7 @@
  * The manager's records: teachers and their sign-in, assignments, the bell
  * and subjects, and the class report, over the fixture school.
  */
-import { toPersianDigits } from 'halvek-shared';
+import { type SessionUserReply, toPersianDigits } from 'halvek-shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { all, one, run } from '../src/db/sql.ts';
 import { demoSettings } from '../src/demo/settings.ts';
@@ -75,7 +75,7 @@ describe('teachers', () => {
     });
     const signedIn = await login('3001', INITIAL);
     expect(signedIn.status).toBe(200);
-    expect((signedIn.body.user as { mustChangePassword: boolean }).mustChangePassword).toBe(true);
+    expect((signedIn.body.user as SessionUserReply).mustChangePassword).toBe(true);
   });
 
   it.each([
@@ -136,7 +136,7 @@ describe('teachers', () => {
     expect((await call('GET', '/api/teacher/today', { token })).status).toBe(401);
     expect((await login('2003', PASSWORD)).status).toBe(401);
     const signedIn = await login('2003', INITIAL);
-    expect((signedIn.body.user as { mustChangePassword: boolean }).mustChangePassword).toBe(true);
+    expect((signedIn.body.user as SessionUserReply).mustChangePassword).toBe(true);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { AbsencesReply } from 'halvek-shared';
 import { afterEach, describe, expect, it } from 'vitest';
 import { run } from '../src/db/sql.ts';
 import { sqliteStore } from '../src/db/sqlite-store.ts';
@@ -69,15 +70,7 @@ async function morning(s: SmsSchool): Promise<void> {
 async function absences(s: SmsSchool) {
   const answer = await s.call('GET', '/admin/absences');
   expect(answer.status).toBe(200);
-  return answer.body as {
-    date: string;
-    students: Array<{
-      studentId: number;
-      fullName: string;
-      smsStatus: string | null;
-      smsReason: string | null;
-    }>;
-  };
+  return answer.body as unknown as AbsencesReply;
 }
 
 async function approve(s: SmsSchool, studentIds: number[]) {

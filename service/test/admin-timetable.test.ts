@@ -3,6 +3,7 @@
  * teacher's week, placing lessons over what they overlap, the assistant, busy teachers, and an edit
  * reaching the teacher's day and the daily report at once.
  */
+import type { TimetableSlotReply } from 'halvek-shared';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSchool, record, SATURDAY, type School, tehran } from './teacher-fixture.ts';
 
@@ -15,27 +16,15 @@ afterEach(async () => {
   await school.service.close();
 });
 
-type Slot = {
-  classId: number;
-  className: string;
-  weekday: number;
-  period: number;
-  part: number;
-  subject: string;
-  teacherId: number;
-  teacherName: string;
-  helper: boolean;
-};
-
 function call(method: 'GET' | 'PUT' | 'POST', url: string, body?: unknown, token = school.token.manager) {
   return school.service.call(method, `/api${url}`, { token, body });
 }
 
-async function week(query: string): Promise<Slot[]> {
+async function week(query: string): Promise<TimetableSlotReply[]> {
   const response = await call('GET', `/admin/timetable?${query}`);
   expect(response.status).toBe(200);
   expect(response.body.bell).toHaveLength(4);
-  return response.body.slots as Slot[];
+  return response.body.slots as TimetableSlotReply[];
 }
 
 /** A class's Saturday cell `period` as "part subject teacher[+]" lines. */
@@ -202,7 +191,7 @@ describe('an edit reaches the day at once', () => {
     expect(await today(school.token.t2)).toContain('2 هفتم الف');
     expect(await today(school.token.t1)).not.toContain('2 هفتم الف');
     const daily = await call('GET', `/admin/reports/daily?date=${SATURDAY}`);
-    const dailyA2 = (daily.body.slots as Slot[]).filter(
+    const dailyA2 = (daily.body.slots as TimetableSlotReply[]).filter(
       (s) => s.classId === school.classes.a && s.period === 2,
     );
     expect(dailyA2.map((s) => s.subject)).toEqual(['ادبیات']);

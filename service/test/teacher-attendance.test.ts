@@ -1,3 +1,4 @@
+import type { SheetReply } from 'halvek-shared';
 import { afterEach, describe, expect, it } from 'vitest';
 import { all, run } from '../src/db/sql.ts';
 import { buildSchool, SATURDAY, type School, sheetBody, tehran } from './teacher-fixture.ts';
@@ -14,16 +15,7 @@ const sheetPath = (assignmentId: number, period: number, part = 0, date = SATURD
 async function sheet(s: School, assignmentId: number, period: number, part = 0, token = s.token.t1) {
   const response = await s.service.call('GET', sheetPath(assignmentId, period, part), { token });
   expect(response.status).toBe(200);
-  return response.body as {
-    date: string;
-    period: number;
-    part: number;
-    carried: boolean;
-    carriedFrom: number | null;
-    recordedAt: string | null;
-    updatedAt: string | null;
-    students: Array<{ id: number; fullName: string; status: string | null }>;
-  };
+  return response.body as unknown as SheetReply;
 }
 
 function put(s: School, assignmentId: number, body: unknown, token = s.token.t1) {

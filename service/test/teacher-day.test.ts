@@ -1,3 +1,4 @@
+import type { TodayReply } from 'halvek-shared';
 import { afterEach, describe, expect, it } from 'vitest';
 import { run } from '../src/db/sql.ts';
 import { carrySource, lessonWindow, type SessionRow } from '../src/school/lesson-day.ts';
@@ -12,24 +13,11 @@ afterEach(async () => {
 async function today(s: School, token = s.token.t1) {
   const response = await s.service.call('GET', '/api/teacher/today', { token });
   expect(response.status).toBe(200);
-  return response.body as {
-    date: string;
-    periods: string[];
-    bell: Array<{ start: string; end: string }>;
-    openPeriod: number | null;
-    hasTimetable: boolean;
-    classes: Array<Record<string, unknown>>;
-    slots: Array<Record<string, unknown>>;
-  };
+  return response.body as unknown as TodayReply;
 }
 
 /** A slot of the day by class, period and part. */
-function slotOf(
-  day: { slots: Array<Record<string, unknown>> },
-  assignmentId: number,
-  period: number,
-  part = 0,
-) {
+function slotOf(day: TodayReply, assignmentId: number, period: number, part = 0) {
   const slot = day.slots.find(
     (s) => s.assignmentId === assignmentId && s.period === period && s.part === part,
   );

@@ -4,6 +4,13 @@
  * student. The fixture school (see teacher-fixture.ts) on Wednesday 14:00 after its Saturday, with
  * Saturday's and Sunday's lessons recorded here and there, some students absent or late.
  */
+import type {
+  BellReply,
+  ClassReportReply,
+  DailyReportReply,
+  TeacherStudentFileReply,
+  TimetableReply,
+} from 'halvek-shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSchool, record, SATURDAY, type School, tehran } from './teacher-fixture.ts';
 
@@ -86,21 +93,13 @@ async function lastWeek() {
 
 /** A file's figures: its marks and the subjects with something recorded (a subject taught since adds an empty line). */
 function fileFigures(file: unknown) {
-  const { marks, subjects } = file as {
-    marks: unknown;
-    subjects: Array<{ sessions: number; scores: number }>;
-  };
+  const { marks, subjects } = file as TeacherStudentFileReply;
   return { marks, subjects: subjects.filter((s) => s.sessions > 0 || s.scores > 0) };
 }
 
 /** What a daily report says the day held: its bell, classes, recorded lessons and timetable lessons. */
 function dayOf(report: unknown) {
-  const { bell, classes, sessions, slots } = report as {
-    bell: unknown;
-    classes: Array<{ name: string }>;
-    sessions: unknown;
-    slots: unknown;
-  };
+  const { bell, classes, sessions, slots } = report as DailyReportReply;
   return { bell, classes: classes.map((c) => c.name), sessions, slots };
 }
 
@@ -109,8 +108,8 @@ describe('last week', () => {
     const before = await lastWeek();
     // A sanity check that the figures are the week's: T1 expected 5 lessons, C's report has its two.
     expect(JSON.stringify(before.recording)).toContain('"expected":5');
-    expect((before.classes[2] as { students: unknown[] }).students).toHaveLength(2);
-    expect((before.teacher[1] as { subjects: unknown[] }).subjects).not.toEqual([]);
+    expect((before.classes[2] as ClassReportReply).students).toHaveLength(2);
+    expect((before.teacher[1] as ReturnType<typeof fileFigures>).subjects).not.toEqual([]);
 
     const { a, b, c } = school.classes;
     const { t1, t2, t3 } = school.teachers;
@@ -142,10 +141,7 @@ describe('last week', () => {
     expect(await lastWeek()).toEqual(before);
 
     // And the week itself has changed: A's Saturday 1 is T3's now, the bell has three periods.
-    const week = (await get(`/admin/timetable?classId=${a}`)) as {
-      bell: unknown[];
-      slots: Array<{ weekday: number; period: number; part: number; teacherId: number }>;
-    };
+    const week = (await get(`/admin/timetable?classId=${a}`)) as TimetableReply;
     expect(week.bell).toEqual(bell);
     expect(week.slots.filter((s) => s.weekday === 0).map((s) => [s.period, s.part, s.teacherId])).toEqual([
       [1, 0, t3],
@@ -165,15 +161,13 @@ describe('a bell that drops periods', () => {
     ];
     const counted = await send('PUT', '/admin/periods', { bell: two, dryRun: true });
     expect(counted).toEqual({ bell: two, removedLessons: 3 });
-    expect(((await get('/admin/periods')) as { bell: unknown[] }).bell).toHaveLength(3);
+    expect(((await get('/admin/periods')) as BellReply).bell).toHaveLength(3);
     expect(await send('PUT', '/admin/periods', { bell: two })).toEqual({ bell: two, removedLessons: 3 });
-    const week = (await get(`/admin/timetable?classId=${school.classes.b}`)) as { slots: unknown[] };
+    const week = (await get(`/admin/timetable?classId=${school.classes.b}`)) as TimetableReply;
     expect(week.slots).toEqual([]);
     // Growing the bell again does not bring them back.
     const three = [...two, { start: '10:20', end: '11:20' }];
     expect(await send('PUT', '/admin/periods', { bell: three })).toEqual({ bell: three, removedLessons: 0 });
-    expect(
-      ((await get(`/admin/timetable?classId=${school.classes.b}`)) as { slots: unknown[] }).slots,
-    ).toEqual([]);
+    expect(((await get(`/admin/timetable?classId=${school.classes.b}`)) as TimetableReply).slots).toEqual([]);
   });
 });
