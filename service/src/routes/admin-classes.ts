@@ -11,9 +11,10 @@ import { activeClasses, archiveClass, classNameTaken, insertClass, updateClass }
 import type { Sql } from '../db/store.ts';
 import { classStudentRows } from '../db/students.ts';
 import { badRequest, conflict, requireManager } from '../http.ts';
-import { type FromSchema, fitsContract } from './shared/body-types.ts';
 import { requireClassId } from './shared/class-id.ts';
 import { MAX_CLASS_NAME_LENGTH, readName } from './shared/fields.ts';
+import { createdReply } from './shared/replies.ts';
+import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams } from './shared/schemas.ts';
 
 type IdParams = { Params: { id: string } };
@@ -54,7 +55,10 @@ export const adminClassRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: ClassIn }>(
     '/admin/classes',
-    { schema: { body: classBody }, config: { invalidBody: 'invalid_class' } },
+    {
+      schema: { body: classBody, response: { 201: createdReply } },
+      config: { invalidBody: 'invalid_class' },
+    },
     async (request, reply): Promise<CreatedReply> => {
       requireManager(request);
       const { name, grade } = readClass(request.body);

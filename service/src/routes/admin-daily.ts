@@ -29,8 +29,9 @@ import {
   schoolMoment,
 } from '../school/lesson-day.ts';
 import { schoolDayOf, tehranClock } from '../school/school-time.ts';
-import { type FromSchema, fitsContract } from './shared/body-types.ts';
 import { refuseRepeatedStudents, sheetProperties, storeSheet } from './shared/lesson-record.ts';
+import { attendanceSubmitReply } from './shared/replies.ts';
+import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { dateKey, idParams, pathId } from './shared/schemas.ts';
 
 const periodClosed = () => conflict('period_closed');
@@ -190,7 +191,11 @@ const sheetBody = {
 type ManagerSheetIn = FromSchema<typeof sheetBody>;
 fitsContract<ManagerAttendanceBody, ManagerSheetIn>(true);
 
-const submitSchema = { params: idParams('id'), body: sheetBody } as const;
+const submitSchema = {
+  params: idParams('id'),
+  body: sheetBody,
+  response: { 200: attendanceSubmitReply },
+} as const;
 
 /** The manager's daily report, and the manager's own sheet of any lesson of today. */
 export const adminDailyRoutes: FastifyPluginAsync = async (app) => {

@@ -23,7 +23,8 @@ import type { Sql } from '../db/store.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { messageTextProblem, smsSegments } from '../sms/texts.ts';
 import { smsWorkerFor } from '../sms/worker.ts';
-import { type FromSchema, fitsContract } from './shared/body-types.ts';
+import { messageDeletedReply, messagePreviewReply, messageSentReply } from './shared/replies.ts';
+import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams, pathId, safeInteger } from './shared/schemas.ts';
 import { MAX_MESSAGE_LENGTH, requireSmsReady, studentIdList } from './shared/sms-sending.ts';
 
@@ -142,7 +143,7 @@ export const adminMessageRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: MessageIn }>(
     '/admin/messages/preview',
-    messageRoute,
+    { ...messageRoute, schema: { ...messageSchema, response: { 200: messagePreviewReply } } },
     async (request): Promise<MessagePreviewReply> => {
       requireManager(request);
       const message = await compose(sql, request.body);
@@ -158,6 +159,7 @@ export const adminMessageRoutes: FastifyPluginAsync = async (app) => {
     '/admin/messages',
     {
       ...messageRoute,
+      schema: { ...messageSchema, response: { 200: messageSentReply } },
       // Messaging that is off is said first, whatever the message.
       preValidation: async () => requireSmsReady(context),
     },
@@ -182,7 +184,7 @@ export const adminMessageRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { batchId: string } }>(
     '/admin/messages/:batchId',
-    { schema: { params: idParams('batchId') } },
+    { schema: { params: idParams('batchId'), response: { 200: messageDeletedReply } } },
     async (request): Promise<MessageDeletedReply> => {
       requireManager(request);
       const batchId = pathId(request.params.batchId);

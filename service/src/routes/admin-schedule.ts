@@ -21,8 +21,9 @@ import {
 } from '../db/subjects.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
-import { type FromSchema, fitsContract } from './shared/body-types.ts';
 import { MAX_SUBJECT_LENGTH, readName } from './shared/fields.ts';
+import { createdReply } from './shared/replies.ts';
+import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams, pathId } from './shared/schemas.ts';
 
 const bellBody = {
@@ -91,7 +92,7 @@ export const adminScheduleRoutes: FastifyPluginAsync = async (app) => {
   // Adding a subject the list already holds (same name and grade) answers that subject.
   app.post<{ Body: SubjectIn }>(
     '/admin/subjects',
-    { schema: { body: subjectBody } },
+    { schema: { body: subjectBody, response: { 201: createdReply } } },
     async (request, reply): Promise<CreatedReply> => {
       requireManager(request);
       const name = readName(request.body.name, MAX_SUBJECT_LENGTH);

@@ -19,7 +19,8 @@ import { badRequest, notFound, requireManager } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
 import { absenceNoticeText, smsSegments } from '../sms/texts.ts';
 import { smsWorkerFor } from '../sms/worker.ts';
-import { type FromSchema, fitsContract } from './shared/body-types.ts';
+import { approveAbsencesReply } from './shared/replies.ts';
+import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { dateKey } from './shared/schemas.ts';
 import { MAX_MESSAGE_LENGTH, requireSmsReady, smsReady, studentIdList } from './shared/sms-sending.ts';
 
@@ -95,7 +96,7 @@ export const adminSmsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: ApproveIn }>(
     '/admin/absences/send',
-    { schema: approveSchema },
+    { schema: { ...approveSchema, response: { 200: approveAbsencesReply } } },
     async (request): Promise<ApproveAbsencesReply> => {
       const manager = requireManager(request);
       const { date, studentIds } = request.body;

@@ -17,9 +17,10 @@ import {
   updateStudent,
 } from '../db/students.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
-import { type FromSchema, fitsContract } from './shared/body-types.ts';
 import { requireClassId } from './shared/class-id.ts';
 import { MAX_PERSON_NAME_LENGTH, readName } from './shared/fields.ts';
+import { createdReply } from './shared/replies.ts';
+import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams, pathId, safeInteger } from './shared/schemas.ts';
 
 type IdParams = { Params: { id: string } };
@@ -86,7 +87,7 @@ export const adminStudentRoutes: FastifyPluginAsync = async (app) => {
   app.post<IdParams & { Body: StudentIn }>(
     '/admin/classes/:id/students',
     {
-      schema: { params: idParams('id'), body: studentBody },
+      schema: { params: idParams('id'), body: studentBody, response: { 201: createdReply } },
       config: { invalidBody: 'invalid_student' },
     },
     async (request, reply): Promise<CreatedReply> => {

@@ -33,8 +33,9 @@ import {
   updateTeacher,
 } from '../db/teachers.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
-import { type FromSchema, fitsContract } from './shared/body-types.ts';
 import { MAX_PERSON_NAME_LENGTH, MAX_SUBJECT_LENGTH, readName } from './shared/fields.ts';
+import { createdReply, temporaryPasswordReply } from './shared/replies.ts';
+import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams, pathId, safeInteger } from './shared/schemas.ts';
 
 /** A personnel code: ASCII digits once read (Persian and Arabic-Indic digits are read as such). */
@@ -142,7 +143,10 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: TeacherIn }>(
     '/admin/teachers',
-    { schema: { body: teacherBody }, config: { invalidBody: 'invalid_teacher' } },
+    {
+      schema: { body: teacherBody, response: { 201: temporaryPasswordReply } },
+      config: { invalidBody: 'invalid_teacher' },
+    },
     async (request, reply): Promise<TemporaryPasswordReply> => {
       requireManager(request);
       const fields = readTeacher(request.body);
@@ -202,7 +206,13 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
   // The initial password again, to be changed at the next sign-in; every session of the teacher ends.
   app.post<IdParams>(
     '/admin/teachers/:id/reset-password',
-    { schema: { params: idParams('id'), body: { type: ['object', 'null'] } } },
+    {
+      schema: {
+        params: idParams('id'),
+        body: { type: ['object', 'null'] },
+        response: { 200: temporaryPasswordReply },
+      },
+    },
     async (request): Promise<TemporaryPasswordReply> => {
       requireManager(request);
       const id = await requireTeacherId(sql, request.params.id);
@@ -225,7 +235,7 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
   app.post<IdParams & { Body: AssignmentIn }>(
     '/admin/teachers/:id/assignments',
     {
-      schema: { params: idParams('id'), body: assignmentBody },
+      schema: { params: idParams('id'), body: assignmentBody, response: { 201: createdReply } },
       config: { invalidBody: 'invalid_assignment' },
     },
     async (request, reply): Promise<CreatedReply> => {

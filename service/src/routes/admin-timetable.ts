@@ -12,7 +12,7 @@ import {
 } from '../db/timetable.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
-import { type FromSchema, fitsContract } from './shared/body-types.ts';
+import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { safeInteger } from './shared/schemas.ts';
 import { weekReply } from './shared/week-reply.ts';
 

@@ -4,7 +4,7 @@ import { HttpError, requireManager } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
 import { exportSchool } from '../workbook/export.ts';
 import { hasNewTeacher, importSchool, MAX_IMPORT_ROWS } from '../workbook/import.ts';
-import { type FromSchema, fitsContract } from './shared/body-types.ts';
+import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { safeInteger } from './shared/schemas.ts';
 
 /**

@@ -21,7 +21,7 @@ import { DAY } from '../clock.ts';
 import { rememberSignInPlace, signedInFrom } from '../db/sign-in-places.ts';
 import { HttpError, requireUser } from '../http.ts';
 import { latinDigits } from '../school/school-time.ts';
-import { type FromSchema, fitsContract } from './shared/body-types.ts';
+import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 
 /** Longest password text the service will hash. */
 const MAX_PASSWORD_LENGTH = 1024;

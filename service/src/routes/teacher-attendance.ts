@@ -15,8 +15,9 @@ import {
   windowOpen,
 } from '../school/lesson-day.ts';
 import { schoolDayOf } from '../school/school-time.ts';
-import { type FromSchema, fitsContract } from './shared/body-types.ts';
 import { refuseRepeatedStudents, sheetProperties, storeSheet } from './shared/lesson-record.ts';
+import { attendanceSubmitReply } from './shared/replies.ts';
+import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams, lessonQuery, pathId } from './shared/schemas.ts';
 import { type AssignmentRow, attendanceAssignment } from './shared/teacher-access.ts';
 
@@ -73,7 +74,11 @@ const sheetBody = {
 type TeacherSheetIn = FromSchema<typeof sheetBody>;
 fitsContract<AttendanceSubmitBody, TeacherSheetIn>(true);
 
-const submitSchema = { params: idParams('id'), body: sheetBody } as const;
+const submitSchema = {
+  params: idParams('id'),
+  body: sheetBody,
+  response: { 200: attendanceSubmitReply },
+} as const;
 
 /** A lesson's attendance sheet, and its recording. */
 export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {

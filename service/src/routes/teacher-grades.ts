@@ -27,7 +27,8 @@ import { classStudents, isInClass } from '../db/students.ts';
 import { badRequest, notFound, requireTeacher } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
 import { round2 } from '../school/student-file.ts';
-import { type FromSchema, fitsContract } from './shared/body-types.ts';
+import { gradeItemDeletedReply, gradeItemReply, markCountReply } from './shared/replies.ts';
+import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams, pathId, safeInteger } from './shared/schemas.ts';
 import { type AssignmentRow, ownAssignment } from './shared/teacher-access.ts';
 
@@ -171,7 +172,10 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<IdParams & { Body: TitleIn }>(
     '/teacher/assignments/:id/grade-items',
-    { schema: titleSchema, config: { invalidBody: 'invalid_grade' } },
+    {
+      schema: { ...titleSchema, response: { 201: gradeItemReply } },
+      config: { invalidBody: 'invalid_grade' },
+    },
     async (request, reply): Promise<GradeItemReply> => {
       const teacher = requireTeacher(request);
       const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
@@ -199,7 +203,7 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<IdParams>(
     '/teacher/grade-items/:id',
-    { schema: itemParams },
+    { schema: { ...itemParams, response: { 200: gradeItemDeletedReply } } },
     async (request): Promise<GradeItemDeletedReply> => {
       const teacher = requireTeacher(request);
       const { itemId } = await ownItem(sql, pathId(request.params.id), teacher.id);
@@ -278,7 +282,7 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
   ] as const) {
     app.post<IdParams & { Body: MarkIn }>(
       `/teacher/assignments/:id/${path}`,
-      { schema: markSchema },
+      { schema: { ...markSchema, response: { 200: markCountReply } } },
       async (request): Promise<MarkCountReply> => {
         const teacher = requireTeacher(request);
         const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
@@ -290,7 +294,7 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
 
     app.delete<{ Params: { id: string; studentId: string } }>(
       `/teacher/assignments/:id/${path}/:studentId`,
-      { schema: { params: idParams('id', 'studentId') } },
+      { schema: { params: idParams('id', 'studentId'), response: { 200: markCountReply } } },
       async (request): Promise<MarkCountReply> => {
         const teacher = requireTeacher(request);
         const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);

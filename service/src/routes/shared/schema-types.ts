@@ -2,8 +2,9 @@
  * A route's body type comes from its JSON Schema, so the shape is declared
  * once: `FromSchema<typeof schema>` is what Fastify's ajv lets through, for
  * the subset of JSON Schema the routes use (`type`, `properties`, `required`,
- * `items`, `enum`, `const`, `anyOf`). `fitsContract` holds it against the
- * contract's body at compile time.
+ * `items`, `enum`, `const`, `anyOf`). `fitsContract` holds a body's schema
+ * against the contract's body at compile time, `isContract` a reply's schema
+ * (replies.ts) against the contract's reply.
  */
 
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
@@ -59,3 +60,6 @@ export type FitsContract<Contract, Schema> = [Contract] extends [Schema]
 
 /** Compiles only when the schema's body fits the contract's: `fitsContract<ClassBody, ClassIn>(true)`. */
 export function fitsContract<Contract, Schema>(_fits: FitsContract<Contract, Schema>): void {}
+
+/** Compiles only when the schema describes exactly the contract's reply: `isContract<CreatedReply, typeof createdReply>(true)`. */
+export function isContract<Contract, Schema>(_same: Equals<Contract, FromSchema<Schema>>): void {}
