@@ -11,8 +11,8 @@ import { activeClasses, archiveClass, classNameTaken, insertClass, updateClass }
 import type { Sql } from '../db/store.ts';
 import { classStudentRows } from '../db/students.ts';
 import { badRequest, conflict, requireManager } from '../http.ts';
+import { MAX_CLASS_NAME_LENGTH, readName } from '../school/names.ts';
 import { requireClassId } from './shared/class-id.ts';
-import { MAX_CLASS_NAME_LENGTH, readName } from './shared/fields.ts';
 import { createdReply } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams } from './shared/schemas.ts';

@@ -20,8 +20,8 @@ import {
   subjectUsers,
 } from '../db/subjects.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
+import { MAX_SUBJECT_LENGTH, readName } from '../school/names.ts';
 import { tehranDateKey } from '../school/school-time.ts';
-import { MAX_SUBJECT_LENGTH, readName } from './shared/fields.ts';
 import { createdReply } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams, pathId } from './shared/schemas.ts';

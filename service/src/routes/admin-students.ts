@@ -17,8 +17,8 @@ import {
   updateStudent,
 } from '../db/students.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
+import { MAX_PERSON_NAME_LENGTH, readName } from '../school/names.ts';
 import { requireClassId } from './shared/class-id.ts';
-import { MAX_PERSON_NAME_LENGTH, readName } from './shared/fields.ts';
 import { createdReply } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams, pathId, safeInteger } from './shared/schemas.ts';

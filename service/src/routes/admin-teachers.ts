@@ -33,7 +33,7 @@ import {
   updateTeacher,
 } from '../db/teachers.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
-import { MAX_PERSON_NAME_LENGTH, MAX_SUBJECT_LENGTH, readName } from './shared/fields.ts';
+import { MAX_PERSON_NAME_LENGTH, MAX_SUBJECT_LENGTH, readName } from '../school/names.ts';
 import { createdReply, temporaryPasswordReply } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams, pathId, safeInteger } from './shared/schemas.ts';

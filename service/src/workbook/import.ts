@@ -45,7 +45,7 @@ import {
   MAX_PERSON_NAME_LENGTH,
   MAX_SUBJECT_LENGTH,
   readName,
-} from '../routes/shared/fields.ts';
+} from '../school/names.ts';
 
 /** Most rows a sheet of one import may have. */
 /** A students sheet's row as the route lets it through: the second number may be left out. */
