@@ -13,7 +13,7 @@ import { classStudentRows } from '../db/students.ts';
 import { badRequest, conflict, requireManager } from '../http.ts';
 import { MAX_CLASS_NAME_LENGTH, readName } from '../school/names.ts';
 import { requireClassId } from './shared/class-id.ts';
-import { createdReply } from './shared/replies.ts';
+import { classesReply, createdReply, studentsReply } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams } from './shared/schemas.ts';
 
@@ -48,10 +48,14 @@ async function requireFreeName(sql: Sql, name: string, exceptId: number | null):
 export const adminClassRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock } = app.ctx;
 
-  app.get('/admin/classes', async (request): Promise<ClassesReply> => {
-    requireManager(request);
-    return { classes: await activeClasses(sql) };
-  });
+  app.get(
+    '/admin/classes',
+    { schema: { response: { 200: classesReply } } },
+    async (request): Promise<ClassesReply> => {
+      requireManager(request);
+      return { classes: await activeClasses(sql) };
+    },
+  );
 
   app.post<{ Body: ClassIn }>(
     '/admin/classes',
@@ -103,7 +107,7 @@ export const adminClassRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<IdParams>(
     '/admin/classes/:id/students',
-    { schema: { params: idParams('id') } },
+    { schema: { params: idParams('id'), response: { 200: studentsReply } } },
     async (request): Promise<StudentsReply> => {
       requireManager(request);
       const id = await requireClassId(sql, request.params.id);

@@ -34,7 +34,7 @@ import {
 } from '../db/teachers.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { MAX_PERSON_NAME_LENGTH, MAX_SUBJECT_LENGTH, readName } from '../school/names.ts';
-import { createdReply, temporaryPasswordReply } from './shared/replies.ts';
+import { createdReply, teacherAssignmentsReply, temporaryPasswordReply } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams, pathId, safeInteger } from './shared/schemas.ts';
 
@@ -224,7 +224,7 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<IdParams>(
     '/admin/teachers/:id/assignments',
-    { schema: { params: idParams('id') } },
+    { schema: { params: idParams('id'), response: { 200: teacherAssignmentsReply } } },
     async (request): Promise<TeacherAssignmentsReply> => {
       requireManager(request);
       const id = await requireTeacherId(sql, request.params.id);

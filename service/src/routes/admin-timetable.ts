@@ -12,6 +12,7 @@ import {
 } from '../db/timetable.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
+import { timetableReply } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { safeInteger } from './shared/schemas.ts';
 import { weekReply } from './shared/week-reply.ts';
@@ -66,7 +67,7 @@ export const adminTimetableRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { classId?: string; teacherId?: string } }>(
     '/admin/timetable',
-    { schema: { querystring: weekQuery } },
+    { schema: { querystring: weekQuery, response: { 200: timetableReply } } },
     async (request): Promise<TimetableReply> => {
       requireManager(request);
       const { classId, teacherId } = request.query;

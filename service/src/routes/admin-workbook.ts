@@ -4,6 +4,7 @@ import { HttpError, requireManager } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
 import { exportSchool } from '../workbook/export.ts';
 import { hasNewTeacher, importSchool, MAX_IMPORT_ROWS } from '../workbook/import.ts';
+import { exportReply, importReply } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { safeInteger } from './shared/schemas.ts';
 
@@ -79,7 +80,7 @@ export const adminWorkbookRoutes: FastifyPluginAsync = async (app) => {
     '/admin/import',
     {
       bodyLimit: IMPORT_BODY_LIMIT,
-      schema: { body: importBody },
+      schema: { body: importBody, response: { 200: importReply } },
       config: { tooLargeBody: 'too_many_rows' },
       preValidation: refuseLongSheets,
     },
@@ -100,8 +101,12 @@ export const adminWorkbookRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/admin/export', async (request): Promise<ExportReply> => {
-    requireManager(request);
-    return exportSchool(sql);
-  });
+  app.get(
+    '/admin/export',
+    { schema: { response: { 200: exportReply } } },
+    async (request): Promise<ExportReply> => {
+      requireManager(request);
+      return exportSchool(sql);
+    },
+  );
 };

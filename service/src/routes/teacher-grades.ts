@@ -27,7 +27,13 @@ import { classStudents, isInClass } from '../db/students.ts';
 import { badRequest, notFound, requireTeacher } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
 import { round2 } from '../school/student-file.ts';
-import { gradeItemDeletedReply, gradeItemReply, markCountReply } from './shared/replies.ts';
+import {
+  gradeItemDeletedReply,
+  gradeItemReply,
+  gradeItemsReply,
+  markCountReply,
+  scoresSavedReply,
+} from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams, pathId, safeInteger } from './shared/schemas.ts';
 import { type AssignmentRow, ownAssignment } from './shared/teacher-access.ts';
@@ -162,7 +168,7 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<IdParams>(
     '/teacher/assignments/:id/grade-items',
-    { schema: itemParams },
+    { schema: { ...itemParams, response: { 200: gradeItemsReply } } },
     async (request): Promise<GradeItemsReply> => {
       const teacher = requireTeacher(request);
       const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
@@ -233,7 +239,10 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<IdParams & { Body: ScoresIn }>(
     '/teacher/grade-items/:id/scores',
-    { schema: scoresSchema, config: { invalidBody: 'invalid_grade' } },
+    {
+      schema: { ...scoresSchema, response: { 200: scoresSavedReply } },
+      config: { invalidBody: 'invalid_grade' },
+    },
     async (request): Promise<ScoresSavedReply> => {
       const teacher = requireTeacher(request);
       const { itemId, assignment } = await ownItem(sql, pathId(request.params.id), teacher.id);

@@ -1,28 +1,45 @@
 /**
- * The JSON Schemas of the small replies several routes send, as Fastify's
+ * The JSON Schemas of replies with a fixed shape, as Fastify's
  * `response` schemas: the reply is serialised from the schema (faster than
  * JSON.stringify), and a key the schema does not list is not sent. Each lists
  * every key of its contract reply in the order the handlers build it, so the
  * bytes on the wire are those JSON.stringify would write; `isContract` holds
  * each against the contract's reply at compile time.
  */
-import type {
-  ApproveAbsencesReply,
-  AttendanceSubmitReply,
-  CreatedReply,
-  GradeItemDeletedReply,
-  GradeItemReply,
-  MarkCountReply,
-  MessageDeletedReply,
-  MessagePreviewReply,
-  MessageSentReply,
-  TemporaryPasswordReply,
+import {
+  type ApproveAbsencesReply,
+  type AttendanceSubmitReply,
+  type BellReply,
+  type BellSaveReply,
+  type ClassesReply,
+  type CreatedReply,
+  type ExportReply,
+  type GradeItemDeletedReply,
+  type GradeItemReply,
+  type GradeItemsReply,
+  type ImportReply,
+  lessonStates,
+  type MarkCountReply,
+  type MessageDeletedReply,
+  type MessagePreviewReply,
+  type MessageSentReply,
+  type ScoresSavedReply,
+  type StudentsReply,
+  type SubjectsReply,
+  type TeacherAssignmentsReply,
+  type TemporaryPasswordReply,
+  type TimetableReply,
+  workbookSheets,
 } from 'halvek-shared';
 import { isContract } from './schema-types.ts';
 
 const integer = { type: 'integer' } as const;
 const text = { type: 'string' } as const;
 const textOrNull = { type: ['string', 'null'] } as const;
+const integerOrNull = { type: ['integer', 'null'] } as const;
+const booleanOrNull = { type: ['boolean', 'null'] } as const;
+
+const arrayOf = <const I>(items: I) => ({ type: 'array', items }) as const;
 
 /** An object reply whose keys are all always there. */
 function replyOf<const P extends Record<string, unknown>>(properties: P) {
@@ -47,7 +64,7 @@ export const attendanceSubmitReply = replyOf({
 });
 isContract<AttendanceSubmitReply, typeof attendanceSubmitReply>(true);
 
-/** A new grade item. */
+/** A grade item with its count and mean of scores. */
 export const gradeItemReply = replyOf({
   id: integer,
   title: text,
@@ -56,6 +73,13 @@ export const gradeItemReply = replyOf({
   average: { type: ['number', 'null'] },
 });
 isContract<GradeItemReply, typeof gradeItemReply>(true);
+
+export const gradeItemsReply = replyOf({ items: arrayOf(gradeItemReply) });
+isContract<GradeItemsReply, typeof gradeItemsReply>(true);
+
+/** The item after its scores are saved; null when it has gone. */
+export const scoresSavedReply = replyOf({ item: { ...gradeItemReply, type: ['object', 'null'] } });
+isContract<ScoresSavedReply, typeof scoresSavedReply>(true);
 
 export const gradeItemDeletedReply = replyOf({ deleted: integer });
 isContract<GradeItemDeletedReply, typeof gradeItemDeletedReply>(true);
@@ -80,3 +104,117 @@ export const messageSentReply = replyOf({
   repeated: { type: 'boolean' },
 });
 isContract<MessageSentReply, typeof messageSentReply>(true);
+
+const bellPeriod = replyOf({ start: text, end: text });
+
+export const bellReply = replyOf({ bell: arrayOf(bellPeriod) });
+isContract<BellReply, typeof bellReply>(true);
+
+export const bellSaveReply = replyOf({ bell: arrayOf(bellPeriod), removedLessons: integer });
+isContract<BellSaveReply, typeof bellSaveReply>(true);
+
+export const classesReply = replyOf({ classes: arrayOf(replyOf({ id: integer, name: text, grade: text })) });
+isContract<ClassesReply, typeof classesReply>(true);
+
+export const subjectsReply = replyOf({
+  subjects: arrayOf(replyOf({ id: integer, name: text, grade: textOrNull })),
+});
+isContract<SubjectsReply, typeof subjectsReply>(true);
+
+export const studentsReply = replyOf({
+  students: arrayOf(
+    replyOf({
+      id: integer,
+      classId: integer,
+      fullName: text,
+      guardianMobile: text,
+      guardianMobile2: textOrNull,
+    }),
+  ),
+});
+isContract<StudentsReply, typeof studentsReply>(true);
+
+export const teacherAssignmentsReply = replyOf({
+  assignments: arrayOf(replyOf({ id: integer, className: text, subject: text })),
+});
+isContract<TeacherAssignmentsReply, typeof teacherAssignmentsReply>(true);
+
+/** The week: the bell and a slot per lesson's teacher and assistant; the recording keys may be left out. */
+export const timetableReply = replyOf({
+  bell: arrayOf(bellPeriod),
+  slots: arrayOf({
+    type: 'object',
+    required: [
+      'classId',
+      'className',
+      'grade',
+      'weekday',
+      'period',
+      'part',
+      'assignmentId',
+      'subject',
+      'teacherId',
+      'teacherName',
+    ],
+    properties: {
+      classId: integer,
+      className: text,
+      grade: text,
+      weekday: integer,
+      period: integer,
+      part: integer,
+      assignmentId: integer,
+      subject: text,
+      teacherId: integer,
+      teacherName: text,
+      state: { type: ['string', 'null'], enum: [...lessonStates, null] },
+      carriedFrom: integerOrNull,
+      byManager: booleanOrNull,
+      helper: booleanOrNull,
+    },
+  }),
+});
+isContract<TimetableReply, typeof timetableReply>(true);
+
+/** The school as the backup's workbook holds it, sheet by sheet. */
+export const exportReply = replyOf({
+  bell: arrayOf(bellPeriod),
+  classes: arrayOf(replyOf({ name: text, grade: text })),
+  teachers: arrayOf(replyOf({ fullName: text, code: textOrNull })),
+  subjects: arrayOf(replyOf({ name: text, grade: textOrNull })),
+  students: arrayOf(
+    replyOf({
+      fullName: text,
+      guardianMobile: text,
+      guardianMobile2: textOrNull,
+      className: text,
+      grade: text,
+    }),
+  ),
+  timetable: arrayOf(
+    replyOf({
+      day: integer,
+      period: integer,
+      part: integer,
+      className: text,
+      subject: text,
+      teacherCode: textOrNull,
+    }),
+  ),
+});
+isContract<ExportReply, typeof exportReply>(true);
+
+export const importReply = replyOf({
+  counts: replyOf({
+    bell: integer,
+    classes: integer,
+    teachers: integer,
+    subjects: integer,
+    students: integer,
+    timetable: integer,
+  }),
+  errors: arrayOf(
+    replyOf({ sheet: { type: 'string', enum: workbookSheets }, row: integerOrNull, message: text }),
+  ),
+});
+isContract<ImportReply, typeof importReply>(true);
