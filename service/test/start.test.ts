@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadStartConfig, repositoryRoot } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { all } from '../src/db/sql.ts';
+import { sqliteStore } from '../src/db/sqlite-store.ts';
 
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 let work: string;
@@ -135,7 +135,7 @@ describe('starting the service', () => {
     expect(run.output()).toMatch(/has no manager/);
     // Nothing was seeded into it.
     const db = openDatabase(path);
-    expect(all(db, 'SELECT id FROM classes')).toEqual([]);
+    expect(await sqliteStore(db).all('SELECT id FROM classes')).toEqual([]);
     db.close();
   });
 
@@ -149,8 +149,7 @@ describe('starting the service', () => {
     );
     expect(await create.exit, create.output()).toBe(0);
     const db = openDatabase(path);
-    const [manager] = all<{ code: string; full_name: string; password_hash: string }>(
-      db,
+    const [manager] = await sqliteStore(db).all<{ code: string; full_name: string; password_hash: string }>(
       "SELECT code, full_name, password_hash FROM users WHERE role = 'manager'",
     );
     db.close();

@@ -6,6 +6,8 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
+/** PostgreSQL's own forms of the same migrations, under the same numbers. */
+export const pgMigrationsDir = fileURLToPath(new URL('./migrations/pg/', import.meta.url));
 
 export interface Migration {
   version: number;

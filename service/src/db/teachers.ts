@@ -133,7 +133,7 @@ export interface AssignmentUses {
 export async function assignmentUses(sql: Sql, assignmentId: number): Promise<AssignmentUses> {
   const row = await sql.one<{ lessons: number; gradeItems: number }>(
     `SELECT (SELECT COUNT(*) FROM timetable_slots WHERE assignment_id = ?) AS lessons,
-            (SELECT COUNT(*) FROM grade_items WHERE assignment_id = ?) AS gradeItems`,
+            (SELECT COUNT(*) FROM grade_items WHERE assignment_id = ?) AS "gradeItems"`,
     assignmentId,
     assignmentId,
   );
