@@ -25,7 +25,11 @@ export default mergeConfig(
       name: 'service-pg',
       env: { HALVEK_TEST_ENGINE: 'postgres' },
       ...(installed
-        ? { globalSetup: ['./test/pg-global-setup.ts'] }
+        ? {
+            globalSetup: ['./test/pg-global-setup.ts'],
+            // The SQLite file's own checks (its pragmas, its file modes, starts on a file) run once, in `service`.
+            exclude: ['test/db.test.ts', 'test/start.test.ts'],
+          }
         : { exclude: ['**/*'], passWithNoTests: true }),
     },
   }),

@@ -235,10 +235,10 @@ describe('the demo records', () => {
       unpaid: number;
       unsettled: number;
     }>(`SELECT b.title, count(m.id) AS copies, count(DISTINCT m.mobile) AS numbers,
-              sum(m.status = 'uncertain' AND m.reason = 'uncertain' AND m.sent_at IS NULL) AS uncertain,
-              sum(m.status = 'failed' AND m.reason = 'number') AS failed,
-              sum(m.cost <> m.segments) AS unpaid,
-              sum(m.status NOT IN ('delivered', 'failed', 'uncertain')) AS unsettled
+              sum(CASE WHEN m.status = 'uncertain' AND m.reason = 'uncertain' AND m.sent_at IS NULL THEN 1 ELSE 0 END) AS uncertain,
+              sum(CASE WHEN m.status = 'failed' AND m.reason = 'number' THEN 1 ELSE 0 END) AS failed,
+              sum(CASE WHEN m.cost <> m.segments THEN 1 ELSE 0 END) AS unpaid,
+              sum(CASE WHEN m.status NOT IN ('delivered', 'failed', 'uncertain') THEN 1 ELSE 0 END) AS unsettled
          FROM sms_batches b JOIN sms_messages m ON m.batch_id = b.id
         WHERE b.kind = 'message' GROUP BY b.id ORDER BY b.created_at`);
     expect(batches.map((batch) => batch.title)).toEqual(['تعطیلی مدرسه', expect.any(String), 'اردوی علمی']);

@@ -37,7 +37,7 @@ export function activeClass(sql: Sql, id: number): Promise<ClassRow | undefined>
 /** Whether a class in use other than `exceptId` has this name. */
 export async function classNameTaken(sql: Sql, name: string, exceptId: number | null): Promise<boolean> {
   const found = await sql.one(
-    'SELECT 1 FROM classes WHERE name = ? AND archived_at IS NULL AND (? IS NULL OR id <> ?)',
+    'SELECT 1 FROM classes WHERE name = ? AND archived_at IS NULL AND (CAST(? AS INTEGER) IS NULL OR id <> ?)',
     name,
     exceptId,
     exceptId,

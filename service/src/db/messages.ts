@@ -788,7 +788,7 @@ export function studentMessageCopies(
        FROM sms_messages m
        JOIN sms_batches b ON b.id = m.batch_id
        LEFT JOIN absence_notices n ON n.id = m.notice_id
-      WHERE m.student_id = ? AND (? IS NULL OR b.created_at >= ?)
+      WHERE m.student_id = ? AND (CAST(? AS TEXT) IS NULL OR b.created_at >= ?)
       ORDER BY b.created_at, b.id, m.id`,
     studentId,
     fromInstant,

@@ -158,7 +158,7 @@ export async function sameStudent(sql: Sql, student: NewStudent, exceptId: numbe
   const found = await sql.one(
     `SELECT 1 FROM students
       WHERE class_id = ? AND full_name = ? AND guardian_mobile = ? AND archived_at IS NULL
-        AND (? IS NULL OR id <> ?)`,
+        AND (CAST(? AS INTEGER) IS NULL OR id <> ?)`,
     student.classId,
     student.fullName,
     student.guardianMobile,

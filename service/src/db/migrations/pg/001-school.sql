@@ -250,3 +250,8 @@ CREATE TABLE app_releases (
   CHECK (min_build <= latest_build)
 );
 CREATE INDEX app_releases_newest ON app_releases (platform, latest_build);
+
+-- The Tehran date key (YYYY-MM-DD) of an ISO instant text; the SQLite engine defines the same function.
+CREATE FUNCTION tehran_date(instant text) RETURNS text LANGUAGE sql STABLE STRICT AS $$
+  SELECT to_char((instant::timestamptz AT TIME ZONE 'UTC') + interval '210 minutes', 'YYYY-MM-DD')
+$$;
