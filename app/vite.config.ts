@@ -120,8 +120,8 @@ function themeSheet(): Plugin {
   };
 }
 
-/** Files worth compressing; fonts and images are compressed formats already. */
-const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.txt', '.webmanifest']);
+/** Files worth compressing; web fonts and images are compressed formats already, TrueType fonts are not. */
+const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.txt', '.webmanifest', '.ttf']);
 
 /**
  * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text file of the build, at the highest

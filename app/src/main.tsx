@@ -38,6 +38,7 @@ startApp(
   auth,
   <HalvekApp
     auth={auth}
+    api={api}
     teacherHome={(auth) => <LazyHome source={teacherHome} props={{ auth, api }} />}
     managerHome={(auth) => <LazyHome source={managerHome} props={{ auth, api }} />}
   />,

@@ -11,6 +11,14 @@ import vite from '../vite.config';
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 
 describe('the Android shell', () => {
+  it('carries the in-app update: the download and opener plugins and the permission to install', () => {
+    const settings = readFileSync(`${appDir}/android/capacitor.settings.gradle`, 'utf8');
+    expect(settings).toContain("include ':capacitor-filesystem'");
+    expect(settings).toContain("include ':capacitor-community-file-opener'");
+    const manifest = readFileSync(`${appDir}/android/app/src/main/AndroidManifest.xml`, 'utf8');
+    expect(manifest).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
+  });
+
   it('falls back to a page the build ships, which an old WebView can show', () => {
     const errorPath = capacitor.server?.errorPath;
     expect(errorPath).toBeTruthy();
@@ -46,5 +54,21 @@ describe('the Android shell', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it("registers its own save-dialog plugin under the name the app's code calls", () => {
+    const java = `${appDir}/android/app/src/main/java/ir/halvek/app`;
+    const activity = readFileSync(`${java}/MainActivity.java`, 'utf8');
+    const plugin = readFileSync(`${java}/SaveDocumentPlugin.java`, 'utf8');
+    const web = readFileSync(`${appDir}/src/data/save-document.ts`, 'utf8');
+    // Registered before the bridge starts, or the WebView would not see it.
+    expect(activity).toMatch(/registerPlugin\(SaveDocumentPlugin\.class\);\s*super\.onCreate/);
+    expect(plugin).toContain('@CapacitorPlugin(name = "SaveDocument")');
+    expect(web).toContain("registerPlugin<SaveDocumentPlugin>('SaveDocument'");
+    // The one method the app calls, and the options it passes.
+    expect(plugin).toMatch(/@PluginMethod\s+public void create\(PluginCall call\)/);
+    for (const option of ['fileName', 'mimeType', 'data'])
+      expect(plugin).toContain(`call.getString("${option}")`);
+    expect(plugin).toContain('Intent.ACTION_CREATE_DOCUMENT');
   });
 });

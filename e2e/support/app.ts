@@ -18,6 +18,22 @@ export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
+/**
+ * A screenshot once every entrance and transition has ended (endless animations, such as a busy
+ * button's spinner, are not waited for).
+ */
+export async function settledSnapshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
+  await snapshot(page, name);
+}
+
 /** The notice card showing `text` (not its announcement for screen readers). */
 export function notice(page: Page, text: string) {
   return page.locator('.hv-notice-message', { hasText: text });

@@ -16,6 +16,8 @@ export interface ServiceOptions {
   port?: number;
   /** The built app to serve; `app/dist` unless given. */
   appDir?: string;
+  /** More settings of the service's environment. */
+  env?: Record<string, string>;
 }
 
 export interface RunningService {
@@ -112,6 +114,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         // A cheaper password hash: the flows sign in often; the service itself defaults to the strong one.
         HALVEK_SCRYPT_COST: '14',
         ...(options.now ? { HALVEK_NOW: options.now } : {}),
+        ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

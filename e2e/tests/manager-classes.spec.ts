@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ClassesReply, StudentFileReply, StudentSearchReply, StudentsReply } from 'halvek-shared';
-import { demo, signIn, snapshot } from '../support/app';
+import { demo, settledSnapshot, signIn, snapshot } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { teacherRecordsAbsences } from '../support/lessons';
 import { ServiceApi } from '../support/service-api';
@@ -103,7 +103,7 @@ test('the manager adds a class and a student, moves and archives a student whose
   await expect(absentCard).toBeVisible();
   await snapshot(page, 'class-students-screen');
 
-  // Archived: gone from the list and from the name search.
+  // Archived: gone from the list; the name search still finds them, marked «بایگانی», and opens their file.
   await absentCard.click();
   await page.getByRole('dialog', { name: 'ویرایش دانش‌آموز' }).getByRole('button', { name: 'حذف' }).click();
   const question = page.getByRole('dialog', { name: `حذف ${absent.fullName}؟` });
@@ -113,14 +113,17 @@ test('the manager adds a class and a student, moves and archives a student whose
   await expect(absentCard).toBeHidden();
   await back(page);
   await search.fill(absent.fullName);
-  await expect(
-    page.getByText('دانش‌آموزی با این نام پیدا نشد.').or(page.locator('.records__list--hits')),
-  ).toBeVisible();
-  await expect(page.getByRole('button', { name: absent.fullName, exact: true })).toBeHidden();
+  const archivedHit = page.getByRole('button', { name: absent.fullName, exact: true });
+  await expect(archivedHit).toContainText('بایگانی');
+  await snapshot(page, 'students-screen-archived-hit');
   const hits = await manager.get<StudentSearchReply>(
     `/admin/students/search?q=${encodeURIComponent(absent.fullName)}`,
   );
-  expect(hits.students.map((s) => s.id)).not.toContain(absent.id);
+  expect(hits.students).toContainEqual(expect.objectContaining({ id: absent.id, archived: true }));
+  await archivedHit.click();
+  await expect(page.getByRole('heading', { name: absent.fullName })).toBeVisible();
+  await settledSnapshot(page, 'archived-student-file');
+  await back(page);
 
   // Their file still reads what was recorded for them before the move.
   const fileAfter = await manager.get<StudentFileReply>(`/admin/students/${absent.id}/file?days=all`);

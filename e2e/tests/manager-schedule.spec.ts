@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import type { TeacherRecordsReply } from 'halvek-shared';
-import { demo, notice, signIn, snapshot } from '../support/app';
+import type { BellReply, BellSaveReply, TeacherRecordsReply } from 'halvek-shared';
+import { demo, notice, settledSnapshot, signIn, snapshot } from '../support/app';
 import { expect, SATURDAY_PERIOD_1, test } from '../support/fixtures';
 import { ServiceApi } from '../support/service-api';
 
@@ -69,6 +69,39 @@ test('the manager edits the bells, an overlap is refused, and the teacher’s da
   await expect(teacher.getByText(`تا ${fa('09:00')}`)).toHaveCount(0);
   await snapshot(teacher, 'teacher-today-after-bells');
   await teacher.context().close();
+});
+
+test('dropping a period that holds lessons asks first with their count, and last week reads the same', async ({
+  page,
+  request,
+}) => {
+  const manager = await ServiceApi.signIn(request, demo.manager.code, demo.manager.password);
+  const before = await manager.get<TeacherRecordsReply>('/admin/reports/teachers?days=7');
+  const { bell } = await manager.get<BellReply>('/admin/periods');
+  const { removedLessons } = await manager.put<BellSaveReply>('/admin/periods', {
+    bell: bell.slice(0, -1),
+    dryRun: true,
+  });
+  expect(removedLessons).toBeGreaterThan(0);
+
+  await openManageRow(page, 'زنگ‌ها');
+  await page.getByRole('button', { name: 'حذف زنگ آخر' }).click();
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  const question = page.getByRole('dialog', { name: 'زنگ‌ها ذخیره شود؟' });
+  await expect(question).toContainText(
+    `با حذف این زنگ‌ها ${fa(removedLessons)} درس از برنامه هفتگی برداشته می‌شود.`,
+  );
+  await settledSnapshot(page, 'periods-drop-confirm');
+  await question.getByRole('button', { name: 'انصراف' }).click();
+  await expect(question).toHaveCount(0);
+  expect((await manager.get<BellReply>('/admin/periods')).bell).toEqual(bell);
+
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await page.getByRole('dialog', { name: 'زنگ‌ها ذخیره شود؟' }).getByRole('button', { name: 'ذخیره' }).click();
+  await expect(notice(page, 'زنگ‌ها ذخیره شد')).toBeVisible();
+  expect((await manager.get<BellReply>('/admin/periods')).bell).toEqual(bell.slice(0, -1));
+  // The days before today keep their bell and lessons.
+  expect(await manager.get<TeacherRecordsReply>('/admin/reports/teachers?days=7')).toEqual(before);
 });
 
 test('the manager adds a subject, deletes it, and a subject still taught is refused', async ({ page }) => {

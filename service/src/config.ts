@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { isAbsolute, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   DEFAULT_HASH_QUEUE,
@@ -51,6 +51,13 @@ export interface ServerConfig {
    * `x-forwarded-for` names the client; empty: the client is the socket's peer.
    */
   trustProxy: readonly string[];
+  /** The folder the published Android packages are kept in; null: none is served. */
+  releaseDir: string | null;
+  /**
+   * The service's public HTTPS address (`https://school.example`, no trailing slash), from which the
+   * app downloads a release; null: no release is offered.
+   */
+  publicUrl: string | null;
 }
 
 /** Defaults for everything but the initial password, which a start must always give. */
@@ -66,7 +73,29 @@ export const defaultServerConfig: Omit<ServerConfig, 'initialPassword'> = {
   keepAliveTimeoutMs: 5_000,
   maxRequestsPerSocket: 1000,
   trustProxy: [],
+  releaseDir: null,
+  publicUrl: null,
 };
+
+/** The release folder when none is set: `releases` beside the database file (in `data/` on PostgreSQL). */
+export function defaultReleaseDir(dbPath: string): string {
+  return dbPath ? join(dirname(dbPath), 'releases') : resolve(repositoryRoot, 'data', 'releases');
+}
+
+/**
+ * A public address as the service writes it into release records: an HTTPS address, with an optional
+ * path (a proxy's mount point), no query, no trailing slash. Undefined when it is not one.
+ */
+export function publicAddress(text: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' || url.username || url.password || url.search || url.hash) return undefined;
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
 
 /** Everything a start reads from its environment. */
 export interface StartConfig {
@@ -87,6 +116,8 @@ export interface StartConfig {
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
   trustProxy: readonly string[];
+  releaseDir: string;
+  publicUrl: string | null;
 }
 
 export class ConfigError extends Error {}
@@ -190,6 +221,15 @@ export function loadStartConfig(env: NodeJS.ProcessEnv): StartConfig {
     }
   }
 
+  const publicText = env.HALVEK_PUBLIC_URL?.trim();
+  const publicUrl = publicText ? publicAddress(publicText) : null;
+  if (publicUrl === undefined) {
+    throw new ConfigError(
+      `HALVEK_PUBLIC_URL must be the service's public HTTPS address, such as https://school.example, not "${publicText}".`,
+    );
+  }
+  const releaseText = env.HALVEK_RELEASE_DIR?.trim();
+
   return {
     demo,
     port: Number(portText),
@@ -212,5 +252,7 @@ export function loadStartConfig(env: NodeJS.ProcessEnv): StartConfig {
       3600,
     ),
     trustProxy,
+    releaseDir: releaseText ? resolvePath(releaseText) : defaultReleaseDir(dbPath),
+    publicUrl,
   };
 }

@@ -20,6 +20,7 @@ import {
 import type { BellPeriodRow } from './db/bell.ts';
 import type { Sql } from './db/store.ts';
 import { classStudents, type StudentRef } from './db/students.ts';
+import { lessonAt, type TimetableLesson } from './db/timetable.ts';
 import { schoolDayOf, tehranClock, tehranDateKey } from './school-time.ts';
 
 export type { AttendanceStatus, LessonState } from 'halvek-shared';
@@ -80,6 +81,17 @@ export function windowOpen(
 /** Whether a window of `date` has ended by the moment. */
 export function windowEnded(window: { end: string }, date: string, moment: SchoolMoment): boolean {
   return date < moment.today || (date === moment.today && window.end <= moment.clock);
+}
+
+/** The weekly timetable's lesson of an assignment today at the lesson's period and part, if there is one. */
+export async function lessonToday(
+  sql: Sql,
+  assignmentId: number,
+  lesson: { period: number; part: number },
+  moment: SchoolMoment,
+): Promise<TimetableLesson | undefined> {
+  if (moment.schoolDay === undefined) return undefined;
+  return lessonAt(sql, assignmentId, moment.schoolDay, lesson.period, lesson.part, moment.today);
 }
 
 /** The bell period open now (on a school day), or null. */

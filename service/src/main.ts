@@ -75,6 +75,8 @@ async function main(): Promise<void> {
       requestTimeoutMs: config.requestTimeoutMs,
       connectionTimeoutMs: config.connectionTimeoutMs,
       trustProxy: config.trustProxy,
+      releaseDir: config.releaseDir,
+      publicUrl: config.publicUrl,
     },
   });
 

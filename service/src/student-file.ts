@@ -16,7 +16,7 @@ import { assignmentStatusCounts, studentAbsences, studentStatusCounts } from './
 import { assignmentScoreMeans, studentScores } from './db/grades.ts';
 import { assignmentMarkCounts, studentMarkCounts } from './db/marks.ts';
 import type { Sql } from './db/store.ts';
-import { classStudents, studentWithClass } from './db/students.ts';
+import { classStudentsSince, studentWithClass } from './db/students.ts';
 import { addDays, tehranDateKey, tehranInstant } from './school-time.ts';
 
 /** The dates a report covers: from `from` (inclusive) on, or every date when `from` is null. */
@@ -47,7 +47,7 @@ export async function assignmentReport(
   range: ReportRange,
 ): Promise<StudentReportJson[]> {
   return reportRows(
-    await classStudents(sql, assignment.classId),
+    await classStudentsSince(sql, assignment.classId, range.from),
     await assignmentStatusCounts(sql, assignment.id, range.from),
     await assignmentScoreMeans(sql, assignment.id, range.from),
     await assignmentMarkCounts(sql, assignment.id, range.fromInstant),

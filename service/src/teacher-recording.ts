@@ -13,7 +13,7 @@ import type { Clock } from './clock.ts';
 import { sessionsByDate } from './db/attendance.ts';
 import { readBell } from './db/bell.ts';
 import type { Sql } from './db/store.ts';
-import { allLessons } from './db/timetable.ts';
+import { lessonHeldOn, lessonsBetween } from './db/timetable.ts';
 import {
   carrySource,
   lessonKeyOf,
@@ -27,8 +27,7 @@ import { addDays, schoolDayOf } from './school-time.ts';
 export async function recordingReport(sql: Sql, clock: Clock, days: number): Promise<TeacherRecordsReply> {
   const moment = schoolMoment(clock);
   const from = addDays(moment.today, -(days - 1));
-  const bell = new Map((await readBell(sql)).map((period) => [period.number, period]));
-  const lessons = await allLessons(sql);
+  const lessons = await lessonsBetween(sql, from, moment.today);
   const recorded = await sessionsByDate(sql, from, moment.today);
   const byTeacher = new Map<
     number,
@@ -38,10 +37,15 @@ export async function recordingReport(sql: Sql, clock: Clock, days: number): Pro
   for (let date = from; date <= moment.today; date = addDays(date, 1)) {
     const weekday = schoolDayOf(date);
     if (weekday === undefined) continue;
+    // The day's own bell and lessons: what that day held, whatever the week has become since.
+    const bell = new Map((await readBell(sql, date)).map((period) => [period.number, period]));
     const ofDay = lessons.filter((lesson) => {
       const period = bell.get(lesson.period);
       return (
-        lesson.weekday === weekday && period && windowEnded(lessonWindow(period, lesson.part), date, moment)
+        lesson.weekday === weekday &&
+        lessonHeldOn(lesson, date) &&
+        period &&
+        windowEnded(lessonWindow(period, lesson.part), date, moment)
       );
     });
     if (ofDay.length === 0) continue;

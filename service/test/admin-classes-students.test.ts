@@ -6,7 +6,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tableRows } from './helpers.ts';
-import { buildSchool, type School, sheetBody } from './teacher-fixture.ts';
+import { buildSchool, SATURDAY, type School, sheetBody } from './teacher-fixture.ts';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -107,16 +107,25 @@ describe('classes', () => {
   it('archiving a class takes it out of every list and new work, keeping everything recorded in it', async () => {
     const student = school.students.a[0]!;
     await recordForA(student);
-    const kept = await tableRows(school.store, ['classes']);
+    const kept = await tableRows(school.store, ['classes', 'timetable_slots']);
+    const lessons = await school.sql.all<{ class_id: number }>('SELECT * FROM timetable_slots ORDER BY id');
 
     expect(await asManager('DELETE', `/admin/classes/${school.classes.a}`)).toMatchObject({
       status: 200,
       body: {},
     });
-    expect(await tableRows(school.store, ['classes'])).toEqual(kept);
+    expect(await tableRows(school.store, ['classes', 'timetable_slots'])).toEqual(kept);
+    // Its lessons stay, held until today: the days before still read them.
+    expect(await school.sql.all('SELECT * FROM timetable_slots ORDER BY id')).toEqual(
+      lessons.map((lesson) =>
+        lesson.class_id === school.classes.a ? { ...lesson, valid_until: SATURDAY } : lesson,
+      ),
+    );
     expect(await classNames()).not.toContain('هفتم الف');
     expect((await asManager('GET', `/admin/classes/${school.classes.a}/students`)).status).toBe(404);
-    expect((await asManager('GET', '/admin/students/search?q=احمدی')).body.students).toEqual([]);
+    // Its students are still found, marked as gone, and their files open.
+    const hits = (await asManager('GET', '/admin/students/search?q=احمدی')).body.students;
+    expect(hits).toEqual([expect.objectContaining({ id: student, archived: true })]);
     const assignments = (await asManager('GET', `/admin/teachers/${school.teachers.t1}/assignments`)).body
       .assignments as Array<{ className: string }>;
     expect(assignments.map((a) => a.className)).not.toContain('هفتم الف');
@@ -272,7 +281,10 @@ describe('students', () => {
     expect(await asManager('DELETE', `/admin/students/${id}`)).toMatchObject({ status: 200, body: {} });
     expect(await tableRows(school.store, ['students'])).toEqual(kept);
     expect((await studentsOf(school.classes.a)).map((s) => s.id)).not.toContain(id);
-    expect((await asManager('GET', '/admin/students/search?q=بهرامی')).body.students).toEqual([]);
+    // The search still finds them, marked «بایگانی» by the app, and their file opens as before.
+    expect((await asManager('GET', '/admin/students/search?q=بهرامی')).body.students).toEqual([
+      { id, fullName: 'نرگس بهرامی', className: 'هفتم الف', archived: true },
+    ]);
     const sheet = await asTeacher(
       'GET',
       `/teacher/assignments/${school.assignments.aMath}/attendance?date=2026-12-19&period=1`,

@@ -184,9 +184,9 @@ describe('the student search', () => {
     school = await buildSchool();
     const hits = (await search(school, 'ام')).students;
     expect(hits).toEqual([
-      { id: school.students.c[0], fullName: 'امید افشار', className: 'نهم ج' },
-      { id: school.students.b[0], fullName: 'رضا امینی', className: 'هشتم ب' },
-      { id: school.students.a[1], fullName: 'نرگس بهرامی', className: 'هفتم الف' },
+      { id: school.students.c[0], fullName: 'امید افشار', className: 'نهم ج', archived: false },
+      { id: school.students.b[0], fullName: 'رضا امینی', className: 'هشتم ب', archived: false },
+      { id: school.students.a[1], fullName: 'نرگس بهرامی', className: 'هفتم الف', archived: false },
     ]);
   });
 });

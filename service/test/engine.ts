@@ -32,6 +32,8 @@ export async function dropPgDatabase(url: string): Promise<void> {
 }
 
 export interface TestStore extends Store {
+  /** The PostgreSQL database's address (none on SQLite: the file is `school.sqlite` in the folder). */
+  url?: string;
   /** Closes the store and throws its data away (`close` keeps it for a reopening of `dir`). */
   discard(): Promise<void>;
 }
@@ -55,6 +57,7 @@ export async function openTestStore(dir: string): Promise<TestStore> {
   const store = await openStore({ databaseUrl: url, poolSize: 4 });
   return {
     ...store,
+    url,
     async discard() {
       await store.close();
       await dropPgDatabase(url);

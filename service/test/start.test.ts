@@ -48,6 +48,22 @@ describe('start settings', () => {
     });
   });
 
+  it('reads the public address and the release folder, which sits beside the database unless set', () => {
+    const config = loadStartConfig({
+      HALVEK_DB: '/srv/halvek/school.sqlite',
+      HALVEK_INITIAL_PASSWORD: 'long-enough',
+      HALVEK_PUBLIC_URL: 'https://school.example/halvek/',
+    });
+    expect(config).toMatchObject({
+      publicUrl: 'https://school.example/halvek',
+      releaseDir: '/srv/halvek/releases',
+    });
+    expect(loadStartConfig({ HALVEK_DEMO: '1', HALVEK_RELEASE_DIR: '/var/halvek' })).toMatchObject({
+      publicUrl: null,
+      releaseDir: '/var/halvek',
+    });
+  });
+
   it('reads a fixed start instant', () => {
     const config = loadStartConfig({ HALVEK_DEMO: '1', HALVEK_NOW: '2024-10-06T08:30:00+03:30' });
     expect(config.now?.toISOString()).toBe('2024-10-06T05:00:00.000Z');
@@ -77,6 +93,16 @@ describe('start settings', () => {
       /HALVEK_CONNECTION_TIMEOUT/,
     ],
     ['a proxy that is a name', { HALVEK_DEMO: '1', HALVEK_TRUST_PROXY: 'proxy.local' }, /HALVEK_TRUST_PROXY/],
+    [
+      'a public address over plain HTTP',
+      { HALVEK_DEMO: '1', HALVEK_PUBLIC_URL: 'http://school.example' },
+      /HALVEK_PUBLIC_URL/,
+    ],
+    [
+      'a public address with a query',
+      { HALVEK_DEMO: '1', HALVEK_PUBLIC_URL: 'https://school.example/?a=1' },
+      /HALVEK_PUBLIC_URL/,
+    ],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadStartConfig(env)).toThrow(ConfigError);
     expect(() => loadStartConfig(env)).toThrow(message);

@@ -14,8 +14,11 @@ export interface SheetSave {
   readonly error: string | null;
   /** Shows the sheet's own check's sentence (null clears the line); nothing is sent. */
   readonly refuse: (message: string | null) => void;
-  /** Sends `call`; `onSaved` runs once the service has taken it. */
-  readonly run: (call: () => Promise<void>) => Promise<void>;
+  /**
+   * Sends `call`; `onSaved` runs once the service has taken it. A call that answers `false` saved nothing
+   * on purpose (the manager thought better of it): the busy state ends, and the sheet stays as it was.
+   */
+  readonly run: (call: () => Promise<unknown>) => Promise<void>;
 }
 
 export function useSheetSave(onSaved: () => void): SheetSave {
@@ -23,11 +26,12 @@ export function useSheetSave(onSaved: () => void): SheetSave {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const run = async (call: () => Promise<void>) => {
+  const run = async (call: () => Promise<unknown>) => {
     setBusy(true);
     setError(null);
+    let saved: unknown;
     try {
-      await call();
+      saved = await call();
     } catch (failure) {
       const message = errorMessage(failure);
       if (message === undefined) throw failure;
@@ -36,7 +40,9 @@ export function useSheetSave(onSaved: () => void): SheetSave {
       setError(message);
       return;
     }
-    if (shown.current) onSaved();
+    if (!shown.current) return;
+    if (saved === false) setBusy(false);
+    else onSaved();
   };
 
   return { busy, error, refuse: setError, run };

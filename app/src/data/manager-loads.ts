@@ -5,7 +5,9 @@
  */
 import type { ClassesApi, SchoolClass } from './classes-api';
 import type { Dashboard, ReportsApi } from './reports-api';
+import type { ScheduleApi, SubjectItem } from './schedule-api';
 import type { AbsentStudent, MessageBatch, SmsApi, SmsStatus } from './sms-api';
+import type { Teacher, TeachersApi } from './teachers-api';
 
 /** What the home tab shows. */
 export interface HomeData {
@@ -52,4 +54,25 @@ export async function loadMessages(classes: ClassesApi, sms: SmsApi): Promise<Me
   const list = await classes.list();
   const history = await sms.history();
   return { classes: list, history, status: await sms.status() };
+}
+
+/** What the timetable editor chooses from. */
+export interface TimetableLists {
+  /** In class order. */
+  readonly classes: readonly SchoolClass[];
+  /** Only the active teachers, in the order the list gives them. */
+  readonly teachers: readonly Teacher[];
+  readonly subjects: readonly SubjectItem[];
+}
+
+/** The classes, then the teachers, then the subjects: the first failure is the one reported. */
+export async function loadTimetableLists(
+  classes: ClassesApi,
+  teachers: TeachersApi,
+  schedule: ScheduleApi,
+): Promise<TimetableLists> {
+  const classList = await classes.list();
+  const teacherList = await teachers.list();
+  const subjects = await schedule.subjects();
+  return { classes: classList, teachers: teacherList.filter((t) => t.isActive), subjects };
 }

@@ -119,6 +119,80 @@ describe('ScheduleApi.myTimetable', () => {
   });
 });
 
+/** A whole-period lesson without an assistant. */
+const aLesson = {
+  classId: 5,
+  weekday: 0,
+  period: 1,
+  part: 0,
+  subject: 'ریاضی',
+  teacherId: 9,
+  helperTeacherId: null,
+} as const;
+
+describe('ScheduleApi timetable calls', () => {
+  const week = { bell: [{ start: '07:30', end: '09:00' }], slots: [slotJson({ weekday: 2 })] };
+
+  it('asks for the week of a class or of a teacher', async () => {
+    const service = new FakeService().on('GET', '/admin/timetable', { body: week });
+    const schedule = new ScheduleApi(service.client());
+    const ofClass = await schedule.timetable({ classId: 5 });
+    await schedule.timetable({ teacherId: 9 });
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /admin/timetable?classId=5',
+      'GET /admin/timetable?teacherId=9',
+    ]);
+    expect(ofClass.bell).toEqual([new BellPeriod('07:30', '09:00')]);
+    expect(ofClass.cell(2, 1).map((s) => s.teacherName)).toEqual(['مریم رضایی']);
+  });
+
+  it('places a lesson and clears one, sending only the keys of each body', async () => {
+    const service = new FakeService()
+      .on('PUT', '/admin/timetable', { body: {} })
+      .on('POST', '/admin/timetable/clear', { body: {} });
+    const schedule = new ScheduleApi(service.client());
+    const where = { classId: 5, weekday: 3, period: 2, part: 1 };
+    await schedule.place({ ...where, subject: 'ریاضی', teacherId: 9, helperTeacherId: null });
+    await schedule.place({ ...where, part: 0, subject: 'علوم', teacherId: 9, helperTeacherId: 4 });
+    await schedule.clear({ ...where, part: 2, ...{ subject: 'ریاضی' } });
+    expect(service.requests.map(({ method, path, body }) => ({ method, path, body }))).toEqual([
+      {
+        method: 'PUT',
+        path: '/admin/timetable',
+        body: { ...where, subject: 'ریاضی', teacherId: 9, helperTeacherId: null },
+      },
+      {
+        method: 'PUT',
+        path: '/admin/timetable',
+        body: { ...where, part: 0, subject: 'علوم', teacherId: 9, helperTeacherId: 4 },
+      },
+      { method: 'POST', path: '/admin/timetable/clear', body: { ...where, part: 2 } },
+    ]);
+  });
+
+  it.each([
+    {
+      case: 'the class the teacher is busy in',
+      body: { error: 'teacher_busy', className: 'هشتم ب' },
+      message: 'این معلم همان زمان در کلاس هشتم ب درس دارد.',
+    },
+    {
+      case: 'another class when none is named',
+      body: { error: 'teacher_busy', className: null },
+      message: 'این معلم همان زمان در کلاس دیگری درس دارد.',
+    },
+    {
+      case: 'what to choose again for invalid_slot',
+      body: { error: 'invalid_slot' },
+      message: 'روز، زنگ، درس و معلم را درست انتخاب کنید.',
+    },
+  ])('a refused placement names $case', async ({ body, message }) => {
+    const service = new FakeService().on('PUT', '/admin/timetable', { status: 409, body });
+    const failure = await new ScheduleApi(service.client()).place(aLesson).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: body.error, message });
+  });
+});
+
 describe('ScheduleApi bell and subject calls', () => {
   it('reads the bell from "/admin/periods" and puts the whole list back in order', async () => {
     const api = ScriptedApi.inTurn({
@@ -191,6 +265,27 @@ const scheduleCalls: readonly ScheduleCall[] = [
     method: 'PUT',
     path: '/admin/periods',
     run: (a) => a.saveBell([new BellPeriod('07:30', '08:45')]),
+    unreadable: null,
+  },
+  {
+    call: 'timetable',
+    method: 'GET',
+    path: '/admin/timetable',
+    run: (a) => a.timetable({ classId: 5 }),
+    unreadable: [{ bell: [] }, { bell: [], slots: [slotJson({ period: '1' })] }],
+  },
+  {
+    call: 'place',
+    method: 'PUT',
+    path: '/admin/timetable',
+    run: (a) => a.place(aLesson),
+    unreadable: null,
+  },
+  {
+    call: 'clear',
+    method: 'POST',
+    path: '/admin/timetable/clear',
+    run: (a) => a.clear({ classId: 5, weekday: 0, period: 1, part: 0 }),
     unreadable: null,
   },
   {

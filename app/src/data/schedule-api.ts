@@ -14,12 +14,14 @@ import {
   type SubjectsReply,
   type TeacherRecordReply,
   type TeacherRecordsReply,
+  type TimetableClearBody,
+  type TimetablePlaceBody,
   type TimetableReply,
   type TimetableSlotReply,
 } from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient, JsonObject } from './api-client';
-import { integer, readerOf, readReply } from './reply';
+import { integer, optionalOr, readerOf, readReply } from './reply';
 
 /** One lesson of the week. */
 export interface TimetableSlot {
@@ -145,6 +147,12 @@ const bellSchema = readerOf<BellReply>()(
   ),
 );
 
+/** A dry run's answer: how many lessons of the week the bell would take off (0 from a service that does not say). */
+const bellRemovalsSchema = v.pipe(
+  v.object({ removedLessons: optionalOr(integer, 0) }),
+  v.transform((r) => r.removedLessons),
+);
+
 /** One subject as the service lists it; `grade` null: it serves every grade. */
 export type SubjectItem = SubjectReply;
 
@@ -201,6 +209,41 @@ export class ScheduleApi {
     this._api = api;
   }
 
+  /** The week of one class (`classId`) or of one teacher (`teacherId`), as the manager sees it. */
+  async timetable(of: { classId: number } | { teacherId: number }): Promise<Timetable> {
+    const path = '/admin/timetable';
+    const query = 'classId' in of ? `classId=${of.classId}` : `teacherId=${of.teacherId}`;
+    return this._timetable(await this._api.get(`${path}?${query}`), path);
+  }
+
+  /**
+   * Places a lesson of a class; the service removes the lessons it overlaps. `helperTeacherId` null: no
+   * assistant teacher.
+   */
+  async place(lesson: TimetablePlaceBody): Promise<void> {
+    const { classId, weekday, period, part, subject, teacherId, helperTeacherId } = lesson;
+    await this._api.put('/admin/timetable', {
+      classId,
+      weekday,
+      period,
+      part,
+      subject,
+      teacherId,
+      helperTeacherId,
+    } satisfies TimetablePlaceBody);
+  }
+
+  /** Removes the lesson of a class at one day, period and part. */
+  async clear(slot: TimetableClearBody): Promise<void> {
+    const { classId, weekday, period, part } = slot;
+    await this._api.post('/admin/timetable/clear', {
+      classId,
+      weekday,
+      period,
+      part,
+    } satisfies TimetableClearBody);
+  }
+
   /** The signed-in teacher's week. */
   async myTimetable(): Promise<Timetable> {
     return this._timetable(await this._api.get('/teacher/timetable'), '/teacher/timetable');
@@ -216,6 +259,15 @@ export class ScheduleApi {
     await this._api.put('/admin/periods', {
       bell: periods.map(({ start, end }) => ({ start, end })),
     } satisfies BellBody);
+  }
+
+  /** How many lessons of the week saving `periods` would take off (those in the periods it drops); saves nothing. */
+  async bellRemovals(periods: readonly BellPeriod[]): Promise<number> {
+    const reply = await this._api.put('/admin/periods', {
+      bell: periods.map(({ start, end }) => ({ start, end })),
+      dryRun: true,
+    } satisfies BellBody);
+    return readReply(bellRemovalsSchema, reply, '/admin/periods');
   }
 
   /** The subjects, in the service's order. */

@@ -53,19 +53,28 @@ describe('StudentsApi.search', () => {
     expect(api.calls).toEqual([{ method: 'GET', path: `/admin/students/search?q=${q}` }]);
   });
 
-  it("keeps the service's order of the hits", async () => {
+  it("keeps the service's order of the hits, an archived one marked (absent: not archived)", async () => {
     const hits = [
       { id: 9, fullName: 'سارا رضایی', className: 'نهم ب' },
-      { id: 2, fullName: 'سارا احمدی', className: 'هفتم الف' },
+      { id: 2, fullName: 'سارا احمدی', className: 'هفتم الف', archived: false },
+      { id: 5, fullName: 'سارا کریمی', className: 'هفتم الف', archived: true },
     ];
     const api = ScriptedApi.inTurn({ students: hits.map((h) => ({ ...h, extra: 1 })) });
-    expect(await new StudentsApi(api).search('سارا')).toEqual(hits);
+    expect(await new StudentsApi(api).search('سارا')).toEqual([
+      { id: 9, fullName: 'سارا رضایی', className: 'نهم ب', archived: false },
+      hits[1],
+      hits[2],
+    ]);
   });
 
   it.each([
     { case: 'no "students"', reply: {} },
     { case: 'a hit without "className"', reply: { students: [{ id: 1, fullName: 'x' }] } },
     { case: 'a hit with a null id', reply: { students: [{ id: null, fullName: 'x', className: 'y' }] } },
+    {
+      case: 'a hit archived as text',
+      reply: { students: [{ id: 1, fullName: 'x', className: 'y', archived: 'yes' }] },
+    },
   ])('fails with a read error for $case', async ({ reply }) => {
     await expect(new StudentsApi(ScriptedApi.inTurn(reply)).search('سا')).rejects.toBeInstanceOf(
       ReplyReadError,

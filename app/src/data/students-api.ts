@@ -14,14 +14,14 @@ import {
 } from 'halvek-shared';
 import * as v from 'valibot';
 import type { ApiClient } from './api-client';
-import { integer, readerOf, readReply } from './reply';
+import { integer, optionalOr, readerOf, readReply } from './reply';
 import { queryValue } from './uri';
 
 /** One student of a class; the class id each entry carries is left out, since the caller knows the class. */
 export type Student = Omit<StudentReply, 'classId'>;
 
-/** One answer of the name search. */
-export type StudentHit = StudentHitReply;
+/** One answer of the name search; `archived`: the student has left (their file still opens). */
+export type StudentHit = Omit<StudentHitReply, 'archived'> & { readonly archived: boolean };
 
 /** A student entry; "classId" must be a whole number but is not kept, the caller knows the class. */
 export const studentSchema = v.pipe(
@@ -42,7 +42,12 @@ export const studentSchema = v.pipe(
   ),
 );
 
-export const studentHitSchema = v.object({ id: integer, fullName: v.string(), className: v.string() });
+export const studentHitSchema = v.object({
+  id: integer,
+  fullName: v.string(),
+  className: v.string(),
+  archived: optionalOr(v.boolean(), false),
+});
 
 const studentsReply = readerOf<StudentsReply>()(v.object({ students: v.array(studentSchema) }));
 const hitsReply = readerOf<StudentSearchReply>()(v.object({ students: v.array(studentHitSchema) }));

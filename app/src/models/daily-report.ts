@@ -8,7 +8,7 @@ import type { DailyOverview, DailySession, LessonChoice } from '../data/daily-re
 import type { TimetableSlot } from '../data/schedule-api';
 import { toPersianDigits as fa } from '../utils/persian-digits';
 import { jalaliParts } from '../utils/solar-date';
-import { halfName } from './lesson-part';
+import { halfName, withHalf } from './lesson-part';
 import { gradesAmong } from './messages';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -79,15 +79,9 @@ export function noClassesText(hasTimetable: boolean): string {
   return hasTimetable ? 'در برنامه هفتگی، این زنگ درسی ندارد.' : 'کلاسی تعریف نشده است.';
 }
 
-/** "{part}: {subject}" for a half, the subject alone for the whole period. */
-function withPart(part: number, text: string): string {
-  const half = halfName(part);
-  return half === null ? text : `${half}: ${text}`;
-}
-
 /** A class card's muted line for one of its lessons. */
 export function slotLine(slot: TimetableSlot): string {
-  return withPart(slot.part, joinParts(slot.subject, slot.teacherName));
+  return withHalf(slot.part, joinParts(slot.subject, slot.teacherName));
 }
 
 /** The counts at the end of a class card, summed over its recorded lessons; null without any. */
@@ -158,7 +152,7 @@ export function singleChoiceLabel(choice: LessonChoice): string {
 
 /** A choice card's heading. */
 export function choiceHeading(choice: LessonChoice): string {
-  return withPart(choice.part, choice.subject);
+  return withHalf(choice.part, choice.subject);
 }
 
 /** A choice card's button. */

@@ -5,3 +5,9 @@ import { partNames } from 'halvek-shared';
 export function halfName(part: number): string | null {
   return part === 1 || part === 2 ? (partNames[part] ?? null) : null;
 }
+
+/** "{half}: {text}" for a half, the text alone for the whole period. */
+export function withHalf(part: number, text: string): string {
+  const half = halfName(part);
+  return half === null ? text : `${half}: ${text}`;
+}

@@ -3,9 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deferred, FakeService, settle } from '../../test/fake-service.ts';
 import { appNavigator } from '../controls/navigator.tsx';
+import { ApiClient } from '../data/api-client.ts';
 import { AuthController, AuthStatus } from '../data/auth-controller.ts';
 import { MemoryTokenStore } from '../data/token-store.ts';
 import { HalvekApp } from '../halvek-app.tsx';
+
+/** The client the root's release check would use; a browser never checks. */
+const browserApi = new ApiClient('/api');
 
 const teacher = { id: 7, fullName: 'سارا احمدی', mobile: '09121234567', code: null, role: 'teacher' };
 
@@ -24,7 +28,7 @@ describe('sign-in screen', () => {
     const reply = deferred<{ status: number; body: unknown }>();
     service.on('POST', '/auth/login', () => reply.promise);
     await auth.start();
-    render(<HalvekApp auth={auth} />);
+    render(<HalvekApp auth={auth} api={browserApi} />);
     const user = userEvent.setup();
 
     await user.type(screen.getByLabelText('کد پرسنلی'), '2001');
@@ -51,7 +55,7 @@ describe('sign-in screen', () => {
     const { service, auth } = setUp();
     service.on('POST', '/auth/login', answer);
     await auth.start();
-    render(<HalvekApp auth={auth} />);
+    render(<HalvekApp auth={auth} api={browserApi} />);
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('کد پرسنلی'), '2001');
     await user.type(screen.getByLabelText('رمز عبور'), 'wrong{Enter}');
@@ -66,7 +70,7 @@ describe('password change', () => {
     const { service, auth } = setUp('old-token');
     service.on('GET', '/me', { body: { user: { ...teacher, mustChangePassword: true } } });
     await auth.start();
-    render(<HalvekApp auth={auth} />);
+    render(<HalvekApp auth={auth} api={browserApi} />);
     const user = userEvent.setup();
     expect(screen.getByRole('heading', { name: 'رمز خودتان را بسازید' })).toBeInTheDocument();
     await user.type(screen.getByLabelText('رمز فعلی'), '12345678');
@@ -84,7 +88,7 @@ describe('password change', () => {
       body: { token: 'new-token', user: { ...teacher, mustChangePassword: false } },
     });
     await auth.start();
-    render(<HalvekApp auth={auth} />);
+    render(<HalvekApp auth={auth} api={browserApi} />);
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'تغییر رمز' }));
     expect(await screen.findByRole('heading', { name: 'تغییر رمز' })).toBeInTheDocument();
@@ -104,7 +108,7 @@ describe('account card', () => {
     const { service, store, auth } = setUp('a-token');
     service.on('GET', '/me', { body: { user: { ...teacher, mustChangePassword: false } } });
     await auth.start();
-    render(<HalvekApp auth={auth} />);
+    render(<HalvekApp auth={auth} api={browserApi} />);
     expect(screen.getByText('۰۹۱۲۱۲۳۴۵۶۷')).toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole('button', { name: 'خروج' }));
     await act(settle);

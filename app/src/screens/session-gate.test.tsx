@@ -3,10 +3,19 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeService, settle } from '../../test/fake-service.ts';
 import { appNavigator } from '../controls/navigator.tsx';
+import { ApiClient } from '../data/api-client.ts';
 import { AuthController } from '../data/auth-controller.ts';
 import { MemoryTokenStore } from '../data/token-store.ts';
 import { HalvekApp } from '../halvek-app.tsx';
-import { homeSource, LazyHome } from './session-gate.tsx';
+import { type HomeSource, homeSource, LazyHome } from './session-gate.tsx';
+
+/** The client the root's release check would use; a browser never checks. */
+const browserApi = new ApiClient('/api');
+
+/** The root with a teacher's home from `teacherHome`. */
+const teacherApp = (auth: AuthController, teacherHome: HomeSource<object>) => (
+  <HalvekApp auth={auth} api={browserApi} teacherHome={() => <LazyHome source={teacherHome} props={{}} />} />
+);
 
 const user = (role: string) => ({
   id: 7,
@@ -40,6 +49,7 @@ describe('the homes, fetched when the role is known', () => {
     render(
       <HalvekApp
         auth={auth}
+        api={browserApi}
         teacherHome={() => <LazyHome source={teacherHome} props={{}} />}
         managerHome={() => <LazyHome source={managerHome} props={{}} />}
       />,
@@ -57,7 +67,7 @@ describe('the homes, fetched when the role is known', () => {
       .mockResolvedValue(() => <h1>خانه‌ی معلم</h1>);
     const teacherHome = homeSource(load);
     const auth = await signedIn('teacher');
-    render(<HalvekApp auth={auth} teacherHome={() => <LazyHome source={teacherHome} props={{}} />} />);
+    render(teacherApp(auth, teacherHome));
 
     const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
     expect(screen.getByText('اتصال به سرور برقرار نشد')).toBeInTheDocument();
@@ -70,13 +80,11 @@ describe('the homes, fetched when the role is known', () => {
     const load = vi.fn(async () => () => <h1>خانه‌ی معلم</h1>);
     const teacherHome = homeSource(load);
     const auth = await signedIn('teacher');
-    const first = render(
-      <HalvekApp auth={auth} teacherHome={() => <LazyHome source={teacherHome} props={{}} />} />,
-    );
+    const first = render(teacherApp(auth, teacherHome));
     await screen.findByRole('heading', { name: 'خانه‌ی معلم' });
     first.unmount();
     await act(settle);
-    render(<HalvekApp auth={auth} teacherHome={() => <LazyHome source={teacherHome} props={{}} />} />);
+    render(teacherApp(auth, teacherHome));
     expect(screen.getByRole('heading', { name: 'خانه‌ی معلم' })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });

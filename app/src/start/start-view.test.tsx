@@ -1,12 +1,17 @@
 // The app's roots are Preact's: unmounted the way Preact unmounts them.
+
 import { render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deferred, FakeService, settle } from '../../test/fake-service.ts';
+import { ApiClient } from '../data/api-client.ts';
 import { AuthController } from '../data/auth-controller.ts';
 import { MemoryTokenStore } from '../data/token-store.ts';
 import { HalvekApp } from '../halvek-app.tsx';
 import { type StartViewKind, SUBMITTED_FLAG, startApp } from './start-view.ts';
 import { startViews } from './start-views.tsx';
+
+/** The client the root's release check would use; a browser never checks. */
+const browserApi = new ApiClient('/api');
 
 const teacher = {
   id: 12,
@@ -30,7 +35,7 @@ function builtPage(markup: string, kind: StartViewKind): HTMLElement {
 function start(root: HTMLElement, service: FakeService, storedToken?: string) {
   const auth = new AuthController(service.client(), new MemoryTokenStore(storedToken));
   void auth.start();
-  startApp(root, auth, <HalvekApp auth={auth} />);
+  startApp(root, auth, <HalvekApp auth={auth} api={browserApi} />);
 }
 
 const elements = (root: HTMLElement) => [...root.querySelectorAll('*')];

@@ -33,8 +33,8 @@ export async function startViews(): Promise<StartViews> {
   const signedOut = new AuthController(api, nothingStored);
   await signedOut.start();
   return {
-    signIn: renderToString(<HalvekApp auth={signedOut} />),
-    checking: renderToString(<HalvekApp auth={checking} />),
+    signIn: renderToString(<HalvekApp auth={signedOut} api={api} />),
+    checking: renderToString(<HalvekApp auth={checking} api={api} />),
     unreachable: renderToString(
       <div className="app-column">
         <UnreachableScreen auth={checking} />

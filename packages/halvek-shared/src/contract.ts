@@ -458,6 +458,31 @@ export interface TimetableReply {
   readonly slots: readonly TimetableSlotReply[];
 }
 
+/**
+ * "PUT" "/admin/timetable": puts a lesson into a class's cell, replacing what it overlaps there (a whole
+ * period both halves, a half the whole period); `helperTeacherId` null: no assistant teacher.
+ */
+export type TimetablePlaceBody = {
+  readonly classId: number;
+  /** School day index 0..4, Saturday 0. */
+  readonly weekday: number;
+  readonly period: number;
+  /** 0 the whole period, 1 its first half, 2 its second half. */
+  readonly part: number;
+  /** The subject's name, one the class's grade has. */
+  readonly subject: string;
+  readonly teacherId: number;
+  readonly helperTeacherId: number | null;
+};
+
+/** "POST" "/admin/timetable/clear": takes the lessons that overlap that part of the cell off the week. */
+export type TimetableClearBody = {
+  readonly classId: number;
+  readonly weekday: number;
+  readonly period: number;
+  readonly part: number;
+};
+
 // ---------------------------------------------------------------------------
 // The manager's messaging: "/admin/sms/status", "/admin/absences", "/admin/messages"
 
@@ -596,6 +621,8 @@ export interface StudentHitReply {
   readonly id: number;
   readonly fullName: string;
   readonly className: string;
+  /** The student has left the school (archived); their file stays readable. Absent: false. */
+  readonly archived?: boolean;
 }
 
 /** "GET" "/admin/students/search?q=…". */
@@ -788,7 +815,16 @@ export interface CreatedReply {
 export interface BellReply {
   readonly bell: readonly BellPeriodReply[];
 }
-export type BellBody = BellReply;
+
+/** "PUT" "/admin/periods"; with `dryRun` true nothing is saved and the reply only counts. */
+export type BellBody = BellReply & {
+  readonly dryRun?: boolean;
+};
+
+/** "PUT" "/admin/periods": the bell, and how many lessons of the week the periods it drops held. */
+export interface BellSaveReply extends BellReply {
+  readonly removedLessons: number;
+}
 
 /** One subject; `grade` null: every grade. */
 export interface SubjectReply {
@@ -840,4 +876,25 @@ export interface TeacherRecordsReply {
 export interface ClassReportReply extends StudentReportsReply {
   readonly classId: number;
   readonly className: string;
+}
+
+// ---------------------------------------------------------------------------
+// App release
+
+/** The newest Android release: what the app compares with its own build and downloads. */
+export interface AndroidReleaseReply {
+  readonly latestBuild: number;
+  /** Builds below this one must update. */
+  readonly minBuild: number;
+  readonly version: string;
+  /** The package's address on the service (HTTPS). */
+  readonly url: string;
+  readonly notes: string;
+  /** The package's SHA-256 digest, 64 lower-case hexadecimal characters. */
+  readonly sha256: string;
+}
+
+/** "GET" "/app/release": `android` is null while no release has been published (or no public address is set). */
+export interface AppReleaseReply {
+  readonly android: AndroidReleaseReply | null;
 }

@@ -98,14 +98,37 @@ export function studentAssignments(
   );
 }
 
-/** Every assignment in use (it and its class not archived), with its teacher's name. */
-export function schoolAssignments(
-  sql: Sql,
-): Promise<
-  Array<{ id: number; class_id: number; subject: string; teacher_id: number; teacher_name: string }>
-> {
+/** An assignment with its class and its teacher's name. */
+export interface SchoolAssignmentRow {
+  id: number;
+  class_id: number;
+  subject: string;
+  teacher_id: number;
+  teacher_name: string;
+}
+
+const SCHOOL_ASSIGNMENT_COLUMNS = 'a.id, a.class_id, a.subject, a.teacher_id, u.full_name AS teacher_name';
+
+/**
+ * The assignments a school date had, with their teachers' names: those in use then (archived on a later
+ * school date, or not at all; one made since shows too, as nothing of that day names it) and any with a
+ * lesson recorded that day.
+ */
+export function assignmentsOn(sql: Sql, date: string): Promise<SchoolAssignmentRow[]> {
   return sql.all(
-    `SELECT a.id, a.class_id, a.subject, a.teacher_id, u.full_name AS teacher_name
+    `SELECT ${SCHOOL_ASSIGNMENT_COLUMNS}
+       FROM assignments a JOIN users u ON u.id = a.teacher_id
+      WHERE a.archived_at IS NULL OR tehran_date(a.archived_at) > ?
+         OR a.id IN (SELECT assignment_id FROM attendance_sessions WHERE date = ?)`,
+    date,
+    date,
+  );
+}
+
+/** Every assignment in use (it and its class not archived), with its teacher's name. */
+export function schoolAssignments(sql: Sql): Promise<SchoolAssignmentRow[]> {
+  return sql.all(
+    `SELECT ${SCHOOL_ASSIGNMENT_COLUMNS}
        FROM assignments a JOIN classes c ON c.id = a.class_id JOIN users u ON u.id = a.teacher_id
       WHERE a.archived_at IS NULL AND c.archived_at IS NULL`,
   );

@@ -1,5 +1,7 @@
 /** The `classes` table. */
 import { compareClasses } from 'halvek-shared';
+import { tehranDateKey } from '../school-time.ts';
+import { endHeld } from './dated.ts';
 import type { Sql } from './store.ts';
 
 export async function insertClass(sql: Sql, name: string, grade: string, at: Date): Promise<number> {
@@ -27,6 +29,25 @@ export interface ClassRow {
 export async function activeClasses(sql: Sql): Promise<ClassRow[]> {
   const classes = await sql.all<ClassRow>('SELECT id, name, grade FROM classes WHERE archived_at IS NULL');
   return classes.sort((a, b) => compareClasses(a.grade, a.name, b.grade, b.name) || a.id - b.id);
+}
+
+/** The classes that stood on a school date (in use, or left after it), in class order. */
+export async function classesOn(sql: Sql, date: string): Promise<ClassRow[]> {
+  const classes = await sql.all<ClassRow>(
+    'SELECT id, name, grade FROM classes WHERE archived_at IS NULL OR left_on > ?',
+    date,
+  );
+  return classes.sort((a, b) => compareClasses(a.grade, a.name, b.grade, b.name) || a.id - b.id);
+}
+
+/** A class that stood on some day from the school date `from` on (every day with null): in use, or left after it. */
+export function classSince(sql: Sql, id: number, from: string | null): Promise<ClassRow | undefined> {
+  return sql.one<ClassRow>(
+    'SELECT id, name, grade FROM classes WHERE id = ? AND (archived_at IS NULL OR CAST(? AS TEXT) IS NULL OR left_on > ?)',
+    id,
+    from,
+    from,
+  );
 }
 
 /** A class in use, or undefined. */
@@ -61,8 +82,19 @@ export async function updateClass(
   );
 }
 
-/** Takes a class out of use; its students, lessons and every record naming it stay. */
+/**
+ * Takes a class out of use: it leaves on the school date of `at` (it stands on the days before), its
+ * lessons leave the week from then; its students and every record naming it stay.
+ */
 export async function archiveClass(sql: Sql, id: number, at: Date): Promise<void> {
   const stamp = at.toISOString();
-  await sql.run('UPDATE classes SET archived_at = ?, updated_at = ? WHERE id = ?', stamp, stamp, id);
+  const leftOn = tehranDateKey(at);
+  await sql.run(
+    'UPDATE classes SET archived_at = ?, left_on = ?, updated_at = ? WHERE id = ?',
+    stamp,
+    leftOn,
+    stamp,
+    id,
+  );
+  await endHeld(sql, 'timetable_slots', 'class_id = ?', [id], leftOn);
 }

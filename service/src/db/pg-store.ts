@@ -138,9 +138,12 @@ export interface PgStore {
 }
 
 /**
- * The pooled handle. A transaction takes a connection of its own; one that
- * fails on a serialization failure or a deadlock is run again from its start
- * (so `work` must do nothing outside the database it cannot repeat).
+ * The pooled handle. A transaction takes a connection of its own and runs
+ * SERIALIZABLE, so it behaves as if it ran alone, as on SQLite's one writer:
+ * a check and the write it decides (a name still free, a cell still empty)
+ * hold together. One that fails on a serialization failure or a deadlock is
+ * run again from its start (so `work` must do nothing outside the database
+ * it cannot repeat).
  */
 export function pgSql(pool: pg.Pool): Sql {
   return {
@@ -154,7 +157,7 @@ export function pgSql(pool: pg.Pool): Sql {
         const handle = clientHandle(client, 0);
         let broken = false;
         try {
-          await client.query('BEGIN');
+          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
           const result = await work(handle.sql);
           await client.query('COMMIT');
           return result;

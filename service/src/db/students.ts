@@ -1,5 +1,6 @@
 /** The `students` table. */
 import { compareByFamily } from 'halvek-shared';
+import { tehranDateKey } from '../school-time.ts';
 import type { Sql } from './store.ts';
 
 export interface StudentRef {
@@ -29,12 +30,33 @@ export async function insertStudent(sql: Sql, student: NewStudent, at: Date): Pr
 }
 
 /** The students of a class (not archived), by family name. */
-export async function classStudents(sql: Sql, classId: number): Promise<StudentRef[]> {
-  const rows = await sql.all<{ id: number; full_name: string }>(
-    'SELECT id, full_name FROM students WHERE class_id = ? AND archived_at IS NULL',
-    classId,
+export function classStudents(sql: Sql, classId: number): Promise<StudentRef[]> {
+  return byFamily(
+    sql.all<{ id: number; full_name: string }>(
+      'SELECT id, full_name FROM students WHERE class_id = ? AND archived_at IS NULL',
+      classId,
+    ),
   );
-  return rows
+}
+
+/**
+ * The students a class had on some day from the school date `from` on (every day with null): those still
+ * in it and those who left it after `from`, by family name.
+ */
+export function classStudentsSince(sql: Sql, classId: number, from: string | null): Promise<StudentRef[]> {
+  return byFamily(
+    sql.all<{ id: number; full_name: string }>(
+      `SELECT id, full_name FROM students
+        WHERE class_id = ? AND (archived_at IS NULL OR CAST(? AS TEXT) IS NULL OR left_on > ?)`,
+      classId,
+      from,
+      from,
+    ),
+  );
+}
+
+async function byFamily(found: Promise<Array<{ id: number; full_name: string }>>): Promise<StudentRef[]> {
+  return (await found)
     .map((row) => ({ id: row.id, fullName: row.full_name }))
     .sort((a, b) => compareByFamily(a.fullName, b.fullName) || a.id - b.id);
 }
@@ -120,14 +142,14 @@ export async function classStudentRows(sql: Sql, classId: number): Promise<Stude
   return rows.map(studentRow).sort((a, b) => compareByFamily(a.fullName, b.fullName) || a.id - b.id);
 }
 
-/** Every student in use (they and their class not archived), with the class's name and grade. */
-export function schoolStudents(
+/** Every student the school has had, with the class's name and grade; `archived` when they or their class left. */
+export function everyStudent(
   sql: Sql,
-): Promise<Array<{ id: number; full_name: string; class_name: string; grade: string }>> {
+): Promise<Array<{ id: number; full_name: string; class_name: string; grade: string; archived: number }>> {
   return sql.all(
-    `SELECT s.id, s.full_name, c.name AS class_name, c.grade
-       FROM students s JOIN classes c ON c.id = s.class_id
-      WHERE s.archived_at IS NULL AND c.archived_at IS NULL`,
+    `SELECT s.id, s.full_name, c.name AS class_name, c.grade,
+            (s.archived_at IS NOT NULL OR c.archived_at IS NOT NULL) AS archived
+       FROM students s JOIN classes c ON c.id = s.class_id`,
   );
 }
 
@@ -182,8 +204,17 @@ export async function updateStudent(sql: Sql, id: number, student: NewStudent, a
   );
 }
 
-/** Takes a student out of use; their attendance, scores, marks and messages stay. */
+/**
+ * Takes a student out of use: they leave on the school date of `at` (in their class on the days before);
+ * their attendance, scores, marks and messages stay.
+ */
 export async function archiveStudent(sql: Sql, id: number, at: Date): Promise<void> {
   const stamp = at.toISOString();
-  await sql.run('UPDATE students SET archived_at = ?, updated_at = ? WHERE id = ?', stamp, stamp, id);
+  await sql.run(
+    'UPDATE students SET archived_at = ?, left_on = ?, updated_at = ? WHERE id = ?',
+    stamp,
+    tehranDateKey(at),
+    stamp,
+    id,
+  );
 }

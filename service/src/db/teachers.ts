@@ -4,6 +4,8 @@
  * Nothing here deletes a row that a record points to: a removed assignment
  * is archived, so past attendance keeps its class, subject and teacher.
  */
+import { tehranDateKey } from '../school-time.ts';
+import { endHeld } from './dated.ts';
 import { bool, type Sql } from './store.ts';
 
 export interface TeacherListRow {
@@ -137,7 +139,7 @@ export interface AssignmentUses {
 
 export async function assignmentUses(sql: Sql, assignmentId: number): Promise<AssignmentUses> {
   const row = await sql.one<{ lessons: number; gradeItems: number }>(
-    `SELECT (SELECT COUNT(*) FROM timetable_slots WHERE assignment_id = ?) AS lessons,
+    `SELECT (SELECT COUNT(*) FROM timetable_slots WHERE assignment_id = ? AND valid_until IS NULL) AS lessons,
             (SELECT COUNT(*) FROM grade_items WHERE assignment_id = ?) AS "gradeItems"`,
     assignmentId,
     assignmentId,
@@ -145,7 +147,8 @@ export async function assignmentUses(sql: Sql, assignmentId: number): Promise<As
   return { lessons: Number(row?.lessons ?? 0), gradeItems: Number(row?.gradeItems ?? 0) };
 }
 
-/** Takes an assignment out of use; its records stay. */
+/** Takes an assignment out of use; its records stay, and its lessons leave the week from the date of `at`. */
 export async function archiveAssignment(sql: Sql, assignmentId: number, at: Date): Promise<void> {
   await sql.run('UPDATE assignments SET archived_at = ? WHERE id = ?', at.toISOString(), assignmentId);
+  await endHeld(sql, 'timetable_slots', 'assignment_id = ?', [assignmentId], tehranDateKey(at));
 }

@@ -9,12 +9,12 @@ import {
   type ManagerSheetReply,
   type TimetableSlotReply,
 } from 'halvek-shared';
-import { type AssignmentRow, activeAssignment, schoolAssignments } from '../db/assignments.ts';
+import { type AssignmentRow, activeAssignment, assignmentsOn } from '../db/assignments.ts';
 import { type SessionRow, sessionMarksOn, sessionsOn } from '../db/attendance.ts';
 import { type BellPeriodRow, readBell } from '../db/bell.ts';
-import { activeClasses } from '../db/classes.ts';
+import { classesOn } from '../db/classes.ts';
 import type { Sql } from '../db/store.ts';
-import { hasTimetable, lessonAt, lessonsOn } from '../db/timetable.ts';
+import { hasTimetable, lessonsOn } from '../db/timetable.ts';
 import { conflict, notFound, requireManager } from '../http.ts';
 import {
   assignmentLessonKey,
@@ -22,6 +22,7 @@ import {
   lessonKeyOf,
   lessonSheet,
   lessonStatus,
+  lessonToday,
   lessonWindow,
   openPeriodNow,
   type SchoolMoment,
@@ -50,9 +51,9 @@ async function managerLesson(
   if ((lesson.date !== undefined && lesson.date !== moment.today) || moment.schoolDay === undefined) {
     throw periodClosed();
   }
-  if (!(await readBell(sql)).some((p) => p.number === lesson.period)) throw periodClosed();
-  if (await hasTimetable(sql)) {
-    const slot = await lessonAt(sql, assignment.id, moment.schoolDay, lesson.period, lesson.part);
+  if (!(await readBell(sql, moment.today)).some((p) => p.number === lesson.period)) throw periodClosed();
+  if (await hasTimetable(sql, moment.today)) {
+    const slot = await lessonToday(sql, assignment.id, lesson, moment);
     if (!slot) throw periodClosed();
     return { assignment, key: assignmentLessonKey(assignment, lesson.period, lesson.part, slot) };
   }
@@ -60,10 +61,10 @@ async function managerLesson(
   return { assignment, key: assignmentLessonKey(assignment, lesson.period, 0, undefined) };
 }
 
-/** The classes in use with their assignments, in class order; subjects by name. */
-async function dailyClasses(sql: Sql): Promise<DailyClassReply[]> {
-  const assignments = await schoolAssignments(sql);
-  return (await activeClasses(sql)).map((cls) => ({
+/** The classes of the date (as the school stood then) with their assignments, in class order; subjects by name. */
+async function dailyClasses(sql: Sql, date: string): Promise<DailyClassReply[]> {
+  const assignments = await assignmentsOn(sql, date);
+  return (await classesOn(sql, date)).map((cls) => ({
     id: cls.id,
     name: cls.name,
     grade: cls.grade,
@@ -137,7 +138,7 @@ async function dailySlots(
   const weekday = schoolDayOf(date);
   if (weekday === undefined) return [];
   const slots: TimetableSlotReply[] = [];
-  for (const lesson of await lessonsOn(sql, weekday)) {
+  for (const lesson of await lessonsOn(sql, weekday, date)) {
     const period = bell.find((p) => p.number === lesson.period);
     const status = period
       ? lessonStatus(lessonKeyOf(lesson), lessonWindow(period, lesson.part), date, sessions, moment)
@@ -211,17 +212,17 @@ export const adminDailyRoutes: FastifyPluginAsync = async (app) => {
       requireManager(request);
       const { date } = request.query;
       const moment = schoolMoment(clock);
-      const bell = await readBell(sql);
-      const classes = await dailyClasses(sql);
+      const bell = await readBell(sql, date);
+      const classes = await dailyClasses(sql, date);
       const sessions = await sessionsOn(sql, date);
       return {
         date,
         today: moment.today,
         bell: bell.map((p) => ({ start: p.start, end: p.end })),
-        openPeriod: openPeriodNow(bell, moment),
+        openPeriod: openPeriodNow(date === moment.today ? bell : await readBell(sql, moment.today), moment),
         classes,
         sessions: await dailySessions(sql, date, sessions, classes),
-        slots: (await hasTimetable(sql)) ? await dailySlots(sql, date, bell, sessions, moment) : [],
+        slots: (await hasTimetable(sql, date)) ? await dailySlots(sql, date, bell, sessions, moment) : [],
       };
     },
   );

@@ -12,8 +12,8 @@ import { schoolAssignments } from '../db/assignments.ts';
 import { dayStatuses, sessionsOn } from '../db/attendance.ts';
 import { type BellPeriodRow, readBell } from '../db/bell.ts';
 import { activeClasses } from '../db/classes.ts';
-import type { Sql } from '../db/store.ts';
-import { schoolStudentCount, schoolStudents } from '../db/students.ts';
+import { bool, type Sql } from '../db/store.ts';
+import { everyStudent, schoolStudentCount } from '../db/students.ts';
 import { hasTimetable, lessonsOn } from '../db/timetable.ts';
 import { requireManager } from '../http.ts';
 import { lessonKeyOf, lessonStatus, lessonWindow, type SchoolMoment, schoolMoment } from '../lesson-day.ts';
@@ -38,9 +38,9 @@ async function unsubmitted(
 ): Promise<UnsubmittedClassReply[]> {
   if (moment.schoolDay === undefined) return [];
   const sessions = await sessionsOn(sql, moment.today);
-  if (await hasTimetable(sql)) {
+  if (await hasTimetable(sql, moment.today)) {
     const lines: UnsubmittedClassReply[] = [];
-    for (const lesson of await lessonsOn(sql, moment.schoolDay)) {
+    for (const lesson of await lessonsOn(sql, moment.schoolDay, moment.today)) {
       const period = bell.find((p) => p.number === lesson.period);
       if (!period) continue;
       const window = lessonWindow(period, lesson.part);
@@ -91,7 +91,7 @@ export const adminDashboardRoutes: FastifyPluginAsync = async (app) => {
     return {
       studentCount: await schoolStudentCount(sql),
       ...counts,
-      unsubmitted: await unsubmitted(sql, await readBell(sql), moment),
+      unsubmitted: await unsubmitted(sql, await readBell(sql, moment.today), moment),
     };
   });
 
@@ -102,17 +102,24 @@ export const adminDashboardRoutes: FastifyPluginAsync = async (app) => {
       requireManager(request);
       const query = normalizeName(request.query.q ?? '');
       if (query.length < 2) return { students: [] };
-      const hits = (await schoolStudents(sql))
+      // Students who left (archived, or their class) are found too, after those in school: their files stay.
+      const hits = (await everyStudent(sql))
         .filter((student) => normalizeName(student.full_name).includes(query))
         .sort(
           (a, b) =>
+            a.archived - b.archived ||
             compareByFamily(a.full_name, b.full_name) ||
             compareClasses(a.grade, a.class_name, b.grade, b.class_name) ||
             a.id - b.id,
         )
         .slice(0, MAX_HITS);
       return {
-        students: hits.map((hit) => ({ id: hit.id, fullName: hit.full_name, className: hit.class_name })),
+        students: hits.map((hit) => ({
+          id: hit.id,
+          fullName: hit.full_name,
+          className: hit.class_name,
+          archived: bool(hit.archived),
+        })),
       };
     },
   );

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ClassReportReply, TeacherRecordsReply } from 'halvek-shared';
 import { classMarkCounts, classScoreMeans, classStatusCounts } from '../db/class-report.ts';
-import { activeClass } from '../db/classes.ts';
-import { classStudents } from '../db/students.ts';
+import { classSince } from '../db/classes.ts';
+import { classStudentsSince } from '../db/students.ts';
 import { notFound, requireManager } from '../http.ts';
 import { reportRange, reportRows } from '../student-file.ts';
 import { recordingReport } from '../teacher-recording.ts';
@@ -39,11 +39,12 @@ export const adminReportRoutes: FastifyPluginAsync = async (app) => {
     async (request): Promise<ClassReportReply> => {
       requireManager(request);
       const classId = pathId(request.params.id);
-      const name = (await activeClass(sql, classId))?.name;
-      if (name === undefined) throw notFound();
       const range = reportRange(clock, daysOf(request.query.days));
+      // The class and its students as they stood over the range: one archived since still reads its days.
+      const name = (await classSince(sql, classId, range.from))?.name;
+      if (name === undefined) throw notFound();
       const students = reportRows(
-        await classStudents(sql, classId),
+        await classStudentsSince(sql, classId, range.from),
         await classStatusCounts(sql, classId, range.from),
         await classScoreMeans(sql, classId, range.from),
         await classMarkCounts(sql, classId, range.fromInstant),

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import {
   type BellBody,
   type BellReply,
+  type BellSaveReply,
   bellProblem,
   type CreatedReply,
   compareFa,
@@ -9,7 +10,7 @@ import {
   type SubjectBody,
   type SubjectsReply,
 } from 'halvek-shared';
-import { readBell, replaceBell } from '../db/bell.ts';
+import { lessonsPastBell, readBell, replaceBell } from '../db/bell.ts';
 import {
   deleteSubject,
   insertSubject,
@@ -19,6 +20,7 @@ import {
   subjectUsers,
 } from '../db/subjects.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
+import { tehranDateKey } from '../school-time.ts';
 import { readName } from './fields.ts';
 import { idParams, pathId } from './schemas.ts';
 
@@ -37,6 +39,7 @@ const bellBody = {
         properties: { start: { type: 'string', maxLength: 5 }, end: { type: 'string', maxLength: 5 } },
       },
     },
+    dryRun: { type: 'boolean' },
   },
 } as const;
 
@@ -63,16 +66,20 @@ export const adminScheduleRoutes: FastifyPluginAsync = async (app) => {
     return { bell: (await readBell(sql)).map(({ start, end }) => ({ start, end })) };
   });
 
-  // The same check as the app's editor, so a schedule the app would refuse is never stored.
+  // The same check as the app's editor, so a schedule the app would refuse is never stored. The new bell
+  // holds from today; earlier days keep theirs. `removedLessons` counts the week's lessons in the periods
+  // it drops, which leave the week with them; a dry run only counts, so the editor can ask first.
   app.put<{ Body: BellBody }>(
     '/admin/periods',
     { schema: { body: bellBody } },
-    async (request): Promise<BellReply> => {
+    async (request): Promise<BellSaveReply> => {
       requireManager(request);
       const bell = request.body.bell.map(({ start, end }) => ({ start, end }));
       if (bellProblem(bell) !== null) throw badRequest('invalid_request');
-      await sql.transaction((tx) => replaceBell(tx, bell));
-      return { bell };
+      const removedLessons = request.body.dryRun
+        ? await lessonsPastBell(sql, bell.length)
+        : await sql.transaction((tx) => replaceBell(tx, bell, tehranDateKey(clock.now())));
+      return { bell, removedLessons };
     },
   );
 

@@ -9,6 +9,8 @@ import { adminSmsRoutes } from './admin-sms.ts';
 import { adminStudentFileRoutes } from './admin-student-file.ts';
 import { adminStudentRoutes } from './admin-students.ts';
 import { adminTeacherRoutes } from './admin-teachers.ts';
+import { adminTimetableRoutes } from './admin-timetable.ts';
+import { appReleaseRoutes } from './app-release.ts';
 import { authRoutes } from './auth.ts';
 import { teacherAttendanceRoutes } from './teacher-attendance.ts';
 import { teacherDayRoutes } from './teacher-day.ts';
@@ -23,6 +25,7 @@ import { teacherTimetableRoutes } from './teacher-timetable.ts';
  */
 export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [
   authRoutes,
+  appReleaseRoutes,
   teacherDayRoutes,
   teacherAttendanceRoutes,
   teacherGradeRoutes,
@@ -37,5 +40,6 @@ export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [
   adminMessageRoutes,
   adminTeacherRoutes,
   adminScheduleRoutes,
+  adminTimetableRoutes,
   adminReportRoutes,
 ];

@@ -36,7 +36,9 @@ export async function attendanceAssignment(
   if (assignment.teacherId === teacherId) return assignment;
   const weekday = schoolDayOf(lesson.date);
   const slot =
-    weekday === undefined ? undefined : await lessonAt(sql, id, weekday, lesson.period, lesson.part);
+    weekday === undefined
+      ? undefined
+      : await lessonAt(sql, id, weekday, lesson.period, lesson.part, lesson.date);
   if (slot?.helperTeacherId !== teacherId) throw forbidden();
   return assignment;
 }

@@ -8,6 +8,7 @@ import {
   assignmentLessonKey,
   type LessonKey,
   lessonSheet,
+  lessonToday,
   lessonWindow,
   type SchoolMoment,
   schoolMoment,
@@ -29,7 +30,8 @@ async function lessonKey(
   part: number,
 ): Promise<LessonKey> {
   const weekday = schoolDayOf(date);
-  const slot = weekday === undefined ? undefined : await lessonAt(sql, assignment.id, weekday, period, part);
+  const slot =
+    weekday === undefined ? undefined : await lessonAt(sql, assignment.id, weekday, period, part, date);
   return assignmentLessonKey(assignment, period, part, slot);
 }
 
@@ -46,10 +48,10 @@ async function checkOpen(
   moment: SchoolMoment,
 ): Promise<void> {
   if (lesson.date !== moment.today || moment.schoolDay === undefined) throw periodClosed();
-  const period = (await readBell(sql)).find((p) => p.number === lesson.period);
+  const period = (await readBell(sql, moment.today)).find((p) => p.number === lesson.period);
   if (!period) throw periodClosed();
-  if (await hasTimetable(sql)) {
-    const slot = await lessonAt(sql, assignment.id, moment.schoolDay, lesson.period, lesson.part);
+  if (await hasTimetable(sql, moment.today)) {
+    const slot = await lessonToday(sql, assignment.id, lesson, moment);
     if (!slot || (slot.teacherId !== teacherId && slot.helperTeacherId !== teacherId)) throw periodClosed();
     if (!windowOpen(lessonWindow(period, lesson.part), lesson.date, moment)) throw periodClosed();
     return;

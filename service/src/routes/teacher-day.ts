@@ -80,7 +80,7 @@ async function todaySlots(
 ): Promise<TodaySlotJson[]> {
   if (moment.schoolDay === undefined) return [];
   const slots: TodaySlotJson[] = [];
-  for (const lesson of await teacherLessonsOn(sql, moment.schoolDay, teacherId)) {
+  for (const lesson of await teacherLessonsOn(sql, moment.schoolDay, teacherId, moment.today)) {
     const period = bell.find((p) => p.number === lesson.period);
     if (!period) continue;
     const window = lessonWindow(period, lesson.part);
@@ -116,8 +116,8 @@ export const teacherDayRoutes: FastifyPluginAsync = async (app) => {
     async (request): Promise<TodayReply & { weekday: number | null; now: string }> => {
       const teacher = requireTeacher(request);
       const moment = schoolMoment(clock);
-      const bell = await readBell(sql);
-      const timetable = await hasTimetable(sql);
+      const bell = await readBell(sql, moment.today);
+      const timetable = await hasTimetable(sql, moment.today);
       return {
         date: moment.today,
         weekday: moment.schoolDay ?? null,

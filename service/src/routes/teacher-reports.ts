@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { StudentFileReply, StudentReportsReply } from 'halvek-shared';
-import { isInClass } from '../db/students.ts';
+import { classStudentsSince } from '../db/students.ts';
 import { notFound, requireTeacher } from '../http.ts';
 import { assignmentReport, reportRange, studentFile } from '../student-file.ts';
 import { daysOf, daysQuery, idParams, pathId } from './schemas.ts';
@@ -42,8 +42,11 @@ export const teacherReportRoutes: FastifyPluginAsync = async (app) => {
       const teacher = requireTeacher(request);
       const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);
       const studentId = pathId(request.params.studentId);
-      if (!(await isInClass(sql, studentId, assignment.classId))) throw notFound();
-      const file = await studentFile(sql, studentId, reportRange(clock, daysOf(request.query.days)));
+      const range = reportRange(clock, daysOf(request.query.days));
+      // A student of the class over the range: one who has left since still has their days in it.
+      const students = await classStudentsSince(sql, assignment.classId, range.from);
+      if (!students.some((student) => student.id === studentId)) throw notFound();
+      const file = await studentFile(sql, studentId, range);
       if (!file) throw notFound();
       return { ...file, messages: [] };
     },

@@ -230,6 +230,19 @@ describe('ManagerHomeTab: the student search', () => {
     expect(screen.getByText('علی رضایی')).toBeInTheDocument();
   });
 
+  it('marks a student who has left «بایگانی» and still opens their file', async () => {
+    service.on('GET', '/admin/students/search', {
+      body: { students: [hit(41, 'علی رضایی'), { ...hit(42, 'علی کریمی', 'نهم ج'), archived: true }] },
+    });
+    await renderLoaded();
+    type('علی');
+    const gone = await screen.findByRole('button', { name: /علی کریمی/ });
+    expect(gone).toHaveTextContent('علی کریمینهم جبایگانی');
+    expect(screen.getByRole('button', { name: /علی رضایی/ })).not.toHaveTextContent('بایگانی');
+    fireEvent.click(gone);
+    await waitFor(() => expect(service.sent('GET', '/admin/students/42/file')).toHaveLength(1));
+  });
+
   it('opens the student file of a hit, titled with the name, loading the manager’s file', async () => {
     service.on('GET', '/admin/students/search', { body: { students: [hit(41, 'علی رضایی')] } });
     await renderLoaded();

@@ -4,6 +4,7 @@
  * the figures fresh: on first show, every 30 seconds, back in the foreground and on a pull-down.
  */
 import { useCallback, useMemo } from 'react';
+import { ArchivedTag } from '../../controls/archived-tag.tsx';
 import { ChevronForwardIcon, ClockIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { SmsIcon, WarningIcon } from '../../controls/manager-icons.tsx';
@@ -148,6 +149,7 @@ function HitCards({
         <SoftCard key={hit.id} className="home-hit" onTap={() => onOpen(hit)}>
           <span className="home-hit__name">{hit.fullName}</span>
           <span className="home-hit__class">{hit.className}</span>
+          {hit.archived && <ArchivedTag />}
         </SoftCard>
       ))}
     </>

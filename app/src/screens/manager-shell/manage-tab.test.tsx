@@ -98,6 +98,7 @@ describe('ManageTab', () => {
     { row: 'کلاس‌ها', path: '/admin/classes', body: { classes: [] } },
     { row: 'دانش‌آموزان', path: '/admin/classes', body: { classes: [] } },
     { row: 'معلمان', path: '/admin/teachers', body: { teachers: [] } },
+    { row: 'برنامه هفتگی', path: '/admin/classes', body: { classes: [] } },
   ])('opens the $row screen, which loads from $path', async ({ row, path, body }) => {
     service.on('GET', path, { body });
     await renderManage();

@@ -35,6 +35,7 @@ import { ReportClassesScreen } from '../report-screens/report-classes-screen.tsx
 import { TeacherReportScreen } from '../report-screens/teacher-report-screen.tsx';
 import { PeriodsScreen } from '../schedule-screens/periods-screen.tsx';
 import { SubjectsScreen } from '../schedule-screens/subjects-screen.tsx';
+import { TimetableScreen } from '../schedule-screens/timetable-screen.tsx';
 
 export const MANAGE_TITLE = 'مدیریت مدرسه';
 export const COMING_SOON_NOTICE = 'این بخش به‌زودی می‌آید.';
@@ -81,7 +82,17 @@ export const manageGroups: readonly ManageGroup[] = Object.freeze([
     title: 'برنامه',
     rows: [
       { label: 'زنگ‌ها', icon: BellIcon, open: (api) => <PeriodsScreen api={new ScheduleApi(api)} /> },
-      { label: 'برنامه هفتگی', icon: WeekCalendarIcon },
+      {
+        label: 'برنامه هفتگی',
+        icon: WeekCalendarIcon,
+        open: (api) => (
+          <TimetableScreen
+            schedule={new ScheduleApi(api)}
+            classes={new ClassesApi(api)}
+            teachers={new TeachersApi(api)}
+          />
+        ),
+      },
     ],
   },
   {

@@ -3,6 +3,7 @@
  * student's file, and under it the classes, each opening its list of students.
  */
 import { useState } from 'react';
+import { ArchivedTag } from '../../controls/archived-tag.tsx';
 import { ChevronForwardIcon } from '../../controls/icons.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { SearchField } from '../../controls/search-field.tsx';
@@ -96,6 +97,7 @@ function HitList({ hits, onOpen }: { hits: readonly StudentHit[]; onOpen: (hit: 
         <SoftCard key={hit.id} className="records__card" label={hit.fullName} onTap={() => onOpen(hit)}>
           <span className="records__name records__name--student">{hit.fullName}</span>
           <span className="records__end">{hit.className}</span>
+          {hit.archived && <ArchivedTag />}
         </SoftCard>
       ))}
     </RecordsScroll>

@@ -148,6 +148,7 @@ describe('MyTimetableScreen', () => {
     renderScreen(service);
     expect(await screen.findByRole('heading', { name: 'برنامه هفتگی من' })).toBeInTheDocument();
     expect(screen.getByText('برای دیدن جزئیات، روی هر خانه بزنید.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'دانلود PDF برای چاپ' })).toBeEnabled();
 
     fireEvent.click(screen.getByRole('button', { name: 'سه‌شنبه، زنگ ۲، هفتم الف نیمه اول' }));
     const sheet = await screen.findByRole('dialog');
@@ -169,6 +170,7 @@ describe('MyTimetableScreen', () => {
     renderScreen(service);
     expect(await screen.findByText('هنوز درسی در برنامه هفتگی برای شما ثبت نشده است.')).toBeInTheDocument();
     expect(screen.queryByRole('table')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'دانلود PDF برای چاپ' })).toBeNull();
   });
 
   it('shows a failure in place of the week, reloads on a new refresh value and keeps the week after a failed reload', async () => {

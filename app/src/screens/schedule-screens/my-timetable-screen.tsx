@@ -15,6 +15,7 @@ import type { ScheduleApi, Timetable, TimetableSlot } from '../../data/schedule-
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { slotKey } from './short-class-name.ts';
+import { TimetablePdfButton } from './timetable-pdf-button.tsx';
 import { WeekGrid } from './week-grid.tsx';
 import './schedule-screens.css';
 
@@ -84,18 +85,18 @@ export function CellSheet({
 }
 
 /** The teacher's own week, read-only, shown inside the teacher's home. */
-export function MyTimetableScreen({ refresh, api, kept = null, onLoaded }: MyTimetableScreenProps) {
+export function MyTimetableScreen({ refresh, api, fullName, kept = null, onLoaded }: MyTimetableScreenProps) {
   // A new refresh value asks again; while the week's request is still waiting it is joined, not started
   // again, so that a request that never answers ends within the client's time limit.
   const week = useLoad(() => api.myTimetable(), [api], { initial: kept, onData: onLoaded, refresh });
   return (
     <LoadView load={week} className="my-timetable__center" messageClassName="my-timetable__error">
-      {(timetable) => <Week timetable={timetable} />}
+      {(timetable) => <Week timetable={timetable} fullName={fullName} />}
     </LoadView>
   );
 }
 
-function Week({ timetable }: { timetable: Timetable }) {
+function Week({ timetable, fullName }: { timetable: Timetable; fullName: string }) {
   const navigator = useNavigator();
   const openCell = (day: number, period: number, slots: readonly TimetableSlot[]) => {
     void navigator.showSheet(() => (
@@ -114,6 +115,7 @@ function Week({ timetable }: { timetable: Timetable }) {
           <SoftCard className="my-timetable__card">
             <WeekGrid timetable={timetable} today={schoolDayOf(tehranDateKey(now()))} onTap={openCell} />
           </SoftCard>
+          <TimetablePdfButton byTeacher timetable={timetable} title={`برنامه هفتگی ${fullName}`} />
         </>
       )}
     </section>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { BellPeriod } from 'halvek-shared';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NETWORK_SENTENCE } from '../../../test/failure-answers.ts';
@@ -95,6 +95,51 @@ describe('PeriodsScreen', () => {
     expect(showNotice).toHaveBeenCalledWith('زنگ‌ها ذخیره شد');
     await expect(page).resolves.toBeUndefined();
     expect(screen.queryByRole('heading', { name: 'زنگ‌ها' })).toBeNull();
+  });
+
+  it('asks first, with the count, when the periods it drops still hold lessons', async () => {
+    service.on('PUT', '/admin/periods', (request) => ({
+      body: { ...(request.body as object), removedLessons: 3 },
+    }));
+    await open();
+    await tap('حذف زنگ آخر');
+    await tap('ذخیره');
+    const question = screen.getByRole('dialog', { name: 'زنگ‌ها ذخیره شود؟' });
+    expect(question).toHaveTextContent(
+      'با حذف این زنگ‌ها ۳ درس از برنامه هفتگی برداشته می‌شود. روزهای گذشته تغییری نمی‌کنند.',
+    );
+    fireEvent.click(within(question).getByRole('button', { name: 'انصراف' }));
+    await act(settle);
+    // Only the count was asked: nothing saved, the edit kept, the button ready again.
+    const bell = [twoPeriods[0]];
+    expect(service.sent('PUT', '/admin/periods').map((r) => r.body)).toEqual([{ bell, dryRun: true }]);
+    expect(cards()).toEqual(['زنگ ۱از ۰۷:۳۰تا ۰۸:۴۵']);
+    expect(button('ذخیره')).toBeEnabled();
+
+    await tap('ذخیره');
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'زنگ‌ها ذخیره شود؟' })).getByRole('button', { name: 'ذخیره' }),
+    );
+    await act(settle);
+    expect(service.sent('PUT', '/admin/periods').map((r) => r.body)).toEqual([
+      { bell, dryRun: true },
+      { bell, dryRun: true },
+      { bell },
+    ]);
+    expect(showNotice).toHaveBeenCalledWith('زنگ‌ها ذخیره شد');
+    await expect(page).resolves.toBeUndefined();
+  });
+
+  it('saves at once when the dropped periods held no lessons', async () => {
+    service.on('PUT', '/admin/periods', (request) => ({
+      body: { ...(request.body as object), removedLessons: 0 },
+    }));
+    await open();
+    await tap('حذف زنگ آخر');
+    await tap('ذخیره');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(service.sent('PUT', '/admin/periods')).toHaveLength(2);
+    expect(showNotice).toHaveBeenCalledWith('زنگ‌ها ذخیره شد');
   });
 
   it('refuses an overlap before any request, and a new pick clears the sentence', async () => {

@@ -26,6 +26,9 @@ export const periodsTexts = Object.freeze({
   removeLast: 'حذف زنگ آخر',
   save: 'ذخیره',
   saved: 'زنگ‌ها ذخیره شد',
+  removeTitle: 'زنگ‌ها ذخیره شود؟',
+  removeText: (lessons: number) =>
+    `با حذف این زنگ‌ها ${toPersianDigits(lessons)} درس از برنامه هفتگی برداشته می‌شود. روزهای گذشته تغییری نمی‌کنند.`,
 });
 
 /** The most periods a day can have. */
@@ -74,12 +77,18 @@ export function PeriodsScreen({ api }: PeriodsScreenProps) {
   const layer = useLayer();
   const shown = useShown();
   const [periods, setPeriods] = useState<readonly BellPeriod[] | null>(null);
+  const [savedCount, setSavedCount] = useState(0);
   const save = useSheetSave(() => {
     showNotice(periodsTexts.saved);
     if (layer) layer.close();
     else navigator.pop();
   });
-  const load = useLoad(() => api.bell(), [api], { onData: (bell) => setPeriods([...bell]) });
+  const load = useLoad(() => api.bell(), [api], {
+    onData: (bell) => {
+      setPeriods([...bell]);
+      setSavedCount(bell.length);
+    },
+  });
 
   const _pick = async (index: number, which: 'start' | 'end') => {
     const period = periods?.[index];
@@ -110,7 +119,20 @@ export function PeriodsScreen({ api }: PeriodsScreenProps) {
       save.refuse(bellProblemMessages[problem]);
       return;
     }
-    await save.run(() => api.saveBell(periods));
+    await save.run(async () => {
+      // Dropping periods that still hold lessons takes those lessons off the week: ask first, with the count.
+      const removed = periods.length < savedCount ? await api.bellRemovals(periods) : 0;
+      if (removed > 0) {
+        const confirmed = await navigator.confirm({
+          title: periodsTexts.removeTitle,
+          text: periodsTexts.removeText(removed),
+          action: periodsTexts.save,
+          destructive: true,
+        });
+        if (!confirmed) return false;
+      }
+      await api.saveBell(periods);
+    });
   };
 
   return (

@@ -29,7 +29,7 @@ export function weekGridRows(timetable: Timetable): number[] {
 export function WeekGrid({ timetable, today, onTap }: WeekGridProps) {
   const rows = weekGridRows(timetable);
   return (
-    <ShrinkToFit>
+    <ShrinkToFit className="week-grid-box">
       <table className="week-grid">
         <thead>
           <tr>
@@ -108,7 +108,7 @@ const minFontPx = 8;
  * Shrinks every `.fit-text` inside to the width of its box: the font size is lowered just enough for the
  * text to fit on one line. Measured once per change of content or width, never while scrolling.
  */
-function ShrinkToFit({ children }: { children: ReactNode }) {
+export function ShrinkToFit({ className, children }: { className: string; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = box.current;
@@ -141,7 +141,7 @@ function ShrinkToFit({ children }: { children: ReactNode }) {
     return () => observer.disconnect();
   });
   return (
-    <div ref={box} className="week-grid-box">
+    <div ref={box} className={className}>
       {children}
     </div>
   );
