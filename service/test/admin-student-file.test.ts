@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoSettings } from '../src/demo/settings.ts';
+import { smsWorkerFor } from '../src/sms/worker.ts';
 import { startTestService, type TestService } from './helpers.ts';
 
 // A Sunday morning: the demo's last school day (Saturday) had absence notices sent.
@@ -51,6 +52,8 @@ describe('the manager’s student file', () => {
     ['queued', ['queued', 'queued'], 'queued'],
   ])('gives one line per message, %s over its copies', async (_name, copies, state) => {
     const { service, manager } = await demoSchool();
+    // The service's send worker would take the copies queued here: the file must read them as written.
+    await smsWorkerFor(service.app.ctx).stop();
     const studentId = (await service.sql.one<{ id: number }>('SELECT id FROM students ORDER BY id LIMIT 1'))!
       .id;
     await service.sql.run('DELETE FROM sms_messages WHERE student_id = ?', studentId);

@@ -42,8 +42,19 @@ export async function setCredit(sql: Sql, credit: number, now: string): Promise<
   );
 }
 
-async function creditNow(sql: Sql): Promise<number> {
-  return (await sql.value<number>('SELECT credit FROM sms_account WHERE id = 1')) ?? 0;
+/**
+ * Takes `amount` off the credit if the credit holds it, in one conditional
+ * update: two sends at once (in one process or several) can never both spend
+ * the last of it, nor take the credit below zero. True when it was taken.
+ */
+async function reserveCredit(sql: Sql, amount: number, now: string): Promise<boolean> {
+  const { changes } = await sql.run(
+    'UPDATE sms_account SET credit = credit - ?, updated_at = ? WHERE id = 1 AND credit >= ?',
+    amount,
+    now,
+    amount,
+  );
+  return changes === 1;
 }
 
 async function changeCredit(sql: Sql, delta: number, now: string): Promise<void> {
@@ -268,7 +279,6 @@ export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promi
     );
     if (students.length === 0) return { queued: 0 };
     const batchId = await insertAbsenceBatch(tx, date, request.userId, now);
-    let credit = await creditNow(tx);
     let outOfCredit = false;
     let queued = 0;
     for (const student of students) {
@@ -302,9 +312,8 @@ export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promi
       const text = request.text(student);
       const segments = request.segments(text);
       const cost = segments * student.mobiles.length;
-      const fits = !outOfCredit && cost <= credit;
-      if (fits) credit -= cost;
-      else outOfCredit = true;
+      const fits = !outOfCredit && (await reserveCredit(tx, cost, now));
+      if (!fits) outOfCredit = true;
       for (const mobile of student.mobiles) {
         const existing = copies.find((copy) => copy.mobile === mobile);
         const status: 'queued' | 'failed' = fits ? 'queued' : 'failed';
@@ -340,7 +349,6 @@ export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promi
       }
       await refreshNotice(tx, noticeId, now);
     }
-    await tx.run('UPDATE sms_account SET credit = ?, updated_at = ? WHERE id = 1', credit, now);
     return { queued };
   });
 }
@@ -445,7 +453,7 @@ export async function queueMessage(
       createdAt: message.now,
     });
     const total = message.segments * message.numbers.length;
-    const fits = total <= (await creditNow(tx));
+    const fits = total === 0 || (await reserveCredit(tx, total, message.now));
     for (const number of message.numbers) {
       await queueCopy(tx, {
         batchId,
@@ -459,7 +467,6 @@ export async function queueMessage(
         now: message.now,
       });
     }
-    if (fits) await changeCredit(tx, -total, message.now);
     return {
       batchId,
       queued: fits ? message.numbers.length : 0,
@@ -544,31 +551,47 @@ export interface OpenCopy {
 }
 
 /**
- * At start: copies left "sending" were cut off while being handed over; they
- * may have gone out, so they become "uncertain" (and keep their credit)
- * instead of being handed over again. Gives how many.
+ * Copies left "sending" past their claim were cut off while being handed
+ * over (their process died); they may have gone out, so they become
+ * "uncertain" (and keep their credit) instead of being handed over again.
+ * A claim still running belongs to a live process (this one or another)
+ * and is left alone. Gives how many were settled.
  */
 export async function settleInterrupted(sql: Sql, now: string): Promise<number> {
   return sql.transaction(async (tx) => {
-    const ids = await tx.all<{ id: number; notice_id: number | null }>(
-      "SELECT id, notice_id FROM sms_messages WHERE status = 'sending'",
-    );
-    await tx.run(
-      "UPDATE sms_messages SET status = 'uncertain', reason = 'uncertain', updated_at = ? WHERE status = 'sending'",
+    const rows = await tx.all<{ id: number; notice_id: number | null }>(
+      `UPDATE sms_messages SET status = 'uncertain', reason = 'uncertain', claimed_until = NULL, updated_at = ?
+        WHERE status = 'sending' AND (claimed_until IS NULL OR claimed_until < ?)
+        RETURNING id, notice_id`,
+      now,
       now,
     );
-    for (const noticeId of new Set(ids.flatMap((row) => row.notice_id ?? []))) {
+    for (const noticeId of new Set(rows.flatMap((row) => row.notice_id ?? []))) {
       await refreshNotice(tx, noticeId, now);
     }
-    return ids.length;
+    return rows.length;
   });
 }
 
-/** Queued copies, oldest first. */
-export async function queuedCopies(sql: Sql, limit: number): Promise<OpenCopy[]> {
-  return sql.all<OpenCopy>(
-    `SELECT id, mobile, text, gateway_ref AS "gatewayRef" FROM sms_messages WHERE status = 'queued' ORDER BY id LIMIT ?`,
-    limit,
+/**
+ * Claims the oldest queued copy for handing over, in a write of its own that
+ * is stored before the gateway is called: "sending", claimed until
+ * `claimUntil`. Workers of several processes each get a copy of their own,
+ * never the same one (on PostgreSQL a copy another claim holds is passed
+ * over, not waited for). Undefined when none is queued.
+ */
+export async function claimNextCopy(
+  sql: Sql,
+  now: string,
+  claimUntil: string,
+): Promise<OpenCopy | undefined> {
+  return sql.one<OpenCopy>(
+    `UPDATE sms_messages SET status = 'sending', claimed_until = ?, updated_at = ?
+      WHERE id = (SELECT id FROM sms_messages WHERE status = 'queued' ORDER BY id LIMIT 1 ${sql.skipLocked})
+        AND status = 'queued'
+      RETURNING id, mobile, text, gateway_ref AS "gatewayRef"`,
+    claimUntil,
+    now,
   );
 }
 
@@ -582,27 +605,25 @@ export async function sentCopies(sql: Sql, since: string, limit: number): Promis
   );
 }
 
-/**
- * Claims a queued copy for handing over, in a write of its own that is
- * stored before the gateway is called. False when it is no longer queued
- * (cancelled meanwhile).
- */
-export async function claimCopy(sql: Sql, id: number, now: string): Promise<boolean> {
-  const { changes } = await sql.run(
-    "UPDATE sms_messages SET status = 'sending', updated_at = ? WHERE id = ? AND status = 'queued'",
-    now,
-    id,
-  );
-  return changes === 1;
-}
-
 export type CopyOutcome =
   | { status: 'sent'; ref: string }
   | { status: 'delivered' }
   | { status: 'failed'; reason: FailReason; refund: boolean }
   | { status: 'uncertain' };
 
-/** Records what became of a copy (and so of its notice). */
+/** The states a copy may be settled from, by outcome: a copy is settled once, whichever process reports it. */
+const SETTLED_FROM: Record<CopyOutcome['status'], string> = {
+  // An uncertain copy (its claim ran out) that the gateway did take after all.
+  sent: "('sending', 'uncertain')",
+  delivered: "('sent')",
+  failed: "('sending', 'sent')",
+  uncertain: "('sending')",
+};
+
+/**
+ * Records what became of a copy (and so of its notice), once: each change is conditional on the state the
+ * outcome settles, so two processes reporting the same copy give back its credit at most once.
+ */
 export async function settleCopy(sql: Sql, id: number, outcome: CopyOutcome, now: string): Promise<void> {
   await sql.transaction(async (tx) => {
     const copy = await tx.one<{ notice_id: number | null; cost: number }>(
@@ -610,37 +631,41 @@ export async function settleCopy(sql: Sql, id: number, outcome: CopyOutcome, now
       id,
     );
     if (!copy) return;
+    const from = `id = ? AND status IN ${SETTLED_FROM[outcome.status]}`;
+    let changes: number;
     if (outcome.status === 'sent') {
-      await tx.run(
-        "UPDATE sms_messages SET status = 'sent', reason = NULL, gateway_ref = ?, sent_at = ?, updated_at = ? WHERE id = ?",
+      ({ changes } = await tx.run(
+        `UPDATE sms_messages SET status = 'sent', reason = NULL, gateway_ref = ?, sent_at = ?, claimed_until = NULL,
+                updated_at = ?
+          WHERE ${from}`,
         outcome.ref,
         now,
         now,
         id,
-      );
+      ));
     } else if (outcome.status === 'failed') {
-      await tx.run(
-        "UPDATE sms_messages SET status = 'failed', reason = ?, cost = ?, updated_at = ? WHERE id = ?",
+      ({ changes } = await tx.run(
+        `UPDATE sms_messages SET status = 'failed', reason = ?, cost = ?, claimed_until = NULL, updated_at = ?
+          WHERE ${from}`,
         outcome.reason,
         outcome.refund ? 0 : copy.cost,
         now,
         id,
-      );
-      if (outcome.refund) await changeCredit(tx, copy.cost, now);
+      ));
+      if (changes === 1 && outcome.refund) await changeCredit(tx, copy.cost, now);
     } else {
-      await tx.run(
-        'UPDATE sms_messages SET status = ?, reason = ?, updated_at = ? WHERE id = ?',
+      ({ changes } = await tx.run(
+        `UPDATE sms_messages SET status = ?, reason = ?, claimed_until = NULL, updated_at = ? WHERE ${from}`,
         outcome.status,
         outcome.status === 'uncertain' ? 'uncertain' : null,
         now,
         id,
-      );
+      ));
     }
-    if (copy.notice_id !== null) await refreshNotice(tx, copy.notice_id, now);
+    if (changes === 1 && copy.notice_id !== null) await refreshNotice(tx, copy.notice_id, now);
   });
 }
 
-/** Whether any copy waits to be handed over, or (handed over since `since`) for its delivery report. */
 export async function hasOpenCopies(sql: Sql, since: string): Promise<boolean> {
   const found = await sql.one(
     `SELECT 1 FROM sms_messages

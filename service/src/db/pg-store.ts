@@ -54,7 +54,9 @@ const MAX_ATTEMPTS = 8;
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-function statementCalls(target: () => Queryable, check: () => void): Omit<Sql, 'transaction'> {
+const SKIP_LOCKED = 'FOR UPDATE SKIP LOCKED';
+
+function statementCalls(target: () => Queryable, check: () => void): Omit<Sql, 'transaction' | 'skipLocked'> {
   const rows = async <T>(text: string, params: Params): Promise<T[]> => {
     check();
     const result = await target().query({
@@ -102,6 +104,7 @@ function clientHandle(client: pg.PoolClient, depth: number): { sql: Sql; close()
     if (!open) throw new Error('A transaction handle was used after its transaction ended');
   };
   const sql: Sql = {
+    skipLocked: SKIP_LOCKED,
     ...statementCalls(() => client, check),
     async transaction(work) {
       check();
@@ -147,6 +150,7 @@ export interface PgStore {
  */
 export function pgSql(pool: pg.Pool): Sql {
   return {
+    skipLocked: SKIP_LOCKED,
     ...statementCalls(
       () => pool,
       () => undefined,

@@ -12,6 +12,11 @@ export interface RunResult {
 }
 
 export interface Sql {
+  /**
+   * Ends a SELECT that takes the rows it reads for the rest of its statement or transaction and passes over
+   * rows another one holds: `FOR UPDATE SKIP LOCKED` on PostgreSQL, nothing on SQLite (one writer at a time).
+   */
+  readonly skipLocked: string;
   /** The first row, or undefined. */
   one<T>(sql: string, ...params: Params): Promise<T | undefined>;
   /** All rows. */
