@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { countStudents, setCredit, smsAccount } from '../src/db/messages.ts';
-import type { Sql } from '../src/db/store.ts';
+import { isUniqueViolation, type Sql, uniquely } from '../src/db/store.ts';
 import { insertStudent } from '../src/db/students.ts';
 import { openTestStore, type TestStore, testEngine } from './engine.ts';
 
@@ -125,6 +125,19 @@ describe(`the ${testEngine} engine`, () => {
     ).rejects.toThrow(/UNIQUE|duplicate key/);
     await put(sql, 'b');
     expect(await keys(sql)).toEqual(['b']);
+  });
+});
+
+describe('unique violations', () => {
+  it('are told from other failures on this engine, and turned into the refusal a check gives', async () => {
+    const sql = await store();
+    await put(sql, 'a');
+    expect(isUniqueViolation(await put(sql, 'a').catch((error: unknown) => error))).toBe(true);
+    expect(
+      isUniqueViolation(await sql.run('SELECT * FROM no_such_table').catch((error: unknown) => error)),
+    ).toBe(false);
+    await expect(uniquely(put(sql, 'a'), () => new Error('taken'))).rejects.toThrow('taken');
+    await expect(uniquely(put(sql, 'b'), () => new Error('taken'))).resolves.toEqual({ changes: 1 });
   });
 });
 

@@ -59,3 +59,25 @@ export function inList(values: readonly unknown[]): { sql: string; params: unkno
 export function bool(value: unknown): boolean {
   return value === 1 || value === 1n || value === true;
 }
+
+/**
+ * A unique-constraint violation, on either engine: SQLite's SQLITE_CONSTRAINT_UNIQUE (or _PRIMARYKEY),
+ * PostgreSQL's 23505.
+ */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/**
+ * Waits for a write that checked its key was free; a unique violation it still meets (a request racing it
+ * stored the same key first) becomes `refusal()`, the answer the check would have given.
+ */
+export async function uniquely<T>(write: Promise<T>, refusal: () => Error): Promise<T> {
+  try {
+    return await write;
+  } catch (error) {
+    if (isUniqueViolation(error)) throw refusal();
+    throw error;
+  }
+}
