@@ -194,6 +194,8 @@ export default defineConfig({
       output: { manualChunks: rendererChunk },
     },
   },
+  // The workbook reader's worker loads the spreadsheet library as a chunk of its own, so it is a module.
+  worker: { format: 'es' },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },
   },

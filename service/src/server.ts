@@ -42,8 +42,9 @@ declare module 'fastify' {
  * Client errors raised by Fastify or a plugin (unreadable JSON, wrong content
  * type, too large, a static path refused): the status and code that say so.
  */
-function clientError(error: FastifyError): { status: number; code: string } {
-  if (error.statusCode === 413) return { status: 413, code: 'too_large' };
+function clientError(error: FastifyError, request: FastifyRequest): { status: number; code: string } {
+  if (error.statusCode === 413)
+    return { status: 413, code: request.routeOptions.config.tooLargeBody ?? 'too_large' };
   if (error.statusCode === 415) return { status: 415, code: 'unsupported_media_type' };
   // A path the file server will not look up (`//`, `/a//b`) names nothing.
   if (error.statusCode === 403 || error.statusCode === 404) return { status: 404, code: 'not_found' };
@@ -149,7 +150,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     if (error instanceof HttpError) return reply.code(error.status).send(error.body);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const refusal = clientError(error);
+      const refusal = clientError(error, request);
       return reply.code(refusal.status).send({ error: refusal.code });
     }
     request.log.error(

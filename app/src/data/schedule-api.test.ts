@@ -309,7 +309,49 @@ const scheduleCalls: readonly ScheduleCall[] = [
     run: (a) => a.deleteSubject(4),
     unreadable: null,
   },
+  {
+    call: 'importAll',
+    method: 'POST',
+    path: '/admin/import',
+    run: (a) => a.importAll(emptyImport),
+    unreadable: [{ counts: {} }, { counts: { classes: 1.5 }, errors: [] }],
+  },
 ];
+
+const emptyImport = { bell: [], classes: [], teachers: [], subjects: [], students: [], timetable: [] };
+
+describe('ScheduleApi.importAll and exportAll', () => {
+  it('posts the rows of every sheet and reads the counts and the rows not recorded', async () => {
+    const reply = {
+      counts: { classes: 2, students: 0, notes: 1 },
+      errors: [
+        { sheet: 'timetable', row: 4, message: 'معلمی با این کد پرسنلی یا موبایل پیدا نشد' },
+        { sheet: 'bell', row: null, message: 'زنگ‌ها عوض نشد' },
+      ],
+    };
+    const api = ScriptedApi.inTurn(reply);
+    const body = { ...emptyImport, classes: [{ row: 2, name: 'هفتم الف', grade: 'هفتم' }] };
+    expect(await new ScheduleApi(api).importAll(body)).toEqual(reply);
+    expect(api.calls).toEqual([{ method: 'POST', path: '/admin/import', body }]);
+  });
+
+  it.each([
+    { what: 'a row that is a text', errors: [{ sheet: 'bell', row: '2', message: 'x' }] },
+    { what: 'a row left out', errors: [{ sheet: 'bell', message: 'x' }] },
+    { what: 'no message', errors: [{ sheet: 'bell', row: 2 }] },
+    { what: 'a sheet that is a number', errors: [{ sheet: 1, row: 2, message: 'x' }] },
+  ])('fails with a read error for an error with $what', async ({ errors }) => {
+    const api = ScriptedApi.inTurn({ counts: {}, errors });
+    await expect(new ScheduleApi(api).importAll(emptyImport)).rejects.toBeInstanceOf(ReplyReadError);
+  });
+
+  it('gives the export as the service sent it', async () => {
+    const exported = { bell: [{ start: '07:30', end: '08:15' }], classes: [], extra: true };
+    const api = ScriptedApi.inTurn(exported);
+    expect(await new ScheduleApi(api).exportAll()).toEqual(exported);
+    expect(api.calls).toEqual([{ method: 'GET', path: '/admin/export' }]);
+  });
+});
 
 describe.each(scheduleCalls)('ScheduleApi.$call failures', ({ method, path, run, unreadable }) => {
   it.each(serviceFailures)('passes the ApiException on for $name', async ({ answer, sentence }) => {

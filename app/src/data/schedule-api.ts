@@ -8,6 +8,8 @@ import {
   BellPeriod,
   type BellPeriodReply,
   type BellReply,
+  type ImportBody,
+  type ImportReply,
   type MissedLessonReply,
   type SubjectBody,
   type SubjectReply,
@@ -22,6 +24,7 @@ import {
 import * as v from 'valibot';
 import type { ApiClient, JsonObject } from './api-client';
 import { integer, optionalOr, readerOf, readReply } from './reply';
+import type { SheetRowError } from './workbook';
 
 /** One lesson of the week. */
 export interface TimetableSlot {
@@ -199,6 +202,22 @@ const teacherRecordsSchema = readerOf<TeacherRecordsReply>()(
   }),
 );
 
+/**
+ * The service's answer to an import: the number of new items it recorded per sheet key, and the rows it
+ * could not place (a row number of none: a matter of the whole sheet).
+ */
+export interface ImportOutcome {
+  readonly counts: Readonly<Record<string, number>>;
+  readonly errors: readonly SheetRowError[];
+}
+
+const importOutcomeSchema = readerOf<ImportReply>()(
+  v.object({
+    counts: v.record(v.string(), integer),
+    errors: v.array(v.object({ sheet: v.string(), row: v.nullable(integer), message: v.string() })),
+  }),
+);
+
 /** The calls of the service client that this module makes. */
 type Api = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete'>;
 
@@ -288,6 +307,20 @@ export class ScheduleApi {
   async teacherReport(days: number): Promise<TeacherRecord[]> {
     const path = '/admin/reports/teachers';
     return readReply(teacherRecordsSchema, await this._api.get(`${path}?days=${days}`), path).teachers;
+  }
+
+  /** Sends a workbook's accepted rows; the service adds or updates what they name and deletes nothing. */
+  async importAll(data: ImportBody): Promise<ImportOutcome> {
+    return readReply(
+      importOutcomeSchema,
+      await this._api.post('/admin/import', { ...data }),
+      '/admin/import',
+    );
+  }
+
+  /** Everything the workbook can hold, as the service sends it (read by `exportToRows`). */
+  exportAll(): Promise<JsonObject> {
+    return this._api.get('/admin/export');
   }
 
   private _timetable(reply: JsonObject, what: string): Timetable {

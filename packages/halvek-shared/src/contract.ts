@@ -879,6 +879,119 @@ export interface ClassReportReply extends StudentReportsReply {
 }
 
 // ---------------------------------------------------------------------------
+// The school workbook: "/admin/import", "/admin/export"
+
+/** The workbook's sheets by key, in sheet order: the keys of the import body, the export, the counts and the errors. */
+export const workbookSheets = ['bell', 'classes', 'teachers', 'subjects', 'students', 'timetable'] as const;
+export type WorkbookSheet = (typeof workbookSheets)[number];
+
+/** A class of the workbook. */
+export interface ExportClassRow {
+  readonly name: string;
+  /** One of the grade names. */
+  readonly grade: string;
+}
+
+/** A teacher of the export; `code` null when the teacher has none. */
+export interface ExportTeacherRow {
+  readonly fullName: string;
+  readonly code: string | null;
+}
+
+/** A subject of the workbook; `grade` null: every grade. */
+export interface ExportSubjectRow {
+  readonly name: string;
+  readonly grade: string | null;
+}
+
+/** One student with their class, as the roster rows read them (no row number). */
+export type ImportStudentRow = {
+  readonly fullName: string;
+  readonly guardianMobile: string;
+  readonly guardianMobile2: string | null;
+  /** The class name as the roster rows build it. */
+  readonly className: string;
+  readonly grade: string;
+};
+
+/** A lesson of the export's week; `teacherCode` is the teacher's personnel code (their mobile without one). */
+export interface ExportTimetableRow {
+  /** School day index 0..4, Saturday 0. */
+  readonly day: number;
+  readonly period: number;
+  /** 0 the whole period, 1 its first half, 2 its second half. */
+  readonly part: number;
+  readonly className: string;
+  readonly subject: string;
+  readonly teacherCode: string | null;
+}
+
+/** One bell period of the import, in bell order (the bell sheet replaces the school's bell). */
+export type ImportBellRow = BellPeriodReply;
+
+/** The import's rows carry `row`, their 1-based row number in the sheet (the students' have none). */
+type SheetRow = { readonly row: number };
+
+export type ImportClassRow = ExportClassRow & SheetRow;
+
+/** `code`: 3 to 12 ASCII digits. */
+export type ImportTeacherRow = SheetRow & {
+  readonly fullName: string;
+  readonly code: string;
+};
+
+export type ImportSubjectRow = ExportSubjectRow & SheetRow;
+
+/** `teacherCode`: the teacher's personnel code or mobile number as the cell had it (spaces and hyphens kept). */
+export type ImportTimetableRow = Omit<ExportTimetableRow, 'teacherCode'> &
+  SheetRow & {
+    readonly teacherCode: string;
+  };
+
+/** "POST" "/admin/import": the accepted rows of each sheet (every key present, empty when the sheet was). */
+export type ImportBody = {
+  readonly bell: readonly ImportBellRow[];
+  readonly classes: readonly ImportClassRow[];
+  readonly teachers: readonly ImportTeacherRow[];
+  readonly subjects: readonly ImportSubjectRow[];
+  readonly students: readonly ImportStudentRow[];
+  readonly timetable: readonly ImportTimetableRow[];
+};
+
+/** A row the service did not record: its sheet key, its row number (null when the row has none) and why. */
+export interface ImportRowErrorReply {
+  readonly sheet: WorkbookSheet;
+  readonly row: number | null;
+  /** A Persian sentence for the manager. */
+  readonly message: string;
+}
+
+/**
+ * "POST" "/admin/import": how many new items each sheet gave (every key present; a class first named
+ * by the students sheet counts under "classes", a bell that replaces another counts its periods, a
+ * lesson that takes the place of another counts, a row that only updates what it names does not) and the rows not recorded, in sheet
+ * and row order.
+ */
+export interface ImportReply {
+  readonly counts: { readonly [S in WorkbookSheet]: number };
+  readonly errors: readonly ImportRowErrorReply[];
+}
+
+/**
+ * "GET" "/admin/export": the school as it stands today (classes, students and teachers in use), each key
+ * the rows of one sheet: the bell period 1 first, classes in class order, students by class and family
+ * name, the week by day, period, part and class.
+ */
+export interface ExportReply {
+  readonly bell: readonly BellPeriodReply[];
+  readonly classes: readonly ExportClassRow[];
+  readonly teachers: readonly ExportTeacherRow[];
+  readonly subjects: readonly ExportSubjectRow[];
+  readonly students: readonly ImportStudentRow[];
+  readonly timetable: readonly ExportTimetableRow[];
+}
+
+// ---------------------------------------------------------------------------
 // App release
 
 /** The newest Android release: what the app compares with its own build and downloads. */

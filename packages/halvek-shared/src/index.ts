@@ -44,3 +44,10 @@ export {
   tehranClock,
   tehranDateKey,
 } from './school-clock.ts';
+export {
+  personnelCode,
+  studentIssueMessages,
+  type TeacherRef,
+  teacherRef,
+  workbookMessages,
+} from './workbook-cells.ts';

@@ -50,6 +50,11 @@ it('exports the public rules and nothing private', () => {
       'smsFailureReasons',
       'freeTextProblem',
       'hasVisibleCharacter',
+      'workbookSheets',
+      'personnelCode',
+      'teacherRef',
+      'studentIssueMessages',
+      'workbookMessages',
     ].sort(),
   );
   // The type-only exports are checked by the compiler.

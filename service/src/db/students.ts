@@ -142,6 +142,16 @@ export async function classStudentRows(sql: Sql, classId: number): Promise<Stude
   return rows.map(studentRow).sort((a, b) => compareByFamily(a.fullName, b.fullName) || a.id - b.id);
 }
 
+/** Every student in use (they and their class not archived) with their parents' numbers, in no order. */
+export async function studentsInUse(sql: Sql): Promise<StudentRow[]> {
+  const rows = await sql.all<StudentColumns>(
+    `SELECT s.id, s.class_id, s.full_name, s.guardian_mobile, s.guardian_mobile2
+       FROM students s JOIN classes c ON c.id = s.class_id
+      WHERE s.archived_at IS NULL AND c.archived_at IS NULL`,
+  );
+  return rows.map(studentRow);
+}
+
 /** Every student the school has had, with the class's name and grade; `archived` when they or their class left. */
 export function everyStudent(
   sql: Sql,

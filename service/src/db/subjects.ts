@@ -1,4 +1,5 @@
 /** The `subjects` table: lesson names, each of one grade or (grade null) of every grade. */
+import { compareFa, gradeNames } from 'halvek-shared';
 import type { Sql } from './store.ts';
 
 export async function insertSubject(sql: Sql, name: string, grade: string | null, at: Date): Promise<number> {
@@ -16,8 +17,14 @@ export interface SubjectRow {
   grade: string | null;
 }
 
-export function listSubjects(sql: Sql): Promise<SubjectRow[]> {
-  return sql.all<SubjectRow>('SELECT id, name, grade FROM subjects');
+/** Every subject, by name, then grade in school order (every grade first). */
+export async function listSubjects(sql: Sql): Promise<SubjectRow[]> {
+  const subjects = await sql.all<SubjectRow>('SELECT id, name, grade FROM subjects');
+  return subjects.sort((a, b) => compareFa(a.name, b.name) || gradeOrder(a.grade) - gradeOrder(b.grade));
+}
+
+function gradeOrder(grade: string | null): number {
+  return grade === null ? -1 : gradeNames.indexOf(grade);
 }
 
 export function subjectById(sql: Sql, id: number): Promise<SubjectRow | undefined> {

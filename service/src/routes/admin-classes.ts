@@ -17,11 +17,8 @@ import {
 import { type Sql, uniquely } from '../db/store.ts';
 import { classStudentRows } from '../db/students.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
-import { readName } from './fields.ts';
+import { MAX_CLASS_NAME_LENGTH, readName } from './fields.ts';
 import { idParams, pathId } from './schemas.ts';
-
-/** Longest class name kept, in characters. */
-const MAX_CLASS_NAME_LENGTH = 40;
 
 type IdParams = { Params: { id: string } };
 

@@ -5,7 +5,6 @@ import {
   type BellSaveReply,
   bellProblem,
   type CreatedReply,
-  compareFa,
   gradeNames,
   type SubjectBody,
   type SubjectsReply,
@@ -21,10 +20,8 @@ import {
 } from '../db/subjects.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { tehranDateKey } from '../school-time.ts';
-import { readName } from './fields.ts';
+import { MAX_SUBJECT_LENGTH, readName } from './fields.ts';
 import { idParams, pathId } from './schemas.ts';
-
-const MAX_SUBJECT_LENGTH = 60;
 
 const bellBody = {
   type: 'object',
@@ -51,11 +48,6 @@ const subjectBody = {
     grade: { type: ['string', 'null'], maxLength: 20 },
   },
 } as const;
-
-/** Subjects by name, then grade in school order (every grade first). */
-function gradeOrder(grade: string | null): number {
-  return grade === null ? -1 : gradeNames.indexOf(grade);
-}
 
 /** The bell schedule and the subjects. */
 export const adminScheduleRoutes: FastifyPluginAsync = async (app) => {
@@ -85,9 +77,7 @@ export const adminScheduleRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/admin/subjects', async (request): Promise<SubjectsReply> => {
     requireManager(request);
-    const subjects = await listSubjects(sql);
-    subjects.sort((a, b) => compareFa(a.name, b.name) || gradeOrder(a.grade) - gradeOrder(b.grade));
-    return { subjects };
+    return { subjects: await listSubjects(sql) };
   });
 
   // Adding a subject the list already holds (same name and grade) answers that subject.

@@ -12,11 +12,8 @@ import {
 } from '../db/students.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { requireClassId } from './admin-classes.ts';
-import { readName } from './fields.ts';
+import { MAX_PERSON_NAME_LENGTH, readName } from './fields.ts';
 import { idParams, pathId, safeInteger } from './schemas.ts';
-
-/** Longest full name kept, in characters. */
-const MAX_NAME_LENGTH = 80;
 
 type IdParams = { Params: { id: string } };
 
@@ -45,7 +42,7 @@ const studentUpdateBody = {
  */
 function readStudent(body: StudentBody, classId: number): NewStudent {
   const invalid = () => badRequest('invalid_student');
-  const fullName = readName(body.fullName, MAX_NAME_LENGTH);
+  const fullName = readName(body.fullName, MAX_PERSON_NAME_LENGTH);
   const guardianMobile = normalizeMobile(body.guardianMobile);
   if (fullName === undefined || guardianMobile === null) throw invalid();
   let guardianMobile2: string | null = null;

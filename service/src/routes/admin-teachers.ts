@@ -32,12 +32,9 @@ import {
   updateTeacher,
 } from '../db/teachers.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
-import { readName } from './fields.ts';
+import { MAX_PERSON_NAME_LENGTH, MAX_SUBJECT_LENGTH, readName } from './fields.ts';
 import { idParams, pathId, safeInteger } from './schemas.ts';
 
-/** Longest full name and subject kept, in characters. */
-const MAX_NAME_LENGTH = 80;
-const MAX_SUBJECT_LENGTH = 60;
 /** A personnel code: ASCII digits once read (Persian and Arabic-Indic digits are read as such). */
 const CODE = /^[0-9]{1,20}$/;
 
@@ -69,7 +66,7 @@ interface TeacherFields {
 /** A teacher's fields, or `invalid_teacher`. */
 function readTeacher(body: TeacherBody): TeacherFields {
   const invalid = () => badRequest('invalid_teacher');
-  const fullName = readName(body.fullName, MAX_NAME_LENGTH);
+  const fullName = readName(body.fullName, MAX_PERSON_NAME_LENGTH);
   const code = latinDigits(body.code.trim());
   if (fullName === undefined || !CODE.test(code)) throw invalid();
   const fields: TeacherFields = { fullName, code };

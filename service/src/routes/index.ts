@@ -10,6 +10,7 @@ import { adminStudentFileRoutes } from './admin-student-file.ts';
 import { adminStudentRoutes } from './admin-students.ts';
 import { adminTeacherRoutes } from './admin-teachers.ts';
 import { adminTimetableRoutes } from './admin-timetable.ts';
+import { adminWorkbookRoutes } from './admin-workbook.ts';
 import { appReleaseRoutes } from './app-release.ts';
 import { authRoutes } from './auth.ts';
 import { teacherAttendanceRoutes } from './teacher-attendance.ts';
@@ -42,4 +43,5 @@ export const apiRoutes: ReadonlyArray<FastifyPluginAsync> = [
   adminScheduleRoutes,
   adminTimetableRoutes,
   adminReportRoutes,
+  adminWorkbookRoutes,
 ];

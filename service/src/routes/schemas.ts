@@ -17,6 +17,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The error code of a body that fails the route's schema (`invalid_request` by default). */
     invalidBody?: ServiceErrorCode;
+    /** The error code of a body over the route's size limit (`too_large` by default). */
+    tooLargeBody?: ServiceErrorCode;
   }
 }
 

@@ -21,6 +21,8 @@ import { showNotice } from '../../controls/notice.tsx';
 import type { ApiClient } from '../../data/api-client.ts';
 import type { AuthController } from '../../data/auth-controller.ts';
 import { ClassesApi } from '../../data/classes-api.ts';
+import { saveExcel } from '../../data/downloads.ts';
+import { pickXlsxBytes } from '../../data/pick-file.ts';
 import { ReportsApi } from '../../data/reports-api.ts';
 import { ScheduleApi } from '../../data/schedule-api.ts';
 import { StudentsApi } from '../../data/students-api.ts';
@@ -28,6 +30,8 @@ import { TeachersApi } from '../../data/teachers-api.ts';
 import { colors } from '../../theme/colors.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
+import { BackupScreen } from '../excel-screens/backup-screen.tsx';
+import { ExcelImportScreen } from '../excel-screens/excel-import-screen.tsx';
 import { ClassesScreen } from '../records-screens/classes-screen.tsx';
 import { StudentsScreen } from '../records-screens/students-screen.tsx';
 import { TeachersScreen } from '../records-screens/teachers-screen.tsx';
@@ -113,8 +117,12 @@ export const manageGroups: readonly ManageGroup[] = Object.freeze([
   {
     title: 'ابزار',
     rows: [
-      { label: 'بارگذاری با Excel', icon: UploadFileIcon },
-      { label: 'پشتیبان', icon: BackupIcon },
+      {
+        label: 'بارگذاری با Excel',
+        icon: UploadFileIcon,
+        open: (api) => <ExcelImportScreen api={new ScheduleApi(api)} pick={pickXlsxBytes} save={saveExcel} />,
+      },
+      { label: 'پشتیبان', icon: BackupIcon, open: (api) => <BackupScreen api={new ScheduleApi(api)} /> },
     ],
   },
 ]);
