@@ -917,7 +917,9 @@ describe('bad input on the teacher routes and the session calls', () => {
   });
 
   it.each(cases.map((entry) => [entry.name, entry] as const))('%s', async (_, entry) => {
-    const before = await dump(school.store, entry.changes);
+    // A refused password check is counted by the sign-in throttle: that table may change on any refusal.
+    const kept = [...(entry.changes ?? []), 'sign_in_failures'];
+    const before = await dump(school.store, kept);
     const response = await send(entry);
     const answer = `${response.statusCode} ${response.body.slice(0, 200)}`;
     expect(response.statusCode, answer).toBeLessThan(500);
@@ -929,7 +931,7 @@ describe('bad input on the teacher routes and the session calls', () => {
         const body = response.json();
         expect(body).toEqual(expect.objectContaining({ error: entry.code }));
       }
-      expect(await dump(school.store, entry.changes)).toEqual(before);
+      expect(await dump(school.store, kept)).toEqual(before);
     }
     await entry.check?.(school.sql);
   });

@@ -1,18 +1,35 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { SignInThrottle } from '../src/auth/throttle.ts';
 import { HOUR, MINUTE, manualClock } from '../src/clock.ts';
+import { openTestStore, type TestStore } from './engine.ts';
 import { TEST_NOW } from './helpers.ts';
+
+const opened: Array<{ store: TestStore; dir: string }> = [];
+afterEach(async () => {
+  for (const { store, dir } of opened.splice(0)) {
+    await store.discard();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
 
 const at = (address: string, code = '1000') => ({ code, address });
 
-function throttle() {
+/** A throttle over a database of its own (`processes` throttles over the same one, as processes would be). */
+async function throttle(processes = 1) {
   const clock = manualClock(TEST_NOW);
-  return { clock, limits: new SignInThrottle(clock) };
+  const dir = mkdtempSync(join(tmpdir(), 'halvek-throttle-test-'));
+  const store = await openTestStore(dir);
+  opened.push({ store, dir });
+  const all = Array.from({ length: processes }, () => new SignInThrottle(store.sql, clock));
+  return { clock, limits: all[0]!, all };
 }
 
 /** Counts `times` failures of the code from `address`. */
-function fail(limits: SignInThrottle, address: string, times: number, code = '1000') {
-  for (let i = 0; i < times; i++) limits.count(at(address, code));
+async function fail(limits: SignInThrottle, address: string, times: number, code = '1000') {
+  for (let i = 0; i < times; i++) await limits.count(at(address, code));
 }
 
 describe('SignInThrottle', () => {
@@ -31,46 +48,59 @@ describe('SignInThrottle', () => {
     ],
     ['49 failures spread over addresses', () => spread(49), 'fresh', false],
     ['50 failures spread over addresses', () => spread(50), 'fresh', true],
-  ])('after %s, the code from address %s is locked: %s', (_case, history, from, locked) => {
-    const { limits } = throttle();
-    for (const [address, times] of history()) fail(limits, address, times);
-    expect(limits.isLocked(at(from))).toBe(locked);
+  ])('after %s, the code from address %s is locked: %s', async (_case, history, from, locked) => {
+    const { limits } = await throttle();
+    for (const [address, times] of history()) await fail(limits, address, times);
+    expect(await limits.isLocked(at(from))).toBe(locked);
   });
 
-  it('unlocks an address after 15 minutes and the code after an hour', () => {
-    const { clock, limits } = throttle();
-    fail(limits, 'a', 5);
+  it('unlocks an address after 15 minutes and the code after an hour', async () => {
+    const { clock, limits } = await throttle();
+    await fail(limits, 'a', 5);
     clock.advance(15 * MINUTE - 1);
-    expect(limits.isLocked(at('a'))).toBe(true);
+    expect(await limits.isLocked(at('a'))).toBe(true);
     clock.advance(1);
-    expect(limits.isLocked(at('a'))).toBe(false);
+    expect(await limits.isLocked(at('a'))).toBe(false);
 
-    for (const [address, times] of spread(50)) fail(limits, address, times);
+    for (const [address, times] of spread(50)) await fail(limits, address, times);
     clock.advance(HOUR - 1);
-    expect(limits.isLocked(at('fresh'))).toBe(true);
+    expect(await limits.isLocked(at('fresh'))).toBe(true);
     clock.advance(1);
-    expect(limits.isLocked(at('fresh'))).toBe(false);
+    expect(await limits.isLocked(at('fresh'))).toBe(false);
   });
 
-  it('forgets an address’s failures after the right password, and takes the attempt back from the code', () => {
-    const { limits } = throttle();
-    fail(limits, 'a', 4);
-    limits.count(at('a'));
-    limits.succeeded(at('a'));
-    fail(limits, 'a', 4);
-    expect(limits.isLocked(at('a'))).toBe(false);
+  it('forgets an address’s failures after the right password, and takes the attempt back from the code', async () => {
+    const { limits } = await throttle();
+    await fail(limits, 'a', 4);
+    await limits.count(at('a'));
+    await limits.succeeded(at('a'));
+    await fail(limits, 'a', 4);
+    expect(await limits.isLocked(at('a'))).toBe(false);
     // 4 + 4 failures stay counted against the code; the successful attempt does not.
-    for (const [address, times] of spread(42)) fail(limits, address, times);
-    expect(limits.isLocked(at('fresh'))).toBe(true);
+    for (const [address, times] of spread(42)) await fail(limits, address, times);
+    expect(await limits.isLocked(at('fresh'))).toBe(true);
   });
 
-  it('forgets codes whose window is over, so made-up codes do not pile up', () => {
-    const { clock, limits } = throttle();
-    for (let i = 0; i < 200; i++) limits.count(at('a', String(9000 + i)));
-    expect(limits.size).toBe(400);
+  it('forgets codes whose window is over, so made-up codes do not pile up', async () => {
+    const { clock, limits } = await throttle();
+    for (let i = 0; i < 200; i++) await limits.count(at('a', String(9000 + i)));
+    expect(await limits.size()).toBe(400);
     clock.advance(HOUR);
-    limits.count(at('a', '1000'));
-    expect(limits.size).toBe(2);
+    await limits.count(at('a', '1000'));
+    expect(await limits.size()).toBe(2);
+  });
+});
+
+describe('SignInThrottle in several processes', () => {
+  it('counts failures from every process against the same limits, losing none when they race', async () => {
+    const { all } = await throttle(3);
+    // Five guesses at once, spread over three processes, from one address: the code is locked for it.
+    await Promise.all([0, 1, 2, 0, 1].map((i) => all[i]!.count(at('a'))));
+    for (const limits of all) expect(await limits.isLocked(at('a'))).toBe(true);
+    expect(await all[2]!.isLocked(at('b'))).toBe(false);
+    // With more from many addresses, raced over the processes, 50 in all lock the code everywhere.
+    await Promise.all(spread(48).map(([address, times], i) => fail(all[i % 3]!, address, times)));
+    for (const limits of all) expect(await limits.isLocked(at('fresh'))).toBe(true);
   });
 });
 

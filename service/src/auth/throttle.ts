@@ -1,10 +1,22 @@
 import type { Clock } from '../clock.ts';
 import { HOUR, MINUTE } from '../clock.ts';
+import {
+  clearFailures,
+  countFailure,
+  type FailureLimit,
+  failureKeys,
+  isLocked,
+  pruneFailures,
+  uncountFailure,
+} from '../db/sign-in-failures.ts';
+import type { Sql } from '../db/store.ts';
+
+export type { FailureLimit };
 
 /**
  * Limits on failed password checks (sign-ins, and wrong current passwords on
- * a password change), kept in this process's memory: one service process per
- * school, and a restart forgetting the counts is harmless.
+ * a password change), counted in the database (`db/sign-in-failures.ts`), so
+ * that several service processes over one database share them.
  *
  * Two limits stand side by side:
  * - per code and client address: five failures within 15 minutes lock the
@@ -13,75 +25,8 @@ import { HOUR, MINUTE } from '../clock.ts';
  * - per code over all addresses: 50 failures within an hour lock the code
  *   everywhere for an hour, so guesses spread over many addresses still stop.
  */
-export interface FailureLimit {
-  max: number;
-  windowMs: number;
-  lockMs: number;
-}
-
 export const PER_ADDRESS: FailureLimit = { max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
 export const PER_CODE: FailureLimit = { max: 50, windowMs: HOUR, lockMs: HOUR };
-
-/** Beyond this many keys the oldest are forgotten, so a flood of made-up codes cannot fill memory. */
-const MAX_KEYS = 100_000;
-
-interface Counter {
-  failures: number;
-  windowStart: number;
-  lockedUntil: number;
-}
-
-/** Failures of one kind of key under one limit. */
-class FailureCounter {
-  private readonly counters = new Map<string, Counter>();
-
-  constructor(private readonly limit: FailureLimit) {}
-
-  isLocked(key: string, now: number): boolean {
-    const counter = this.counters.get(key);
-    return counter !== undefined && now < counter.lockedUntil;
-  }
-
-  count(key: string, now: number): void {
-    let counter = this.counters.get(key);
-    if (!counter || this.isOver(counter, now)) {
-      counter = { failures: 0, windowStart: now, lockedUntil: 0 };
-      this.counters.delete(key);
-      this.counters.set(key, counter);
-    }
-    counter.failures += 1;
-    if (counter.failures >= this.limit.max) counter.lockedUntil = now + this.limit.lockMs;
-    if (this.counters.size > MAX_KEYS) this.prune(now);
-  }
-
-  /** Takes back one counted attempt (it turned out to be the right password). */
-  uncount(key: string): void {
-    const counter = this.counters.get(key);
-    if (counter && counter.failures > 0 && counter.lockedUntil === 0) counter.failures -= 1;
-  }
-
-  clear(key: string): void {
-    this.counters.delete(key);
-  }
-
-  /** Forgets keys whose window and lock are both over; then the oldest, down to the cap. */
-  prune(now: number): void {
-    for (const [key, counter] of this.counters) if (this.isOver(counter, now)) this.counters.delete(key);
-    for (const key of this.counters.keys()) {
-      if (this.counters.size <= MAX_KEYS) break;
-      this.counters.delete(key);
-    }
-  }
-
-  get size(): number {
-    return this.counters.size;
-  }
-
-  private isOver(counter: Counter, now: number): boolean {
-    if (counter.lockedUntil !== 0) return now >= counter.lockedUntil;
-    return now - counter.windowStart >= this.limit.windowMs;
-  }
-}
 
 /** The subject of a password check: a personnel code as normalised for lookup, and the client's address. */
 export interface Attempt {
@@ -90,49 +35,54 @@ export interface Attempt {
 }
 
 export class SignInThrottle {
-  private readonly perAddress: FailureCounter;
-  private readonly perCode: FailureCounter;
+  private readonly perAddress: FailureLimit;
+  private readonly perCode: FailureLimit;
   private lastPrune = 0;
 
   constructor(
+    private readonly sql: Sql,
     private readonly clock: Clock,
     limits: { perAddress?: FailureLimit; perCode?: FailureLimit } = {},
   ) {
-    this.perAddress = new FailureCounter(limits.perAddress ?? PER_ADDRESS);
-    this.perCode = new FailureCounter(limits.perCode ?? PER_CODE);
+    this.perAddress = limits.perAddress ?? PER_ADDRESS;
+    this.perCode = limits.perCode ?? PER_CODE;
   }
 
   /** Whether a check of this code from this address is refused now. */
-  isLocked(attempt: Attempt): boolean {
+  async isLocked(attempt: Attempt): Promise<boolean> {
     const now = this.clock.now().getTime();
-    return this.perAddress.isLocked(pairKey(attempt), now) || this.perCode.isLocked(attempt.code, now);
+    return (
+      (await isLocked(this.sql, 'address', pairKey(attempt), now)) ||
+      (await isLocked(this.sql, 'code', attempt.code, now))
+    );
   }
 
   /**
    * Counts one attempt before its password is checked, so parallel guesses
    * cannot slip past the limit; `succeeded` then takes it back.
    */
-  count(attempt: Attempt): void {
+  async count(attempt: Attempt): Promise<void> {
     const now = this.clock.now().getTime();
-    this.perAddress.count(pairKey(attempt), now);
-    this.perCode.count(attempt.code, now);
+    await countFailure(this.sql, 'address', pairKey(attempt), this.perAddress, now);
+    await countFailure(this.sql, 'code', attempt.code, this.perCode, now);
     if (now - this.lastPrune >= MINUTE) {
       this.lastPrune = now;
-      this.perAddress.prune(now);
-      this.perCode.prune(now);
+      await pruneFailures(this.sql, 'address', this.perAddress, now);
+      await pruneFailures(this.sql, 'code', this.perCode, now);
     }
   }
 
   /** The right password: this address's failures for the code are forgotten. */
-  succeeded(attempt: Attempt): void {
-    this.perAddress.clear(pairKey(attempt));
-    this.perCode.uncount(attempt.code);
+  async succeeded(attempt: Attempt): Promise<void> {
+    await clearFailures(this.sql, 'address', pairKey(attempt));
+    await uncountFailure(this.sql, 'code', attempt.code);
   }
 
-  /** How many keys are remembered (for tests of the pruning). */
-  get size(): number {
-    return this.perAddress.size + this.perCode.size;
+  /** How many keys are counted (for tests of the pruning). */
+  size(): Promise<number> {
+    return failureKeys(this.sql);
   }
 }
 
-const pairKey = (attempt: Attempt) => `${attempt.address}\u0000${attempt.code}`;
+/** An address never holds a space, so the first one parts the address from the code. */
+const pairKey = (attempt: Attempt) => `${attempt.address} ${attempt.code}`;

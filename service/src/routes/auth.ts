@@ -78,7 +78,7 @@ async function signedInFirst(request: FastifyRequest): Promise<void> {
 /** The session calls: sign in, who am I, change my password, sign out. */
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock, passwords, config } = app.ctx;
-  const throttle = new SignInThrottle(clock);
+  const throttle = new SignInThrottle(sql, clock);
 
   /**
    * Checks a password under the throttle: refused while the code is locked
@@ -86,8 +86,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
    * check counts as a failure until it turns out right.
    */
   async function checkPassword(attempt: Attempt, check: () => Promise<boolean>): Promise<boolean> {
-    if (throttle.isLocked(attempt) || passwords.busy) throw tooManyAttempts();
-    throttle.count(attempt);
+    if (passwords.busy || (await throttle.isLocked(attempt))) throw tooManyAttempts();
+    await throttle.count(attempt);
     let ok: boolean;
     try {
       ok = await check();
@@ -95,7 +95,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       if (error instanceof HasherBusyError) throw tooManyAttempts();
       throw error;
     }
-    if (ok) throttle.succeeded(attempt);
+    if (ok) await throttle.succeeded(attempt);
     return ok;
   }
 
