@@ -52,7 +52,8 @@ export interface PgServer {
   stop(): Promise<void>;
 }
 
-export async function startPgServer(bin: string): Promise<PgServer> {
+/** `durable`: keep PostgreSQL's own fsync and synchronous commits (for figures); tests turn them off. */
+export async function startPgServer(bin: string, options: { durable?: boolean } = {}): Promise<PgServer> {
   const user = runAs();
   const dir = mkdtempSync(join(tmpdir(), 'halvek-pg-'));
   if (user) chownSync(dir, user.uid, user.gid);

@@ -429,51 +429,54 @@ export async function queueMessage(
   message: NewMessage,
 ): Promise<{ batchId: number; queued: number; failed: number; repeated: boolean }> {
   const target = JSON.stringify(message.target);
-  return sql.transaction(async (tx) => {
-    // The same message sent again within moments is a repeated request (a second tap, a retry after a
-    // lost answer), not a second message: parents get it once.
-    const repeated = await tx.value<number>(
-      `SELECT id FROM sms_batches
+  return sql.transaction(
+    async (tx) => {
+      // The same message sent again within moments is a repeated request (a second tap, a retry after a
+      // lost answer), not a second message: parents get it once.
+      const repeated = await tx.value<number>(
+        `SELECT id FROM sms_batches
         WHERE kind = 'message' AND deleted_at IS NULL AND created_by IS NOT DISTINCT FROM ? AND text = ?
           AND title IS NOT DISTINCT FROM ? AND target = ? AND created_at >= ?
         ORDER BY id DESC LIMIT 1`,
-      message.userId,
-      message.text,
-      message.title,
-      target,
-      new Date(Date.parse(message.now) - REPEAT_WINDOW_MS).toISOString(),
-    );
-    if (repeated !== undefined) return { batchId: repeated, queued: 0, failed: 0, repeated: true };
-    const batchId = await insertBatch(tx, {
-      kind: 'message',
-      title: message.title,
-      text: message.text,
-      target,
-      createdBy: message.userId,
-      createdAt: message.now,
-    });
-    const total = message.segments * message.numbers.length;
-    const fits = total === 0 || (await reserveCredit(tx, total, message.now));
-    for (const number of message.numbers) {
-      await queueCopy(tx, {
-        batchId,
-        noticeId: null,
-        studentId: number.studentId,
-        mobile: number.mobile,
+        message.userId,
+        message.text,
+        message.title,
+        target,
+        new Date(Date.parse(message.now) - REPEAT_WINDOW_MS).toISOString(),
+      );
+      if (repeated !== undefined) return { batchId: repeated, queued: 0, failed: 0, repeated: true };
+      const batchId = await insertBatch(tx, {
+        kind: 'message',
+        title: message.title,
         text: message.text,
-        segments: message.segments,
-        status: fits ? 'queued' : 'failed',
-        reason: fits ? null : 'credit',
-        now: message.now,
+        target,
+        createdBy: message.userId,
+        createdAt: message.now,
       });
-    }
-    return {
-      batchId,
-      queued: fits ? message.numbers.length : 0,
-      failed: fits ? 0 : message.numbers.length,
-      repeated: false,
-    };
-  });
+      const total = message.segments * message.numbers.length;
+      const fits = total === 0 || (await reserveCredit(tx, total, message.now));
+      for (const number of message.numbers) {
+        await queueCopy(tx, {
+          batchId,
+          noticeId: null,
+          studentId: number.studentId,
+          mobile: number.mobile,
+          text: message.text,
+          segments: message.segments,
+          status: fits ? 'queued' : 'failed',
+          reason: fits ? null : 'credit',
+          now: message.now,
+        });
+      }
+      return {
+        batchId,
+        queued: fits ? message.numbers.length : 0,
+        failed: fits ? 0 : message.numbers.length,
+        repeated: false,
+      };
+    },
+    { serializable: true },
+  );
 }
 
 export interface BatchSummary {

@@ -48,8 +48,8 @@ export function numberedPlaceholders(sql: string): string {
   return out;
 }
 
-/** Serialization failures and deadlocks: the transaction may be run again from its start. */
-const RETRYABLE = new Set(['40001', '40P01']);
+/** Serialization failures, deadlocks, unique violations: the transaction may be run again from its start. */
+const RETRYABLE = new Set(['40001', '40P01', '23505']);
 const MAX_ATTEMPTS = 8;
 
 type Queryable = pg.Pool | pg.PoolClient;
@@ -142,11 +142,12 @@ export interface PgStore {
 
 /**
  * The pooled handle. A transaction takes a connection of its own and runs
- * SERIALIZABLE, so it behaves as if it ran alone, as on SQLite's one writer:
- * a check and the write it decides (a name still free, a cell still empty)
- * hold together. One that fails on a serialization failure or a deadlock is
- * run again from its start (so `work` must do nothing outside the database
- * it cannot repeat).
+ * READ COMMITTED, or SERIALIZABLE when asked (see `TransactionOptions`). One
+ * that fails on a serialization failure, a deadlock or a unique key another
+ * transaction took meanwhile is run again from its start: its checks then see
+ * the row that won (a name now taken answers its 409, a lesson now recorded
+ * is updated). So `work` must do nothing outside the database it cannot
+ * repeat.
  */
 export function pgSql(pool: pg.Pool): Sql {
   return {
@@ -155,13 +156,14 @@ export function pgSql(pool: pg.Pool): Sql {
       () => pool,
       () => undefined,
     ),
-    async transaction(work) {
+    async transaction(work, options) {
+      const begin = options?.serializable ? 'BEGIN ISOLATION LEVEL SERIALIZABLE' : 'BEGIN';
       for (let attempt = 1; ; attempt++) {
         const client = await pool.connect();
         const handle = clientHandle(client, 0);
         let broken = false;
         try {
-          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+          await client.query(begin);
           const result = await work(handle.sql);
           await client.query('COMMIT');
           return result;

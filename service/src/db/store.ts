@@ -33,7 +33,17 @@ export interface Sql {
    * until it ends. Called on a transaction's handle it nests (a savepoint).
    * Inside `work`, use only the handle it is given.
    */
-  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Sql) => Promise<T>, options?: TransactionOptions): Promise<T>;
+}
+
+export interface TransactionOptions {
+  /**
+   * The transaction decides from rows that another one may be adding or ending at the same time (a cell of
+   * the week, a whole import): it must run as if alone. SQLite's one writer gives that to every transaction;
+   * PostgreSQL runs this one SERIALIZABLE, and again from its start when it loses to another. Others run
+   * READ COMMITTED: their races are settled by conditional updates, upserts and unique keys.
+   */
+  serializable?: boolean;
 }
 
 /** `?, ?, ?` for an IN list of `count` values (at least one). */
