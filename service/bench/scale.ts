@@ -213,8 +213,8 @@ async function drive(requests: Request[], ports: number[]): Promise<Figures> {
       const text = await response.text();
       const ms = performance.now() - at;
       if (response.status >= 300) failures.push(`${request.kind} ${response.status} ${text.slice(0, 120)}`);
-      let list = byKind.get(request.kind);
-      if (!list) byKind.set(request.kind, (list = []));
+      const list = byKind.get(request.kind) ?? [];
+      byKind.set(request.kind, list);
       list.push(ms);
     }
   };

@@ -279,8 +279,16 @@ export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promi
     );
     if (students.length === 0) return { queued: 0 };
     const batchId = await insertAbsenceBatch(tx, date, request.userId, now);
-    let outOfCredit = false;
-    let queued = 0;
+    // First every notice is found or made, and what each student needs is worked out; only then is the
+    // credit reserved, so the account row (which every send of the school waits on) is held only while
+    // the copies are written.
+    const plans: Array<{
+      student: Recipient;
+      noticeId: number;
+      copies: Array<{ id: number; mobile: string; status: CopyStatus }>;
+      text: string;
+      segments: number;
+    }> = [];
     for (const student of students) {
       await tx.run(
         `INSERT INTO absence_notices (student_id, date, batch_id, status, reason, created_at, updated_at)
@@ -296,6 +304,9 @@ export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promi
         student.studentId,
         date,
       ))!;
+      // The notice's row is held to the end: an approval of the same student racing this one (in this
+      // process or another) waits here, then reads the copies this one queued, and sends nothing again.
+      await tx.run('UPDATE absence_notices SET status = status WHERE id = ?', noticeId);
       const copies = await tx.all<{ id: number; mobile: string; status: CopyStatus }>(
         'SELECT id, mobile, status FROM sms_messages WHERE notice_id = ?',
         noticeId,
@@ -310,7 +321,11 @@ export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promi
         continue;
       }
       const text = request.text(student);
-      const segments = request.segments(text);
+      plans.push({ student, noticeId, copies, text, segments: request.segments(text) });
+    }
+    let outOfCredit = false;
+    let queued = 0;
+    for (const { student, noticeId, copies, text, segments } of plans) {
       const cost = segments * student.mobiles.length;
       const fits = !outOfCredit && (await reserveCredit(tx, cost, now));
       if (!fits) outOfCredit = true;
@@ -377,17 +392,22 @@ export async function cancelAbsenceNotices(
       date,
       ...only.params,
     );
+    let cancelled = 0;
     for (const copy of copies) {
-      await tx.run(
-        "UPDATE sms_messages SET status = 'cancelled', cost = 0, updated_at = ? WHERE id = ?",
+      // Only while still queued: a send worker (of any process) may have claimed it since it was read, and
+      // a copy on its way keeps its credit.
+      const { changes } = await tx.run(
+        "UPDATE sms_messages SET status = 'cancelled', cost = 0, updated_at = ? WHERE id = ? AND status = 'queued'",
         now,
         copy.id,
       );
+      if (changes === 0) continue;
+      cancelled++;
       await changeCredit(tx, copy.cost, now);
     }
     for (const noticeId of new Set(copies.map((copy) => copy.notice_id)))
       await refreshNotice(tx, noticeId, now);
-    return copies.length;
+    return cancelled;
   });
 }
 
@@ -429,54 +449,54 @@ export async function queueMessage(
   message: NewMessage,
 ): Promise<{ batchId: number; queued: number; failed: number; repeated: boolean }> {
   const target = JSON.stringify(message.target);
-  return sql.transaction(
-    async (tx) => {
-      // The same message sent again within moments is a repeated request (a second tap, a retry after a
-      // lost answer), not a second message: parents get it once.
-      const repeated = await tx.value<number>(
-        `SELECT id FROM sms_batches
+  return sql.transaction(async (tx) => {
+    // Sends of the school wait for each other here (the account row's lock), so that a repeat racing the
+    // first send finds it below.
+    await tx.run('UPDATE sms_account SET updated_at = updated_at WHERE id = 1');
+    // The same message sent again within moments is a repeated request (a second tap, a retry after a
+    // lost answer), not a second message: parents get it once.
+    const repeated = await tx.value<number>(
+      `SELECT id FROM sms_batches
         WHERE kind = 'message' AND deleted_at IS NULL AND created_by IS NOT DISTINCT FROM ? AND text = ?
           AND title IS NOT DISTINCT FROM ? AND target = ? AND created_at >= ?
         ORDER BY id DESC LIMIT 1`,
-        message.userId,
-        message.text,
-        message.title,
-        target,
-        new Date(Date.parse(message.now) - REPEAT_WINDOW_MS).toISOString(),
-      );
-      if (repeated !== undefined) return { batchId: repeated, queued: 0, failed: 0, repeated: true };
-      const batchId = await insertBatch(tx, {
-        kind: 'message',
-        title: message.title,
-        text: message.text,
-        target,
-        createdBy: message.userId,
-        createdAt: message.now,
-      });
-      const total = message.segments * message.numbers.length;
-      const fits = total === 0 || (await reserveCredit(tx, total, message.now));
-      for (const number of message.numbers) {
-        await queueCopy(tx, {
-          batchId,
-          noticeId: null,
-          studentId: number.studentId,
-          mobile: number.mobile,
-          text: message.text,
-          segments: message.segments,
-          status: fits ? 'queued' : 'failed',
-          reason: fits ? null : 'credit',
-          now: message.now,
-        });
-      }
-      return {
+      message.userId,
+      message.text,
+      message.title,
+      target,
+      new Date(Date.parse(message.now) - REPEAT_WINDOW_MS).toISOString(),
+    );
+    if (repeated !== undefined) return { batchId: repeated, queued: 0, failed: 0, repeated: true };
+    const batchId = await insertBatch(tx, {
+      kind: 'message',
+      title: message.title,
+      text: message.text,
+      target,
+      createdBy: message.userId,
+      createdAt: message.now,
+    });
+    const total = message.segments * message.numbers.length;
+    const fits = total === 0 || (await reserveCredit(tx, total, message.now));
+    for (const number of message.numbers) {
+      await queueCopy(tx, {
         batchId,
-        queued: fits ? message.numbers.length : 0,
-        failed: fits ? 0 : message.numbers.length,
-        repeated: false,
-      };
-    },
-    { serializable: true },
-  );
+        noticeId: null,
+        studentId: number.studentId,
+        mobile: number.mobile,
+        text: message.text,
+        segments: message.segments,
+        status: fits ? 'queued' : 'failed',
+        reason: fits ? null : 'credit',
+        now: message.now,
+      });
+    }
+    return {
+      batchId,
+      queued: fits ? message.numbers.length : 0,
+      failed: fits ? 0 : message.numbers.length,
+      repeated: false,
+    };
+  });
 }
 
 export interface BatchSummary {
@@ -529,17 +549,20 @@ export async function deleteMessage(sql: Sql, batchId: number, now: string): Pro
       batchId,
     );
     if (changes === 0) return false;
-    const refund =
-      (await tx.value<number>(
-        "SELECT coalesce(sum(cost), 0) FROM sms_messages WHERE batch_id = ? AND status = 'queued'",
-        batchId,
-      )) ?? 0;
-    await tx.run(
-      "UPDATE sms_messages SET status = 'cancelled', cost = 0, updated_at = ? WHERE batch_id = ? AND status = 'queued'",
+    // The credit of exactly the copies this update cancelled (a worker may claim one meanwhile).
+    const cancelled = await tx.all<{ cost: number }>(
+      `UPDATE sms_messages SET status = 'cancelled', updated_at = ? WHERE batch_id = ? AND status = 'queued'
+       RETURNING cost`,
       now,
       batchId,
     );
-    await changeCredit(tx, Number(refund), now);
+    // A cancelled copy holds no credit.
+    await tx.run("UPDATE sms_messages SET cost = 0 WHERE batch_id = ? AND status = 'cancelled'", batchId);
+    await changeCredit(
+      tx,
+      cancelled.reduce((sum, copy) => sum + Number(copy.cost), 0),
+      now,
+    );
     return true;
   });
 }

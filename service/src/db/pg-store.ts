@@ -19,6 +19,21 @@ const types = {
 } as pg.CustomTypesConfig;
 
 const translated = new Map<string, string>();
+const names = new Map<string, string>();
+
+/**
+ * The name a statement text is prepared under: each connection parses and plans a text once, then only binds
+ * and runs it. The table modules' texts are a fixed set (IN lists are padded to a few lengths).
+ */
+function statementName(text: string): string | undefined {
+  let name = names.get(text);
+  if (name === undefined) {
+    if (names.size >= 2000) return undefined;
+    name = `s${names.size + 1}`;
+    names.set(text, name);
+  }
+  return name;
+}
 
 /** `?` → `$n`, outside quoted texts, quoted names and comments. */
 export function numberedPlaceholders(sql: string): string {
@@ -60,6 +75,7 @@ function statementCalls(target: () => Queryable, check: () => void): Omit<Sql, '
   const rows = async <T>(text: string, params: Params): Promise<T[]> => {
     check();
     const result = await target().query({
+      name: statementName(text),
       text: numberedPlaceholders(text),
       values: params as unknown[],
       types,
@@ -74,6 +90,7 @@ function statementCalls(target: () => Queryable, check: () => void): Omit<Sql, '
     async value<T>(text: string, ...params: Params) {
       check();
       const result = await target().query({
+        name: statementName(`value:${text}`),
         text: numberedPlaceholders(text),
         values: params as unknown[],
         rowMode: 'array',
@@ -84,6 +101,7 @@ function statementCalls(target: () => Queryable, check: () => void): Omit<Sql, '
     async run(text: string, ...params: Params): Promise<RunResult> {
       check();
       const result = await target().query({
+        name: statementName(text),
         text: numberedPlaceholders(text),
         values: params as unknown[],
         types,
