@@ -5,6 +5,7 @@
  * process, so these run on PostgreSQL only.
  */
 import { afterEach, describe, expect, it } from 'vitest';
+import { cancelAbsenceNotices, claimNextCopy, deleteMessage } from '../src/db/messages.ts';
 import { purgeTokens } from '../src/db/tokens.ts';
 import { type OutgoingSms, simulatedGateway } from '../src/sms/index.ts';
 import { testEngine } from './engine.ts';
@@ -160,5 +161,36 @@ describe.skipIf(testEngine !== 'postgres')('two service processes over one datab
     // Every token lapsed; between the two runs each is removed once.
     expect(removed[0]! + removed[1]!).toBe(issued);
     expect(await a.sql.value('SELECT count(*) FROM auth_tokens')).toBe(0);
+  });
+});
+
+describe('a copy claimed by a send worker', () => {
+  it('keeps its credit and goes on when its notice is cancelled or its message deleted meanwhile', async () => {
+    const [a] = await twoProcesses(100);
+    await allAbsent(a);
+    await a.call('POST', '/admin/absences/send', { date: TODAY, studentIds: [a.ids.tehrani] });
+    const message = await a.call('POST', '/admin/messages', {
+      target: { type: 'students', studentIds: [a.ids.amini] },
+      title: '',
+      text: 'اردو',
+    });
+    const now = a.clock.now().toISOString();
+    const until = new Date(a.clock.now().getTime() + 60_000).toISOString();
+    // A worker (of any process) claims both copies, and then the manager changes their mind.
+    expect(await claimNextCopy(a.sql, now, until)).toBeDefined();
+    expect(await claimNextCopy(a.sql, now, until)).toBeDefined();
+    await a.record(a.ids.aMath, 2, [
+      [a.ids.tehrani, 'present'],
+      [a.ids.ahmadi, 'absent'],
+      [a.ids.bahrami, 'absent'],
+    ]);
+    expect(await cancelAbsenceNotices(a.sql, TODAY, [a.ids.tehrani], now)).toBe(0);
+    expect(await deleteMessage(a.sql, Number(message.body.batchId), now)).toBe(true);
+    expect(await a.sql.all('SELECT status FROM sms_messages ORDER BY id')).toEqual([
+      { status: 'sending' },
+      { status: 'sending' },
+    ]);
+    await expectCreditKept(a, 100);
+    expect(await a.sql.value('SELECT coalesce(sum(cost), 0) FROM sms_messages')).toBeGreaterThan(0);
   });
 });
