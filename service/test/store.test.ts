@@ -128,6 +128,21 @@ describe(`the ${testEngine} engine`, () => {
   });
 });
 
+describe('numbers', () => {
+  it.each([
+    ['a count', 'SELECT count(*) FROM settings', 2],
+    ['a sum of integers', 'SELECT sum(length(key)) FROM settings', 2],
+    ['a sum of reals', 'SELECT sum(credit) FROM sms_account', 2.5],
+    ['an empty sum made zero', 'SELECT coalesce(sum(credit), 0) FROM sms_account WHERE id = 2', 0],
+  ])('come back as numbers: %s', async (_what, query, expected) => {
+    const sql = await store();
+    await put(sql, 'a');
+    await put(sql, 'b');
+    await setCredit(sql, 2.5, 'x');
+    expect(await sql.value(query)).toBe(expected);
+  });
+});
+
 describe('unique violations', () => {
   it('are told from other failures on this engine, and turned into the refusal a check gives', async () => {
     const sql = await store();
