@@ -48,13 +48,15 @@ const preloadFonts = () =>
 
 /**
  * The Capacitor plugins' web implementations that every start needs (the token store's, read before
- * "/me"; the app plugin's, for the back button). Each plugin imports its web code only when first
+ * "/me"; the app plugin's, for the back button; the preferences store's, where the teacher's home
+ * first reads its outbox, which would otherwise be one more file fetched after the home's code). Each plugin imports its web code only when first
  * called, that is after the main chunk has run: bundled with the renderer, it is already there then.
  * On Android the plugins call the native side and this code is never run.
  */
 const startPlugins = [
   /@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/](web|base)\.js$/,
   /@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
 ];
 
 /**

@@ -8,6 +8,7 @@
  * session hint says) shows the progress view instead and fetches the code at once. The app then takes
  * over (`src/start/start-view.ts`).
  */
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import { type AliasOptions, createServer, type Plugin } from 'vite';
 
 type StartModule = typeof import('../src/start/start-views.tsx');
@@ -95,9 +96,95 @@ function startScript({ entry, preloads, hintKey, submittedFlag }: StartScriptOpt
 })();`;
 }
 
+/** The files of one role's home: its code (the chunk and what it imports) and its style sheets. */
+interface HomeFiles {
+  readonly modules: readonly string[];
+  readonly styles: readonly string[];
+}
+
+/** The source of each role's home, as main.tsx imports it. */
+const homeModules: Readonly<Record<string, RegExp>> = {
+  teacher: /[\\/]screens[\\/]teacher-shell[\\/]teacher-shell\.tsx$/,
+  manager: /[\\/]screens[\\/]manager-shell[\\/]manager-shell\.tsx$/,
+};
+
+/** Each role's home files in the bundle, leaving out what the entry script already brings. */
+function homeFiles(
+  bundle: OutputBundle,
+  base: string,
+  entryFiles: ReadonlySet<string>,
+): Record<string, HomeFiles> {
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const homes: Record<string, HomeFiles> = {};
+  for (const [role, source] of Object.entries(homeModules)) {
+    const home = chunks.find((chunk) => chunk.facadeModuleId !== null && source.test(chunk.facadeModuleId));
+    if (!home) throw new Error(`The build has no chunk for the ${role}'s home`);
+    const modules: string[] = [];
+    const styles: string[] = [];
+    const visit = (chunk: OutputChunk) => {
+      const path = `${base}${chunk.fileName}`;
+      if (modules.includes(path) || entryFiles.has(path)) return;
+      modules.push(path);
+      for (const css of chunk.viteMetadata?.importedCss ?? []) styles.push(`${base}${css}`);
+      for (const name of chunk.imports) {
+        const imported = byName.get(name);
+        if (imported) visit(imported);
+      }
+    };
+    visit(home);
+    homes[role] = { modules, styles };
+  }
+  return homes;
+}
+
+/**
+ * The page's early script, at the top of its head so that it runs before the style sheet has come: with a
+ * session of a known role stored (the hint's text), it asks at once for the app's code and, once that has
+ * come, for that role's home (its code and style sheets), which the app would otherwise ask for only once
+ * its own code had run. Only fetches: the start script still decides what runs.
+ */
+function earlyScript(hintKey: string, modules: readonly string[], homes: Record<string, HomeFiles>): string {
+  const json = JSON.stringify;
+  return `(() => {
+  let role = null;
+  try {
+    role = localStorage.getItem(${json(hintKey)});
+  } catch {}
+  const homes = ${json(homes)};
+  const home = Object.hasOwn(homes, role) ? homes[role] : null;
+  if (!home) return;
+  const ask = (rel, href, as) => {
+    const link = document.createElement('link');
+    link.rel = rel;
+    link.href = href;
+    link.crossOrigin = '';
+    if (as) link.as = as;
+    document.head.append(link);
+    return link;
+  };
+  // The app's own code first, alone on the line beside the style sheet and the font: it asks who is
+  // signed in, and the home waits for that answer anyway. The home's files follow once it has come.
+  const entry = ${json(modules)};
+  let waiting = entry.length;
+  const next = () => {
+    waiting -= 1;
+    if (waiting !== 0) return;
+    for (const href of home.modules) ask('modulepreload', href);
+    for (const href of home.styles) ask('preload', href, 'style');
+  };
+  for (const href of entry) {
+    const link = ask('modulepreload', href);
+    link.onload = next;
+    link.onerror = next;
+  }
+})();`;
+}
+
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 const modulePreload = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
 const emptyRoot = '<div id="root"></div>';
+const firstStyleSheet = /<link rel="stylesheet"[^>]*>/;
 
 /** The build step; `alias` is the app's module aliases, which the views' module needs too. */
 export function startView(alias: AliasOptions): Plugin {
@@ -119,6 +206,8 @@ export function startView(alias: AliasOptions): Plugin {
           throw new Error('The start view expects one entry script and an empty root in index.html');
         }
         const preloads = [...html.matchAll(modulePreload)].map((match) => match[1]!);
+        const base = entry.slice(0, entry.indexOf('assets/'));
+        const homes = context.bundle ? homeFiles(context.bundle, base, new Set([entry, ...preloads])) : {};
         const { module, views } = await renderStartViews(root, mode, alias);
         const script = startScript({
           entry,
@@ -126,7 +215,9 @@ export function startView(alias: AliasOptions): Plugin {
           hintKey: module.SESSION_HINT_KEY,
           submittedFlag: module.SUBMITTED_FLAG,
         });
+        const early = earlyScript(module.SESSION_HINT_KEY, [entry, ...preloads], homes);
         return html
+          .replace(firstStyleSheet, (link) => `<script>${early}</script>\n    ${link}`)
           .replace(entryScript, '')
           .replace(modulePreload, '')
           .replace(

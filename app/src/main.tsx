@@ -5,7 +5,8 @@ import { AuthController } from './data/auth-controller.ts';
 import { SecureTokenStore } from './data/token-store.ts';
 import { HalvekApp } from './halvek-app.tsx';
 import { homeSource, LazyHome } from './screens/session-gate.tsx';
-import { sessionHinted } from './start/session-hint.ts';
+import { EarlyReplies } from './start/early-replies.ts';
+import { hintedRole, sessionHinted } from './start/session-hint.ts';
 import { startApp } from './start/start-view.ts';
 import 'virtual:halvek-theme.css';
 import './theme/base.css';
@@ -14,15 +15,6 @@ import './theme/base.css';
 const api = new ApiClient(config.apiBaseUrl);
 const tokens = new SecureTokenStore();
 const auth = new AuthController(api, tokens);
-void auth.start();
-
-// With a stored session the teacher's home first reads its attendance outbox from the preferences
-// store: fetch that store's code while "/me" is asked rather than after the home has arrived. The page's
-// session hint says whether a session is stored without a second read of the secure storage. Only a
-// warm-up, so a failure here changes nothing; the home's own read reports its failures.
-if (sessionHinted()) {
-  import('@capacitor/preferences').then(({ Preferences }) => Preferences.keys()).catch(() => undefined);
-}
 
 // Each role's home is a chunk of its own, fetched once the service has said who signed in.
 const teacherHome = homeSource(() =>
@@ -32,6 +24,29 @@ const managerHome = homeSource(() =>
   import('./screens/manager-shell/manager-shell.tsx').then((module) => module.ManagerShell),
 );
 
+// With a stored session, start-up does not wait for "/me" to say whose home to fetch: the page's hint
+// says whose session was stored, so that home's code and its first data are fetched alongside "/me"
+// (the data once the stored token is in the client; the page's early script has already asked for the
+// code). The teacher's home first reads its attendance outbox from the preferences store, which is
+// woken meanwhile (for a session of no known role too). Only a head start: a wrong or
+// missing hint, or a failure here, changes nothing, and the home's own loads report their failures.
+const early = new EarlyReplies(api);
+const role = hintedRole();
+if (role === 'teacher' || (role === undefined && sessionHinted())) {
+  import('@capacitor/preferences').then(({ Preferences }) => Preferences.keys()).catch(() => undefined);
+}
+if (role === 'teacher') teacherHome.fetch().catch(() => undefined);
+if (role === 'manager') managerHome.fetch().catch(() => undefined);
+auth.onStoredToken = () => {
+  auth.onStoredToken = undefined;
+  if (role === 'teacher') early.ask('/teacher/today');
+  if (role === 'manager') {
+    early.ask('/admin/dashboard');
+    early.ask('/admin/sms/status');
+  }
+};
+void auth.start();
+
 honourAutoFocus();
 startApp(
   document.getElementById('root')!,
@@ -39,7 +54,7 @@ startApp(
   <HalvekApp
     auth={auth}
     api={api}
-    teacherHome={(auth) => <LazyHome source={teacherHome} props={{ auth, api }} />}
-    managerHome={(auth) => <LazyHome source={managerHome} props={{ auth, api }} />}
+    teacherHome={(auth) => <LazyHome source={teacherHome} props={{ auth, api, early }} />}
+    managerHome={(auth) => <LazyHome source={managerHome} props={{ auth, api, early }} />}
   />,
 );

@@ -6,6 +6,10 @@
  * ratio, and the JavaScript the sign-in page loads before any interaction, in gzipped KiB. Then the same
  * two pages loaded for real on that line and phone (the browser's own throttling), with when the app has
  * taken over the screen the page was built with.
+ * Then a signed-in cold start, on the same line and phone, of each role to its first screen (the
+ * teacher's lesson card, the manager's dashboard tiles) beside a static HTML copy of that screen, with
+ * their ratio: from a stored session the page fetches the app's code, asks who is signed in, fetches the
+ * home's code and its first data, and draws it.
  * The machine's load moves the absolute times; the ratio is the figure to compare.
  *
  *   npm run bench:load          (RUNS=5 npm run bench:load for more runs per page)
@@ -15,9 +19,10 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { type Browser, type BrowserContextOptions, chromium, type Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { demo, signIn } from '../support/app';
 import { chromiumPath } from '../support/chromium';
 import { appDist, FIRST_LOAD_BUDGET_KIB, kib, signInScripts } from '../support/first-load';
 import { SATURDAY_PERIOD_1 } from '../support/moments';
@@ -25,6 +30,7 @@ import { startService } from '../support/service';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const LCP_GOAL = 1.2;
+const SIGNED_IN_GOAL = 1.5;
 const STATIC_PAGE = 'sign-in-static.html';
 const repo = resolve(import.meta.dirname, '..', '..');
 
@@ -54,16 +60,7 @@ async function writeStaticCopy(url: string, dir: string): Promise<void> {
     await page.goto(url);
     // The screen as the app draws it, once it has taken over from the copy the page was built with.
     await page.locator('#root:not([data-start])').getByRole('heading', { name: 'ورود به هالوک' }).waitFor();
-    const drawn = await page.evaluate(() => {
-      const rules = [`:root { ${document.documentElement.style.cssText} }`];
-      const root = document.getElementById('root')!.cloneNode(true) as HTMLElement;
-      root.querySelectorAll<HTMLElement>('[style]').forEach((element, index) => {
-        element.dataset.staticStyle = String(index);
-        rules.push(`[data-static-style="${index}"] { ${element.style.cssText} }`);
-        element.removeAttribute('style');
-      });
-      return { markup: root.innerHTML, css: rules.join('\n') };
-    });
+    const drawn = await drawnScreen(page);
     const built = readFileSync(join(dir, 'index.html'), 'utf8');
     const sheet = /<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"/.exec(built)?.[1];
     if (sheet === undefined) throw new Error('The built page links no style sheet');
@@ -76,6 +73,139 @@ async function writeStaticCopy(url: string, dir: string): Promise<void> {
       .replace(/<body>[\s\S]*<\/body>/, () => `<body>\n    <div id="root">${drawn.markup}</div>\n  </body>`);
     if (html.includes('<script')) throw new Error('The static copy still has a script');
     writeServed(join(dir, STATIC_PAGE), html);
+  } finally {
+    await browser.close();
+  }
+}
+
+type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+
+/** A signed-in first screen: whose, what marks it drawn, and the file of its static copy. */
+interface SignedInScreen {
+  readonly label: string;
+  readonly user: { readonly code: string; readonly password: string };
+  /** Present once the screen shows what the user came for. */
+  readonly target: string;
+  readonly copy: string;
+}
+
+const SIGNED_IN_SCREENS: readonly SignedInScreen[] = [
+  { label: 'teacher, lesson card', user: demo.teacher, target: '.now-lesson', copy: 'teacher-static.html' },
+  {
+    label: 'manager, dashboard tiles',
+    user: demo.manager,
+    target: '.home-tiles .home-tile',
+    copy: 'manager-static.html',
+  },
+];
+
+/**
+ * The screen of `page` as drawn, frozen: its markup, with what the app set in style attributes turned into
+ * rules (the page's policy allows no inline style), and the style sheets the page has linked.
+ */
+async function drawnScreen(page: Page) {
+  return page.evaluate(() => {
+    const rules = [`:root { ${document.documentElement.style.cssText} }`];
+    const root = document.getElementById('root')!.cloneNode(true) as HTMLElement;
+    root.querySelectorAll<HTMLElement>('[style]').forEach((element, index) => {
+      element.dataset.staticStyle = String(index);
+      rules.push(`[data-static-style="${index}"] { ${element.style.cssText} }`);
+      element.removeAttribute('style');
+    });
+    const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
+      (link) => new URL(link.href).pathname,
+    );
+    return { markup: root.innerHTML, css: rules.join('\n'), sheets };
+  });
+}
+
+/**
+ * Signs `screen`'s user in, keeps the stored session for the timed loads, and writes a static copy of
+ * the screen into `dir`: the built page without its scripts, linking the style sheets the app had linked
+ * (the first one a copy with the drawn styles added at its end), the drawn markup in the root.
+ */
+async function prepareSignedIn(url: string, dir: string, screen: SignedInScreen): Promise<StorageState> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(url);
+    await signIn(page, screen.user.code, screen.user.password);
+    await page.locator(screen.target).first().waitFor({ timeout: 30_000 });
+    // Drawn as a launch with the stored session draws it.
+    await page.reload();
+    await page.locator(screen.target).first().waitFor({ timeout: 30_000 });
+    await page.evaluate(() => document.fonts.ready);
+    const drawn = await drawnScreen(page);
+    const state = await context.storageState();
+    const built = readFileSync(join(dir, 'index.html'), 'utf8');
+    const [first, ...rest] = drawn.sheets;
+    if (first === undefined) throw new Error('The signed-in screen links no style sheet');
+    const copySheet = first.replace(/\.css$/, `-${screen.copy.replace(/\.html$/, '')}.css`);
+    writeServed(
+      join(dir, copySheet.slice(1)),
+      `${readFileSync(join(dir, first.slice(1)), 'utf8')}\n${drawn.css}\n`,
+    );
+    const links = [copySheet, ...rest].map((href) => `<link rel="stylesheet" href="${href}">`).join('\n    ');
+    const html = built
+      .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
+      .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
+      .replace(/<link rel="stylesheet"[^>]*>\s*/g, '')
+      .replace('</head>', () => `  ${links}\n  </head>`)
+      .replace(/<body>[\s\S]*<\/body>/, () => `<body>\n    <div id="root">${drawn.markup}</div>\n  </body>`);
+    if (html.includes('<script')) throw new Error('The static copy still has a script');
+    writeServed(join(dir, screen.copy), html);
+    return state;
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * A page of a fresh context (with `state` stored, if given) on a mid-range phone on a slow 4G line, as the
+ * browser's own throttling makes them: 150 ms latency, 1.6 Mbit/s down, four times slower CPU, no cache.
+ */
+async function throttledPage(browser: Browser, state?: StorageState): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: state });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+/**
+ * A cold load of `url` with a stored session, on the slow line and phone of `throttledLoad`: when
+ * `target` is on the page with its fonts loaded, in ms from the start of the navigation.
+ */
+async function timedScreen(url: string, state: StorageState, target: string): Promise<number> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await throttledPage(browser, state);
+    // As text: a function passed from here would carry the helpers tsx adds to named inner functions.
+    await page.addInitScript(`(() => {
+      window.screenAt = 0;
+      const check = () => {
+        if (document.querySelector(${JSON.stringify(target)}) && document.fonts.status === 'loaded') {
+          window.screenAt = performance.now();
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      requestAnimationFrame(check);
+    })();`);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { screenAt: number }).screenAt > 0, undefined, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => (window as unknown as { screenAt: number }).screenAt);
   } finally {
     await browser.close();
   }
@@ -116,18 +246,7 @@ async function largestPaint(url: string, port: number): Promise<number> {
 async function throttledLoad(url: string): Promise<{ paint: number; ready: number | undefined }> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const page = await throttledPage(browser);
     await page.addInitScript(() => {
       const seen = window as unknown as { largestPaint: number };
       seen.largestPaint = 0;
@@ -200,6 +319,22 @@ async function main(): Promise<void> {
       `  static HTML copy   ${Math.round(median(real.copy))} ms largest paint   (${ms(real.copy)})`,
     );
     console.log(`  app taken over     ${Math.round(median(real.ready))} ms   (${ms(real.ready)})`);
+
+    console.log(`Signed-in cold start to the first screen, same line and phone, median of ${RUNS} runs:`);
+    for (const screen of SIGNED_IN_SCREENS) {
+      const state = await prepareSignedIn(service.url, dir, screen);
+      const times = { app: [] as number[], copy: [] as number[] };
+      for (let run = 0; run < RUNS; run++) {
+        times.app.push(await timedScreen(`${service.url}/`, state, screen.target));
+        times.copy.push(await timedScreen(`${service.url}/${screen.copy}`, state, screen.target));
+      }
+      const app = median(times.app);
+      const copy = median(times.copy);
+      console.log(`  ${screen.label}`);
+      console.log(`    app               ${Math.round(app)} ms   (${ms(times.app)})`);
+      console.log(`    static HTML copy  ${Math.round(copy)} ms   (${ms(times.copy)})`);
+      console.log(`    ratio             ${(app / copy).toFixed(2)}×   (goal: at most ${SIGNED_IN_GOAL}×)`);
+    }
   } finally {
     chrome.kill();
     await service.stop();

@@ -38,3 +38,11 @@ export async function settledSnapshot(page: Page, name: string): Promise<void> {
 export function notice(page: Page, text: string) {
   return page.locator('.hv-notice-message', { hasText: text });
 }
+
+/**
+ * The accessible name of a control named `words`, or by `words` and then what it shows («، » between):
+ * a picker is named by its caption and its choice, a card by its label and its other lines.
+ */
+export function startingWith(words: string): RegExp {
+  return new RegExp(`^${words.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(، |$)`);
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ClassesReply, StudentFileReply, StudentSearchReply, StudentsReply } from 'halvek-shared';
-import { demo, settledSnapshot, signIn, snapshot } from '../support/app';
+import { demo, settledSnapshot, signIn, snapshot, startingWith } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { teacherRecordsAbsences } from '../support/lessons';
 import { ServiceApi } from '../support/service-api';
@@ -62,14 +62,14 @@ test('the manager adds a class and a student, moves and archives a student whose
   await added.getByRole('button', { name: 'ذخیره' }).click();
   await expect(added).toBeHidden();
   await expect(page.getByText('۱ دانش‌آموز')).toBeVisible();
-  await expect(page.getByRole('button', { name: NEW_STUDENT, exact: true })).toContainText('۰۹۱۲۱۲۳۴۵۶۷');
+  await expect(page.getByRole('button', { name: startingWith(NEW_STUDENT) })).toContainText('۰۹۱۲۱۲۳۴۵۶۷');
   const stored = await manager.get<StudentsReply>(`/admin/classes/${newClass.id}/students`);
   expect(stored.students).toEqual([
     expect.objectContaining({ fullName: NEW_STUDENT, guardianMobile: '09121234567', guardianMobile2: null }),
   ]);
 
   // Edit the new student's second number.
-  await page.getByRole('button', { name: NEW_STUDENT, exact: true }).click();
+  await page.getByRole('button', { name: startingWith(NEW_STUDENT) }).click();
   const edited = page.getByRole('dialog', { name: 'ویرایش دانش‌آموز' });
   await expect(edited.getByLabel('موبایل ولی', { exact: true })).toHaveValue('۰۹۱۲۱۲۳۴۵۶۷');
   await edited.getByLabel('موبایل دوم (اختیاری)').fill('09351234567');
@@ -83,12 +83,12 @@ test('the manager adds a class and a student, moves and archives a student whose
   // The absent student, found by name, then moved from their class into the new one.
   const search = page.getByLabel('جست‌وجوی نام دانش‌آموز');
   await search.fill(absent.fullName);
-  const hit = page.getByRole('button', { name: absent.fullName, exact: true });
+  const hit = page.getByRole('button', { name: startingWith(absent.fullName) });
   await expect(hit).toContainText(absent.className);
   await snapshot(page, 'students-screen-hits');
   await page.getByRole('button', { name: 'پاک کردن' }).click();
   await page.getByRole('button', { name: absent.className, exact: true }).click();
-  const absentCard = page.getByRole('button', { name: absent.fullName, exact: true });
+  const absentCard = page.getByRole('button', { name: startingWith(absent.fullName) });
   await absentCard.click();
   const move = page.getByRole('dialog', { name: 'ویرایش دانش‌آموز' });
   await move.getByRole('button', { name: 'کلاس' }).click();
@@ -113,7 +113,7 @@ test('the manager adds a class and a student, moves and archives a student whose
   await expect(absentCard).toBeHidden();
   await back(page);
   await search.fill(absent.fullName);
-  const archivedHit = page.getByRole('button', { name: absent.fullName, exact: true });
+  const archivedHit = page.getByRole('button', { name: startingWith(absent.fullName) });
   await expect(archivedHit).toContainText('بایگانی');
   await snapshot(page, 'students-screen-archived-hit');
   const hits = await manager.get<StudentSearchReply>(

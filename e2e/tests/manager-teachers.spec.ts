@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, notice, signIn, snapshot } from '../support/app';
+import { demo, notice, signIn, snapshot, startingWith } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 const latinDigits = (text: string) => text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
@@ -9,7 +9,7 @@ const CODE = '2077';
 const NEW_PASSWORD = 'negar-own-password';
 
 function teacherCard(page: Page) {
-  return page.getByRole('button', { name: NAME, exact: true });
+  return page.getByRole('button', { name: startingWith(NAME) });
 }
 
 async function openTeachers(page: Page): Promise<void> {

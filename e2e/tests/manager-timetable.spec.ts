@@ -1,14 +1,16 @@
 import type { Browser, Page } from '@playwright/test';
 import {
   type ClassesReply,
+  type ClassReportReply,
   compareClasses,
   type SchoolClassReply,
   type SubjectsReply,
+  type TeacherRecordsReply,
   type TeacherReply,
   type TeachersReply,
   type TimetableReply,
 } from 'halvek-shared';
-import { demo, notice, signIn, snapshot } from '../support/app';
+import { demo, notice, signIn, snapshot, startingWith } from '../support/app';
 import { expect, SATURDAY_PERIOD_1, test } from '../support/fixtures';
 import { ServiceApi } from '../support/service-api';
 
@@ -76,7 +78,9 @@ const lines = (page: Page, period: number) =>
 const slotSheet = (page: Page) => page.getByRole('dialog', { name: /زنگ/ });
 
 async function choose(page: Page, label: string, option: string): Promise<void> {
-  await slotSheet(page).getByRole('button', { name: label, exact: true }).click();
+  await slotSheet(page)
+    .getByRole('button', { name: startingWith(label) })
+    .click();
   await page.getByRole('dialog', { name: label }).getByRole('button', { name: option, exact: true }).click();
   await expect(page.getByRole('dialog', { name: label })).toHaveCount(0);
 }
@@ -107,14 +111,14 @@ test('the manager places a lesson, sees it on its card, and the teacher’s toda
   const subject = school.subjects[0]!;
 
   await openTimetable(page);
-  await expect(page.getByRole('button', { name: 'کلاس', exact: true })).toContainText(
+  await expect(page.getByRole('button', { name: startingWith('کلاس') })).toContainText(
     school.schoolClass.name,
   );
   await expect(card(page, 1)).toBeVisible();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await snapshot(page, 'timetable');
 
-  await page.getByRole('button', { name: 'زنگ ۲', exact: true }).click();
+  await page.getByRole('button', { name: startingWith('زنگ ۲') }).click();
   const sheet = slotSheet(page);
   await expect(sheet).toHaveAccessibleName(`${school.schoolClass.name} – شنبه – زنگ ۲`);
   await choose(page, 'درس', subject);
@@ -127,13 +131,13 @@ test('the manager places a lesson, sees it on its card, and the teacher’s toda
 
   // The teacher's week names the class, and its cards open nothing.
   await page.getByRole('button', { name: 'معلمان', exact: true }).click();
-  await page.getByRole('button', { name: 'معلم', exact: true }).click();
+  await page.getByRole('button', { name: startingWith('معلم') }).click();
   await page
     .getByRole('dialog', { name: 'معلم' })
     .getByRole('button', { name: teacher.fullName, exact: true })
     .click();
   await expect(lines(page, 2)).toHaveText([`${subject} – ${school.schoolClass.name}`]);
-  await expect(page.getByRole('button', { name: 'زنگ ۲', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: startingWith('زنگ ۲') })).toHaveCount(0);
   await expect(notice(page, 'در برنامه ثبت شد')).toHaveCount(0);
   await snapshot(page, 'timetable-teacher-mode');
 
@@ -158,7 +162,7 @@ test('a teacher busy in another class at that time is refused, naming that class
 
   await openTimetable(page);
   const before = await lines(page, period).allTextContents();
-  await page.getByRole('button', { name: `زنگ ${fa(period)}`, exact: true }).click();
+  await page.getByRole('button', { name: startingWith(`زنگ ${fa(period)}`) }).click();
   await choose(page, 'درس', school.subjects[0]!);
   await choose(page, 'معلم', busy.fullName);
   await slotSheet(page).getByRole('button', { name: 'ثبت در برنامه' }).click();
@@ -171,18 +175,28 @@ test('a teacher busy in another class at that time is refused, naming that class
   await expect(lines(page, period)).toHaveText(before);
 });
 
-test('the manager splits a period into halves with an assistant, then removes them', async ({
+test('the manager splits a period into halves with an assistant, then removes them; last week reads the same', async ({
   page,
   request,
 }) => {
-  const school = await readSchool(await ServiceApi.signIn(request, demo.manager.code, demo.manager.password));
+  const manager = await ServiceApi.signIn(request, demo.manager.code, demo.manager.password);
+  const school = await readSchool(manager);
+  // Last week as the reports tell it: editing today's week must not rewrite it. (At this moment no lesson
+  // of today has ended, so the week's figures are the past days' alone.)
+  const lastWeek = async () => ({
+    teachers: await manager.get<TeacherRecordsReply>('/admin/reports/teachers?days=7'),
+    classReport: await manager.get<ClassReportReply>(
+      `/admin/reports/classes/${school.schoolClass.id}?days=7`,
+    ),
+  });
+  const before = await lastWeek();
   const period = 4;
   const [first, second, helper] = freeIn(school, period);
   if (helper === undefined) throw new Error('the demo needs three teachers free in period 4 of Saturday');
   const [subjectA, subjectB = subjectA] = school.subjects;
 
   await openTimetable(page);
-  const open = () => page.getByRole('button', { name: `زنگ ${fa(period)}`, exact: true }).click();
+  const open = () => page.getByRole('button', { name: startingWith(`زنگ ${fa(period)}`) }).click();
 
   // The first half replaces the whole-period lesson: the sheet says so before it is placed.
   await open();
@@ -227,4 +241,6 @@ test('the manager splits a period into halves with an assistant, then removes th
   await expect(slotSheet(page).getByRole('button', { pressed: true })).toHaveText('نیمه دوم');
   await slotSheet(page).getByRole('button', { name: 'برداشتن از برنامه' }).click();
   await expect(lines(page, period)).toHaveText(['خالی']);
+
+  expect(await lastWeek()).toEqual(before);
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { toPersianDigits } from 'halvek-shared';
 import { demo, signIn, snapshot } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
@@ -25,7 +26,7 @@ test.describe('signing in', () => {
     await page.goto('/');
     await signIn(page, demo.teacher.code, 'not-the-password');
     await expect(page.getByText('کد پرسنلی یا رمز درست نیست.')).toBeVisible();
-    await expect(page.getByLabel('کد پرسنلی')).toHaveValue(demo.teacher.code);
+    await expect(page.getByLabel('کد پرسنلی')).toHaveValue(toPersianDigits(demo.teacher.code));
     await expect(page.getByLabel('رمز عبور')).toHaveValue('not-the-password');
     await snapshot(page, 'login-refused');
   });

@@ -61,7 +61,8 @@ test('typing into the drawn form keeps the text, the focus and the caret when th
   await expect(appStarted(page)).toBeAttached();
   await expect(page.getByLabel('کد پرسنلی')).toBeFocused();
   await page.keyboard.type('9');
-  await expect(page.getByLabel('کد پرسنلی')).toHaveValue('20901');
+  // The app shows the code's digits in Persian ones, the caret where it was.
+  await expect(page.getByLabel('کد پرسنلی')).toHaveValue('۲۰۹۰۱');
   await expect(page.getByLabel('رمز عبور')).toHaveValue('secret');
 });
 
@@ -83,7 +84,33 @@ test('a stored session opens on the progress view, never the sign-in form', asyn
   await page.evaluate(() => localStorage.removeItem('halvek_session'));
   await page.reload();
   await expect(page.getByRole('button', { name: 'مدیریت' })).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('halvek_session'))).toBe('1');
+  // Once the service has said whose session it is, the hint says so too.
+  expect(await page.evaluate(() => localStorage.getItem('halvek_session'))).toBe('manager');
+});
+
+test('a stored session fetches its home and the home’s first data alongside "/me", not after it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, demo.teacher.code, demo.teacher.password);
+  await expect(page.getByRole('button', { name: 'ثبت حضور' }).first()).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('halvek_session'))).toBe('teacher');
+
+  // "/me" is held back: the teacher's home code and the day are asked for meanwhile.
+  const held: Route[] = [];
+  await page.route('**/api/me', (route) => held.push(route));
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.reload();
+  await expect.poll(() => held.length).toBe(1);
+  await expect.poll(() => asked.some((path) => path === '/api/teacher/today')).toBe(true);
+  await expect.poll(() => asked.some((path) => /\/assets\/teacher-shell-[^/]+\.js$/.test(path))).toBe(true);
+  const todays = () => asked.filter((path) => path === '/api/teacher/today').length;
+  expect(todays()).toBe(1);
+  await held[0]!.continue();
+  await expect(page.getByRole('button', { name: 'ثبت حضور' }).first()).toBeVisible();
+  // The home took the day asked for early rather than asking again.
+  expect(todays()).toBe(1);
 });
 
 test('when the code cannot be fetched the page says so and tries again', async ({ page }) => {

@@ -130,7 +130,7 @@ test('a lesson that is not open opens locked and says when it can be recorded', 
   await page.goto('/');
   await signIn(page, demo.teacher.code, demo.teacher.password);
   await page
-    .getByRole('button', { name: /، بعداً$/ })
+    .getByRole('button', { name: /، بعداً، / })
     .first()
     .click();
   await expect(page.getByText(/حضور این درس فقط در زمان خودش ثبت می‌شود:/)).toBeVisible();

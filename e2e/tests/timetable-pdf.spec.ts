@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { demo, notice, signIn, snapshot } from '../support/app';
+import { demo, notice, signIn, snapshot, startingWith } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { checkPdf, fakeSavePicker, pngSize, savedByPicker, withoutSavePicker } from '../support/pdf';
 
@@ -58,7 +58,7 @@ test("the manager saves a class's week through the browser's save picker, then a
   const button = page.getByRole('button', { name: 'دانلود PDF برای چاپ' });
   await expect(page.locator('.timetable__card').first()).toBeVisible();
   await expect(button).toBeEnabled();
-  const className = (await page.getByRole('button', { name: 'کلاس', exact: true }).textContent())!.trim();
+  const className = (await page.getByRole('button', { name: startingWith('کلاس') }).textContent())!.trim();
   await settled(page);
   await snapshot(page, 'manager-timetable-pdf-button');
 
@@ -68,7 +68,7 @@ test("the manager saves a class's week through the browser's save picker, then a
 
   await page.getByRole('button', { name: 'معلمان' }).click();
   await expect(page.locator('.timetable__card').first()).toBeVisible();
-  const teacherName = (await page.getByRole('button', { name: 'معلم', exact: true }).textContent())!.trim();
+  const teacherName = (await page.getByRole('button', { name: startingWith('معلم') }).textContent())!.trim();
   await button.click();
   await expect.poll(async () => (await savedByPicker(page)).length).toBe(2);
 

@@ -1,4 +1,5 @@
 import { parse as parseQuery } from 'node:querystring';
+import fastifyCompress from '@fastify/compress';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -97,6 +98,9 @@ function routerError(
  * The school service: the API under `/api` and the built app at `/`. Not
  * listening; `main` listens, tests use `inject`.
  */
+/** API replies smaller than this many bytes are sent as they are: compressing them gains nothing. */
+const API_COMPRESS_THRESHOLD = 1024;
+
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const config: ServerConfig = { ...defaultServerConfig, ...options.config };
   const origins: ReadonlySet<string> = new Set(config.corsOrigins);
@@ -160,7 +164,19 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     return reply.code(500).send({ error: 'server_error' });
   });
 
-  for (const routes of apiRoutes) await app.register(routes, { prefix: '/api' });
+  // API replies above a small size go out compressed to clients that take it. Only the API's: the app's
+  // files have their own precompressed copies (web.ts), and request bodies are never inflated.
+  await app.register(
+    async (api) => {
+      await api.register(fastifyCompress, {
+        threshold: API_COMPRESS_THRESHOLD,
+        encodings: ['br', 'gzip'],
+        globalDecompression: false,
+      });
+      for (const routes of apiRoutes) await api.register(routes);
+    },
+    { prefix: '/api' },
+  );
 
   const sendPage = config.appDir
     ? await registerAppFiles(app, {

@@ -257,7 +257,8 @@ describe('absence notices', () => {
     expect(again).toMatchObject({ smsStatus: null, smsReason: null });
     expect((await approve(s, [s.ids.ahmadi])).body).toEqual({ queued: 1 });
     await s.drain();
-    expect((await copies(s.sql)).map((c) => c.status)).toEqual(['sent', 'sent']);
+    // The cancelled copy stays on record beside the new one.
+    expect((await copies(s.sql)).map((c) => c.status)).toEqual(['cancelled', 'sent', 'sent']);
   });
 
   it('marks a send that times out "uncertain", keeps its credit and does not offer it by default', async () => {

@@ -31,15 +31,46 @@ describe('sign-in limits per code and client address', () => {
     expect((await login(MANAGER.code, MANAGER.password, '127.0.0.2')).status).toBe(200);
   });
 
-  it('stops guesses spread over many addresses: 50 failures in an hour lock the code everywhere', async () => {
+  it('stops guesses spread over many addresses: 50 failures in an hour lock the code for 15 minutes', async () => {
     await start();
     for (let i = 0; i < 10; i++) await failFrom(`127.0.1.${i + 1}`, 5);
     expect((await login(MANAGER.code, MANAGER.password, '127.0.2.1')).status).toBe(429);
     // Other codes are untouched.
     expect((await login(TEACHER.code, TEACHER.password, '127.0.2.1')).status).toBe(200);
 
-    wire.service.clock.advance(HOUR);
+    wire.service.clock.advance(15 * MINUTE);
     expect((await login(MANAGER.code, MANAGER.password, '127.0.2.1')).status).toBe(200);
+  });
+
+  it('keeps the way in for an address that signed in as the code within 60 days', async () => {
+    await start();
+    expect((await login(MANAGER.code, MANAGER.password, '127.0.0.9')).status).toBe(200);
+    wire.service.clock.advance(59 * 24 * HOUR);
+    for (let i = 0; i < 10; i++) await failFrom(`127.0.1.${i + 1}`, 5);
+    expect((await login(MANAGER.code, MANAGER.password, '127.0.2.1')).status).toBe(429);
+    expect((await login(MANAGER.code, MANAGER.password, '127.0.0.9')).status).toBe(200);
+    // Its own failures still lock that address.
+    await failFrom('127.0.0.9', 5);
+    expect((await login(MANAGER.code, MANAGER.password, '127.0.0.9')).status).toBe(429);
+  });
+
+  it('does not count an address from over 60 days ago as known', async () => {
+    await start();
+    expect((await login(MANAGER.code, MANAGER.password, '127.0.0.9')).status).toBe(200);
+    wire.service.clock.advance(61 * 24 * HOUR);
+    for (let i = 0; i < 10; i++) await failFrom(`127.0.1.${i + 1}`, 5);
+    expect((await login(MANAGER.code, MANAGER.password, '127.0.0.9')).status).toBe(429);
+  });
+
+  it('counts only failures: six at once with the right password from one address all sign in', async () => {
+    await start();
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => login(MANAGER.code, MANAGER.password, '127.0.0.2')),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200, 200]);
+    // And they brought no lock nearer: five failures are still allowed before it.
+    await failFrom('127.0.0.2', 4);
+    expect((await login(MANAGER.code, MANAGER.password, '127.0.0.2')).status).toBe(200);
   });
 
   it('does not lock the code everywhere below 50 failures in the hour', async () => {
@@ -90,8 +121,10 @@ describe('sign-in limits per code and client address', () => {
 });
 
 describe('the password-hash queue', () => {
-  it('refuses a flood beyond the queue at once, never runs more hashes than allowed, and other routes answer', async () => {
-    await start({ config: { scrypt: { log2N: 15, r: 8, p: 1 }, hashQueue: { concurrency: 2, waiting: 2 } } });
+  it('refuses a flood beyond its places at once as busy, never runs more hashes than allowed, and other routes answer', async () => {
+    await start({
+      config: { scrypt: { log2N: 15, r: 8, p: 1 }, hashQueue: { concurrency: 2, waiting: 2, perClient: 8 } },
+    });
     const token = await wire.service.login(TEACHER.code, TEACHER.password);
 
     const finished: string[] = [];
@@ -105,18 +138,51 @@ describe('the password-hash queue', () => {
     expect((await me).status).toBe(200);
 
     const statuses = replies.map((reply) => reply.status);
-    expect(statuses.every((status) => status === 401 || status === 429)).toBe(true);
-    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(10);
-    for (const reply of replies.filter((r) => r.status === 429)) {
-      expect(reply.body).toEqual({ error: 'too_many_attempts' });
+    expect(statuses.every((status) => status === 401 || status === 503)).toBe(true);
+    expect(statuses.filter((status) => status === 503).length).toBeGreaterThanOrEqual(10);
+    for (const reply of replies.filter((r) => r.status === 503)) {
+      expect(reply.body).toEqual({ error: 'server_busy' });
     }
     // Refusals do not wait for the hashes, and neither does "/me".
     const lastChecked = finished.lastIndexOf('401');
     expect(finished.indexOf('me')).toBeLessThan(lastChecked);
-    expect(finished.lastIndexOf('429')).toBeLessThan(lastChecked);
+    expect(finished.lastIndexOf('503')).toBeLessThan(lastChecked);
     expect(wire.service.app.ctx.passwords.running).toEqual({ now: 0, peak: 2 });
 
     // Once the flood is over, a real sign-in goes through.
     expect((await login(MANAGER.code, MANAGER.password)).status).toBe(200);
+  });
+
+  it('shares the checks between addresses: a flood from one address does not keep the manager out', async () => {
+    await start({ config: { scrypt: { log2N: 14, r: 8, p: 1 } } });
+    const passwords = wire.service.app.ctx.passwords;
+    const finished: string[] = [];
+    const flood = Array.from({ length: 60 }, (_, i) =>
+      login(String(7000 + i), 'guess', '127.0.0.2').then((reply) => {
+        finished.push(`flood ${reply.status}`);
+        return reply;
+      }),
+    );
+    // The manager asks once the flood holds every place it can have.
+    while (passwords.held('127.0.0.2') < passwords.limits.perClient) {
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    const manager = login(MANAGER.code, MANAGER.password, '127.0.0.3').then((reply) => {
+      finished.push('manager');
+      return reply;
+    });
+    const [managerReply, floodReplies] = await Promise.all([manager, Promise.all(flood)]);
+
+    expect(managerReply.status).toBe(200);
+    // The flooding address never held more than its places; the rest of its checks were refused at once,
+    // for it alone, as a busy service and not as a lock.
+    expect(passwords.mostHeld).toBe(passwords.limits.perClient);
+    for (const reply of floodReplies.filter((r) => r.status !== 401)) {
+      expect([reply.status, reply.body]).toEqual([503, { error: 'server_busy' }]);
+    }
+    // Turns go round the addresses: the manager waited behind a turn of the flood's line, not the whole line.
+    expect(finished.indexOf('manager')).toBeLessThan(finished.lastIndexOf('flood 401'));
+    // Nothing is left held once the checks answered.
+    expect(passwords.clients).toBe(0);
   });
 });

@@ -103,7 +103,7 @@ describe('passwords and tokens', () => {
 
   it('spends a verification on a missing hash and answers false', async () => {
     const hasher = new PasswordHasher(TEST_SCRYPT);
-    expect(await hasher.verify('x', null)).toBe(false);
+    expect(await hasher.verify('127.0.0.1', 'x', null)).toBe(false);
   });
 
   it('makes 256-bit tokens and keeps their SHA-256 digest', () => {

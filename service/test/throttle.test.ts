@@ -29,7 +29,10 @@ async function throttle(processes = 1) {
 
 /** Counts `times` failures of the code from `address`. */
 async function fail(limits: SignInThrottle, address: string, times: number, code = '1000') {
-  for (let i = 0; i < times; i++) await limits.count(at(address, code));
+  for (let i = 0; i < times; i++) {
+    limits.begin(at(address, code));
+    await limits.finish(at(address, code), false);
+  }
 }
 
 describe('SignInThrottle', () => {
@@ -54,7 +57,7 @@ describe('SignInThrottle', () => {
     expect(await limits.isLocked(at(from))).toBe(locked);
   });
 
-  it('unlocks an address after 15 minutes and the code after an hour', async () => {
+  it('unlocks an address, and the code everywhere, after 15 minutes', async () => {
     const { clock, limits } = await throttle();
     await fail(limits, 'a', 5);
     clock.advance(15 * MINUTE - 1);
@@ -63,30 +66,48 @@ describe('SignInThrottle', () => {
     expect(await limits.isLocked(at('a'))).toBe(false);
 
     for (const [address, times] of spread(50)) await fail(limits, address, times);
-    clock.advance(HOUR - 1);
+    clock.advance(15 * MINUTE - 1);
     expect(await limits.isLocked(at('fresh'))).toBe(true);
     clock.advance(1);
     expect(await limits.isLocked(at('fresh'))).toBe(false);
   });
 
-  it('forgets an address’s failures after the right password, and takes the attempt back from the code', async () => {
+  it('forgets an address’s failures after the right password; right passwords never count', async () => {
     const { limits } = await throttle();
     await fail(limits, 'a', 4);
-    await limits.count(at('a'));
-    await limits.succeeded(at('a'));
+    limits.begin(at('a'));
+    await limits.finish(at('a'), true);
     await fail(limits, 'a', 4);
     expect(await limits.isLocked(at('a'))).toBe(false);
-    // 4 + 4 failures stay counted against the code; the successful attempt does not.
+    // 4 + 4 failures stay counted against the code; the right one does not.
     for (const [address, times] of spread(42)) await fail(limits, address, times);
     expect(await limits.isLocked(at('fresh'))).toBe(true);
+    // An address that signed in as the code before is not held back by the code's lock.
+    expect(await limits.isLocked(at('a'), true)).toBe(false);
+  });
+
+  it('lets checks run in parallel with no failures, but counts running ones once a key has failed', async () => {
+    const { limits } = await throttle();
+    for (let i = 0; i < 10; i++) limits.begin(at('a'));
+    expect(await limits.isLocked(at('a'))).toBe(false);
+    for (let i = 0; i < 10; i++) await limits.finish(at('a'), true);
+
+    await fail(limits, 'b', 1);
+    for (let i = 0; i < 3; i++) limits.begin(at('b'));
+    expect(await limits.isLocked(at('b'))).toBe(false);
+    limits.begin(at('b'));
+    expect(await limits.isLocked(at('b'))).toBe(true);
+    limits.abandon(at('b'));
+    expect(await limits.isLocked(at('b'))).toBe(false);
   });
 
   it('forgets codes whose window is over, so made-up codes do not pile up', async () => {
     const { clock, limits } = await throttle();
-    for (let i = 0; i < 200; i++) await limits.count(at('a', String(9000 + i)));
-    expect(await limits.size()).toBe(400);
+    await fail(limits, 'a', 1, '1000');
+    for (let i = 0; i < 200; i++) await fail(limits, 'a', 1, String(9000 + i));
+    expect(await limits.size()).toBe(402);
     clock.advance(HOUR);
-    await limits.count(at('a', '1000'));
+    await fail(limits, 'a', 1, '1000');
     expect(await limits.size()).toBe(2);
   });
 });
@@ -94,12 +115,12 @@ describe('SignInThrottle', () => {
 describe('SignInThrottle in several processes', () => {
   it('counts failures from every process against the same limits, losing none when they race', async () => {
     const { all } = await throttle(3);
-    // Five guesses at once, spread over three processes, from one address: the code is locked for it.
-    await Promise.all([0, 1, 2, 0, 1].map((i) => all[i]!.count(at('a'))));
+    // Five wrong guesses at once, answered in three processes, from one address: the code is locked for it.
+    await Promise.all([0, 1, 2, 0, 1].map((i) => fail(all[i]!, 'a', 1)));
     for (const limits of all) expect(await limits.isLocked(at('a'))).toBe(true);
     expect(await all[2]!.isLocked(at('b'))).toBe(false);
     // With more from many addresses, raced over the processes, 50 in all lock the code everywhere.
-    await Promise.all(spread(48).map(([address, times], i) => fail(all[i % 3]!, address, times)));
+    await Promise.all(spread(45).map(([address, times], i) => fail(all[i % 3]!, address, times)));
     for (const limits of all) expect(await limits.isLocked(at('fresh'))).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FALLBACK_POLICY, pagePolicy, pickEncoding, policyHeader } from '../src/web.ts';
-import { startTestService, type TestService } from './helpers.ts';
+import { MANAGER, startTestService, type TestService } from './helpers.ts';
 
 const POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' https://school.example";
 const PAGE = `<!doctype html>\n<html lang="fa">\n  <head>\n    <meta http-equiv="Content-Security-Policy" content="${POLICY.replace(/'/g, '&#39;')}">\n  </head>\n  <body>${'هالوک '.repeat(200)}</body>\n</html>\n`;
@@ -126,5 +126,51 @@ describe('the page policy', () => {
 
   it('falls back to a same-origin policy for a page without one', () => {
     expect(policyHeader('<html></html>')).toBe(`${FALLBACK_POLICY}; frame-ancestors 'none'`);
+  });
+});
+
+describe('API replies, compressed', () => {
+  it('compresses a reply above 1 KiB for a client that takes br or gzip, and leaves small ones as they are', async () => {
+    const api = await startTestService();
+    try {
+      const stamp = api.clock.now().toISOString();
+      for (let i = 0; i < 40; i++) {
+        await api.sql.run(
+          'INSERT INTO classes (name, grade, created_at, updated_at) VALUES (?, ?, ?, ?)',
+          `کلاس ${i}`,
+          'هفتم',
+          stamp,
+          stamp,
+        );
+      }
+      const token = await api.login(MANAGER.code, MANAGER.password);
+      const call = (url: string, acceptEncoding?: string) =>
+        api.app.inject({
+          method: 'GET',
+          url,
+          headers: {
+            authorization: `Bearer ${token}`,
+            ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+          },
+        });
+      const plain = await call('/api/admin/classes');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.rawPayload.length).toBeGreaterThan(1024);
+
+      for (const [accept, encoding, decode] of [
+        ['br, gzip', 'br', brotliDecompressSync],
+        ['gzip', 'gzip', gunzipSync],
+      ] as const) {
+        const reply = await call('/api/admin/classes', accept);
+        expect(reply.headers['content-encoding']).toBe(encoding);
+        expect(reply.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+        expect(JSON.parse(decode(reply.rawPayload).toString())).toEqual(plain.json());
+      }
+      const small = await call('/api/me', 'br, gzip');
+      expect(small.statusCode).toBe(200);
+      expect(small.headers['content-encoding']).toBeUndefined();
+    } finally {
+      await api.close();
+    }
   });
 });

@@ -35,9 +35,9 @@ export function LayerHost({ stack, children }: { stack: LayerStack; children?: R
   const homeCovered = layers.length > 0;
   return (
     <div className="hv-stage">
-      <div className="hv-layer hv-home" inert={homeCovered} aria-hidden={homeCovered || undefined}>
+      <main className="hv-layer hv-home" inert={homeCovered} aria-hidden={homeCovered || undefined}>
         {children}
-      </div>
+      </main>
       {layers.map((layer, index) => (
         <LayerView key={layer.id} layer={layer} stack={stack} covered={index < layers.length - 1} />
       ))}
@@ -82,14 +82,14 @@ function PageView({
   covered: boolean;
   children: ReactNode;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   useEffect(() => {
     const page = ref.current;
     if (page && !page.contains(document.activeElement)) page.focus({ preventScroll: true });
     return () => restoreFocus(opener);
   }, [opener]);
   return (
-    <div
+    <main
       ref={ref}
       className="hv-layer hv-page"
       tabIndex={-1}
@@ -97,7 +97,7 @@ function PageView({
       aria-hidden={covered || undefined}
     >
       {children}
-    </div>
+    </main>
   );
 }
 

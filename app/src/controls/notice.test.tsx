@@ -70,7 +70,7 @@ describe('showNotice', () => {
       rgbOf(colors.successGreen),
     );
     expect(warning?.querySelector<HTMLElement>('.hv-notice-badge')?.style.background).toMatch(
-      rgbOf(colors.warningAmber),
+      rgbOf(colors.warningFill),
     );
   });
 

@@ -213,7 +213,7 @@ function NoticeCard({
       data-ok={ok}
       style={{ opacity: initial.opacity, transform: `scale(${initial.scale})`, pointerEvents: 'none' }}
     >
-      <div className="hv-notice-badge" style={{ background: ok ? colors.successGreen : colors.warningAmber }}>
+      <div className="hv-notice-badge" style={{ background: ok ? colors.successGreen : colors.warningFill }}>
         {ok ? <CheckIcon size={34} color="#FFFFFF" /> : <PriorityIcon size={34} color="#FFFFFF" />}
       </div>
       <div className="hv-notice-message">{message}</div>

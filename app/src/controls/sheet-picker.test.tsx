@@ -41,7 +41,7 @@ function Harness<T>({
 }
 
 function box(): HTMLElement {
-  return screen.getByRole('button', { name: 'پایه' });
+  return screen.getByRole('button', { name: /^پایه(، |$)/ });
 }
 
 function openSheet(): HTMLElement {
@@ -53,9 +53,12 @@ describe('SheetPicker', () => {
   it('shows the label of the option matching the value, or nothing', () => {
     const view = render(<Harness initial="8" options={grades} onChanged={vi.fn()} />);
     expect(box()).toHaveTextContent('هشتم');
+    // Named by its caption, then the option it shows.
+    expect(box()).toHaveAccessibleName('پایه، هشتم');
     view.unmount();
     render(<Harness initial="12" options={grades} onChanged={vi.fn()} />);
     expect(box()).toHaveTextContent(/^$/);
+    expect(box()).toHaveAccessibleName('پایه');
   });
 
   it('lists the options in order with a check at the current one', () => {

@@ -1,6 +1,6 @@
-import { useId } from 'react';
 import { colors } from '../theme/colors.ts';
 import { spawnRipple } from '../theme/ripple.ts';
+import { accessibleName } from '../utils/accessible-name.ts';
 import { CheckIcon, ExpandMoreIcon } from './icons.tsx';
 import { Labeled } from './labeled.tsx';
 import { showSheet } from './navigator.tsx';
@@ -35,7 +35,6 @@ export function sameOptionValue(a: unknown, b: unknown): boolean {
  * bottom sheet listing the options.
  */
 export function SheetPicker<T>({ label, value, options, onChanged }: SheetPickerProps<T>) {
-  const valueId = useId();
   const current = options.find((option) => sameOptionValue(option.value, value));
 
   const open = async () => {
@@ -53,14 +52,11 @@ export function SheetPicker<T>({ label, value, options, onChanged }: SheetPicker
       <button
         type="button"
         className="hv-picker-box"
-        aria-label={label}
+        aria-label={accessibleName(label, current?.label)}
         aria-haspopup="dialog"
-        aria-describedby={current ? valueId : undefined}
         onClick={() => void open()}
       >
-        <span id={valueId} className="hv-picker-value">
-          {current?.label ?? ''}
-        </span>
+        <span className="hv-picker-value">{current?.label ?? ''}</span>
         <ExpandMoreIcon color={colors.mutedGrey} />
       </button>
     </Labeled>

@@ -497,6 +497,7 @@ describe('ApiException messages', () => {
     ['network', 'اتصال به سرور برقرار نشد.'],
     ['invalid_credentials', 'کد پرسنلی یا رمز درست نیست.'],
     ['too_many_attempts', 'تلاش زیاد بود. ۱۵ دقیقه دیگر امتحان کنید.'],
+    ['server_busy', 'سرور شلوغ است. چند لحظه دیگر دوباره امتحان کنید.'],
     ['wrong_current_password', 'رمز فعلی درست نیست.'],
     ['weak_password', 'رمز جدید باید حداقل ۸ حرف و متفاوت با رمز قبلی باشد.'],
     ['duplicate_class_name', 'کلاسی با این نام وجود دارد.'],

@@ -91,6 +91,12 @@ export interface AuthSnapshot {
 
 export class AuthController {
   private _snapshot: AuthSnapshot = Object.freeze({ status: AuthStatus.loading, user: undefined });
+
+  /**
+   * Called by `start` once a stored token is in the client and "/me" has been asked (first, so that it
+   * is not queued behind them): start-up asks the likely home's first loads alongside.
+   */
+  onStoredToken: (() => void) | undefined;
   private readonly _listeners = new Set<() => void>();
 
   constructor(
@@ -147,9 +153,13 @@ export class AuthController {
     }
 
     this.api.token = token;
+    const me = this.api.get('/me');
+    // Waited for below; this keeps a failure from counting as unhandled while the hook runs.
+    me.catch(() => {});
+    this.onStoredToken?.();
     let reply: JsonObject;
     try {
-      reply = await this.api.get('/me');
+      reply = await me;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       // No connection, or a service that is down or busy (5xx, 429), says nothing about the
@@ -217,6 +227,7 @@ export class AuthController {
 
   private _adopt(reply: JsonObject): void {
     const user = SessionUser.fromJson(reply.user);
+    this.store.noteRole?.(user.role);
     this._announce(user.mustChangePassword ? AuthStatus.mustChangePassword : AuthStatus.signedIn, user);
   }
 

@@ -1,6 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SESSION_HINT_KEY, sessionHinted } from '../start/session-hint.ts';
+import { hintedRole, SESSION_HINT_KEY, sessionHinted } from '../start/session-hint.ts';
 import { SecureTokenStore, type TextStorage, TOKEN_KEY } from './token-store';
 
 class FakeStorage implements TextStorage {
@@ -58,6 +58,30 @@ describe('SecureTokenStore', () => {
     storage.removeItem = () => Promise.reject(new Error('locked'));
     await expect(store.delete()).rejects.toThrow('locked');
     expect(hint()).toBeNull();
+  });
+
+  it('notes whose session is stored in the hint, and keeps it in line with the token', async () => {
+    const storage = new FakeStorage();
+    const store = new SecureTokenStore(storage);
+    // No token stored: no role is noted.
+    store.noteRole('manager');
+    expect(hintedRole()).toBeUndefined();
+    await store.write('abc');
+    expect(hintedRole()).toBeUndefined();
+    store.noteRole('teacher');
+    expect(localStorage.getItem(SESSION_HINT_KEY)).toBe('teacher');
+    // Reading the same token keeps the role; a new session's role replaces it.
+    await store.read();
+    await store.write('def');
+    expect(hintedRole()).toBe('teacher');
+    store.noteRole('manager');
+    expect(hintedRole()).toBe('manager');
+    await store.delete();
+    expect(hintedRole()).toBeUndefined();
+    expect(sessionHinted()).toBe(false);
+    // A hint that is not a role reads as a session of no known role.
+    localStorage.setItem(SESSION_HINT_KEY, 'admin');
+    expect([sessionHinted(), hintedRole()]).toEqual([true, undefined]);
   });
 
   it('reads an empty stored text as no token', async () => {

@@ -3,7 +3,8 @@
  * a key from the system keystore, in a browser in the plugin's web storage.
  */
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { setSessionHint } from '../start/session-hint.ts';
+import type { UserRole } from 'halvek-shared';
+import { setHintedRole, setSessionHint } from '../start/session-hint.ts';
 
 /** Where the session keeps its one token. */
 export interface TokenStore {
@@ -11,6 +12,8 @@ export interface TokenStore {
   read(): Promise<string | undefined>;
   write(token: string): Promise<void>;
   delete(): Promise<void>;
+  /** Notes whose session the stored token opens (the service said so), where the store keeps that. */
+  noteRole?(role: UserRole): void;
 }
 
 /** The slice of the secure storage plugin that the token store uses. */
@@ -40,6 +43,11 @@ export class SecureTokenStore implements TokenStore {
   async delete(): Promise<void> {
     setSessionHint(false);
     await this.storage.removeItem(TOKEN_KEY);
+  }
+
+  /** The page's hint then also says whose home to fetch early at the next launch. */
+  noteRole(role: UserRole): void {
+    setHintedRole(role);
   }
 }
 

@@ -3,11 +3,13 @@
  * the period kept across loads, the grade chips, and the lines of the class
  * cards, the class sheet and the recorded-lesson cards.
  */
-import { joinParts, monthNames } from 'halvek-shared';
+
+import { joinParts } from 'halvek-shared';
 import type { DailyOverview, DailySession, LessonChoice } from '../data/daily-report';
 import type { TimetableSlot } from '../data/schedule-api';
+import { accessibleName } from '../utils/accessible-name.ts';
 import { toPersianDigits as fa } from '../utils/persian-digits';
-import { jalaliParts } from '../utils/solar-date';
+import { solarDayLabel } from '../utils/solar-date';
 import { halfName, withHalf } from './lesson-part';
 import { gradesAmong } from './messages';
 
@@ -26,24 +28,9 @@ export function movedDay(date: string, delta: number, today: string): string | n
   return key > today ? null : key;
 }
 
-/** Weekday names from Saturday, as the report writes them. */
-const weekdayNames = Object.freeze([
-  'شنبه',
-  'یک شنبه',
-  'دو شنبه',
-  'سه شنبه',
-  'چهار شنبه',
-  'پنج شنبه',
-  'جمعه',
-]);
-
 /** "{weekday}، {day} {month}" of the Solar Hijri calendar for a day key, in Persian digits; the key itself when it is not a day. */
 export function dayLabel(date: string): string {
-  const parts = DAY_KEY.test(date) ? jalaliParts(date) : null;
-  if (parts === null) return fa(date);
-  // getUTCDay counts from Sunday; the table from Saturday.
-  const weekday = weekdayNames[(new Date(`${date}T12:00:00Z`).getUTCDay() + 1) % 7];
-  return `${weekday}، ${fa(parts.day)} ${monthNames[parts.month - 1]}`;
+  return solarDayLabel(date) ?? fa(date);
 }
 
 /**
@@ -100,9 +87,24 @@ export function sessionsCounts(sessions: readonly DailySession[]): string | null
 
 export const NOT_RECORDED_TEXT = 'ثبت نشده';
 
-/** A class card's accessible label. */
-export function classCardLabel(className: string, done: boolean): string {
-  return `${className}، ${done ? 'ثبت شده' : NOT_RECORDED_TEXT}`;
+export const RECORDED_TEXT = 'ثبت شده';
+
+/** A class card's state word. */
+export function classCardState(done: boolean): string {
+  return done ? RECORDED_TEXT : NOT_RECORDED_TEXT;
+}
+
+/**
+ * A class card's accessible label: "{class}، {state}", then the card's lesson lines and its counts, in
+ * the order the card shows them.
+ */
+export function classCardLabel(
+  className: string,
+  done: boolean,
+  lines: readonly string[] = [],
+  counts: string | null = null,
+): string {
+  return accessibleName(className, classCardState(done), ...lines, counts);
 }
 
 /** The class sheet's title. */

@@ -162,6 +162,35 @@ describe('sending', () => {
     expect(box('مینا کریمی')).not.toBeChecked();
   });
 
+  it('opens one question for two presses that land before it shows, and sends once', async () => {
+    const fake = service([{ studentId: 1, fullName: 'علی رضایی' }]);
+    const { onChanged } = renderTab(fake);
+    await screen.findByRole('checkbox', { name: 'علی رضایی' });
+    // The keyboard's Enter and a tap, both before the screen draws again.
+    const button = sendButton();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByRole('dialog', { name: 'ارسال پیامک؟' });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'ارسال' }));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(fake.sent('POST', '/admin/absences/send')).toHaveLength(1);
+    // Closed, the question may be asked again.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('puts the focus on the summary after a send, the button being gone', async () => {
+    const fake = service([{ studentId: 1, fullName: 'علی رضایی' }]);
+    const { onChanged } = renderTab(fake);
+    await screen.findByRole('checkbox', { name: 'علی رضایی' });
+    const queued = [row({ studentId: 1, fullName: 'علی رضایی', smsStatus: 'queued' })];
+    fake.on('GET', '/admin/absences', { body: { date: '2026-12-19', students: queued } });
+    await sendAndConfirm();
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(document.activeElement).toHaveClass('absences-tab__summary'));
+    expect(document.activeElement).toHaveTextContent('۱ در صف');
+  });
+
   it('approves only the students the credit covers, in list order, under the shortfall title', async () => {
     const fake = service(
       [

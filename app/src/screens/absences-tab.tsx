@@ -3,7 +3,8 @@
  * ticks that choose whom to notify, and one button that plans the send against the message credit, asks,
  * and approves the covered students.
  */
-import { useState } from 'react';
+
+import { useEffect, useRef, useState } from 'react';
 import { BusyButton } from '../controls/busy-button.tsx';
 import { CheckIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
@@ -13,6 +14,7 @@ import { showNotice } from '../controls/notice.tsx';
 import { PullToRefresh } from '../controls/pull-to-refresh.tsx';
 import { useLoad } from '../controls/use-load.ts';
 import { useShown } from '../controls/use-shown.ts';
+import { useSinglePress } from '../controls/use-single-press.ts';
 import { type AbsencesData, loadAbsences } from '../data/manager-loads.ts';
 import type { AbsentStudent, SmsApi } from '../data/sms-api.ts';
 import {
@@ -79,8 +81,16 @@ function AbsenceList({
   const chosen = ticks.selected(data.students);
   const summary = absencesSummary(data.students);
   const buttonLabel = sendButtonLabel(chosen, data.status);
+  // After a send the button may be gone with the students it covered: the focus goes to the summary of
+  // the list as it now stands (the title when there is none), not to the page.
+  const [sent, setSent] = useState(0);
+  const summaryRef = useRef<HTMLParagraphElement>(null);
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (sent > 0) (summaryRef.current ?? titleRef.current)?.focus();
+  }, [sent]);
 
-  const _send = async () => {
+  const _send = useSinglePress(async () => {
     const plan = planSend(chosen, data.status.credit);
     const dialog = sendDialog(chosen, plan);
     const yes = await appNavigator.confirm({
@@ -97,20 +107,27 @@ function AbsenceList({
       );
       setTicks((was) => was.afterSend());
       await reload();
+      if (shown.current) setSent((n) => n + 1);
       onChanged();
     } catch (failure) {
       showNotice(loadFailureText(failure), { ok: false });
     } finally {
       if (shown.current) setSending(false);
     }
-  };
+  });
 
   return (
     <div className="absences-tab">
       <PullToRefresh className="scroll-fill shell-tab__scroll" onRefresh={reload}>
         <div className="absences-tab__list">
-          <h1 className="shell-tab__title">غایبین امروز</h1>
-          {summary === null ? null : <p className="absences-tab__summary">{summary}</p>}
+          <h1 ref={titleRef} className="shell-tab__title" tabIndex={-1}>
+            غایبین امروز
+          </h1>
+          {summary === null ? null : (
+            <p ref={summaryRef} className="absences-tab__summary" tabIndex={-1}>
+              {summary}
+            </p>
+          )}
           {error === null ? null : <p className="absences-tab__error">{error}</p>}
           {data.status.ready ? null : <SmsOffCard />}
           {data.students.length === 0 ? (
@@ -128,7 +145,7 @@ function AbsenceList({
       </PullToRefresh>
       {buttonLabel === null ? null : (
         <div className="absences-tab__send">
-          <BusyButton label={buttonLabel} busy={sending} onPressed={() => void _send()} />
+          <BusyButton label={buttonLabel} busy={sending} onPressed={_send} />
         </div>
       )}
     </div>

@@ -219,6 +219,8 @@ describe('AttendanceScreen: bell strip', () => {
     expect(chips.map((c) => c.textContent)).toEqual(['زنگ ۱', 'زنگ ۲', 'زنگ ۳', 'زنگ ۴']);
     expect(chips[2]).toHaveClass('bell-strip__chip--current');
     expect(chips.filter((c) => c.classList.contains('bell-strip__chip--current'))).toHaveLength(1);
+    // The recorded period is marked current for assistive technology too, and only it.
+    expect(chips.map((c) => c.getAttribute('aria-current'))).toEqual([null, null, 'true', null]);
     await screen.findByRole('button', { name: 'ثبت حضور' });
     unmount();
 

@@ -43,9 +43,9 @@ export interface StatusLook {
 }
 
 export const statusLooks: Readonly<Record<AttendanceStatus, StatusLook>> = Object.freeze({
-  present: { label: 'حاضر', color: colors.successGreen, icon: CheckIcon },
-  absent: { label: 'غایب', color: colors.accentRed, icon: CloseIcon },
-  late: { label: 'تاخیر', color: colors.warningAmber, icon: ClockIcon },
+  present: { label: 'حاضر', color: colors.successText, icon: CheckIcon },
+  absent: { label: 'غایب', color: colors.accentText, icon: CloseIcon },
+  late: { label: 'تاخیر', color: colors.warningText, icon: ClockIcon },
 });
 
 export const attendanceTexts = Object.freeze({
@@ -208,7 +208,7 @@ export function AttendanceScreen({
   );
 }
 
-/** The day's periods as chips, the recorded one filled red; they only inform. */
+/** The day's periods as chips, the recorded one filled red and marked current; they only inform. */
 function BellStrip({ count, period }: { count: number; period: number | null }) {
   const chips: ReactNode[] = [];
   for (let n = 1; n <= count; n++) {
@@ -216,6 +216,7 @@ function BellStrip({ count, period }: { count: number; period: number | null }) 
       <li
         key={n}
         className={n === period ? 'bell-strip__chip bell-strip__chip--current' : 'bell-strip__chip'}
+        aria-current={n === period ? 'true' : undefined}
       >
         زنگ {toPersianDigits(n)}
       </li>,
@@ -404,10 +405,10 @@ const StudentRow = memo(function StudentRow({
     <SoftCard ref={ref} className="student-row" onTap={() => sheet.tap(id)}>
       <span className="student-row__badge" aria-hidden="true">
         {n}
-      </span>
+      </span>{' '}
       <span className="student-row__name" aria-hidden="true">
         {fullName}
-      </span>
+      </span>{' '}
       <span className="student-row__pill" aria-hidden="true">
         <span className="student-row__faces">
           {attendanceStatuses.map((status) => (

@@ -60,7 +60,7 @@ describe('sign-in screen', () => {
     await user.type(screen.getByLabelText('کد پرسنلی'), '2001');
     await user.type(screen.getByLabelText('رمز عبور'), 'wrong{Enter}');
     expect(await screen.findByText(sentence)).toBeInTheDocument();
-    expect(screen.getByLabelText('کد پرسنلی')).toHaveValue('2001');
+    expect(screen.getByLabelText('کد پرسنلی')).toHaveValue('۲۰۰۱');
     expect(screen.getByRole('button', { name: 'ورود' })).toBeEnabled();
   });
 });

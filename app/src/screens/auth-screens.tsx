@@ -1,3 +1,4 @@
+import { latinDigits } from 'halvek-shared';
 import { useRef, useState } from 'react';
 import { config } from '../config.ts';
 import { BusyButton } from '../controls/busy-button.tsx';
@@ -57,7 +58,8 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
   const form = useFormSubmit();
   const passwordField = useRef<HTMLInputElement>(null);
   // On success the session's new state replaces this screen.
-  const submit = () => form.submit(() => auth.login(code, password));
+  // The code's field shows its digits in Persian ones; the request carries Latin digits.
+  const submit = () => form.submit(() => auth.login(latinDigits(code), password));
 
   return (
     <FormPage title="ورود به هالوک">
@@ -67,6 +69,7 @@ export function LoginScreen({ auth }: { auth: AuthController }) {
             id={id}
             value={code}
             onChange={setCode}
+            persianDigits
             name="username"
             autoComplete="username"
             inputMode="numeric"

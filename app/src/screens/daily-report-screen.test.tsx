@@ -208,7 +208,9 @@ describe('DailyReportScreen: period and grade chips', () => {
 describe('DailyReportScreen: class cards', () => {
   it('without a timetable lists every class, done when it has a recorded lesson, with its counts', async () => {
     await renderReport(dailyService({}));
-    const done = classCard(/^هفتم الف، ثبت شده$/);
+    // Named by the class and its state, then everything else the card shows.
+    const done = classCard(/^هفتم الف، ثبت شده، ح ۲۰ – غ ۲ – ت ۱$/);
+    expect(within(done).getByText('ثبت شده')).toBeInTheDocument();
     expect(done).toHaveClass('daily-class--done');
     expect(within(done).getByText('ح ۲۰ – غ ۲ – ت ۱')).toBeInTheDocument();
     const missing = classCard(/^نهم ب، ثبت نشده$/);
@@ -223,7 +225,9 @@ describe('DailyReportScreen: class cards', () => {
       slotJson({ classId: 2, className: 'نهم ب', period: 2, assignmentId: 21, grade: 'نهم' }),
     ];
     await renderReport(dailyService({ [TODAY]: dayJson({ slots }) }));
-    const card = classCard(/^هفتم الف، ثبت نشده$/);
+    const card = classCard(
+      /^هفتم الف، ثبت نشده، نیمه اول: ریاضی – خانم رضایی، نیمه دوم: علوم – آقای کریمی، ح [۰-۹]+ – غ [۰-۹]+ – ت [۰-۹]+$/,
+    );
     expect(within(card).getByText('نیمه اول: ریاضی – خانم رضایی')).toBeInTheDocument();
     expect(within(card).getByText('نیمه دوم: علوم – آقای کریمی')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /^نهم ب،/ })).toBeNull();

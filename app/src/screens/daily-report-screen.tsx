@@ -5,7 +5,7 @@
  * attendance screen with the manager's own load and save.
  */
 import { tehranDateKey } from 'halvek-shared';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { Fragment, useCallback, useMemo, useRef, useState } from 'react';
 import { now } from '../clock.ts';
 import { ChevronBackIcon, ChevronForwardIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
@@ -25,13 +25,13 @@ import {
   choiceHeading,
   chosenPeriod,
   classCardLabel,
+  classCardState,
   classSheetLines,
   classSheetTitle,
   dayLabel,
   doneLine,
   gradeChips,
   movedDay,
-  NOT_RECORDED_TEXT,
   noClassesText,
   periodChipLabel,
   RUNNING_WORD,
@@ -266,25 +266,33 @@ function ClassCard({
 }) {
   const done = overview.isDone(dailyClass.id, period);
   const counts = sessionsCounts(overview.sessionsOf(dailyClass.id, period));
+  const lines = overview.slotsOf(dailyClass.id, period).map((slot) => ({
+    key: `${slot.assignmentId}-${slot.part}`,
+    text: slotLine(slot),
+  }));
+  // The state is written out as well as coloured; the style sheet lays the parts out in a grid, the
+  // name and the state on the first row, the lessons and the counts under them.
   return (
     <SoftCard
       className={done ? 'daily-class daily-class--done' : 'daily-class'}
-      label={classCardLabel(dailyClass.name, done)}
+      label={classCardLabel(
+        dailyClass.name,
+        done,
+        lines.map((line) => line.text),
+        counts,
+      )}
       onTap={onOpen}
     >
-      <span className="daily-class__text">
-        <span className="daily-class__name">{dailyClass.name}</span>
-        {overview.slotsOf(dailyClass.id, period).map((slot) => (
-          <span key={`${slot.assignmentId}-${slot.part}`} className="daily-class__lesson">
-            {slotLine(slot)}
-          </span>
+      <span className="daily-class__name">{dailyClass.name}</span>{' '}
+      <span className="daily-class__state">{classCardState(done)}</span>{' '}
+      <span className="daily-class__lessons">
+        {lines.map((line) => (
+          <Fragment key={line.key}>
+            <span className="daily-class__lesson">{line.text}</span>{' '}
+          </Fragment>
         ))}
-      </span>
-      {counts === null ? (
-        <span className="daily-class__missing">{NOT_RECORDED_TEXT}</span>
-      ) : (
-        <span className="daily-class__counts">{counts}</span>
-      )}
+      </span>{' '}
+      {counts === null ? null : <span className="daily-class__counts">{counts}</span>}
     </SoftCard>
   );
 }

@@ -10,6 +10,7 @@ import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
 import { GradesApi } from '../data/grades-api.ts';
+import { toPersianDigits } from '../utils/persian-digits.ts';
 import {
   GradesPane,
   gradeItemLabel,
@@ -324,7 +325,7 @@ describe('saving scores', () => {
       expect(await screen.findByText('نمره مینا کریمی باید بین ۰ تا ۲۰ باشد.')).toBeInTheDocument();
       expect(service.sent('PUT', `/teacher/grade-items/${quiz.id}/scores`)).toHaveLength(0);
       expect(scoreField('علی رضایی').value).toBe('۱۹');
-      expect(scoreField('مینا کریمی').value).toBe(text);
+      expect(scoreField('مینا کریمی').value).toBe(toPersianDigits(text));
       // The field at fault is marked; the good one is not.
       expect(scoreField('مینا کریمی')).toHaveAttribute('aria-invalid', 'true');
       expect(scoreField('علی رضایی')).not.toHaveAttribute('aria-invalid');
@@ -350,7 +351,7 @@ describe('saving scores', () => {
     fireEvent.click(chip('امتحان'));
     expect(await screen.findByText(scoreRangeError(['مینا کریمی']))).toBeInTheDocument();
     expect(chip('پرسش کلاسی – ۱۵ مهر')).toHaveAttribute('aria-pressed', 'true');
-    expect(scoreField('مینا کریمی').value).toBe('21');
+    expect(scoreField('مینا کریمی').value).toBe('۲۱');
     expect(service.sent('GET', `/teacher/grade-items/${exam.id}`)).toHaveLength(0);
   });
 

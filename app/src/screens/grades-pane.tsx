@@ -248,6 +248,7 @@ const GradeStudentCard = memo(function GradeStudentCard({
               aria-label={`نمره ${student.fullName}`}
               value={score}
               onChange={(text) => model.edit(student.id, text)}
+              persianDigits
               inputMode="decimal"
               dir="ltr"
               autoComplete="off"
@@ -261,7 +262,7 @@ const GradeStudentCard = memo(function GradeStudentCard({
         <div className="grade-card__steppers">
           <Stepper
             label="مثبت"
-            color={colors.successGreen}
+            color={colors.successText}
             value={student.count}
             fullName={student.fullName}
             onMinus={() => void model._change(student.id, true, false)}
@@ -269,7 +270,7 @@ const GradeStudentCard = memo(function GradeStudentCard({
           />
           <Stepper
             label="منفی"
-            color={colors.accentRed}
+            color={colors.accentText}
             value={student.negativeCount}
             fullName={student.fullName}
             onMinus={() => void model._change(student.id, false, false)}

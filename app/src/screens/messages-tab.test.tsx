@@ -127,6 +127,21 @@ describe('review and send', () => {
     expect(screen.getByRole('button', { name: 'بررسی و ارسال' })).toBeEnabled();
   });
 
+  it('asks once and sends once for two presses that land before the question shows', async () => {
+    const fake = service();
+    await loaded(fake);
+    type(messageField(), 'سلام');
+    const button = screen.getByRole('button', { name: 'بررسی و ارسال' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByRole('dialog', { name: 'ارسال به ۱۲۰ شماره؟' });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(fake.sent('POST', '/admin/messages/preview')).toHaveLength(1);
+    await answerSend('ارسال');
+    await waitFor(() => expect(fake.sent('GET', '/admin/messages')).toHaveLength(2));
+    expect(fake.sent('POST', '/admin/messages')).toHaveLength(1);
+  });
+
   it('sends nothing when the question is declined, keeping the text', async () => {
     const fake = service();
     await loaded(fake);
@@ -156,7 +171,7 @@ describe('review and send', () => {
       text: 'فردا اردو داریم',
     });
     expect(screen.getByRole('checkbox', { name: 'سارا کریمی' })).toBeChecked();
-    expect(screen.getByRole('button', { name: 'کلاس' })).toHaveAccessibleDescription('نهم ب');
+    expect(screen.getByRole('button', { name: 'کلاس، نهم ب' })).toBeInTheDocument();
   });
 
   it('sends to a grade once one is chosen, among the grades the school has', async () => {
@@ -282,8 +297,9 @@ describe('the history', () => {
   it('deletes a message after asking, then says so and reloads; one without an id has no delete', async () => {
     const fake = service({ batches: [batch(1), batch(2, { batchId: null })] });
     await loaded(fake);
-    const buttons = screen.getAllByRole('button', { name: 'حذف' });
-    expect(buttons).toHaveLength(1);
+    // Each delete button names the message it deletes.
+    const buttons = screen.getAllByRole('button', { name: /^حذف/ });
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['حذف، پیام 1']);
     fireEvent.click(buttons[0] as HTMLElement);
     const dialog = await screen.findByRole('dialog', { name: 'این پیام از فهرست حذف شود؟' });
     expect(dialog).toHaveAccessibleDescription(
@@ -300,7 +316,7 @@ describe('the history', () => {
   it('deletes nothing when the question is declined', async () => {
     const fake = service();
     await loaded(fake);
-    fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+    fireEvent.click(screen.getByRole('button', { name: 'حذف، پیام 1' }));
     const dialog = await screen.findByRole('dialog', { name: 'این پیام از فهرست حذف شود؟' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'انصراف' }));
     await settle();
@@ -360,7 +376,7 @@ describe('failures', () => {
   it('warns of a failed delete, leaving the history as it was', async () => {
     const fake = service().otherwise(() => 'network');
     await loaded(fake);
-    fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+    fireEvent.click(screen.getByRole('button', { name: 'حذف، پیام 1' }));
     const dialog = await screen.findByRole('dialog', { name: 'این پیام از فهرست حذف شود؟' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'حذف' }));
     await waitFor(() => expect(showNotice).toHaveBeenCalledWith(NETWORK_SENTENCE, { ok: false }));

@@ -2,6 +2,7 @@
  * The manager's messages tab: a text message to the parents of the whole school, a grade, a class or
  * chosen students, counted by the service before it is sent, and the earlier messages under the form.
  */
+
 import { useMemo, useRef, useState } from 'react';
 import { BusyButton } from '../controls/busy-button.tsx';
 import { FormError } from '../controls/form-error.tsx';
@@ -12,6 +13,7 @@ import { SheetPicker } from '../controls/sheet-picker.tsx';
 import { useKeyboardOpen } from '../controls/use-keyboard-inset.ts';
 import { useLoad } from '../controls/use-load.ts';
 import { useShown } from '../controls/use-shown.ts';
+import { useSinglePress } from '../controls/use-single-press.ts';
 import type { ApiClient } from '../data/api-client.ts';
 import { ClassesApi } from '../data/classes-api.ts';
 import { loadMessages } from '../data/manager-loads.ts';
@@ -39,6 +41,7 @@ import {
 } from '../models/messages.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
 import { TextAreaField, TextField } from '../theme/text-field.tsx';
+import { accessibleName } from '../utils/accessible-name.ts';
 import { SmsOffCard } from './sms-off-card.tsx';
 import './choice-chips.css';
 import './teacher-shell/teacher-shell.css';
@@ -110,7 +113,7 @@ export function MessagesTab({ api, sms }: MessagesTabProps) {
     setTicked(new Set());
   };
 
-  const _review = async () => {
+  const _review = useSinglePress(async () => {
     if (!ready) {
       setError(SMS_OFF_ERROR);
       return;
@@ -147,9 +150,9 @@ export function MessagesTab({ api, sms }: MessagesTabProps) {
     } finally {
       if (shown.current) setBusy(false);
     }
-  };
+  });
 
-  const _delete = async (batch: MessageBatch) => {
+  const _delete = useSinglePress(async (batch: MessageBatch) => {
     const yes = await appNavigator.confirm({
       title: deleteQuestion.title,
       text: deleteQuestion.content,
@@ -165,7 +168,7 @@ export function MessagesTab({ api, sms }: MessagesTabProps) {
     } catch (failure) {
       showNotice(loadFailureText(failure), { ok: false });
     }
-  };
+  });
 
   const more = moreBatchesLabel(history, showAll);
   return (
@@ -260,9 +263,9 @@ export function MessagesTab({ api, sms }: MessagesTabProps) {
                     <button
                       type="button"
                       className="batch-card__delete"
-                      aria-label="حذف"
+                      aria-label={accessibleName('حذف', batch.title || batch.text)}
                       title="حذف"
-                      onClick={() => void _delete(batch)}
+                      onClick={() => _delete(batch)}
                     >
                       <DeleteIcon size={22} />
                     </button>
@@ -287,7 +290,7 @@ export function MessagesTab({ api, sms }: MessagesTabProps) {
           keyboardOpen ? 'messages-tab__footer messages-tab__footer--keyboard' : 'messages-tab__footer'
         }
       >
-        <BusyButton label="بررسی و ارسال" busy={busy} onPressed={() => void _review()} />
+        <BusyButton label="بررسی و ارسال" busy={busy} onPressed={_review} />
       </div>
     </div>
   );

@@ -32,11 +32,11 @@ export function SignedInHome({ auth, user }: { auth: AuthController; user: Sessi
   return (
     <AppBackground>
       <div className="safe-area">
-        <main className="signed-in-home">
+        <div className="signed-in-home">
           <HalvekLogo size={48} />
           <h1 className="signed-in-home__greeting">سلام {user.fullName}</h1>
           <AccountCard auth={auth} />
-        </main>
+        </div>
       </div>
     </AppBackground>
   );

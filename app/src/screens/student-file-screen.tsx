@@ -50,15 +50,15 @@ interface StatePill {
 export function messageState(state: string): StatePill {
   switch (state) {
     case 'delivered':
-      return { text: 'رسیده', color: colors.successGreen };
+      return { text: 'رسیده', color: colors.successText };
     case 'failed':
-      return { text: 'ناموفق', color: colors.accentRed };
+      return { text: 'ناموفق', color: colors.accentText };
     case 'sent':
       return { text: 'ارسال شده', color: colors.mutedGrey };
     case 'cancelled':
       return { text: 'لغو شد، دانش‌آموز آمد', color: colors.mutedGrey };
     default:
-      return { text: 'در صف', color: colors.warningAmber };
+      return { text: 'در صف', color: colors.warningText };
   }
 }
 
@@ -130,7 +130,7 @@ function Summary({ file }: { file: StudentFile }) {
   return (
     <section className="student-file__summary">
       <div className="student-file__tiles">
-        <Tile value={percent} label="حضور" color={colors.successGreen} />
+        <Tile value={percent} label="حضور" color={colors.successText} />
         <Tile value={fileNumber(file.average)} label="میانگین" color={colors.ink} />
         <MeritTile positives={file.positives} negatives={file.negatives} />
       </div>
@@ -180,7 +180,7 @@ function MeritTile({ positives, negatives }: { positives: number; negatives: num
 function MeritColumn({ value, label }: { value: string; label: string }) {
   return (
     <span className="student-file__merit">
-      <FitLine className="student-file__tile-value" style={{ color: colors.warningAmber }}>
+      <FitLine className="student-file__tile-value" style={{ color: colors.warningText }}>
         {value}
       </FitLine>
       <span className="student-file__tile-label">{label}</span>
@@ -251,10 +251,10 @@ function ReportCard({ subjects }: { subjects: readonly SubjectLine[] }) {
           )}
           <div className="subject-card__figures">
             <Figure value={fileNumber(subject.average)} label="میانگین" color={colors.ink} />
-            <Figure value={toPersianDigits(subject.positives)} label="مثبت" color={colors.successGreen} />
-            <Figure value={toPersianDigits(subject.negatives)} label="منفی" color={colors.accentRed} />
-            <Figure value={toPersianDigits(subject.absent)} label="غیبت" color={colors.accentRed} />
-            <Figure value={toPersianDigits(subject.late)} label="تاخیر" color={colors.warningAmber} />
+            <Figure value={toPersianDigits(subject.positives)} label="مثبت" color={colors.successText} />
+            <Figure value={toPersianDigits(subject.negatives)} label="منفی" color={colors.accentText} />
+            <Figure value={toPersianDigits(subject.absent)} label="غیبت" color={colors.accentText} />
+            <Figure value={toPersianDigits(subject.late)} label="تاخیر" color={colors.warningText} />
           </div>
         </SoftCard>
       ))}
@@ -339,7 +339,7 @@ function AttendanceList({ marks }: { marks: readonly AttendanceMark[] }) {
                 {joinParts(fileDate(mark.date), `زنگ ${toPersianDigits(mark.period)}`)}
               </div>
             </div>
-            <Pill text={absent ? 'غایب' : 'تاخیر'} color={absent ? colors.accentRed : colors.warningAmber} />
+            <Pill text={absent ? 'غایب' : 'تاخیر'} color={absent ? colors.accentText : colors.warningText} />
           </SoftCard>
         );
       })}

@@ -62,9 +62,12 @@ describe('StudentCard', () => {
     };
     const [report] = await new ReportsApi(ScriptedApi.inTurn(reply)).assignmentReport(7);
     render(<StudentCard report={report!} onTap={() => {}} />);
-    const card = screen.getByRole('button', { name: 'علی رضایی' });
+    // Named by the student, then everything the card shows, in its order.
+    const card = screen.getByRole('button', {
+      name: 'علی رضایی، کارنامه، ۱۲ غیبت، ۳ تاخیر، ۱۷.۵۰ میانگین، ۴ مثبت، ۰ منفی',
+    });
     const columns = Array.from(card.querySelectorAll('.student-card__column'), (el) => el.textContent);
-    expect(columns).toEqual(['۱۲غیبت', '۳تاخیر', '۱۷.۵۰میانگین', '۴مثبت', '۰منفی']);
+    expect(columns).toEqual(['۱۲ غیبت', '۳ تاخیر', '۱۷.۵۰ میانگین', '۴ مثبت', '۰ منفی']);
     expect(within(card).getByText('کارنامه')).toBeInTheDocument();
   });
 
@@ -135,8 +138,8 @@ describe('StudentReportList', () => {
     const loader = async () => [row({ id: 0, fullName: 'بی‌شناسه' }), ...rows];
     inApp(<StudentReportList loader={loader} opener={opener} />);
     await screen.findByText('بی‌شناسه');
-    expect(screen.queryByRole('button', { name: 'بی‌شناسه' })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'سارا محمدی' }));
+    expect(screen.queryByRole('button', { name: /^بی‌شناسه/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^سارا محمدی،/ }));
     expect(await screen.findByText('پیامک‌های والدین')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'سارا محمدی' })).toBeInTheDocument();
     expect(opener).toHaveBeenCalledWith(12);

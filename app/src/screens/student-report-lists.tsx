@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { ChevronForwardIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
 import { appNavigator } from '../controls/navigator.tsx';
@@ -7,6 +7,7 @@ import type { StudentReport } from '../data/reports-api.ts';
 import type { StudentFile } from '../data/student-file.ts';
 import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
+import { accessibleName } from '../utils/accessible-name.ts';
 import { toPersianDigits } from '../utils/persian-digits.ts';
 import { ReportPage } from './report-page.tsx';
 import { StudentFileScreen } from './student-file-screen.tsx';
@@ -42,26 +43,50 @@ export function reportAverage(average: number | null): string {
 // ---------------------------------------------------------------------------
 // Student card
 
-/** One student's line of a class report; tappable when given `onTap`. (`_StudentCard`) */
+const STUDENT_CARD_OPEN = 'کارنامه';
+
+/**
+ * One student's line of a class report; tappable when given `onTap`, then named by the student and
+ * everything the card shows. (`_StudentCard`)
+ */
 export function StudentCard({ report, onTap }: { report: StudentReport; onTap?: () => void }) {
   const tappable = onTap !== undefined;
+  const columns = [
+    { value: toPersianDigits(report.absent), label: 'غیبت', color: colors.accentText },
+    { value: toPersianDigits(report.late), label: 'تاخیر', color: colors.warningText },
+    { value: reportAverage(report.average), label: 'میانگین', color: colors.ink },
+    { value: toPersianDigits(report.positives), label: 'مثبت', color: colors.successText },
+    { value: toPersianDigits(report.negatives), label: 'منفی', color: colors.accentText },
+  ];
   return (
-    <SoftCard className="student-card" onTap={onTap} label={tappable ? report.fullName : undefined}>
+    <SoftCard
+      className="student-card"
+      onTap={onTap}
+      label={
+        tappable
+          ? accessibleName(
+              report.fullName,
+              STUDENT_CARD_OPEN,
+              ...columns.map((column) => `${column.value} ${column.label}`),
+            )
+          : undefined
+      }
+    >
       <div className="student-card__head">
-        <span className="student-card__name">{report.fullName}</span>
+        <span className="student-card__name">{report.fullName}</span>{' '}
         {tappable ? (
           <span className="student-card__open" aria-hidden="true">
-            کارنامه
+            {STUDENT_CARD_OPEN}
             <ChevronForwardIcon size={18} />
           </span>
         ) : null}
-      </div>
+      </div>{' '}
       <div className="student-card__columns">
-        <ReportColumn value={toPersianDigits(report.absent)} label="غیبت" color={colors.accentRed} />
-        <ReportColumn value={toPersianDigits(report.late)} label="تاخیر" color={colors.warningAmber} />
-        <ReportColumn value={reportAverage(report.average)} label="میانگین" color={colors.ink} />
-        <ReportColumn value={toPersianDigits(report.positives)} label="مثبت" color={colors.successGreen} />
-        <ReportColumn value={toPersianDigits(report.negatives)} label="منفی" color={colors.accentRed} />
+        {columns.map((column) => (
+          <Fragment key={column.label}>
+            <ReportColumn {...column} />{' '}
+          </Fragment>
+        ))}
       </div>
     </SoftCard>
   );
@@ -72,7 +97,7 @@ function ReportColumn({ value, label, color }: { value: string; label: string; c
     <span className="student-card__column">
       <span className="student-card__value" style={{ color }} dir="ltr">
         {value}
-      </span>
+      </span>{' '}
       <span className="student-card__label">{label}</span>
     </span>
   );

@@ -36,9 +36,9 @@ export async function startViews(): Promise<StartViews> {
     signIn: renderToString(<HalvekApp auth={signedOut} api={api} />),
     checking: renderToString(<HalvekApp auth={checking} api={api} />),
     unreachable: renderToString(
-      <div className="app-column">
+      <main className="app-column">
         <UnreachableScreen auth={checking} />
-      </div>,
+      </main>,
     ),
   };
 }

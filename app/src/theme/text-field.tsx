@@ -6,6 +6,7 @@ import {
   type TextareaHTMLAttributes,
   useId,
 } from 'react';
+import { toPersianDigits } from '../utils/persian-digits.ts';
 
 interface FieldFrameProps {
   /** The floating label (the field's accessible name). */
@@ -66,6 +67,12 @@ export interface TextFieldProps
   extends FieldFrameProps,
     Omit<InputHTMLAttributes<HTMLInputElement>, keyof FieldFrameProps | 'placeholder' | 'children'> {
   ref?: Ref<HTMLInputElement>;
+  /**
+   * A field of numbers (a score, a personnel code, a mobile): its digits show in Persian digits, as they
+   * are typed (a phone's number pad types Latin ones) and as they are filled in. The text passed to
+   * `onChange` is the one shown; the rules read either kind of digit.
+   */
+  persianDigits?: boolean;
   inputClassName?: string;
   inputStyle?: CSSProperties;
 }
@@ -89,11 +96,13 @@ export function TextField(props: TextFieldProps) {
     ref,
     inputClassName,
     inputStyle,
+    persianDigits = false,
     id: givenId,
     ...input
   } = props;
   const ownId = useId();
   const id = givenId ?? ownId;
+  const shown = persianDigits ? toPersianDigits(value) : value;
   return (
     <Frame props={props} id={id} disabled={input.disabled}>
       <input
@@ -102,12 +111,31 @@ export function TextField(props: TextFieldProps) {
         id={id}
         className={inputClassName ? `text-field__input ${inputClassName}` : 'text-field__input'}
         style={inputStyle}
-        value={value}
+        value={shown}
         placeholder={hint || ' '}
-        onChange={(event) => onChange(event.currentTarget.value)}
+        onChange={(event) =>
+          onChange(persianDigits ? showPersianDigits(event.currentTarget) : event.currentTarget.value)
+        }
       />
     </Frame>
   );
+}
+
+/**
+ * Turns the Latin digits of a field's text into Persian ones in place, the caret and the selection where
+ * they were (each digit is one character either way), and gives the new text. Set on the field itself
+ * before it is drawn again, so that the drawing finds its text unchanged and leaves the caret alone.
+ */
+export function showPersianDigits(input: HTMLInputElement): string {
+  const text = input.value;
+  const persian = toPersianDigits(text);
+  if (persian === text) return text;
+  const { selectionStart, selectionEnd, selectionDirection } = input;
+  input.value = persian;
+  if (selectionStart !== null && selectionEnd !== null && document.activeElement === input) {
+    input.setSelectionRange(selectionStart, selectionEnd, selectionDirection ?? undefined);
+  }
+  return persian;
 }
 
 export interface TextAreaFieldProps

@@ -33,6 +33,12 @@ export function buildAppTheme(): AppTheme {
     '--color-sky-blue': colors.skyBlue,
     '--color-success-green': colors.successGreen,
     '--color-warning-amber': colors.warningAmber,
+    '--color-accent-text': colors.accentText,
+    '--color-accent-fill': colors.accentFill,
+    '--color-success-text': colors.successText,
+    '--color-success-fill': colors.successFill,
+    '--color-warning-text': colors.warningText,
+    '--color-warning-fill': colors.warningFill,
     // Roles derived from the ones above.
     '--color-primary': colors.accentRed,
     '--color-on-primary': '#FFFFFF',

@@ -1,4 +1,4 @@
-import { monthNames, tehranDateKey } from 'halvek-shared';
+import { monthNames, tehranDateKey, weekdayNameOf } from 'halvek-shared';
 import { toJalaali } from 'jalaali-js';
 import { toPersianDigits } from './persian-digits.ts';
 
@@ -37,13 +37,17 @@ export function jalaliParts(text: string): JalaliParts | null {
   return { year: jy, month: jm, day: jd };
 }
 
-/** Persian weekday names by the weekday of `Date.getUTCDay` (Sunday = 0). */
-const weekdayNames = Object.freeze(['یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنج‌شنبه', 'جمعه', 'شنبه']);
+/**
+ * "{weekday}، {day} {month}" of the Solar Hijri calendar for a day key (YYYY-MM-DD), in Persian digits;
+ * null when the key is not a day.
+ */
+export function solarDayLabel(key: string): string | null {
+  const parts = DATE_KEY.test(key) ? jalaliParts(key) : null;
+  if (parts === null) return null;
+  return `${weekdayNameOf(key)}، ${toPersianDigits(parts.day)} ${monthNames[parts.month - 1]}`;
+}
 
 /** The Tehran day of `at` as "{weekday}، {day} {month}" of the Solar Hijri calendar, in Persian digits. */
 export function solarDateLine(at: Date): string {
-  const key = tehranDateKey(at);
-  const parts = jalaliParts(key)!;
-  const weekday = weekdayNames[new Date(`${key}T12:00:00Z`).getUTCDay()];
-  return `${weekday}، ${toPersianDigits(parts.day)} ${monthNames[parts.month - 1]}`;
+  return solarDayLabel(tehranDateKey(at)) ?? '';
 }

@@ -48,6 +48,7 @@ export type LessonState = (typeof lessonStates)[number] | null;
 export const errorCodes = [
   'invalid_credentials',
   'too_many_attempts',
+  'server_busy',
   'wrong_current_password',
   'weak_password',
   'duplicate_class_name',

@@ -43,6 +43,8 @@ export {
   schoolDayOf,
   tehranClock,
   tehranDateKey,
+  weekdayNameOf,
+  weekdayNames,
 } from './school-clock.ts';
 export {
   personnelCode,

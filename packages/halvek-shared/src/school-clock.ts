@@ -11,14 +11,28 @@ export type Instant = Date | number;
 /** Tehran's fixed offset from UTC in milliseconds (12,600 seconds). */
 const TEHRAN_OFFSET_MS = 12_600_000;
 
-/** School day names by school day index (Saturday = 0 … Wednesday = 4). */
-export const schoolDayNames: readonly string[] = Object.freeze([
+/**
+ * The one table of weekday names, Saturday (0) to Friday (6), in standard orthography: one word each,
+ * «سه‌شنبه» and «پنج‌شنبه» with a zero-width non-joiner.
+ */
+export const weekdayNames: readonly string[] = Object.freeze([
   'شنبه',
   'یکشنبه',
   'دوشنبه',
-  'سه‌شنبه',
+  'سه\u200cشنبه',
   'چهارشنبه',
+  'پنج\u200cشنبه',
+  'جمعه',
 ]);
+
+/** School day names by school day index (Saturday = 0 … Wednesday = 4). */
+export const schoolDayNames: readonly string[] = Object.freeze(weekdayNames.slice(0, 5));
+
+/** The weekday name of a day key (YYYY-MM-DD). */
+export function weekdayNameOf(dateKey: string): string {
+  // getUTCDay counts from Sunday; the table from Saturday.
+  return weekdayNames[(new Date(`${dateKey}T12:00:00Z`).getUTCDay() + 1) % 7] ?? '';
+}
 
 /** Solar Hijri month names, month 1 (فروردین) first. */
 export const monthNames: readonly string[] = Object.freeze([

@@ -9,6 +9,8 @@ it('exports the public rules and nothing private', () => {
       'tehranDateKey',
       'schoolDayOf',
       'schoolDayNames',
+      'weekdayNames',
+      'weekdayNameOf',
       'monthNames',
       'partNames',
       'BellPeriod',

@@ -7,6 +7,8 @@ import {
   schoolDayOf,
   tehranClock,
   tehranDateKey,
+  weekdayNameOf,
+  weekdayNames,
 } from '../src/index.ts';
 
 const utc = (iso: string) => new Date(`${iso}Z`);
@@ -85,6 +87,7 @@ describe('schoolDayOf', () => {
 describe('name tables', () => {
   it('name school days, months and parts exactly', () => {
     expect(schoolDayNames).toEqual(['شنبه', 'یکشنبه', 'دوشنبه', 'سه\u200cشنبه', 'چهارشنبه']);
+    expect(weekdayNames).toEqual([...schoolDayNames, 'پنج\u200cشنبه', 'جمعه']);
     expect(monthNames).toEqual([
       'فروردین',
       'اردیبهشت',
@@ -102,9 +105,22 @@ describe('name tables', () => {
     expect(partNames).toEqual(['کامل', 'نیمه اول', 'نیمه دوم']);
   });
 
+  it.each([
+    ['2026-12-19', 'شنبه'],
+    ['2024-10-06', 'یکشنبه'],
+    ['2024-03-20', 'چهارشنبه'],
+    ['2025-03-20', 'پنج\u200cشنبه'],
+    ['2026-12-25', 'جمعه'],
+  ])('names the weekday of %s %s', (key, name) => {
+    expect(weekdayNameOf(key)).toBe(name);
+  });
+
   it('cannot be changed by a caller', () => {
-    expect(Object.isFrozen(schoolDayNames) && Object.isFrozen(monthNames) && Object.isFrozen(partNames)).toBe(
-      true,
-    );
+    expect(
+      Object.isFrozen(schoolDayNames) &&
+        Object.isFrozen(weekdayNames) &&
+        Object.isFrozen(monthNames) &&
+        Object.isFrozen(partNames),
+    ).toBe(true);
   });
 });

@@ -43,18 +43,29 @@ export async function setCredit(sql: Sql, credit: number, now: string): Promise<
 }
 
 /**
- * Takes `amount` off the credit if the credit holds it, in one conditional
- * update: two sends at once (in one process or several) can never both spend
- * the last of it, nor take the credit below zero. True when it was taken.
+ * The credit, with the account's row held to the end of the transaction: every send of the school
+ * (approvals, messages, in any process) waits here for the one before, so the credit it reads is still the
+ * credit when it spends it, and no update is lost.
  */
-async function reserveCredit(sql: Sql, amount: number, now: string): Promise<boolean> {
+async function lockedCredit(sql: Sql): Promise<number> {
+  return (
+    (await sql.value<number>('UPDATE sms_account SET credit = credit WHERE id = 1 RETURNING credit')) ?? 0
+  );
+}
+
+/**
+ * Takes `amount` off the credit, only where the credit holds it (one conditional update): never below
+ * zero, even if a caller forgot the lock.
+ */
+async function spendCredit(sql: Sql, amount: number, now: string): Promise<void> {
+  if (amount === 0) return;
   const { changes } = await sql.run(
     'UPDATE sms_account SET credit = credit - ?, updated_at = ? WHERE id = 1 AND credit >= ?',
     amount,
     now,
     amount,
   );
-  return changes === 1;
+  if (changes !== 1) throw new Error('The credit no longer holds what was reserved');
 }
 
 async function changeCredit(sql: Sql, delta: number, now: string): Promise<void> {
@@ -187,14 +198,16 @@ export async function absentStudentsOn(sql: Sql, date: string): Promise<AbsentSt
 }
 
 /**
- * The notice's own state, from its copies: on its way while any copy is
+ * The notice's own state, from the latest copy to each of its numbers: on its way while any copy is
  * queued or being handed over; sent (or delivered) once any copy went out;
  * cancelled when every copy was; otherwise failed, an uncertain outcome
  * before a wrong number before a lack of credit.
  */
 async function refreshNotice(sql: Sql, noticeId: number, now: string): Promise<void> {
+  // Each number's latest copy: earlier tries to a number that was sent again say nothing of now.
   const copies = await sql.all<{ status: CopyStatus; reason: string | null }>(
-    'SELECT status, reason FROM sms_messages WHERE notice_id = ?',
+    `SELECT status, reason FROM sms_messages m
+      WHERE notice_id = ? AND id = (SELECT max(id) FROM sms_messages l WHERE l.notice_id = m.notice_id AND l.mobile = m.mobile)`,
     noticeId,
   );
   if (copies.length === 0) return;
@@ -260,14 +273,38 @@ export interface ApproveAbsences {
 }
 
 /**
+ * Which of the costs, in order, the credit pays for: each in turn while the
+ * credit lasts; from the first that does not fit, none of the rest (a later,
+ * cheaper one is not slipped in ahead of the manager's order). `spent` is
+ * what the paid ones cost together.
+ */
+export function creditPlan(costs: readonly number[], credit: number): { fits: boolean[]; spent: number } {
+  const fits: boolean[] = [];
+  let spent = 0;
+  let outOfCredit = false;
+  for (const cost of costs) {
+    const fit = !outOfCredit && spent + cost <= credit;
+    if (fit) spent += cost;
+    else outOfCredit = true;
+    fits.push(fit);
+  }
+  return { fits, spent };
+}
+
+/** A copy that is waiting, being handed over or went out: the notice is not sent again to that number. */
+const LIVE = inList(['queued', 'sending', 'sent', 'delivered'] satisfies CopyStatus[]);
+
+/**
  * Queues the absence notices of the students, one per student and date
  * however often (and however concurrently) it is approved: the notice row is
  * inserted or left as it is, inside the one transaction that also reserves
  * the credit. A student not absent that day is passed over; a notice on its
  * way or sent is not sent again; a failed or cancelled one is sent again to
- * the numbers that did not get it. Students are served in order while the
- * credit lasts; from the first that does not fit, the rest fail with reason
- * "credit" and nothing of theirs is sent. Gives the number of copies queued.
+ * its numbers, each time as new copies, so the copies of earlier tries keep
+ * what they cost and what the gateway made of them. Students are served in
+ * order while the credit lasts; from the first that does not fit, the rest
+ * fail with reason "credit" and nothing of theirs is sent. An approval that
+ * writes nothing leaves no batch behind. Gives the number of copies queued.
  */
 export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promise<{ queued: number }> {
   const { date, now } = request;
@@ -277,41 +314,41 @@ export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promi
     const students = (await studentsById(tx, request.studentIds)).filter(
       (student) => statuses.get(student.studentId) === 'absent',
     );
-    if (students.length === 0) return { queued: 0 };
-    const batchId = await insertAbsenceBatch(tx, date, request.userId, now);
-    // First every notice is found or made, and what each student needs is worked out; only then is the
-    // credit reserved, so the account row (which every send of the school waits on) is held only while
-    // the copies are written.
-    const plans: Array<{
-      student: Recipient;
-      noticeId: number;
-      copies: Array<{ id: number; mobile: string; status: CopyStatus }>;
-      text: string;
-      segments: number;
-    }> = [];
+    let batchId: number | undefined;
+    const batch = async () => (batchId ??= await insertAbsenceBatch(tx, date, request.userId, now));
+
+    // The notices to send now, each with its text; the others are passed over or have no number.
+    const toSend: Array<{ student: Recipient; noticeId: number; text: string; segments: number }> = [];
     for (const student of students) {
-      await tx.run(
-        `INSERT INTO absence_notices (student_id, date, batch_id, status, reason, created_at, updated_at)
-         VALUES (?, ?, ?, 'queued', NULL, ?, ?) ON CONFLICT (student_id, date) DO NOTHING`,
-        student.studentId,
-        date,
-        batchId,
-        now,
-        now,
-      );
-      const noticeId = (await tx.value<number>(
-        'SELECT id FROM absence_notices WHERE student_id = ? AND date = ?',
-        student.studentId,
-        date,
-      ))!;
+      const noticeOf = () =>
+        tx.value<number>(
+          'SELECT id FROM absence_notices WHERE student_id = ? AND date = ?',
+          student.studentId,
+          date,
+        );
+      let noticeId = await noticeOf();
+      if (noticeId === undefined) {
+        // Another approval may insert it meanwhile (on an engine with many writers): one notice either way.
+        await tx.run(
+          `INSERT INTO absence_notices (student_id, date, batch_id, status, reason, created_at, updated_at)
+           VALUES (?, ?, ?, 'queued', NULL, ?, ?) ON CONFLICT (student_id, date) DO NOTHING`,
+          student.studentId,
+          date,
+          await batch(),
+          now,
+          now,
+        );
+        noticeId = (await noticeOf())!;
+      }
       // The notice's row is held to the end: an approval of the same student racing this one (in this
-      // process or another) waits here, then reads the copies this one queued, and sends nothing again.
+      // process or another) waits here, then finds the copies this one queued, and sends nothing again.
       await tx.run('UPDATE absence_notices SET status = status WHERE id = ?', noticeId);
-      const copies = await tx.all<{ id: number; mobile: string; status: CopyStatus }>(
-        'SELECT id, mobile, status FROM sms_messages WHERE notice_id = ?',
+      const live = await tx.one(
+        `SELECT 1 FROM sms_messages WHERE notice_id = ? AND status ${LIVE.sql} LIMIT 1`,
         noticeId,
+        ...LIVE.params,
       );
-      if (copies.some((copy) => ['queued', 'sending', 'sent', 'delivered'].includes(copy.status))) continue;
+      if (live !== undefined) continue;
       if (student.mobiles.length === 0) {
         await tx.run(
           "UPDATE absence_notices SET status = 'failed', reason = 'number', updated_at = ? WHERE id = ?",
@@ -321,49 +358,34 @@ export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promi
         continue;
       }
       const text = request.text(student);
-      plans.push({ student, noticeId, copies, text, segments: request.segments(text) });
+      toSend.push({ student, noticeId, text, segments: request.segments(text) });
     }
-    let outOfCredit = false;
+
+    if (toSend.length === 0) return { queued: 0 };
+    const plan = creditPlan(
+      toSend.map((notice) => notice.segments * notice.student.mobiles.length),
+      await lockedCredit(tx),
+    );
     let queued = 0;
-    for (const { student, noticeId, copies, text, segments } of plans) {
-      const cost = segments * student.mobiles.length;
-      const fits = !outOfCredit && (await reserveCredit(tx, cost, now));
-      if (!fits) outOfCredit = true;
-      for (const mobile of student.mobiles) {
-        const existing = copies.find((copy) => copy.mobile === mobile);
-        const status: 'queued' | 'failed' = fits ? 'queued' : 'failed';
-        const reason: FailReason | null = fits ? null : 'credit';
-        const copyCost = fits ? segments : 0;
-        if (existing) {
-          await tx.run(
-            `UPDATE sms_messages SET text = ?, segments = ?, status = ?, reason = ?, gateway_ref = NULL, cost = ?,
-                    sent_at = NULL, updated_at = ?
-              WHERE id = ?`,
-            text,
-            segments,
-            status,
-            reason,
-            copyCost,
-            now,
-            existing.id,
-          );
-        } else {
-          await queueCopy(tx, {
-            batchId,
-            noticeId,
-            studentId: student.studentId,
-            mobile,
-            text,
-            segments,
-            status,
-            reason,
-            now,
-          });
-        }
+    for (const [i, notice] of toSend.entries()) {
+      const fits = plan.fits[i]!;
+      for (const mobile of notice.student.mobiles) {
+        await queueCopy(tx, {
+          batchId: await batch(),
+          noticeId: notice.noticeId,
+          studentId: notice.student.studentId,
+          mobile,
+          text: notice.text,
+          segments: notice.segments,
+          status: fits ? 'queued' : 'failed',
+          reason: fits ? null : 'credit',
+          now,
+        });
         if (fits) queued++;
       }
-      await refreshNotice(tx, noticeId, now);
+      await refreshNotice(tx, notice.noticeId, now);
     }
+    await spendCredit(tx, plan.spent, now);
     return { queued };
   });
 }
@@ -450,9 +472,8 @@ export async function queueMessage(
 ): Promise<{ batchId: number; queued: number; failed: number; repeated: boolean }> {
   const target = JSON.stringify(message.target);
   return sql.transaction(async (tx) => {
-    // Sends of the school wait for each other here (the account row's lock), so that a repeat racing the
-    // first send finds it below.
-    await tx.run('UPDATE sms_account SET updated_at = updated_at WHERE id = 1');
+    // Sends of the school wait for each other here (the account row), so a repeat racing the first finds it.
+    const credit = await lockedCredit(tx);
     // The same message sent again within moments is a repeated request (a second tap, a retry after a
     // lost answer), not a second message: parents get it once.
     const repeated = await tx.value<number>(
@@ -476,7 +497,7 @@ export async function queueMessage(
       createdAt: message.now,
     });
     const total = message.segments * message.numbers.length;
-    const fits = total === 0 || (await reserveCredit(tx, total, message.now));
+    const fits = total <= credit;
     for (const number of message.numbers) {
       await queueCopy(tx, {
         batchId,
@@ -490,6 +511,7 @@ export async function queueMessage(
         now: message.now,
       });
     }
+    if (fits) await spendCredit(tx, total, message.now);
     return {
       batchId,
       queued: fits ? message.numbers.length : 0,

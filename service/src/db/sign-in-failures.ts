@@ -14,15 +14,24 @@ export interface FailureLimit {
   lockMs: number;
 }
 
-/** Whether the key is locked at `now`. */
-export async function isLocked(sql: Sql, scope: FailureScope, key: string, now: number): Promise<boolean> {
-  const found = await sql.one(
-    'SELECT 1 FROM sign_in_failures WHERE scope = ? AND key = ? AND locked_until > ?',
+/** A key's failures, its window's start and its lock's end (0: not locked); undefined when none are counted. */
+export async function failureOf(
+  sql: Sql,
+  scope: FailureScope,
+  key: string,
+): Promise<{ failures: number; windowStart: number; lockedUntil: number } | undefined> {
+  const row = await sql.one<{ failures: number; window_start: number; locked_until: number }>(
+    'SELECT failures, window_start, locked_until FROM sign_in_failures WHERE scope = ? AND key = ?',
     scope,
     key,
-    now,
   );
-  return found !== undefined;
+  return (
+    row && {
+      failures: Number(row.failures),
+      windowStart: Number(row.window_start),
+      lockedUntil: Number(row.locked_until),
+    }
+  );
 }
 
 /**
@@ -56,16 +65,6 @@ export async function countFailure(
     limit.max,
     limit.lockMs,
     limit.windowMs,
-  );
-}
-
-/** Takes back one counted failure of a key not locked (the check turned out right). */
-export async function uncountFailure(sql: Sql, scope: FailureScope, key: string): Promise<void> {
-  await sql.run(
-    `UPDATE sign_in_failures SET failures = failures - 1
-      WHERE scope = ? AND key = ? AND failures > 0 AND locked_until = 0`,
-    scope,
-    key,
   );
 }
 

@@ -17,6 +17,8 @@ import {
   userByCode,
   userById,
 } from '../auth/users.ts';
+import { DAY } from '../clock.ts';
+import { rememberSignInPlace, signedInFrom } from '../db/sign-in-places.ts';
 import { HttpError, requireUser } from '../http.ts';
 import { latinDigits } from '../school-time.ts';
 
@@ -34,6 +36,11 @@ function characters(text: string): number {
 }
 
 const tooManyAttempts = () => new HttpError(429, 'too_many_attempts');
+/** No place for the password check just now: the client tries again in a moment, nothing is counted. */
+const serverBusy = () => new HttpError(503, 'server_busy');
+
+/** An address that signed in as a code within this long keeps its way in while the code is locked elsewhere. */
+const KNOWN_PLACE_MS = 60 * DAY;
 
 /**
  * Whether a new password is too weak: too short, blank once invisible
@@ -82,20 +89,32 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   /**
    * Checks a password under the throttle: refused while the code is locked
-   * for this address (or everywhere), or while the hash queue is full; each
-   * check counts as a failure until it turns out right.
+   * for this address (or, from an address it never signed in from, everywhere);
+   * only a wrong password counts as a failure. A check the hash queue has no
+   * place for is refused as busy and counts for nothing.
    */
-  async function checkPassword(attempt: Attempt, check: () => Promise<boolean>): Promise<boolean> {
-    if (passwords.busy || (await throttle.isLocked(attempt))) throw tooManyAttempts();
-    await throttle.count(attempt);
+  async function checkPassword(
+    attempt: Attempt,
+    userId: number | undefined,
+    check: (client: string) => Promise<boolean>,
+  ): Promise<boolean> {
+    const since = new Date(clock.now().getTime() - KNOWN_PLACE_MS).toISOString();
+    const known = userId !== undefined && (await signedInFrom(sql, userId, attempt.address, since));
+    if (await throttle.isLocked(attempt, known)) throw tooManyAttempts();
+    throttle.begin(attempt);
     let ok: boolean;
     try {
-      ok = await check();
+      ok = await check(attempt.address);
     } catch (error) {
-      if (error instanceof HasherBusyError) throw tooManyAttempts();
+      throttle.abandon(attempt);
+      if (error instanceof HasherBusyError) throw serverBusy();
       throw error;
     }
-    if (ok) await throttle.succeeded(attempt);
+    await throttle.finish(attempt, ok);
+    if (ok && userId !== undefined) {
+      const now = clock.now();
+      await rememberSignInPlace(sql, userId, attempt.address, now.toISOString(), since);
+    }
     return ok;
   }
 
@@ -110,8 +129,10 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       }
       const user = await userByCode(sql, code);
       const usable = user !== undefined && canSignIn(user);
-      const ok = await checkPassword({ code, address: request.ip }, () =>
-        usable ? passwords.verify(password, user.password_hash) : passwords.verifyNothing(password),
+      const ok = await checkPassword({ code, address: request.ip }, usable ? user.id : undefined, (client) =>
+        usable
+          ? passwords.verify(client, password, user.password_hash)
+          : passwords.verifyNothing(client, password),
       );
       if (!ok || !user) throw new HttpError(401, 'invalid_credentials');
 
@@ -137,7 +158,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       if (!user || !canSignIn(user)) throw new HttpError(401, 'unauthorized');
       // Wrong current passwords count like failed sign-ins: a stolen token is no way to guess.
       const attempt = { code: user.code ?? `#${user.id}`, address: request.ip };
-      if (!(await checkPassword(attempt, () => passwords.verify(currentPassword, user.password_hash)))) {
+      const check = (client: string) => passwords.verify(client, currentPassword, user.password_hash);
+      if (!(await checkPassword(attempt, user.id, check))) {
         throw new HttpError(400, 'wrong_current_password');
       }
       if (isWeakPassword(newPassword, currentPassword, config.initialPassword)) {

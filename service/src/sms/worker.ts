@@ -18,6 +18,13 @@ import {
 import type { Sql } from '../db/store.ts';
 import type { SmsGateway, SubmitResult } from './gateway.ts';
 
+/**
+ * Lets the event loop take its other work (requests, a delete of the message
+ * being sent) before the next copy: a round of many copies never holds the
+ * service up, and a delete lands between two copies.
+ */
+const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** Wakes `run` after `delayMs`; gives a function that cancels the wake-up. */
 export type Waker = (run: () => void, delayMs: number) => () => void;
 
@@ -123,6 +130,7 @@ export class SmsWorker {
     // A copy another process claimed and never settled (it died) is settled here, once its claim is over.
     await settleInterrupted(this.sql, this.now());
     for (;;) {
+      await yieldToOthers();
       if (this.stopped) return;
       // Claimed for the hand-over with its time limit, and a margin for the settling write.
       const claimUntil = new Date(this.clock.now().getTime() + this.submitTimeoutMs + CLAIM_MARGIN_MS);
@@ -145,6 +153,7 @@ export class SmsWorker {
     }
     const since = new Date(this.clock.now().getTime() - REPORT_WINDOW_MS).toISOString();
     for (const copy of await sentCopies(this.sql, since, 10 * BATCH)) {
+      await yieldToOthers();
       if (this.stopped) return;
       const report = await this.gateway.report(copy.gatewayRef!);
       if (report.state === 'delivered') {

@@ -84,7 +84,7 @@ describe('ManagerHomeTab: the dashboard', () => {
     const tiles = Array.from(document.querySelectorAll('.home-tile'), (tile) => tile.textContent);
     expect(tiles).toEqual(['۱۰۴حاضر', '۱۲غایب', '۴تاخیر']);
     const colorOf = (count: string) => (screen.getByText(count) as HTMLElement).style.color;
-    expect([colorOf('۱۰۴'), colorOf('۱۲'), colorOf('۴')]).toEqual(['#17A673', '#E5484D', '#D98A00']);
+    expect([colorOf('۱۰۴'), colorOf('۱۲'), colorOf('۴')]).toEqual(['#117853', '#B93A3E', '#945E00']);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: DAILY_REPORT_ENTRY })).toBeInTheDocument();
   });
@@ -165,6 +165,21 @@ describe('ManagerHomeTab: the dashboard', () => {
       await screen.findByRole('heading', { name: 'daily report with a client, today' }),
     ).toBeInTheDocument();
   });
+
+  it('loads the figures again on return from the daily report, where they may have been corrected', async () => {
+    await renderLoaded();
+    fireEvent.click(screen.getByRole('button', { name: DAILY_REPORT_ENTRY }));
+    await screen.findByRole('heading', { name: 'daily report with a client, today' });
+    service.on('GET', '/admin/dashboard', { body: dashboard({ present: 105, absent: 11 }) });
+    expect(dashboardLoads()).toBe(1);
+    await act(async () => {
+      appNavigator.back();
+      await settle();
+    });
+    expect(dashboardLoads()).toBe(2);
+    expect(await screen.findByText('۱۰۵')).toBeInTheDocument();
+    expect(screen.getByText('۱۱')).toBeInTheDocument();
+  });
 });
 
 describe('ManagerHomeTab: the student search', () => {
@@ -237,7 +252,7 @@ describe('ManagerHomeTab: the student search', () => {
     await renderLoaded();
     type('علی');
     const gone = await screen.findByRole('button', { name: /علی کریمی/ });
-    expect(gone).toHaveTextContent('علی کریمینهم جبایگانی');
+    expect(gone).toHaveTextContent('علی کریمی نهم ج بایگانی');
     expect(screen.getByRole('button', { name: /علی رضایی/ })).not.toHaveTextContent('بایگانی');
     fireEvent.click(gone);
     await waitFor(() => expect(service.sent('GET', '/admin/students/42/file')).toHaveLength(1));

@@ -21,6 +21,7 @@ import type { SmsApi, SmsStatus } from '../../data/sms-api.ts';
 import { type StudentHit, StudentsApi } from '../../data/students-api.ts';
 import { creditChipText, creditWarning } from '../../models/sms-credit.ts';
 import { NO_HITS_TEXT } from '../../models/student-search.ts';
+import type { ApiCalls } from '../../start/early-replies.ts';
 import { colors } from '../../theme/colors.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
@@ -40,13 +41,15 @@ export const DAILY_REPORT_ENTRY = 'حضور امروز به تفکیک زنگ و
 export interface ManagerHomeTabProps {
   /** The one shared service client of the run. */
   api: ApiClient;
+  /** The calls of the tab's own loads (the shared client, or one that hands over start-up's early replies). */
+  calls?: ApiCalls;
   /** The shell's messaging client. */
   sms: SmsApi;
 }
 
-export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
+export function ManagerHomeTab({ api, calls, sms }: ManagerHomeTabProps) {
   const navigator = useNavigator();
-  const reports = useMemo(() => new ReportsApi(api), [api]);
+  const reports = useMemo(() => new ReportsApi(calls ?? api), [calls, api]);
   const students = useMemo(() => new StudentsApi(api), [api]);
 
   const home = useLoad<HomeData>(() => loadHome(reports, sms), [reports, sms]);
@@ -61,8 +64,10 @@ export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
     void openStudentFile(hit.fullName, () => reports.studentFile(hit.id), true);
   };
 
-  const openDailyReport = () => {
-    void navigator.push(() => <DailyReportScreen api={api} />);
+  const openDailyReport = async () => {
+    await navigator.push(() => <DailyReportScreen api={api} />);
+    // A correction made in the report shows on return, not at the next timed reload.
+    void _load();
   };
 
   return (
@@ -77,14 +82,14 @@ export function ManagerHomeTab({ api, sms }: ManagerHomeTabProps) {
             </header>
             <CreditBanner status={status} />
             <div className="home-tiles">
-              <Tile label="حاضر" count={dashboard.present} color={colors.successGreen} />
-              <Tile label="غایب" count={dashboard.absent} color={colors.accentRed} />
-              <Tile label="تاخیر" count={dashboard.late} color={colors.warningAmber} />
+              <Tile label="حاضر" count={dashboard.present} color={colors.successText} />
+              <Tile label="غایب" count={dashboard.absent} color={colors.accentText} />
+              <Tile label="تاخیر" count={dashboard.late} color={colors.warningText} />
             </div>
             <SearchField className="home-search" hint={SEARCH_HINT} text={text} onText={onText} />
             <HitCards hits={hits} onOpen={openStudent} />
-            <SoftCard className="manager-row" onTap={openDailyReport}>
-              <ClockIcon size={24} color={colors.accentRed} />
+            <SoftCard className="manager-row" onTap={() => void openDailyReport()}>
+              <ClockIcon size={24} color={colors.accentText} />
               <span className="manager-row__label">{DAILY_REPORT_ENTRY}</span>
               <ChevronForwardIcon size={24} color={colors.mutedGrey} />
             </SoftCard>
@@ -115,7 +120,7 @@ function CreditBanner({ status }: { status: SmsStatus | null }) {
   if (warning === null) return null;
   return (
     <div className="soft-card credit-banner" role="alert" aria-label={warning.label}>
-      <WarningIcon size={24} color={colors.warningAmber} />
+      <WarningIcon size={24} color={colors.warningText} />
       <span className="credit-banner__text">{warning.text}</span>
     </div>
   );
@@ -147,9 +152,8 @@ function HitCards({
     <>
       {hits.map((hit) => (
         <SoftCard key={hit.id} className="home-hit" onTap={() => onOpen(hit)}>
-          <span className="home-hit__name">{hit.fullName}</span>
-          <span className="home-hit__class">{hit.className}</span>
-          {hit.archived && <ArchivedTag />}
+          <span className="home-hit__name">{hit.fullName}</span>{' '}
+          <span className="home-hit__class">{hit.className}</span> {hit.archived && <ArchivedTag />}
         </SoftCard>
       ))}
     </>

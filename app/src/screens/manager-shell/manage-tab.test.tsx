@@ -71,7 +71,7 @@ describe('ManageTab', () => {
     expect(screen.getByRole('button', { name: 'تغییر رمز' })).toBeInTheDocument();
   });
 
-  it('says plainly that a screen not built yet is coming, and opens no page', async () => {
+  it('says plainly, in the warning look, that a screen not built yet is coming, and opens no page', async () => {
     await renderManage();
     const notBuilt = manageGroups.flatMap((group) => group.rows.filter((row) => row.open === undefined));
     for (const { label } of notBuilt) {
@@ -79,7 +79,7 @@ describe('ManageTab', () => {
       fireEvent.click(screen.getByRole('button', { name: label }));
       expect({ label, calls: vi.mocked(showNotice).mock.calls }).toEqual({
         label,
-        calls: [[COMING_SOON_NOTICE]],
+        calls: [[COMING_SOON_NOTICE, { ok: false }]],
       });
     }
     expect(appNavigator.back()).toBe(false);

@@ -1,6 +1,7 @@
 /**
  * The manager's menu of the school's records, timetable, reports and workbook, ending with the account
- * card. A row whose screen is not in the app yet stays in its place and says so when tapped.
+ * card. A row whose screen is not in the app yet stays in its place and says so when tapped, in the
+ * warning look: a row that is not built must not look done.
  */
 import type { ReactNode } from 'react';
 import { AccountCard } from '../../controls/account-card.tsx';
@@ -142,7 +143,7 @@ export function ManageTab({ auth, api, groups = manageGroups }: ManageTabProps) 
   const openRow = (row: ManageRowItem) => {
     const open = row.open;
     if (open === undefined) {
-      showNotice(COMING_SOON_NOTICE);
+      showNotice(COMING_SOON_NOTICE, { ok: false });
       return;
     }
     void navigator.push(() => open(api));

@@ -10,6 +10,7 @@ import { useLoad } from '../../controls/use-load.ts';
 import type { ApiClient } from '../../data/api-client.ts';
 import type { AuthController } from '../../data/auth-controller.ts';
 import { SmsApi } from '../../data/sms-api.ts';
+import type { EarlyReplies } from '../../start/early-replies.ts';
 import { AppBackground } from '../../theme/app-background.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { AbsencesTab } from '../absences-tab.tsx';
@@ -37,11 +38,14 @@ export interface ManagerShellProps {
   auth: AuthController;
   /** The one shared service client of the run. */
   api: ApiClient;
+  /** Replies start-up asked for early, handed to the first loads of the home. */
+  early?: EarlyReplies;
 }
 
-export function ManagerShell({ auth, api }: ManagerShellProps) {
+export function ManagerShell({ auth, api, early }: ManagerShellProps) {
+  const calls = useMemo(() => early?.client() ?? api, [early, api]);
   // Kept for the shell's own use and handed to its tabs.
-  const sms = useMemo(() => new SmsApi(api), [api]);
+  const sms = useMemo(() => new SmsApi(calls), [calls]);
   const [tab, setTab] = useState(0);
   // The badge's count; a failed refresh keeps the last one.
   const badge = useLoad(() => sms.status(), [sms]);
@@ -60,7 +64,7 @@ export function ManagerShell({ auth, api }: ManagerShellProps) {
     <AppBackground className="manager-shell">
       <div className="manager-shell__tab safe-area-top">
         {tab === 0 ? (
-          <ManagerHomeTab api={api} sms={sms} />
+          <ManagerHomeTab api={api} calls={calls} sms={sms} />
         ) : tab === 1 ? (
           <AbsencesTab sms={sms} onChanged={onChanged} />
         ) : tab === 2 ? (

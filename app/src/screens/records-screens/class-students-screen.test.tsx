@@ -52,7 +52,8 @@ describe('ClassStudentsScreen', () => {
     screen
       .queryAllByRole('button', { name: /رضایی|احمدی|بهرامی|کریمی/ })
       .map((b) => b.getAttribute('aria-label'))
-      .filter((name) => !name?.startsWith('پرونده '));
+      .filter((name) => !name?.startsWith('پرونده '))
+      .map((name) => name?.split('، ')[0]);
   const sheet = (name: string) => screen.getByRole('dialog', { name });
   const listed = () => school.service.sent('GET', '/admin/classes/1/students').length;
   const fill = (label: string, value: string, title = 'دانش‌آموز جدید') =>
@@ -68,6 +69,8 @@ describe('ClassStudentsScreen', () => {
     expect(screen.getByText('۳ دانش‌آموز')).toBeInTheDocument();
     expect(names()).toEqual(['سارا احمدی', 'علی رضایی', 'مینا رضایی']);
     expect(screen.getByText('۰۹۱۲۰۰۰۰۰۰۲')).toHaveAttribute('dir', 'ltr');
+    // A student's button says what it shows: the name and the parent's mobile.
+    expect(screen.getByRole('button', { name: 'سارا احمدی، ۰۹۱۲۰۰۰۰۰۰۲' })).toBeInTheDocument();
   });
 
   it('says how to fill an empty class', async () => {
@@ -99,7 +102,7 @@ describe('ClassStudentsScreen', () => {
     fill('موبایل دوم (اختیاری)', '   ');
     await tapButton('ذخیره');
     expect(school.service.sent('POST', '/admin/classes/1/students').map((r) => r.body)).toEqual([
-      { fullName: ' رضا  کریمی', guardianMobile: '۰۹۱۲۱۲۳۴۵۶۷', guardianMobile2: null },
+      { fullName: ' رضا  کریمی', guardianMobile: '09121234567', guardianMobile2: null },
     ]);
     expect(screen.queryByRole('dialog', { name: 'دانش‌آموز جدید' })).toBeNull();
     expect(listed()).toBe(2);
@@ -125,18 +128,18 @@ describe('ClassStudentsScreen', () => {
 
   it('edits a student, filled from the list, and moves them to another class', async () => {
     await open();
-    await tapButton('علی رضایی');
+    await tapButton('علی رضایی، ۰۹۱۲۰۰۰۰۰۰۳');
     const form = sheet('ویرایش دانش‌آموز');
     expect(within(form).getByLabelText('نام و نام خانوادگی')).toHaveValue('علی رضایی');
     expect(within(form).getByLabelText('نام و نام خانوادگی')).not.toHaveFocus();
     expect(within(form).getByLabelText('موبایل ولی')).toHaveValue('۰۹۱۲۰۰۰۰۰۰۳');
-    expect(within(form).getByRole('button', { name: 'کلاس' })).toHaveTextContent('هفتم الف');
+    expect(within(form).getByRole('button', { name: 'کلاس، هفتم الف' })).toHaveTextContent('هفتم الف');
     fill('موبایل دوم (اختیاری)', '09351234567', 'ویرایش دانش‌آموز');
-    await tapButton('کلاس');
+    await tapButton('کلاس، هفتم الف');
     await tapButton('هشتم');
     await tapButton('ذخیره');
     expect(school.service.sent('PUT', '/admin/students/3').map((r) => r.body)).toEqual([
-      { fullName: 'علی رضایی', guardianMobile: '۰۹۱۲۰۰۰۰۰۰۳', guardianMobile2: '09351234567', classId: 2 },
+      { fullName: 'علی رضایی', guardianMobile: '09120000003', guardianMobile2: '09351234567', classId: 2 },
     ]);
     expect(screen.queryByRole('dialog', { name: 'ویرایش دانش‌آموز' })).toBeNull();
     expect(listed()).toBe(2);
@@ -147,17 +150,17 @@ describe('ClassStudentsScreen', () => {
   it('keeps the sheet open when the edit fails', async () => {
     school.service.on('PUT', '/admin/students/3', { status: 400, body: { error: 'invalid_student' } });
     await open();
-    await tapButton('علی رضایی');
+    await tapButton('علی رضایی، ۰۹۱۲۰۰۰۰۰۰۳');
     fill('موبایل ولی', '123', 'ویرایش دانش‌آموز');
     await tapButton('ذخیره');
     const form = sheet('ویرایش دانش‌آموز');
     expect(within(form).getByRole('alert')).toHaveTextContent('نام و شماره موبایل ولی را درست وارد کنید.');
-    expect(within(form).getByLabelText('موبایل ولی')).toHaveValue('123');
+    expect(within(form).getByLabelText('موبایل ولی')).toHaveValue('۱۲۳');
   });
 
   it('archives a student only after "حذف" is confirmed', async () => {
     await open();
-    await tapButton('مینا رضایی');
+    await tapButton('مینا رضایی، ۰۹۱۲۰۰۰۰۰۰۱');
     await tapButton('حذف');
     const question = screen.getByRole('dialog', { name: 'حذف مینا رضایی؟' });
     expect(question).toHaveTextContent('از لیست کلاس حذف می‌شود، اما سوابقش می‌ماند.');
@@ -173,7 +176,7 @@ describe('ClassStudentsScreen', () => {
   it('keeps the sheet open when the archive fails', async () => {
     school.service.on('DELETE', '/admin/students/1', 'network');
     await open();
-    await tapButton('مینا رضایی');
+    await tapButton('مینا رضایی، ۰۹۱۲۰۰۰۰۰۰۱');
     await tapButton('حذف');
     await confirmArchive('حذف مینا رضایی؟');
     expect(within(sheet('ویرایش دانش‌آموز')).getByRole('alert')).toHaveTextContent(NETWORK_SENTENCE);

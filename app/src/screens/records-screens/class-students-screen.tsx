@@ -3,6 +3,8 @@
  * the student's file), and the sheet that adds a student, edits one, moves them to another class or
  * archives them. The list loads again after every change the sheet saved.
  */
+import { latinDigits } from 'halvek-shared';
+
 import { type KeyboardEvent, type Ref, useRef, useState } from 'react';
 import { FolderIcon } from '../../controls/manager-icons.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
@@ -15,6 +17,7 @@ import type { Student, StudentsApi } from '../../data/students-api.ts';
 import { colors } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { TextField } from '../../theme/text-field.tsx';
+import { accessibleName } from '../../utils/accessible-name.ts';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { ReportPage } from '../report-page.tsx';
 import { openStudentFile } from '../student-report-lists.tsx';
@@ -118,8 +121,13 @@ function StudentCard({
   const fileLabel = fileButtonLabel(student.fullName);
   return (
     <SoftCard className="records__card records__card--student">
-      <button type="button" className="records__card-main" aria-label={student.fullName} onClick={onEdit}>
-        <span className="records__name records__name--student">{student.fullName}</span>
+      <button
+        type="button"
+        className="records__card-main"
+        aria-label={accessibleName(student.fullName, toPersianDigits(student.guardianMobile))}
+        onClick={onEdit}
+      >
+        <span className="records__name records__name--student">{student.fullName}</span>{' '}
         <span className="records__mobile" dir="ltr">
           {toPersianDigits(student.guardianMobile)}
         </span>
@@ -164,8 +172,8 @@ function StudentSheet({
   const _save = () =>
     void save.run(() =>
       student === null
-        ? api.create(schoolClass.id, fullName, mobile, mobile2)
-        : api.update(student.id, classId, fullName, mobile, mobile2),
+        ? api.create(schoolClass.id, fullName, latinDigits(mobile), latinDigits(mobile2))
+        : api.update(student.id, classId, fullName, latinDigits(mobile), latinDigits(mobile2)),
     );
 
   const _archive =
@@ -222,5 +230,5 @@ function MobileField(props: {
   onChange: (text: string) => void;
   ref?: Ref<HTMLInputElement>;
 }) {
-  return <TextField {...props} inputMode="tel" autoComplete="off" dir="ltr" />;
+  return <TextField {...props} persianDigits inputMode="tel" autoComplete="off" dir="ltr" />;
 }

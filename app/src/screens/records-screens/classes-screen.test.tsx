@@ -101,7 +101,7 @@ describe('ClassesScreen', () => {
     const name = within(editor).getByLabelText('نام کلاس');
     expect(name).toHaveValue('هفتم الف');
     expect(name).not.toHaveFocus();
-    expect(within(editor).getByRole('button', { name: 'پایه' })).toHaveTextContent('هفتم');
+    expect(within(editor).getByRole('button', { name: 'پایه، هفتم' })).toHaveTextContent('هفتم');
     fireEvent.change(name, { target: { value: 'هفتم الف۲' } });
     await tapButton('ذخیره');
     expect(school.service.sent('PUT', '/admin/classes/2').map((r) => r.body)).toEqual([

@@ -77,7 +77,8 @@ describe('StudentsScreen', () => {
     expect(searches()).toEqual([`/admin/students/search?q=${encodeURIComponent('سا')}`]);
     expect(classCards()).toEqual([]);
     expect(screen.getByText('هفتم الف')).toBeInTheDocument();
-    await tapButton('سارا احمدی');
+    // The hit is named by the student and what it shows: the class.
+    await tapButton('سارا احمدی، هفتم الف');
     expect(screen.getByRole('heading', { name: 'سارا احمدی' })).toBeInTheDocument();
     expect(school.service.sent('GET', '/admin/students/5/file').map((r) => r.path)).toEqual([
       '/admin/students/5/file?days=all',
@@ -139,7 +140,7 @@ describe('StudentsScreen', () => {
     await open();
     await tapButton('هفتم الف');
     expect(screen.getByRole('heading', { name: 'هفتم الف' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'سارا احمدی' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'سارا احمدی، ۰۹۱۲۱۲۳۴۵۶۷' })).toBeInTheDocument();
     expect(school.service.sent('GET', '/admin/classes/1/students')).toHaveLength(1);
   });
 });

@@ -2,8 +2,9 @@
  * The manager's way into the students: a name search over the whole school, whose hits open the
  * student's file, and under it the classes, each opening its list of students.
  */
+
 import { useState } from 'react';
-import { ArchivedTag } from '../../controls/archived-tag.tsx';
+import { ARCHIVED_TEXT, ArchivedTag } from '../../controls/archived-tag.tsx';
 import { ChevronForwardIcon } from '../../controls/icons.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { SearchField } from '../../controls/search-field.tsx';
@@ -14,6 +15,7 @@ import type { StudentHit, StudentsApi } from '../../data/students-api.ts';
 import { NO_HITS_TEXT } from '../../models/student-search.ts';
 import { colors } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
+import { accessibleName } from '../../utils/accessible-name.ts';
 import { ReportPage } from '../report-page.tsx';
 import { openStudentFile } from '../student-report-lists.tsx';
 import { useStudentSearch } from '../use-student-search.ts';
@@ -94,10 +96,14 @@ function HitList({ hits, onOpen }: { hits: readonly StudentHit[]; onOpen: (hit: 
   return (
     <RecordsScroll gap={8}>
       {hits.map((hit) => (
-        <SoftCard key={hit.id} className="records__card" label={hit.fullName} onTap={() => onOpen(hit)}>
-          <span className="records__name records__name--student">{hit.fullName}</span>
-          <span className="records__end">{hit.className}</span>
-          {hit.archived && <ArchivedTag />}
+        <SoftCard
+          key={hit.id}
+          className="records__card"
+          label={accessibleName(hit.fullName, hit.className, hit.archived && ARCHIVED_TEXT)}
+          onTap={() => onOpen(hit)}
+        >
+          <span className="records__name records__name--student">{hit.fullName}</span>{' '}
+          <span className="records__end">{hit.className}</span> {hit.archived && <ArchivedTag />}
         </SoftCard>
       ))}
     </RecordsScroll>

@@ -37,7 +37,7 @@ describe('TeacherDetailScreen', () => {
   it('shows the teacher: name, code, the sign-in switch, the reset pill and the assignments', async () => {
     await school.openTeacher(5);
     expect(screen.getByRole('heading', { name: 'مریم کریمی' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'ویرایش مریم کریمی' })).toHaveTextContent('۱۰۰۵');
+    expect(screen.getByRole('button', { name: 'ویرایش مریم کریمی، ۱۰۰۵' })).toHaveTextContent('۱۰۰۵');
     expect(signInSwitch()).toBeChecked();
     expect(screen.getByRole('button', { name: 'برگرداندن رمز به ۱۳۵۷۹۰۲۴' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'کلاس‌ها و درس‌ها' })).toBeInTheDocument();
@@ -56,20 +56,22 @@ describe('TeacherDetailScreen', () => {
   ])('puts $case on the identity card', async ({ code, mobile, shows }) => {
     school.teachers = [teacherRow(5, 'مریم کریمی', { code, mobile })];
     await school.openTeacher(5);
-    expect(screen.getByRole('button', { name: 'ویرایش مریم کریمی' }).textContent).toBe(shows);
+    const card = screen.getByRole('button', { name: /^ویرایش مریم کریمی/ });
+    expect(card.textContent).toBe(shows);
+    expect(card).toHaveAccessibleName(shows ? `ویرایش مریم کریمی، ${shows}` : 'ویرایش مریم کریمی');
     expect(screen.getByText('هنوز کلاسی به این معلم داده نشده است.')).toBeInTheDocument();
   });
 
   it('edits the teacher through the sheet and loads again', async () => {
     await school.openTeacher(5);
-    await tap('ویرایش مریم کریمی');
+    await tap('ویرایش مریم کریمی، ۱۰۰۵');
     const sheet = dialog('ویرایش معلم');
     expect(within(sheet).getByLabelText('نام و نام خانوادگی')).toHaveValue('مریم کریمی');
     expect(within(sheet).getByLabelText('نام و نام خانوادگی')).not.toHaveFocus();
     fireEvent.change(within(sheet).getByLabelText('کد پرسنلی'), { target: { value: '2005' } });
     await tap('ذخیره');
     expect(school.bodies('PUT', '/admin/teachers/5')).toEqual([{ fullName: 'مریم کریمی', code: '2005' }]);
-    expect(screen.getByRole('button', { name: 'ویرایش مریم کریمی' })).toHaveTextContent('۲۰۰۵');
+    expect(screen.getByRole('button', { name: 'ویرایش مریم کریمی، ۲۰۰۵' })).toHaveTextContent('۲۰۰۵');
   });
 
   it('turns sign-in off at once and shows the state the reload brings', async () => {

@@ -3,6 +3,7 @@
  * teacher's classes and subjects. Every change is followed by a fresh load of the whole list, so the
  * screen always shows the service's state; nothing is patched on screen.
  */
+
 import { useState } from 'react';
 import { config } from '../../config.ts';
 import { DeleteIcon, EditIcon, KeyIcon } from '../../controls/icons.tsx';
@@ -17,6 +18,7 @@ import { errorMessage } from '../../data/reply.ts';
 import type { Teacher, TeacherAssignment, TeachersApi } from '../../data/teachers-api.ts';
 import { colors } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
+import { accessibleName } from '../../utils/accessible-name.ts';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { ReportPage } from '../report-page.tsx';
 import { FloatingAdd } from './record-sheet.tsx';
@@ -125,7 +127,10 @@ export function TeacherDetailScreen({
               <div className="teachers-column teacher-detail">
                 <SoftCard
                   className="teacher-identity"
-                  label={teachersTexts.edit(shownTeacher.fullName)}
+                  label={accessibleName(
+                    teachersTexts.edit(shownTeacher.fullName),
+                    identityLine(shownTeacher),
+                  )}
                   onTap={() => void _edit(shownTeacher)}
                 >
                   <span className="teacher-identity__line" dir="ltr">

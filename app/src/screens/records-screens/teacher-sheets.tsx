@@ -4,7 +4,7 @@
  * reset teacher, once, with a copy button. The password is kept nowhere but in that open dialog.
  */
 import { Clipboard } from '@capacitor/clipboard';
-import { normalizeName } from 'halvek-shared';
+import { latinDigits, normalizeName } from 'halvek-shared';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { BusyButton } from '../../controls/busy-button.tsx';
 import { FormError } from '../../controls/form-error.tsx';
@@ -133,10 +133,10 @@ export function TeacherSheet({ api, teacher, onDone }: TeacherSheetProps) {
   const _save = () =>
     save(async () => {
       if (teacher !== undefined) {
-        await api.update(teacher.id, fullName, code);
+        await api.update(teacher.id, fullName, latinDigits(code));
         return;
       }
-      const password = await api.create(fullName, code);
+      const password = await api.create(fullName, latinDigits(code));
       created.current = { title: teachersTexts.created(normalizeName(fullName)), password };
     });
 
@@ -168,6 +168,7 @@ export function TeacherSheet({ api, teacher, onDone }: TeacherSheetProps) {
               ref={codeField}
               value={code}
               onChange={setCode}
+              persianDigits
               inputMode="numeric"
               dir="ltr"
               enterKeyHint="done"

@@ -49,9 +49,9 @@ describe('TeachersScreen', () => {
       ),
     ).toBeInTheDocument();
     expect(cards().map((card) => [card.getAttribute('aria-label'), card.textContent])).toEqual([
-      ['سارا اکبری', 'سارا اکبری۲ کلاس و درس'],
-      ['مریم کریمی', 'مریم کریمیهنوز کلاسی ندارد'],
-      ['زهرا احمدی', 'زهرا احمدیغیرفعال'],
+      ['سارا اکبری، ۲ کلاس و درس', 'سارا اکبری ۲ کلاس و درس'],
+      ['مریم کریمی، هنوز کلاسی ندارد', 'مریم کریمی هنوز کلاسی ندارد'],
+      ['زهرا احمدی، غیرفعال', 'زهرا احمدی غیرفعال'],
     ]);
     expect(cards().map((card) => card.classList.contains('teacher-card--inactive'))).toEqual([
       false,
@@ -77,13 +77,13 @@ describe('TeachersScreen', () => {
 
   it('opens the teacher screen and loads again when it closes, whatever happened there', async () => {
     await school.openList();
-    await tap('مریم کریمی');
-    expect(screen.getByRole('button', { name: 'ویرایش مریم کریمی' })).toBeInTheDocument();
+    await tap('مریم کریمی، هنوز کلاسی ندارد');
+    expect(screen.getByRole('button', { name: /^ویرایش مریم کریمی/ })).toBeInTheDocument();
     school.teachers = [...school.teachers, teacherRow(4, 'رضا بهرامی')];
     act(() => void appNavigator.pop());
     await act(settle);
     expect(school.service.sent('GET', '/admin/teachers')).toHaveLength(3);
-    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual([
+    expect(cards().map((card) => card.getAttribute('aria-label')?.split('، ')[0])).toEqual([
       'سارا اکبری',
       'رضا بهرامی',
       'مریم کریمی',
@@ -101,7 +101,7 @@ describe('TeachersScreen', () => {
     });
     fireEvent.change(within(sheet).getByLabelText('کد پرسنلی'), { target: { value: '۲۰۴۸' } });
     await tap('ذخیره');
-    expect(school.bodies('POST', '/admin/teachers')).toEqual([{ fullName: ' علی  رضایی', code: '۲۰۴۸' }]);
+    expect(school.bodies('POST', '/admin/teachers')).toEqual([{ fullName: ' علی  رضایی', code: '2048' }]);
     expect(screen.queryByRole('dialog', { name: 'معلم جدید' })).toBeNull();
 
     const dialog = screen.getByRole('dialog', { name: 'علی رضایی اضافه شد.' });
@@ -114,7 +114,7 @@ describe('TeachersScreen', () => {
     expect(showNotice).toHaveBeenLastCalledWith('کپی نشد.', { ok: false });
     await tap('بستن');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(cards().map((card) => card.getAttribute('aria-label'))).toContain('علی  رضایی');
+    expect(cards().map((card) => card.getAttribute('aria-label')?.split('، ')[0])).toContain('علی  رضایی');
   });
 
   it('keeps the sheet open with its fields and the service’s refusal', async () => {
@@ -126,7 +126,7 @@ describe('TeachersScreen', () => {
     fireEvent.change(within(sheet).getByLabelText('کد پرسنلی'), { target: { value: '1002' } });
     await tap('ذخیره');
     expect(within(sheet).getByRole('alert')).toHaveTextContent('این کد پرسنلی قبلاً ثبت شده است.');
-    expect(within(sheet).getByLabelText('کد پرسنلی')).toHaveValue('1002');
+    expect(within(sheet).getByLabelText('کد پرسنلی')).toHaveValue('۱۰۰۲');
     expect(within(sheet).getByRole('button', { name: 'ذخیره' })).toBeEnabled();
     expect(school.service.sent('GET', '/admin/teachers')).toHaveLength(1);
   });

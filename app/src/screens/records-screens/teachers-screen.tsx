@@ -14,6 +14,7 @@ import type { ClassesApi } from '../../data/classes-api.ts';
 import type { Teacher, TeachersApi } from '../../data/teachers-api.ts';
 import { colors, withOpacity } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
+import { accessibleName } from '../../utils/accessible-name.ts';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { ReportPage } from '../report-page.tsx';
 import { FloatingAdd } from './record-sheet.tsx';
@@ -102,11 +103,11 @@ function TeacherCard({ teacher, onTap }: { teacher: Teacher; onTap: () => void }
   return (
     <SoftCard
       className={teacher.isActive ? 'teacher-card' : 'teacher-card teacher-card--inactive'}
-      label={teacher.fullName}
+      label={accessibleName(teacher.fullName, teacherSubtitle(teacher))}
       onTap={onTap}
     >
       <span className="teacher-card__text">
-        <span className="teacher-card__name">{teacher.fullName}</span>
+        <span className="teacher-card__name">{teacher.fullName}</span>{' '}
         <span className="teacher-card__subtitle">{teacherSubtitle(teacher)}</span>
       </span>
       <ChevronForwardIcon size={24} color={colors.mutedGrey} />

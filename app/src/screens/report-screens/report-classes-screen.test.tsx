@@ -54,9 +54,9 @@ describe('ReportClassesScreen', () => {
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'هفتم الف' }));
     expect(await screen.findByRole('heading', { name: 'هفتم الف' })).toBeInTheDocument();
-    await screen.findByRole('button', { name: 'سارا محمدی' });
+    await screen.findByRole('button', { name: /^سارا محمدی،/ });
     fireEvent.click(screen.getByRole('button', { name: 'همه' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'سارا محمدی' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^سارا محمدی،/ }));
     expect(await screen.findByText('پیامک‌های والدین')).toBeInTheDocument();
     expect(service.requests.map((r) => r.path)).toEqual([
       '/admin/classes',

@@ -64,12 +64,13 @@ describe('TeacherReportScreen', () => {
     renderReport(new FakeService().on('GET', path, reply([clean])));
     expect(await screen.findByText(TEACHER_REPORT_EXPLANATION)).toBeInTheDocument();
     expect(screen.getByText('۳ از ۶')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'الهام احمدی' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^الهام احمدی/ })).toBeNull();
   });
 
   it('opens a flagged teacher’s missed lessons, the manager’s in amber', async () => {
     renderReport(new FakeService().on('GET', path, reply([flagged, clean])));
-    const card = await screen.findByRole('button', { name: 'مریم رضایی' });
+    // The card says what it shows: the name and the recorded count.
+    const card = await screen.findByRole('button', { name: 'مریم رضایی، ۴ از ۵' });
     expect(within(card).getByText('۴ از ۵')).toBeInTheDocument();
     fireEvent.click(card);
     const sheet = await screen.findByRole('dialog');
@@ -79,7 +80,7 @@ describe('TeacherReportScreen', () => {
       `یکشنبه ۱۵ مهر${SEP}زنگ ۲${SEP}هفتم الف${SEP}ریاضی${SEP}ثبت توسط مدیر`,
       `۲۰ مهر${SEP}زنگ ۳ (نیمه دوم)${SEP}هشتم ب${SEP}علوم`,
     ]);
-    expect(lines[0]).toHaveStyle({ color: colors.warningAmber });
+    expect(lines[0]).toHaveStyle({ color: colors.warningText });
     expect(lines[1]).toHaveStyle({ color: colors.ink });
   });
 

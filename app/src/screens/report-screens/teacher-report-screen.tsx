@@ -18,6 +18,7 @@ import {
 } from '../../models/teacher-report.ts';
 import { colors, withOpacity } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
+import { accessibleName } from '../../utils/accessible-name.ts';
 import '../choice-chips.css';
 import { ReportPage } from '../report-page.tsx';
 import './report-screens.css';
@@ -80,15 +81,15 @@ function TeacherCard({ record }: { record: TeacherRecord }) {
       className="recording-card"
       color={flagged ? withOpacity(colors.accentRed, 0.1) : withOpacity(colors.successGreen, 0.12)}
       onTap={flagged ? () => void showMissed(record) : undefined}
-      label={flagged ? record.teacherName : undefined}
+      label={flagged ? accessibleName(record.teacherName, recordedLine(record)) : undefined}
     >
       {flagged ? (
-        <ErrorIcon size={24} color={colors.accentRed} />
+        <ErrorIcon size={24} color={colors.accentText} />
       ) : (
-        <CheckCircleIcon size={24} color={colors.successGreen} />
+        <CheckCircleIcon size={24} color={colors.successText} />
       )}
       <span className="recording-card__text">
-        <span className="recording-card__name">{record.teacherName}</span>
+        <span className="recording-card__name">{record.teacherName}</span>{' '}
         <span className="recording-card__count">{recordedLine(record)}</span>
       </span>
       {flagged ? <ChevronForwardIcon size={24} color={colors.mutedGrey} /> : null}
@@ -111,7 +112,7 @@ function MissedSheet({ record }: { record: TeacherRecord }) {
             // biome-ignore lint/suspicious/noArrayIndexKey: the service's order is the only identity
             key={index}
             className="missed-line"
-            style={{ color: lesson.byManager ? colors.warningAmber : colors.ink }}
+            style={{ color: lesson.byManager ? colors.warningText : colors.ink }}
           >
             {missedLine(lesson)}
           </li>

@@ -64,7 +64,7 @@ describe('SubjectsScreen', () => {
     await open();
     await tap('افزودن درس');
     fireEvent.change(within(sheet()).getByLabelText('نام درس'), { target: { value: '  علوم   تجربي ' } });
-    await tap('پایه (اختیاری)');
+    await tap('پایه (اختیاری)، همه پایه‌ها');
     await tap('نهم');
     await tap('ثبت درس');
     expect(service.sent('POST', '/admin/subjects').map((r) => r.body)).toEqual([

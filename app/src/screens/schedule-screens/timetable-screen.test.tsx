@@ -8,7 +8,7 @@ import {
   FakeService,
   settle,
 } from '../../../test/fake-service.ts';
-import { pushPage, tapButton as tap } from '../../../test/pushed-page.tsx';
+import { pushPage } from '../../../test/pushed-page.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { ClassesApi } from '../../data/classes-api.ts';
@@ -126,7 +126,16 @@ const cards = () =>
   );
 const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
 const sheet = () => screen.getByRole('dialog', { name: /زنگ/ });
-const boxText = (label: string) => within(sheet()).getByRole('button', { name: label }).textContent;
+/**
+ * A button named `words` or by `words` and then what it shows: a picker is named by its caption and its
+ * choice, a period's card by its name, times and lessons.
+ */
+const named = (words: string) => new RegExp(`^${words.replace(/[()]/g, '\\$&')}(، |$)`);
+async function tap(words: string) {
+  fireEvent.click(screen.getByRole('button', { name: named(words) }));
+  await act(settle);
+}
+const boxText = (label: string) => within(sheet()).getByRole('button', { name: named(label) }).textContent;
 const timetableRequests = () => service.sent('GET', '/admin/timetable').map((r) => r.path);
 
 async function choose(label: string, option: string) {
@@ -158,14 +167,17 @@ describe('TimetableScreen', () => {
     ]);
     expect(screen.getByRole('heading', { name: 'برنامه هفتگی' })).toBeInTheDocument();
     expect(pressed()).toEqual(['کلاس‌ها', 'سه‌شنبه']);
-    expect(screen.getByRole('button', { name: 'کلاس' })).toHaveTextContent('هفتم الف');
+    expect(screen.getByRole('button', { name: named('کلاس') })).toHaveTextContent('هفتم الف');
     expect(cards()).toEqual([
       ['ریاضی – مریم رضایی', 'ریاضی – علی احمدی'],
       ['نیمه اول: ادبیات – علی احمدی', 'نیمه دوم: علوم – مریم رضایی'],
       ['نیمه دوم: علوم – مریم رضایی'],
       ['خالی'],
     ]);
-    const first = screen.getByRole('button', { name: 'زنگ ۱' });
+    // A period's card is named by the period, then its times and lessons as it shows them.
+    const first = screen.getByRole('button', {
+      name: 'زنگ ۱، ۰۷:۳۰ تا ۰۸:۱۵، ریاضی – مریم رضایی، ریاضی – علی احمدی',
+    });
     expect(first).toHaveTextContent('۰۷:۳۰ تا ۰۸:۱۵');
     expect(screen.getByText('برای گذاشتن یا تغییر درس، روی زنگ بزنید.')).toBeInTheDocument();
     // Another day asks nothing: the week is all there.
@@ -191,7 +203,7 @@ describe('TimetableScreen', () => {
     await tap('معلمان');
     expect(cards()).toEqual([]);
     expect(screen.getByRole('progressbar', { name: 'در حال بارگذاری' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'معلم' })).toHaveTextContent('علی احمدی');
+    expect(screen.getByRole('button', { name: named('معلم') })).toHaveTextContent('علی احمدی');
     answer.resolve({ body: teacherWeek });
     await act(settle);
     expect(timetableRequests().at(-1)).toBe('/admin/timetable?teacherId=4');

@@ -3,8 +3,9 @@
  * period. In class mode a card opens the slot sheet, which places a lesson (whole period or one half,
  * with an optional assistant teacher) or takes it off the week.
  */
+
 import { joinParts, partNames, schoolDayNames, schoolDayOf, tehranDateKey } from 'halvek-shared';
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { now } from '../../clock.ts';
 import { BusyButton } from '../../controls/busy-button.tsx';
 import { FormError } from '../../controls/form-error.tsx';
@@ -24,6 +25,7 @@ import { withHalf } from '../../models/lesson-part.ts';
 import { colors } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { Spinner } from '../../theme/spinner.tsx';
+import { accessibleName } from '../../utils/accessible-name.ts';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import '../choice-chips.css';
 import { ReportPage } from '../report-page.tsx';
@@ -305,19 +307,27 @@ function PeriodCard({
   onTap: (() => void) | undefined;
 }) {
   return (
-    <SoftCard className="timetable__card" onTap={onTap} label={periodName(period)}>
+    <SoftCard
+      className="timetable__card"
+      onTap={onTap}
+      label={accessibleName(
+        periodName(period),
+        times,
+        ...(slots.length === 0 ? [timetableTexts.empty] : slots.map((slot) => lessonLine(slot, mode))),
+      )}
+    >
       <span className="timetable__period">
-        <span className="timetable__period-name">{periodName(period)}</span>
+        <span className="timetable__period-name">{periodName(period)}</span>{' '}
         <span className="timetable__times">{times}</span>
-      </span>
+      </span>{' '}
       <span className="timetable__lines">
         {slots.length === 0 ? (
           <span className="timetable__empty">{timetableTexts.empty}</span>
         ) : (
           slots.map((slot) => (
-            <span key={slotKey(slot)} className="timetable__line">
-              {lessonLine(slot, mode)}
-            </span>
+            <Fragment key={slotKey(slot)}>
+              <span className="timetable__line">{lessonLine(slot, mode)}</span>{' '}
+            </Fragment>
           ))
         )}
       </span>

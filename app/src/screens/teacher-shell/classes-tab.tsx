@@ -2,14 +2,32 @@ import { ChevronForwardIcon } from '../../controls/icons.tsx';
 import type { TeacherClass } from '../../data/teacher-records.ts';
 import { colors, withOpacity } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
+import { accessibleName } from '../../utils/accessible-name.ts';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { noClassesText, ShellLoadFailed } from './today-tab.tsx';
 
 /** A count on a coloured pill: "غایب {a}" in red, "تاخیر {l}" in amber. (`_CountChip`) */
-export function CountChip({ label, count, color }: { label: string; count: number; color: string }) {
+/** A count chip's text, "{label} {count}". */
+function countChipText(label: string, count: number): string {
+  return `${label} ${toPersianDigits(count)}`;
+}
+
+export function CountChip({
+  label,
+  count,
+  color,
+  tint,
+}: {
+  label: string;
+  count: number;
+  /** The text's colour. */
+  color: string;
+  /** The role's own hue, whose light tint fills the chip. */
+  tint: string;
+}) {
   return (
-    <span className="count-chip" style={{ color, backgroundColor: withOpacity(color, 0.12) }}>
-      {`${label} ${toPersianDigits(count)}`}
+    <span className="count-chip" style={{ color, backgroundColor: withOpacity(tint, 0.12) }}>
+      {countChipText(label, count)}
     </span>
   );
 }
@@ -40,17 +58,32 @@ export function ClassesTab({ classes, error = null, onRetry, onOpenClass }: Clas
             <SoftCard
               key={item.assignmentId}
               className="my-class"
-              label={`${item.className}، ${item.subject}`}
+              label={accessibleName(
+                item.className,
+                item.subject,
+                item.summary && countChipText('غایب', item.summary.absent),
+                item.summary && countChipText('تاخیر', item.summary.late),
+              )}
               onTap={() => onOpenClass(item)}
             >
               <span className="my-class__text">
-                <span className="my-class__name">{item.className}</span>
+                <span className="my-class__name">{item.className}</span>{' '}
                 <span className="my-class__subject">{item.subject}</span>
-              </span>
+              </span>{' '}
               {item.summary === null ? null : (
                 <span className="my-class__chips">
-                  <CountChip label="غایب" count={item.summary.absent} color={colors.accentRed} />
-                  <CountChip label="تاخیر" count={item.summary.late} color={colors.warningAmber} />
+                  <CountChip
+                    label="غایب"
+                    count={item.summary.absent}
+                    color={colors.accentText}
+                    tint={colors.accentRed}
+                  />{' '}
+                  <CountChip
+                    label="تاخیر"
+                    count={item.summary.late}
+                    color={colors.warningText}
+                    tint={colors.warningAmber}
+                  />
                 </span>
               )}
               <ChevronForwardIcon size={24} color={colors.mutedGrey} />

@@ -114,7 +114,7 @@ describe('TeacherShell: today', () => {
     expect(screen.getByText('شنبه، ۲۸ آذر')).toBeInTheDocument();
     expect(screen.getByText('الان – زنگ ۱ – تا ۰۹:۰۰')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'ثبت حضور' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'هشتم ب، ریاضی، بعداً' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^هشتم ب، ریاضی، بعداً، زنگ / })).toBeInTheDocument();
     expect(screen.queryByText(/منتظر اینترنت است/)).toBeNull();
   });
 
@@ -179,12 +179,12 @@ describe('TeacherShell: today', () => {
     service.on('PUT', '/teacher/assignments/18/attendance', 'network');
     await renderShell();
     expect(await screen.findByText('۲ ثبت منتظر اینترنت است و خودکار ارسال می‌شود.')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'هشتم ب، ریاضی، منتظر اینترنت' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^هشتم ب، ریاضی، منتظر اینترنت، زنگ / })).toBeInTheDocument();
   });
 
   it('opens a lesson that is not open locked, naming its times, and reloads once it closes', async () => {
     await renderShell();
-    fireEvent.click(await screen.findByRole('button', { name: 'هشتم ب، ریاضی، بعداً' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^هشتم ب، ریاضی، بعداً،/ }));
     const sentence = await screen.findByText(/حضور این درس فقط در زمان خودش ثبت می‌شود/);
     expect(sentence.textContent).toBe('حضور این درس فقط در زمان خودش ثبت می‌شود:\nزنگ ۲، ۰۹:۱۵ تا ۱۰:۳۰');
     expect(service.sent('GET', '/teacher/assignments/18/attendance')).toHaveLength(0);
@@ -398,7 +398,8 @@ describe('TeacherShell: classes and me', () => {
     const before = todayLoads();
     fireEvent.click(screen.getByRole('button', { name: 'کلاس‌ها' }));
     expect(screen.getByRole('heading', { name: 'کلاس‌های من' })).toBeInTheDocument();
-    const first = screen.getByRole('button', { name: 'هفتم الف، ریاضی' });
+    // The card names what its chips show after the class and the subject.
+    const first = screen.getByRole('button', { name: 'هفتم الف، ریاضی، غایب ۲، تاخیر ۱' });
     expect(first).toHaveTextContent('غایب ۲');
     expect(first).toHaveTextContent('تاخیر ۱');
     expect(screen.getByRole('button', { name: 'نهم ج، علوم' })).not.toHaveTextContent('غایب');

@@ -18,6 +18,7 @@ import { ScheduleApi, type Timetable } from '../../data/schedule-api.ts';
 import { TeacherData } from '../../data/teacher-data.ts';
 import type { TeacherClass, TodaySlot, TodayView } from '../../data/teacher-records.ts';
 import { useAuth } from '../../data/use-auth.ts';
+import type { EarlyReplies } from '../../start/early-replies.ts';
 import { AppBackground } from '../../theme/app-background.tsx';
 import { AttendanceScreen } from '../attendance-screen.tsx';
 import { GradesKeptByTeacher, GradesPane } from '../grades-pane.tsx';
@@ -46,16 +47,18 @@ export interface TeacherShellProps {
   api: ApiClient;
   /** Where the attendance outbox lives; the platform's preferences store when absent. */
   store?: KeyValueStore;
+  /** Replies start-up asked for early, handed to the first load of the day. */
+  early?: EarlyReplies;
 }
 
-export function TeacherShell({ auth, api, store }: TeacherShellProps) {
+export function TeacherShell({ auth, api, store, early }: TeacherShellProps) {
   const { user } = useAuth(auth);
   const navigator = useNavigator();
   const userId = user?.id ?? 0;
   const fullName = user?.fullName ?? '';
   const data = useMemo(
-    () => new TeacherData(api, store ?? new SharedPrefsStore(), userId),
-    [api, store, userId],
+    () => new TeacherData(early?.client() ?? api, store ?? new SharedPrefsStore(), userId),
+    [api, early, store, userId],
   );
   const grades = useMemo(() => new GradesApi(api), [api]);
   const schedule = useMemo(() => new ScheduleApi(api), [api]);

@@ -155,17 +155,17 @@ describe('NowLesson', () => {
 });
 
 describe('SlotRow', () => {
-  it('shows the period with the start time or the half, and is announced with its state', () => {
+  it('shows the period with the start time or the half, and is announced with its state and what it shows', () => {
     const onOpen = vi.fn();
     const { rerender } = render(<SlotRow slot={slot()} now="10:00" onOpen={onOpen} />);
-    const row = screen.getByRole('button', { name: 'هفتم الف، ریاضی، ثبت نشد' });
+    const row = screen.getByRole('button', { name: 'هفتم الف، ریاضی، ثبت نشد، زنگ ۲، ۰۹:۱۵' });
     expect(row).toHaveTextContent('زنگ ۲');
     expect(row).toHaveTextContent('۰۹:۱۵');
     fireEvent.click(row);
     expect(onOpen).toHaveBeenCalledTimes(1);
 
     rerender(<SlotRow slot={slot({ part: 1 })} now="08:00" onOpen={onOpen} />);
-    const later = screen.getByRole('button', { name: 'هفتم الف، ریاضی، بعداً' });
+    const later = screen.getByRole('button', { name: 'هفتم الف، ریاضی، بعداً، زنگ ۲، نیمه اول' });
     expect(later).toHaveTextContent('نیمه اول');
     expect(later).not.toHaveTextContent('۰۹:۱۵');
   });

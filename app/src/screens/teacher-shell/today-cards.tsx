@@ -2,6 +2,7 @@
  * The cards of the teacher's today tab: the open lesson, a lesson row with its state chip, the bell
  * note, a class card (schools without a timetable) and the outbox note.
  */
+
 import { type BellPeriod, joinParts, nextPeriodStart } from 'halvek-shared';
 import {
   BellRingingIcon,
@@ -19,6 +20,7 @@ import type { TeacherClass, TodaySlot } from '../../data/teacher-records.ts';
 import { halfName } from '../../models/lesson-part.ts';
 import { colors, withOpacity } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
+import { accessibleName } from '../../utils/accessible-name.ts';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 
 const fa = toPersianDigits;
@@ -48,10 +50,18 @@ export interface SlotState {
   readonly label: string;
 }
 
-const toneColors: Readonly<Record<SlotTone, string>> = Object.freeze({
+/** A chip's light tint: its role's own hue, under the darker text shade. */
+const toneTints: Readonly<Record<SlotTone, string>> = Object.freeze({
   green: colors.successGreen,
   amber: colors.warningAmber,
   red: colors.accentRed,
+  grey: colors.mutedGrey,
+});
+
+const toneColors: Readonly<Record<SlotTone, string>> = Object.freeze({
+  green: colors.successText,
+  amber: colors.warningText,
+  red: colors.accentText,
   grey: colors.mutedGrey,
 });
 
@@ -78,7 +88,7 @@ function StateChip({ state }: { state: SlotState }) {
     <span
       className="state-chip"
       data-tone={state.tone}
-      style={{ color, backgroundColor: withOpacity(color, 0.12) }}
+      style={{ color, backgroundColor: withOpacity(toneTints[state.tone], 0.12) }}
     >
       <Icon size={16} color={color} />
       {state.label}
@@ -123,22 +133,24 @@ export function NowLesson({ slot, onOpen }: { slot: TodaySlot; onOpen: () => voi
 /** A lesson of the day that is not open now; tapping it opens the attendance screen (locked). (`_SlotRow`) */
 export function SlotRow({ slot, now, onOpen }: { slot: TodaySlot; now: string; onOpen: () => void }) {
   const state = slotState(slot, now);
-  const half = halfName(slot.part);
+  const period = `زنگ ${fa(slot.period)}`;
+  const time = halfName(slot.part) ?? fa(slot.start);
+  // The lesson and its state come first in the document, as in the label; the style sheet draws the
+  // period and its time at the row's start.
   return (
     <SoftCard
       className="slot-row"
-      label={`${slot.className}، ${slot.subject}، ${state.label}`}
+      label={accessibleName(slot.className, slot.subject, state.label, period, time)}
       onTap={onOpen}
     >
-      <span className="slot-row__when">
-        <span className="slot-row__period">زنگ {fa(slot.period)}</span>
-        <span className="slot-row__time">{half ?? fa(slot.start)}</span>
-      </span>
       <span className="slot-row__lesson">
-        <span className="slot-row__class">{slot.className}</span>
+        <span className="slot-row__class">{slot.className}</span>{' '}
         <span className="slot-row__subject">{slot.subject}</span>
+      </span>{' '}
+      <StateChip state={state} />{' '}
+      <span className="slot-row__when">
+        <span className="slot-row__period">{period}</span> <span className="slot-row__time">{time}</span>
       </span>
-      <StateChip state={state} />
     </SoftCard>
   );
 }
@@ -182,7 +194,7 @@ export function BellNote({
   const Icon = note.icon;
   return (
     <SoftCard className="note-card" color={note.tone === 'green' ? tints.green : tints.yellow}>
-      <Icon size={24} color={note.tone === 'green' ? colors.successGreen : colors.ink} />
+      <Icon size={24} color={note.tone === 'green' ? colors.successText : colors.ink} />
       <span className="note-card__text">{note.text}</span>
     </SoftCard>
   );
@@ -224,10 +236,10 @@ export function ClassCard({
             : withOpacity(colors.sunYellow, 0.4),
         }}
       >
-        <Icon size={24} color={recorded ? colors.successGreen : colors.ink} />
+        <Icon size={24} color={recorded ? colors.successText : colors.ink} />
       </span>
       <span className="class-card__text">
-        <span className="class-card__name">{item.className}</span>
+        <span className="class-card__name">{item.className}</span>{' '}
         <span className="class-card__line">{line}</span>
       </span>
     </SoftCard>
