@@ -5,7 +5,7 @@
  * processes over one database; prints requests a second and the 99th-percentile time of each kind, then
  * checks that the credit, the notices and the queue kept their rules.
  *
- *   npm run bench:scale -w service          (SCHOOLS=20 for a quick run)
+ *   npm run bench:scale -w service          (SCHOOLS=20 for a quick run, PUTS_ONLY=1 for the attendance alone)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -132,7 +132,8 @@ function load(school: School): Request[] {
     token: school.manager,
     body: { target: { type: 'class', classId }, title: '', text: `جلسه‌ی اولیا ${i + 1}` },
   }));
-  const later = [...put(1), ...approvals, ...messages];
+  // PUTS_ONLY=1: the attendance alone, without the manager's sends that queue on the school's one credit row.
+  const later = process.env.PUTS_ONLY ? put(1) : [...put(1), ...approvals, ...messages];
   // Interleaved so that every kind runs among the others.
   later.sort((a, b) => hash(JSON.stringify(a.body)) - hash(JSON.stringify(b.body)));
   return [...requests, ...later];
