@@ -27,8 +27,8 @@ export default mergeConfig(
       ...(installed
         ? {
             globalSetup: ['./test/pg-global-setup.ts'],
-            // The SQLite file's own checks (its pragmas, its file modes, starts on a file) run once, in `service`.
-            exclude: ['test/db.test.ts', 'test/start.test.ts'],
+            // The SQLite file's own checks (its pragmas, its file modes) run once, in `service`.
+            exclude: ['test/db.test.ts'],
           }
         : { exclude: ['**/*'], passWithNoTests: true }),
     },
