@@ -102,10 +102,17 @@ export async function startPgServer(bin: string, options: { durable?: boolean } 
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  // A run that ends without its teardown (interrupted) takes the server and its folder with it.
+  const onExit = () => {
+    if (server.exitCode === null) server.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  process.once('exit', onExit);
   return {
     url: urlOf('postgres'),
     urlOf,
     async stop() {
+      process.off('exit', onExit);
       if (server.exitCode === null) {
         const exited = new Promise((resolve) => server.once('exit', resolve));
         // Fast shutdown: ends the sessions still open, skips nothing it needs (the data is thrown away).

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { countStudents, setCredit, smsAccount } from '../src/db/messages.ts';
+import { numberedPlaceholders } from '../src/db/pg-store.ts';
 import { isUniqueViolation, type Sql, uniquely } from '../src/db/store.ts';
 import { insertStudent } from '../src/db/students.ts';
 import { openTestStore, type TestStore, testEngine } from './engine.ts';
@@ -125,6 +126,18 @@ describe(`the ${testEngine} engine`, () => {
     ).rejects.toThrow(/UNIQUE|duplicate key/);
     await put(sql, 'b');
     expect(await keys(sql)).toEqual(['b']);
+  });
+});
+
+describe('PostgreSQL placeholders', () => {
+  it.each([
+    ['SELECT 1 FROM t WHERE a = ? AND b IN (?, ?)', 'SELECT 1 FROM t WHERE a = $1 AND b IN ($2, $3)'],
+    ["SELECT '?' AS q, x FROM t WHERE y = ?", "SELECT '?' AS q, x FROM t WHERE y = $1"],
+    ['SELECT x AS "a?b" FROM t WHERE y = ?', 'SELECT x AS "a?b" FROM t WHERE y = $1'],
+    ['SELECT 1 -- why?\n WHERE z = ?', 'SELECT 1 -- why?\n WHERE z = $1'],
+    ['SELECT 1', 'SELECT 1'],
+  ])('%s becomes %s', (text, numbered) => {
+    expect(numberedPlaceholders(text)).toBe(numbered);
   });
 });
 
