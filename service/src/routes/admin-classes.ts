@@ -13,7 +13,7 @@ import { classStudentRows } from '../db/students.ts';
 import { badRequest, conflict, requireManager } from '../http.ts';
 import { MAX_CLASS_NAME_LENGTH, readName } from '../school/names.ts';
 import { requireClassId } from './shared/class-id.ts';
-import { classesReply, createdReply, studentsReply } from './shared/replies.ts';
+import { classesReply, createdReply, replyWith, studentsReply } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams } from './shared/schemas.ts';
 
@@ -48,14 +48,10 @@ async function requireFreeName(sql: Sql, name: string, exceptId: number | null):
 export const adminClassRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock } = app.ctx;
 
-  app.get(
-    '/admin/classes',
-    { schema: { response: { 200: classesReply } } },
-    async (request): Promise<ClassesReply> => {
-      requireManager(request);
-      return { classes: await activeClasses(sql) };
-    },
-  );
+  app.get('/admin/classes', replyWith(classesReply), async (request): Promise<ClassesReply> => {
+    requireManager(request);
+    return { classes: await activeClasses(sql) };
+  });
 
   app.post<{ Body: ClassIn }>(
     '/admin/classes',

@@ -30,7 +30,7 @@ import {
 } from '../school/lesson-day.ts';
 import { schoolDayOf, tehranClock } from '../school/school-time.ts';
 import { refuseRepeatedStudents, sheetProperties, storeSheet } from './shared/lesson-record.ts';
-import { attendanceSubmitReply } from './shared/replies.ts';
+import { attendanceSubmitReply, managerSheetReply } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { dateKey, idParams, pathId } from './shared/schemas.ts';
 
@@ -225,7 +225,7 @@ export const adminDailyRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { id: string }; Querystring: { period: string; part?: string; date?: string } }>(
     '/admin/assignments/:id/attendance',
-    { schema: sheetSchema },
+    { schema: { ...sheetSchema, response: { 200: managerSheetReply } } },
     async (request): Promise<ManagerSheetReply> => {
       requireManager(request);
       const moment = schoolMoment(clock);

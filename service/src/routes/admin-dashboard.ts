@@ -23,6 +23,7 @@ import {
   type SchoolMoment,
   schoolMoment,
 } from '../school/lesson-day.ts';
+import { dashboardReply, replyWith, studentSearchReply } from './shared/replies.ts';
 
 /** At most this many students come back from one search. */
 const MAX_HITS = 50;
@@ -89,7 +90,7 @@ const searchSchema = {
 export const adminDashboardRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock } = app.ctx;
 
-  app.get('/admin/dashboard', async (request): Promise<DashboardReply> => {
+  app.get('/admin/dashboard', replyWith(dashboardReply), async (request): Promise<DashboardReply> => {
     requireManager(request);
     const moment = schoolMoment(clock);
     const counts = { present: 0, absent: 0, late: 0 };
@@ -103,7 +104,7 @@ export const adminDashboardRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { q?: string } }>(
     '/admin/students/search',
-    { schema: searchSchema },
+    { schema: { ...searchSchema, response: { 200: studentSearchReply } } },
     async (request): Promise<StudentSearchReply> => {
       requireManager(request);
       const query = normalizeName(request.query.q ?? '');

@@ -6,6 +6,7 @@ import { classStudentsSince } from '../db/students.ts';
 import { notFound, requireManager } from '../http.ts';
 import { reportRange, reportRows } from '../school/student-file.ts';
 import { recordingReport } from '../school/teacher-recording.ts';
+import { classReportReply, teacherRecordsReply } from './shared/replies.ts';
 import { daysOf, daysQuery, idParams, pathId } from './shared/schemas.ts';
 
 /** `?days=` of the recording report: 1 to 366 days, 7 when absent. */
@@ -25,7 +26,7 @@ export const adminReportRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { days?: string } }>(
     '/admin/reports/teachers',
-    { schema: { querystring: recordingDays } },
+    { schema: { querystring: recordingDays, response: { 200: teacherRecordsReply } } },
     async (request): Promise<TeacherRecordsReply> => {
       requireManager(request);
       const days = request.query.days === undefined ? 7 : Number(request.query.days);
@@ -35,7 +36,7 @@ export const adminReportRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { id: string }; Querystring: { days?: string } }>(
     '/admin/reports/classes/:id',
-    { schema: { params: idParams('id'), querystring: daysQuery } },
+    { schema: { params: idParams('id'), querystring: daysQuery, response: { 200: classReportReply } } },
     async (request): Promise<ClassReportReply> => {
       requireManager(request);
       const classId = pathId(request.params.id);

@@ -22,7 +22,7 @@ import {
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { MAX_SUBJECT_LENGTH, readName } from '../school/names.ts';
 import { tehranDateKey } from '../school/school-time.ts';
-import { bellReply, bellSaveReply, createdReply, subjectsReply } from './shared/replies.ts';
+import { bellReply, bellSaveReply, createdReply, replyWith, subjectsReply } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams, pathId } from './shared/schemas.ts';
 
@@ -62,14 +62,10 @@ fitsContract<SubjectBody, SubjectIn>(true);
 export const adminScheduleRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock } = app.ctx;
 
-  app.get(
-    '/admin/periods',
-    { schema: { response: { 200: bellReply } } },
-    async (request): Promise<BellReply> => {
-      requireManager(request);
-      return { bell: (await readBell(sql)).map(({ start, end }) => ({ start, end })) };
-    },
-  );
+  app.get('/admin/periods', replyWith(bellReply), async (request): Promise<BellReply> => {
+    requireManager(request);
+    return { bell: (await readBell(sql)).map(({ start, end }) => ({ start, end })) };
+  });
 
   // The same check as the app's editor, so a schedule the app would refuse is never stored. The new bell
   // holds from today; earlier days keep theirs. `removedLessons` counts the week's lessons in the periods
@@ -90,14 +86,10 @@ export const adminScheduleRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get(
-    '/admin/subjects',
-    { schema: { response: { 200: subjectsReply } } },
-    async (request): Promise<SubjectsReply> => {
-      requireManager(request);
-      return { subjects: await listSubjects(sql) };
-    },
-  );
+  app.get('/admin/subjects', replyWith(subjectsReply), async (request): Promise<SubjectsReply> => {
+    requireManager(request);
+    return { subjects: await listSubjects(sql) };
+  });
 
   // Adding a subject the list already holds (same name and grade) answers that subject.
   app.post<{ Body: SubjectIn }>(

@@ -19,7 +19,7 @@ import { badRequest, notFound, requireManager } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
 import { absenceNoticeText, smsSegments } from '../sms/texts.ts';
 import { smsWorkerFor } from '../sms/worker.ts';
-import { approveAbsencesReply } from './shared/replies.ts';
+import { absencesReply, approveAbsencesReply, replyWith } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { dateKey } from './shared/schemas.ts';
 import { MAX_MESSAGE_LENGTH, requireSmsReady, smsReady, studentIdList } from './shared/sms-sending.ts';
@@ -78,7 +78,7 @@ export const adminSmsRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get('/admin/absences', async (request): Promise<AbsencesReply> => {
+  app.get('/admin/absences', replyWith(absencesReply), async (request): Promise<AbsencesReply> => {
     requireManager(request);
     const date = today();
     const students = await absentStudentsOn(sql, date);

@@ -34,7 +34,13 @@ import {
 } from '../db/teachers.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { MAX_PERSON_NAME_LENGTH, MAX_SUBJECT_LENGTH, readName } from '../school/names.ts';
-import { createdReply, teacherAssignmentsReply, temporaryPasswordReply } from './shared/replies.ts';
+import {
+  createdReply,
+  replyWith,
+  teacherAssignmentsReply,
+  teachersReply,
+  temporaryPasswordReply,
+} from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams, pathId, safeInteger } from './shared/schemas.ts';
 
@@ -126,7 +132,7 @@ function compareTeachers(a: TeacherReply, b: TeacherReply): number {
 export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock, config, passwords } = app.ctx;
 
-  app.get('/admin/teachers', async (request): Promise<TeachersReply> => {
+  app.get('/admin/teachers', replyWith(teachersReply), async (request): Promise<TeachersReply> => {
     requireManager(request);
     const assignments = new Map<number, TeacherAssignmentListRow[]>();
     for (const row of await assignmentsInUse(sql)) {

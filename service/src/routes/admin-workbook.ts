@@ -4,7 +4,7 @@ import { HttpError, requireManager } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
 import { exportSchool } from '../workbook/export.ts';
 import { hasNewTeacher, importSchool, MAX_IMPORT_ROWS } from '../workbook/import.ts';
-import { exportReply, importReply } from './shared/replies.ts';
+import { exportReply, importReply, replyWith } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { safeInteger } from './shared/schemas.ts';
 
@@ -102,12 +102,8 @@ export const adminWorkbookRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get(
-    '/admin/export',
-    { schema: { response: { 200: exportReply } } },
-    async (request): Promise<ExportReply> => {
-      requireManager(request);
-      return exportSchool(sql);
-    },
-  );
+  app.get('/admin/export', replyWith(exportReply), async (request): Promise<ExportReply> => {
+    requireManager(request);
+    return exportSchool(sql);
+  });
 };

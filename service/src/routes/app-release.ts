@@ -4,6 +4,7 @@ import type { AppReleaseReply } from 'halvek-shared';
 import { latestRelease } from '../db/releases.ts';
 import { sendFileWithRanges } from '../file-range.ts';
 import { notFound } from '../http.ts';
+import { appReleaseReply, replyWith } from './shared/replies.ts';
 
 /** Where the service serves the published package, under the API. */
 export const PACKAGE_PATH = '/app/packages';
@@ -23,7 +24,7 @@ export const PACKAGE_NAME = /^halvek-\d{1,9}-[0-9a-f]{16}\.apk$/;
 export const appReleaseRoutes: FastifyPluginAsync = async (app) => {
   const { sql, config } = app.ctx;
 
-  app.get('/app/release', async (): Promise<AppReleaseReply> => {
+  app.get('/app/release', replyWith(appReleaseReply), async (): Promise<AppReleaseReply> => {
     const release = await latestRelease(sql);
     const url = release?.url.startsWith('/')
       ? config.publicUrl && `${config.publicUrl}${release.url}`

@@ -21,6 +21,7 @@ import { DAY } from '../clock.ts';
 import { rememberSignInPlace, signedInFrom } from '../db/sign-in-places.ts';
 import { HttpError, requireUser } from '../http.ts';
 import { latinDigits } from '../school/school-time.ts';
+import { meReply, replyWith, signedInReply } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 
 /** Longest password text the service will hash. */
@@ -126,7 +127,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: LoginIn }>(
     '/auth/login',
-    { schema: loginSchema },
+    { schema: { ...loginSchema, response: { 200: signedInReply } } },
     async (request): Promise<SignedInReply> => {
       const { login, password } = request.body;
       const code = normalizeLogin(login);
@@ -147,13 +148,16 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/me', async (request): Promise<MeReply> => {
+  app.get('/me', replyWith(meReply), async (request): Promise<MeReply> => {
     return { user: sessionUserJson(requireUser(request)) };
   });
 
   app.post<{ Body: ChangePasswordIn }>(
     '/auth/change-password',
-    { schema: changePasswordSchema, preValidation: signedInFirst },
+    {
+      schema: { ...changePasswordSchema, response: { 200: signedInReply } },
+      preValidation: signedInFirst,
+    },
     async (request): Promise<SignedInReply> => {
       const signedIn = requireUser(request);
       const { currentPassword, newPassword } = request.body;

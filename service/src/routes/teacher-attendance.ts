@@ -16,7 +16,7 @@ import {
 } from '../school/lesson-day.ts';
 import { schoolDayOf } from '../school/school-time.ts';
 import { refuseRepeatedStudents, sheetProperties, storeSheet } from './shared/lesson-record.ts';
-import { attendanceSubmitReply } from './shared/replies.ts';
+import { attendanceSubmitReply, sheetReply } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { idParams, lessonQuery, pathId } from './shared/schemas.ts';
 import { type AssignmentRow, attendanceAssignment } from './shared/teacher-access.ts';
@@ -86,7 +86,7 @@ export const teacherAttendanceRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { id: string }; Querystring: { date: string; period: string; part?: string } }>(
     '/teacher/assignments/:id/attendance',
-    { schema: sheetSchema },
+    { schema: { ...sheetSchema, response: { 200: sheetReply } } },
     async (request): Promise<SheetReply> => {
       const teacher = requireTeacher(request);
       const { date } = request.query;

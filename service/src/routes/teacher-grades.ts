@@ -32,6 +32,8 @@ import {
   gradeItemReply,
   gradeItemsReply,
   markCountReply,
+  positivesReply,
+  scoresReply,
   scoresSavedReply,
 } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
@@ -220,7 +222,7 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<IdParams>(
     '/teacher/grade-items/:id',
-    { schema: itemParams },
+    { schema: { ...itemParams, response: { 200: scoresReply } } },
     async (request): Promise<ScoresReply> => {
       const teacher = requireTeacher(request);
       const { itemId, assignment } = await ownItem(sql, pathId(request.params.id), teacher.id);
@@ -267,7 +269,7 @@ export const teacherGradeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<IdParams>(
     '/teacher/assignments/:id/positives',
-    { schema: itemParams },
+    { schema: { ...itemParams, response: { 200: positivesReply } } },
     async (request): Promise<PositivesReply> => {
       const teacher = requireTeacher(request);
       const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);

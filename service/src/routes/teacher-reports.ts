@@ -3,6 +3,7 @@ import type { AssignmentReportReply, TeacherStudentFileReply } from 'halvek-shar
 import { classStudentsSince } from '../db/students.ts';
 import { notFound, requireTeacher } from '../http.ts';
 import { assignmentReport, reportRange, studentFile } from '../school/student-file.ts';
+import { assignmentReportReply } from './shared/replies.ts';
 import { daysOf, daysQuery, idParams, pathId } from './shared/schemas.ts';
 import { ownAssignment } from './shared/teacher-access.ts';
 
@@ -14,7 +15,7 @@ export const teacherReportRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { id: string } } & DaysQuery>(
     '/teacher/assignments/:id/report',
-    { schema: { params: idParams('id'), querystring: daysQuery } },
+    { schema: { params: idParams('id'), querystring: daysQuery, response: { 200: assignmentReportReply } } },
     async (request): Promise<AssignmentReportReply> => {
       const teacher = requireTeacher(request);
       const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);

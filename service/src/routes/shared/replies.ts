@@ -4,31 +4,51 @@
  * JSON.stringify), and a key the schema does not list is not sent. Each lists
  * every key of its contract reply in the order the handlers build it, so the
  * bytes on the wire are those JSON.stringify would write; `isContract` holds
- * each against the contract's reply at compile time.
+ * each against the contract's reply at compile time. The serialiser writes the
+ * required keys first: a reply whose optional keys come before required ones
+ * (the messaging state, the message history) keeps JSON.stringify.
  */
 import {
+  type AbsencesReply,
+  type AppReleaseReply,
   type ApproveAbsencesReply,
+  type AssignmentReportReply,
   type AttendanceSubmitReply,
+  attendanceStatuses,
   type BellReply,
   type BellSaveReply,
   type ClassesReply,
+  type ClassReportReply,
   type CreatedReply,
+  type DashboardReply,
   type ExportReply,
   type GradeItemDeletedReply,
   type GradeItemReply,
   type GradeItemsReply,
   type ImportReply,
   lessonStates,
+  type ManagerSheetReply,
   type MarkCountReply,
+  type MeReply,
   type MessageDeletedReply,
   type MessagePreviewReply,
   type MessageSentReply,
+  messageStates,
+  type PositivesReply,
+  type ScoresReply,
   type ScoresSavedReply,
+  type SheetReply,
+  type SignedInReply,
+  type StudentSearchReply,
   type StudentsReply,
   type SubjectsReply,
+  smsFailureReasons,
   type TeacherAssignmentsReply,
+  type TeacherRecordsReply,
+  type TeachersReply,
   type TemporaryPasswordReply,
   type TimetableReply,
+  userRoles,
   workbookSheets,
 } from 'halvek-shared';
 import { isContract } from './schema-types.ts';
@@ -40,6 +60,11 @@ const integerOrNull = { type: ['integer', 'null'] } as const;
 const booleanOrNull = { type: ['boolean', 'null'] } as const;
 
 const arrayOf = <const I>(items: I) => ({ type: 'array', items }) as const;
+
+/** A GET route's options with nothing but its reply's schema. */
+export function replyWith<const S>(schema: S) {
+  return { schema: { response: { 200: schema } } } as const;
+}
 
 /** An object reply whose keys are all always there. */
 function replyOf<const P extends Record<string, unknown>>(properties: P) {
@@ -218,3 +243,172 @@ export const importReply = replyOf({
   ),
 });
 isContract<ImportReply, typeof importReply>(true);
+
+const sessionUser = replyOf({
+  id: integer,
+  fullName: text,
+  mobile: textOrNull,
+  code: textOrNull,
+  role: { type: 'string', enum: userRoles },
+  mustChangePassword: { type: 'boolean' },
+});
+
+export const meReply = replyOf({ user: sessionUser });
+isContract<MeReply, typeof meReply>(true);
+
+export const signedInReply = replyOf({ token: text, user: sessionUser });
+isContract<SignedInReply, typeof signedInReply>(true);
+
+/** The newest Android release, or null when none is offered. */
+export const appReleaseReply = replyOf({
+  android: {
+    ...replyOf({
+      latestBuild: integer,
+      minBuild: integer,
+      version: text,
+      url: text,
+      notes: text,
+      sha256: text,
+    }),
+    type: ['object', 'null'],
+  },
+});
+isContract<AppReleaseReply, typeof appReleaseReply>(true);
+
+export const dashboardReply = replyOf({
+  studentCount: integer,
+  present: integer,
+  absent: integer,
+  late: integer,
+  unsubmitted: arrayOf(replyOf({ className: text, subject: text, teacherName: text })),
+});
+isContract<DashboardReply, typeof dashboardReply>(true);
+
+/** Students found by name; `archived` may be left out (not archived). */
+export const studentSearchReply = replyOf({
+  students: arrayOf({
+    type: 'object',
+    required: ['id', 'fullName', 'className'],
+    properties: { id: integer, fullName: text, className: text, archived: { type: 'boolean' } },
+  }),
+});
+isContract<StudentSearchReply, typeof studentSearchReply>(true);
+
+export const teachersReply = replyOf({
+  teachers: arrayOf(
+    replyOf({
+      id: integer,
+      fullName: text,
+      mobile: textOrNull,
+      code: textOrNull,
+      isActive: { type: 'boolean' },
+      assignments: teacherAssignmentsReply.properties.assignments,
+    }),
+  ),
+});
+isContract<TeachersReply, typeof teachersReply>(true);
+
+export const absencesReply = replyOf({
+  date: text,
+  students: arrayOf(
+    replyOf({
+      studentId: integer,
+      fullName: text,
+      className: text,
+      mobiles: arrayOf(text),
+      smsStatus: { type: ['string', 'null'], enum: [...messageStates, null] },
+      smsReason: { type: ['string', 'null'], enum: [...smsFailureReasons, null] },
+    }),
+  ),
+});
+isContract<AbsencesReply, typeof absencesReply>(true);
+
+export const positivesReply = replyOf({
+  students: arrayOf(replyOf({ id: integer, fullName: text, count: integer, negativeCount: integer })),
+});
+isContract<PositivesReply, typeof positivesReply>(true);
+
+export const scoresReply = replyOf({
+  item: scoresSavedReply.properties.item,
+  students: arrayOf(replyOf({ id: integer, fullName: text, score: { type: ['number', 'null'] } })),
+});
+isContract<ScoresReply, typeof scoresReply>(true);
+
+const studentReportLines = arrayOf(
+  replyOf({
+    id: integer,
+    fullName: text,
+    absent: integer,
+    late: integer,
+    average: { type: ['number', 'null'] },
+    positives: integer,
+    negatives: integer,
+  }),
+);
+
+export const classReportReply = replyOf({ classId: integer, className: text, students: studentReportLines });
+isContract<ClassReportReply, typeof classReportReply>(true);
+
+export const assignmentReportReply = replyOf({
+  assignmentId: integer,
+  className: text,
+  subject: text,
+  students: studentReportLines,
+});
+isContract<AssignmentReportReply, typeof assignmentReportReply>(true);
+
+export const teacherRecordsReply = replyOf({
+  from: text,
+  to: text,
+  teachers: arrayOf(
+    replyOf({
+      teacherId: integer,
+      teacherName: text,
+      expected: integer,
+      recorded: integer,
+      missed: arrayOf(
+        replyOf({
+          date: text,
+          period: integer,
+          part: integer,
+          className: text,
+          subject: text,
+          byManager: { type: 'boolean' },
+        }),
+      ),
+    }),
+  ),
+});
+isContract<TeacherRecordsReply, typeof teacherRecordsReply>(true);
+
+const sheetStudents = arrayOf(
+  replyOf({
+    id: integer,
+    fullName: text,
+    status: { type: ['string', 'null'], enum: [...attendanceStatuses, null] },
+  }),
+);
+
+export const sheetReply = replyOf({
+  assignmentId: integer,
+  classId: integer,
+  className: text,
+  subject: text,
+  date: text,
+  period: integer,
+  part: integer,
+  carried: { type: 'boolean' },
+  carriedFrom: integerOrNull,
+  recordedAt: textOrNull,
+  updatedAt: textOrNull,
+  byManager: { type: 'boolean' },
+  students: sheetStudents,
+});
+isContract<SheetReply, typeof sheetReply>(true);
+
+export const managerSheetReply = replyOf({
+  date: text,
+  carried: { type: 'boolean' },
+  students: sheetStudents,
+});
+isContract<ManagerSheetReply, typeof managerSheetReply>(true);
