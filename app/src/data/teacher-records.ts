@@ -10,7 +10,7 @@ import {
   type TodaySlotReply,
 } from 'halvek-shared';
 import * as v from 'valibot';
-import { FormatError } from './reply';
+import { FormatError } from './session/reply';
 
 export { AttendanceStatus, attendanceStatuses } from 'halvek-shared';
 

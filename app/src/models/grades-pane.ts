@@ -10,7 +10,7 @@ import {
   type GradesApi,
   type StudentPositive,
   scoresFromFields,
-} from '../data/grades-api.ts';
+} from '../data/api/teacher-grades.ts';
 import { toPersianDigits } from '../utils/persian-digits.ts';
 import { LoadRunner, loadFailureText } from './load-runner.ts';
 

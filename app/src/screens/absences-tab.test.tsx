@@ -5,7 +5,7 @@ import { NETWORK_SENTENCE } from '../../test/failure-answers.ts';
 import { FakeService, settle } from '../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
-import { SmsApi } from '../data/sms-api.ts';
+import { SmsApi } from '../data/api/admin-sms.ts';
 import { AbsencesTab } from './absences-tab.tsx';
 import { smsOffText } from './sms-off-card.tsx';
 

@@ -15,8 +15,8 @@ import { PullToRefresh } from '../controls/pull-to-refresh.tsx';
 import { useLoad } from '../controls/use-load.ts';
 import { useShown } from '../controls/use-shown.ts';
 import { useSinglePress } from '../controls/use-single-press.ts';
+import type { AbsentStudent, SmsApi } from '../data/api/admin-sms.ts';
 import { type AbsencesData, loadAbsences } from '../data/manager-loads.ts';
-import type { AbsentStudent, SmsApi } from '../data/sms-api.ts';
 import {
   AbsenceTicks,
   absenceLine,

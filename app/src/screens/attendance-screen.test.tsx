@@ -12,8 +12,8 @@ import {
 } from '../../test/failure-answers.ts';
 import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
 import { showNotice } from '../controls/notice.tsx';
+import { TeacherData } from '../data/api/teacher-attendance.ts';
 import { MemoryStore } from '../data/key-value-store.ts';
-import { TeacherData } from '../data/teacher-data.ts';
 import type { AttendanceStatus, SheetView, SubmitOutcome } from '../data/teacher-records.ts';
 import { AttendanceSheet } from '../models/attendance.ts';
 import { AttendanceScreen, type AttendanceScreenProps } from './attendance-screen.tsx';

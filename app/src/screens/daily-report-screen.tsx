@@ -15,9 +15,9 @@ import { SheetFrame } from '../controls/sheet-frame.tsx';
 import { useLoad } from '../controls/use-load.ts';
 import { useReloadOn } from '../controls/use-reload-on.ts';
 import { useShown } from '../controls/use-shown.ts';
-import type { ApiClient } from '../data/api-client.ts';
+import { ReportsApi } from '../data/api/admin-reports.ts';
 import type { DailyClass, DailyOverview, DailySession, LessonChoice } from '../data/daily-report.ts';
-import { ReportsApi } from '../data/reports-api.ts';
+import type { ApiClient } from '../data/session/api-client.ts';
 import {
   ALL_GRADES_LABEL,
   attendancePageTitle,

@@ -9,7 +9,7 @@ import {
 import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
-import { GradesApi } from '../data/grades-api.ts';
+import { GradesApi } from '../data/api/teacher-grades.ts';
 import { toPersianDigits } from '../utils/persian-digits.ts';
 import {
   GradesPane,

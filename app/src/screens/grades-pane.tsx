@@ -19,7 +19,7 @@ import { appNavigator, type CloseLayer } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
 import { SheetFrame } from '../controls/sheet-frame.tsx';
 import { useShown } from '../controls/use-shown.ts';
-import type { GradeItem, GradesApi, StudentPositive } from '../data/grades-api.ts';
+import type { GradeItem, GradesApi, StudentPositive } from '../data/api/teacher-grades.ts';
 import {
   GradesPaneModel,
   type GradesPaneState,

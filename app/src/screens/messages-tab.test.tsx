@@ -4,7 +4,7 @@ import { FORBIDDEN_SENTENCE, GENERIC_SENTENCE, NETWORK_SENTENCE } from '../../te
 import { type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
-import { SmsApi } from '../data/sms-api.ts';
+import { SmsApi } from '../data/api/admin-sms.ts';
 import { MessagesTab } from './messages-tab.tsx';
 import { smsOffText } from './sms-off-card.tsx';
 

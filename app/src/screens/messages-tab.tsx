@@ -14,11 +14,11 @@ import { useKeyboardOpen } from '../controls/use-keyboard-inset.ts';
 import { useLoad } from '../controls/use-load.ts';
 import { useShown } from '../controls/use-shown.ts';
 import { useSinglePress } from '../controls/use-single-press.ts';
-import type { ApiClient } from '../data/api-client.ts';
-import { ClassesApi } from '../data/classes-api.ts';
+import { ClassesApi } from '../data/api/admin-classes.ts';
+import type { MessageBatch, SmsApi } from '../data/api/admin-sms.ts';
+import { type Student, StudentsApi } from '../data/api/admin-students.ts';
 import { loadMessages } from '../data/manager-loads.ts';
-import type { MessageBatch, SmsApi } from '../data/sms-api.ts';
-import { type Student, StudentsApi } from '../data/students-api.ts';
+import type { ApiClient } from '../data/session/api-client.ts';
 import { loadFailureText } from '../models/load-runner.ts';
 import {
   type Audience,

@@ -5,7 +5,7 @@ import { FORBIDDEN_SENTENCE, failuresOf, watchConsoleErrors } from '../../test/f
 import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
-import { ReportsApi } from '../data/reports-api.ts';
+import { ReportsApi } from '../data/api/admin-reports.ts';
 import { type MessageLine, readStudentFile, type StudentFile } from '../data/student-file.ts';
 import {
   COPIED_NOTICE,

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FakeService } from '../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
-import { ApiException } from '../data/api-client.ts';
-import { ReportsApi, type StudentReport } from '../data/reports-api.ts';
+import { ReportsApi, type StudentReport } from '../data/api/admin-reports.ts';
 import { ScriptedApi } from '../data/scripted-api.test-support.ts';
+import { ApiException } from '../data/session/api-client.ts';
 import { readStudentFile, type StudentFile } from '../data/student-file.ts';
 import {
   REPORT_CARDS_FAILED,

@@ -3,7 +3,7 @@ import { ChevronForwardIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
 import { appNavigator } from '../controls/navigator.tsx';
 import { useLoad } from '../controls/use-load.ts';
-import type { StudentReport } from '../data/reports-api.ts';
+import type { StudentReport } from '../data/api/admin-reports.ts';
 import type { StudentFile } from '../data/student-file.ts';
 import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';

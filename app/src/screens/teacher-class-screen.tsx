@@ -1,8 +1,8 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { PageHeader } from '../controls/page-header.tsx';
-import type { ApiClient } from '../data/api-client.ts';
-import { GradesApi } from '../data/grades-api.ts';
-import { ReportsApi } from '../data/reports-api.ts';
+import { ReportsApi } from '../data/api/admin-reports.ts';
+import { GradesApi } from '../data/api/teacher-grades.ts';
+import type { ApiClient } from '../data/session/api-client.ts';
 import { AppBackground } from '../theme/app-background.tsx';
 import { GradesPane } from './grades-pane.tsx';
 import { ReportCardList } from './student-report-lists.tsx';

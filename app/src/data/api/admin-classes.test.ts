@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ClassesApi } from './classes-api';
-import { ReplyReadError } from './reply';
-import { ScriptedApi } from './scripted-api.test-support';
+import { ScriptedApi } from '../scripted-api.test-support';
+import { ReplyReadError } from '../session/reply';
+import { ClassesApi } from './admin-classes';
 
 describe('ClassesApi.list', () => {
   it('lists the classes by grade in school order, then by name in Persian order', async () => {

@@ -1,8 +1,8 @@
 /** The school's classes (`SchoolClass`) and the calls of `ClassesApi`: the list, a new class, an edit, archiving. */
 import { type ClassBody, type ClassesReply, compareClasses, type SchoolClassReply } from 'halvek-shared';
 import * as v from 'valibot';
-import type { ApiClient } from './api-client';
-import { integer, readerOf, readReply } from './reply';
+import type { ApiClient } from '../session/api-client';
+import { integer, readerOf, readReply } from '../session/reply';
 
 /** One class of the school. */
 export type SchoolClass = SchoolClassReply;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './api-client';
-import { ReplyReadError } from './reply';
-import { ReportsApi } from './reports-api';
-import { ScriptedApi } from './scripted-api.test-support';
+import { ScriptedApi } from '../scripted-api.test-support';
+import type { JsonObject } from '../session/api-client';
+import { ReplyReadError } from '../session/reply';
+import { ReportsApi } from './admin-reports';
 
 const dashboard = {
   studentCount: 120,

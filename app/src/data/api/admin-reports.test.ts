@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './api-client';
-import { ReplyReadError } from './reply';
-import { ReportsApi } from './reports-api';
-import { networkDown, ScriptedApi } from './scripted-api.test-support';
-import { readStudentFile } from './student-file';
+import { networkDown, ScriptedApi } from '../scripted-api.test-support';
+import type { JsonObject } from '../session/api-client';
+import { ReplyReadError } from '../session/reply';
+import { readStudentFile } from '../student-file';
+import { ReportsApi } from './admin-reports';
 
 describe('report rows', () => {
   it("asks for all days of the teacher's assignment", async () => {

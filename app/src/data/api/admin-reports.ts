@@ -14,16 +14,16 @@ import type {
   UnsubmittedClassReply,
 } from 'halvek-shared';
 import * as v from 'valibot';
-import { type ApiClient, ApiException } from './api-client';
-import { DailyOverview } from './daily-report';
-import { integer, nullableNumber, optionalOr, readerOf, readReply } from './reply';
-import { readStudentFile, type StudentFile } from './student-file';
+import { DailyOverview } from '../daily-report';
+import { type ApiClient, ApiException } from '../session/api-client';
+import { integer, nullableNumber, optionalOr, readerOf, readReply } from '../session/reply';
+import { readStudentFile, type StudentFile } from '../student-file';
 import {
   type AttendanceStatus,
   attendanceStatusSchema,
   type SheetView,
   type SubmitOutcome,
-} from './teacher-records';
+} from '../teacher-records';
 
 // ---------------------------------------------------------------------------
 // Report rows

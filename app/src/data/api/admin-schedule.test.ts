@@ -1,11 +1,11 @@
 import { BellPeriod } from 'halvek-shared';
 import { describe, expect, it } from 'vitest';
-import { serviceFailures, unreadableReplies } from '../../test/failure-answers';
-import { FakeService } from '../../test/fake-service';
-import { ApiException, type JsonObject } from './api-client';
-import { ReplyReadError } from './reply';
-import { ScheduleApi, Timetable, TimetableSlot } from './schedule-api';
-import { refusal, ScriptedApi } from './scripted-api.test-support';
+import { serviceFailures, unreadableReplies } from '../../../test/failure-answers';
+import { FakeService } from '../../../test/fake-service';
+import { refusal, ScriptedApi } from '../scripted-api.test-support';
+import { ApiException, type JsonObject } from '../session/api-client';
+import { ReplyReadError } from '../session/reply';
+import { ScheduleApi, Timetable, TimetableSlot } from './admin-schedule';
 
 function slotJson(extra: JsonObject = {}): JsonObject {
   return {

@@ -22,9 +22,9 @@ import {
   type TimetableSlotReply,
 } from 'halvek-shared';
 import * as v from 'valibot';
-import type { ApiClient, JsonObject } from './api-client';
-import { integer, optionalOr, readerOf, readReply } from './reply';
-import type { SheetRowError } from './workbook';
+import type { ApiClient, JsonObject } from '../session/api-client';
+import { integer, optionalOr, readerOf, readReply } from '../session/reply';
+import type { SheetRowError } from '../workbook/workbook';
 
 /** One lesson of the week. */
 export interface TimetableSlot {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './api-client';
-import { ReplyReadError } from './reply';
-import { ScriptedApi } from './scripted-api.test-support';
-import { type MessageTarget, SmsApi } from './sms-api';
+import { ScriptedApi } from '../scripted-api.test-support';
+import type { JsonObject } from '../session/api-client';
+import { ReplyReadError } from '../session/reply';
+import { type MessageTarget, SmsApi } from './admin-sms';
 
 const status = { ready: true, credit: 120.5, pendingAbsences: 3, maxMessageLength: 300, titleRequired: true };
 

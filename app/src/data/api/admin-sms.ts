@@ -15,9 +15,9 @@ import type {
   SmsStatusReply,
 } from 'halvek-shared';
 import * as v from 'valibot';
-import type { ApiClient } from './api-client';
-import { integer, nullableNumber, nullableText, optionalOr, readerOf, readReply } from './reply';
-import { pathSegment } from './uri';
+import type { ApiClient } from '../session/api-client';
+import { integer, nullableNumber, nullableText, optionalOr, readerOf, readReply } from '../session/reply';
+import { pathSegment } from '../session/uri';
 
 // ---------------------------------------------------------------------------
 // Records

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './api-client';
-import { ReplyReadError } from './reply';
-import { ScriptedApi } from './scripted-api.test-support';
-import { StudentsApi } from './students-api';
+import { ScriptedApi } from '../scripted-api.test-support';
+import type { JsonObject } from '../session/api-client';
+import { ReplyReadError } from '../session/reply';
+import { StudentsApi } from './admin-students';
 
 function entry(id: number, fullName: string, extra: JsonObject = {}): JsonObject {
   return { id, classId: 3, fullName, guardianMobile: '09121234567', guardianMobile2: null, ...extra };

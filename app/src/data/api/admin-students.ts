@@ -13,9 +13,9 @@ import {
   type StudentUpdateBody,
 } from 'halvek-shared';
 import * as v from 'valibot';
-import type { ApiClient } from './api-client';
-import { integer, optionalOr, readerOf, readReply } from './reply';
-import { queryValue } from './uri';
+import type { ApiClient } from '../session/api-client';
+import { integer, optionalOr, readerOf, readReply } from '../session/reply';
+import { queryValue } from '../session/uri';
 
 /** One student of a class; the class id each entry carries is left out, since the caller knows the class. */
 export type Student = Omit<StudentReply, 'classId'>;

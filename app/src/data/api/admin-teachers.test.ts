@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ReplyReadError } from './reply';
-import { ScriptedApi } from './scripted-api.test-support';
-import { TeachersApi } from './teachers-api';
+import { ScriptedApi } from '../scripted-api.test-support';
+import { ReplyReadError } from '../session/reply';
+import { TeachersApi } from './admin-teachers';
 
 const teacher = (id: number, fullName: string, isActive = true) => ({
   id,

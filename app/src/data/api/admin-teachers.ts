@@ -7,8 +7,8 @@ import {
   type TemporaryPasswordReply,
 } from 'halvek-shared';
 import * as v from 'valibot';
-import type { ApiClient } from './api-client';
-import { integer, readerOf, readReply } from './reply';
+import type { ApiClient } from '../session/api-client';
+import { integer, readerOf, readReply } from '../session/reply';
 
 /** One class and subject a teacher teaches. */
 export type TeacherAssignment = TeacherAssignmentReply;

@@ -12,16 +12,16 @@ import {
   serviceFailures,
   transientFailures,
   unreadableReplies,
-} from '../../test/failure-answers';
-import { type FakeAnswer, FakeService } from '../../test/fake-service';
-import { ApiException } from './api-client';
-import { ClassesApi } from './classes-api';
-import { ReplyReadError } from './reply';
-import { ReportsApi } from './reports-api';
-import { ScheduleApi } from './schedule-api';
-import { SmsApi } from './sms-api';
-import { StudentsApi } from './students-api';
-import { TeachersApi } from './teachers-api';
+} from '../../../test/failure-answers';
+import { type FakeAnswer, FakeService } from '../../../test/fake-service';
+import { ApiException } from '../session/api-client';
+import { ReplyReadError } from '../session/reply';
+import { ClassesApi } from './admin-classes';
+import { ReportsApi } from './admin-reports';
+import { ScheduleApi } from './admin-schedule';
+import { SmsApi } from './admin-sms';
+import { StudentsApi } from './admin-students';
+import { TeachersApi } from './admin-teachers';
 
 interface Apis {
   readonly sms: SmsApi;

@@ -6,10 +6,10 @@
  */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ApiException, type JsonObject } from './api-client';
-import { type KeyValueStore, MemoryStore } from './key-value-store';
-import { decodeOutbox } from './outbox';
-import { TeacherData } from './teacher-data';
+import { type KeyValueStore, MemoryStore } from '../key-value-store';
+import { decodeOutbox } from '../outbox/outbox-store';
+import { ApiException, type JsonObject } from '../session/api-client';
+import { TeacherData } from './teacher-attendance';
 
 const OUTBOX = 'u42:outbox';
 

@@ -1,9 +1,7 @@
 import { BellPeriod } from 'halvek-shared';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, type JsonObject } from './api-client';
-import { type KeyValueStore, MemoryStore, SharedPrefsStore } from './key-value-store';
-import { decodeOutbox } from './outbox';
-import { ReplyReadError } from './reply';
+import { type KeyValueStore, MemoryStore, SharedPrefsStore } from '../key-value-store';
+import { decodeOutbox } from '../outbox/outbox-store';
 import {
   type Answer,
   type Call,
@@ -11,14 +9,16 @@ import {
   refusal,
   ScriptedApi,
   silence,
-} from './scripted-api.test-support';
+} from '../scripted-api.test-support';
+import { ApiException, type JsonObject } from '../session/api-client';
+import { ReplyReadError } from '../session/reply';
+import { AttendanceSummary, type TodayView } from '../teacher-records';
 import {
   SUBMIT_HEADERS_TIMEOUT_MS,
   SUBMIT_PAUSE_MS,
   TeacherData,
   type TeacherDataOptions,
-} from './teacher-data';
-import { AttendanceSummary, type TodayView } from './teacher-records';
+} from './teacher-attendance';
 
 const TODAY = '2024-10-06';
 /** 09:20 in Tehran on TODAY: inside the second default bell period. */

@@ -23,11 +23,11 @@ import {
   type TodaySlotReply,
 } from 'halvek-shared';
 import * as v from 'valibot';
-import { now as clockNow } from '../clock';
-import { type ApiClient, ApiException, type JsonObject } from './api-client';
-import { type KeyValueStore, SharedPrefsStore } from './key-value-store';
-import { decodeOutbox, encodeOutbox } from './outbox';
-import { decimalKey, integer, isJsonObject, optionalOr, readerOf, readReply } from './reply';
+import { now as clockNow } from '../../clock';
+import { type KeyValueStore, SharedPrefsStore } from '../key-value-store';
+import { decodeOutbox, encodeOutbox } from '../outbox/outbox-store';
+import { type ApiClient, ApiException, type JsonObject } from '../session/api-client';
+import { decimalKey, integer, isJsonObject, optionalOr, readerOf, readReply } from '../session/reply';
 import {
   type AttendanceStatus,
   AttendanceSummary,
@@ -40,7 +40,7 @@ import {
   type TeacherClass,
   type TodaySlot,
   type TodayView,
-} from './teacher-records';
+} from '../teacher-records';
 
 // ---------------------------------------------------------------------------
 // Reply schemas

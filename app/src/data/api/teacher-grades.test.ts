@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GradesApi, scoresFromFields } from './grades-api';
-import { ReplyReadError } from './reply';
-import { refusal, ScriptedApi } from './scripted-api.test-support';
+import { refusal, ScriptedApi } from '../scripted-api.test-support';
+import { ReplyReadError } from '../session/reply';
+import { GradesApi, scoresFromFields } from './teacher-grades';
 
 describe('GradesApi', () => {
   it.each([

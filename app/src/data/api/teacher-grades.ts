@@ -16,8 +16,8 @@ import {
   type StudentScoreReply,
 } from 'halvek-shared';
 import * as v from 'valibot';
-import type { ApiClient } from './api-client';
-import { integer, nullableNumber, nullableText, optionalOr, readerOf, readReply } from './reply';
+import type { ApiClient } from '../session/api-client';
+import { integer, nullableNumber, nullableText, optionalOr, readerOf, readReply } from '../session/reply';
 
 /** One score list of an assignment, such as a class quiz. */
 export interface GradeItem {

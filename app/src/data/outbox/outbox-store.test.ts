@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeOutbox, encodeOutbox, keyOrderOf, parseJsonKeepingKeyOrder } from './outbox';
+import { decodeOutbox, encodeOutbox, keyOrderOf, parseJsonKeepingKeyOrder } from './outbox-store';
 
 describe('the outbox text', () => {
   it('reads absent or null period and part as 1 and 0', () => {

@@ -5,8 +5,8 @@
  * records in their stored order.
  */
 import * as v from 'valibot';
-import { decimalKey, integer, isJsonObject, optionalOr } from './reply';
-import { type AttendanceStatus, attendanceStatusSchema, type Pending } from './teacher-records';
+import { decimalKey, integer, isJsonObject, optionalOr } from '../session/reply';
+import { type AttendanceStatus, attendanceStatusSchema, type Pending } from '../teacher-records';
 
 const pendingSchema = v.object({
   assignmentId: integer,

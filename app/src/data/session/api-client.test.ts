@@ -2,6 +2,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SUBMIT_HEADERS_TIMEOUT_MS, TeacherData } from '../api/teacher-attendance';
+import { MemoryStore } from '../key-value-store';
 import {
   ApiClient,
   ApiException,
@@ -9,8 +11,6 @@ import {
   DEFAULT_HEADERS_TIMEOUT_MS,
   GENERIC_ERROR_MESSAGE,
 } from './api-client';
-import { MemoryStore } from './key-value-store';
-import { SUBMIT_HEADERS_TIMEOUT_MS, TeacherData } from './teacher-data';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-service';
+import { deferred, type FakeAnswer, FakeService, settle } from '../../../test/fake-service';
 import { ApiException } from './api-client';
 import { AuthController, type AuthSnapshot, AuthStatus, SessionUser, UserRole } from './auth-controller';
 import { FormatError, ReplyReadError } from './reply';

@@ -1,6 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { afterEach, describe, expect, it } from 'vitest';
-import { hintedRole, SESSION_HINT_KEY, sessionHinted } from '../start/session-hint.ts';
+import { hintedRole, SESSION_HINT_KEY, sessionHinted } from '../../start/session-hint.ts';
 import { SecureTokenStore, type TextStorage, TOKEN_KEY } from './token-store';
 
 class FakeStorage implements TextStorage {

@@ -4,7 +4,7 @@
  */
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { UserRole } from 'halvek-shared';
-import { setHintedRole, setSessionHint } from '../start/session-hint.ts';
+import { setHintedRole, setSessionHint } from '../../start/session-hint.ts';
 
 /** Where the session keeps its one token. */
 export interface TokenStore {

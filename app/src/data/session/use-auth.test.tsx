@@ -1,6 +1,6 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FakeService } from '../../test/fake-service';
+import { FakeService } from '../../../test/fake-service';
 import { AuthController } from './auth-controller';
 import { MemoryTokenStore } from './token-store';
 import { useAuth } from './use-auth';

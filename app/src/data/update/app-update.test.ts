@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeService } from '../../test/fake-service.ts';
+import { FakeService } from '../../../test/fake-service.ts';
 import { buildNumberOf, fetchRelease, isOwnPackageUrl, Release, updateNeed } from './app-update.ts';
 
 const DIGEST = 'ab'.repeat(32);

@@ -5,8 +5,8 @@
  */
 import type { AndroidReleaseReply, AppReleaseReply } from 'halvek-shared';
 import * as v from 'valibot';
-import { type ApiClient, ApiException } from './api-client';
-import { integer, readerOf } from './reply';
+import { type ApiClient, ApiException } from '../session/api-client';
+import { integer, readerOf } from '../session/reply';
 
 /** The newest Android release, as "/app/release" describes it under "android". */
 export type Release = AndroidReleaseReply;

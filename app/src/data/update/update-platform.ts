@@ -5,7 +5,7 @@
  */
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { config } from '../config';
+import { config } from '../../config';
 import type { Installer } from './installer';
 
 export interface UpdatePlatform {

@@ -15,7 +15,7 @@ import {
 import { decodeWorkbook, encodeWorkbook, NotAWorkbook } from './xlsx-reader';
 
 const fixture = (name: string) =>
-  new Uint8Array(readFileSync(resolve(import.meta.dirname, '../../test/workbooks', name)));
+  new Uint8Array(readFileSync(resolve(import.meta.dirname, '../../../test/workbooks', name)));
 
 /** Reads a workbook of our own writing with the given rows under each sheet's header. */
 async function readRows(rows: WorkbookRows): Promise<WorkbookContent> {

@@ -4,7 +4,7 @@ import { LoadView } from '../../controls/load-view.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { useLoad } from '../../controls/use-load.ts';
-import type { ScheduleApi, TeacherRecord } from '../../data/schedule-api.ts';
+import type { ScheduleApi, TeacherRecord } from '../../data/api/admin-schedule.ts';
 import {
   INITIAL_REPORT_DAYS,
   isFlagged,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failuresOf, watchConsoleErrors } from '../../../test/failure-answers.ts';
 import { deferred, type FakeAnswer, FakeService, settle } from '../../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
-import { ScheduleApi, Timetable, type TimetableSlot } from '../../data/schedule-api.ts';
+import { ScheduleApi, Timetable, type TimetableSlot } from '../../data/api/admin-schedule.ts';
 import { cellSheetTitle, MyTimetableScreen } from './my-timetable-screen.tsx';
 import { shortClassName } from './short-class-name.ts';
 import { WeekGrid, weekGridRows } from './week-grid.tsx';

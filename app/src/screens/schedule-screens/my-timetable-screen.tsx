@@ -11,7 +11,7 @@ import { LoadView } from '../../controls/load-view.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { useLoad } from '../../controls/use-load.ts';
-import type { ScheduleApi, Timetable, TimetableSlot } from '../../data/schedule-api.ts';
+import type { ScheduleApi, Timetable, TimetableSlot } from '../../data/api/admin-schedule.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { slotKey } from './short-class-name.ts';
