@@ -9,7 +9,6 @@ import { sessionJson as recordedJson, slotJson } from '../data/daily-report.test
 import { DailyOverview } from '../data/daily-report.ts';
 import type { JsonObject } from '../data/session/api-client.ts';
 import { dayLabel } from '../models/daily-report.ts';
-import { attendanceTexts } from './attendance-screen.tsx';
 import {
   DailyReportScreen,
   dailyReloadMs,
@@ -17,6 +16,7 @@ import {
   PREVIOUS_DAY,
   SessionDetail,
 } from './daily-report-screen.tsx';
+import { attendanceTexts } from './lesson-screens/attendance-screen.tsx';
 
 vi.mock('../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
 

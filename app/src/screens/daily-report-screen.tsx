@@ -41,9 +41,9 @@ import {
   slotLine,
 } from '../models/daily-report.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
-import { AttendanceScreen } from './attendance-screen.tsx';
+import { AttendanceScreen } from './lesson-screens/attendance-screen.tsx';
 import { ReportPage } from './report-page.tsx';
-import './choice-chips.css';
+import '../controls/choice-chips.css';
 import './daily-report-screen.css';
 
 export const DAILY_REPORT_TITLE = 'گزارش روزانه';

@@ -11,7 +11,7 @@ import { accessibleName } from '../utils/accessible-name.ts';
 import { toPersianDigits } from '../utils/persian-digits.ts';
 import { ReportPage } from './report-page.tsx';
 import { StudentFileScreen } from './student-file-screen.tsx';
-import './choice-chips.css';
+import '../controls/choice-chips.css';
 import './student-report-lists.css';
 
 export const NO_STUDENTS_TEXT = 'دانش‌آموزی در این کلاس نیست.';

@@ -9,16 +9,16 @@ import {
   serviceFailures,
   transientFailures,
   watchConsoleErrors,
-} from '../../test/failure-answers.ts';
-import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
-import { showNotice } from '../controls/notice.tsx';
-import { TeacherData } from '../data/api/teacher-attendance.ts';
-import { MemoryStore } from '../data/key-value-store.ts';
-import type { AttendanceStatus, SheetView, SubmitOutcome } from '../data/teacher-records.ts';
-import { AttendanceSheet } from '../models/attendance.ts';
+} from '../../../test/failure-answers.ts';
+import { deferred, type FakeAnswer, FakeService, settle } from '../../../test/fake-service.ts';
+import { showNotice } from '../../controls/notice.tsx';
+import { TeacherData } from '../../data/api/teacher-attendance.ts';
+import { MemoryStore } from '../../data/key-value-store.ts';
+import type { AttendanceStatus, SheetView, SubmitOutcome } from '../../data/teacher-records.ts';
+import { AttendanceSheet } from '../../models/attendance.ts';
 import { AttendanceScreen, type AttendanceScreenProps } from './attendance-screen.tsx';
 
-vi.mock('../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
+vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
 
 const bell = [
   new BellPeriod('07:30', '09:00'),

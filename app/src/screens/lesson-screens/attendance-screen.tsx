@@ -11,28 +11,28 @@
  */
 import { type BellPeriod, nextPeriodStart } from 'halvek-shared';
 import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { now } from '../clock.ts';
-import { BusyButton } from '../controls/busy-button.tsx';
-import { CheckIcon, ClockIcon, CloseIcon, type IconComponent, LockClockIcon } from '../controls/icons.tsx';
-import { LoadView } from '../controls/load-view.tsx';
-import { useLayer, useNavigator } from '../controls/navigator.tsx';
-import { showNotice } from '../controls/notice.tsx';
-import { PageHeader } from '../controls/page-header.tsx';
-import { type Load, useLoad } from '../controls/use-load.ts';
-import { useShown } from '../controls/use-shown.ts';
+import { now } from '../../clock.ts';
+import { BusyButton } from '../../controls/busy-button.tsx';
+import { CheckIcon, ClockIcon, CloseIcon, type IconComponent, LockClockIcon } from '../../controls/icons.tsx';
+import { LoadView } from '../../controls/load-view.tsx';
+import { useLayer, useNavigator } from '../../controls/navigator.tsx';
+import { showNotice } from '../../controls/notice.tsx';
+import { PageHeader } from '../../controls/page-header.tsx';
+import { type Load, useLoad } from '../../controls/use-load.ts';
+import { useShown } from '../../controls/use-shown.ts';
 import {
   type AttendanceStatus,
   attendanceStatuses,
   type SheetStudent,
   type SheetView,
   type SubmitOutcome,
-} from '../data/teacher-records.ts';
-import { AttendanceSheet } from '../models/attendance.ts';
-import { AppBackground } from '../theme/app-background.tsx';
-import { colors } from '../theme/colors.ts';
-import { GlassPanel } from '../theme/glass-panel.tsx';
-import { SoftCard } from '../theme/soft-card.tsx';
-import { toPersianDigits } from '../utils/persian-digits.ts';
+} from '../../data/teacher-records.ts';
+import { AttendanceSheet } from '../../models/attendance.ts';
+import { AppBackground } from '../../theme/app-background.tsx';
+import { colors } from '../../theme/colors.ts';
+import { GlassPanel } from '../../theme/glass-panel.tsx';
+import { SoftCard } from '../../theme/soft-card.tsx';
+import { toPersianDigits } from '../../utils/persian-digits.ts';
 import './attendance-screen.css';
 
 /** How each status is shown: its label, colour and symbol. */

@@ -5,12 +5,12 @@ import {
   notJsonAnswer,
   serviceFailures,
   watchConsoleErrors,
-} from '../../test/failure-answers.ts';
-import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
-import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
-import { showNotice } from '../controls/notice.tsx';
-import { GradesApi } from '../data/api/teacher-grades.ts';
-import { toPersianDigits } from '../utils/persian-digits.ts';
+} from '../../../test/failure-answers.ts';
+import { deferred, type FakeAnswer, FakeService, settle } from '../../../test/fake-service.ts';
+import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
+import { showNotice } from '../../controls/notice.tsx';
+import { GradesApi } from '../../data/api/teacher-grades.ts';
+import { toPersianDigits } from '../../utils/persian-digits.ts';
 import {
   GradesPane,
   gradeItemLabel,
@@ -20,7 +20,7 @@ import {
   shortJalali,
 } from './grades-pane.tsx';
 
-vi.mock('../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
+vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
 
 const A = 7;
 const itemsPath = `/teacher/assignments/${A}/grade-items`;

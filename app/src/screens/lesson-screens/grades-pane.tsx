@@ -10,29 +10,29 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { now } from '../clock.ts';
-import { BusyButton } from '../controls/busy-button.tsx';
-import { FormError } from '../controls/form-error.tsx';
-import { AddIcon, makeIcon } from '../controls/icons.tsx';
-import { LoadView } from '../controls/load-view.tsx';
-import { appNavigator, type CloseLayer } from '../controls/navigator.tsx';
-import { showNotice } from '../controls/notice.tsx';
-import { SheetFrame } from '../controls/sheet-frame.tsx';
-import { useShown } from '../controls/use-shown.ts';
-import type { GradeItem, GradesApi, StudentPositive } from '../data/api/teacher-grades.ts';
+import { now } from '../../clock.ts';
+import { BusyButton } from '../../controls/busy-button.tsx';
+import { FormError } from '../../controls/form-error.tsx';
+import { AddIcon, makeIcon } from '../../controls/icons.tsx';
+import { LoadView } from '../../controls/load-view.tsx';
+import { appNavigator, type CloseLayer } from '../../controls/navigator.tsx';
+import { showNotice } from '../../controls/notice.tsx';
+import { SheetFrame } from '../../controls/sheet-frame.tsx';
+import { useShown } from '../../controls/use-shown.ts';
+import type { GradeItem, GradesApi, StudentPositive } from '../../data/api/teacher-grades.ts';
 import {
   GradesPaneModel,
   type GradesPaneState,
   type GradesPaneUi,
   isBadScore,
-} from '../models/grades-pane.ts';
-import { loadFailureText } from '../models/load-runner.ts';
-import { colors } from '../theme/colors.ts';
-import { SoftCard } from '../theme/soft-card.tsx';
-import { TextField } from '../theme/text-field.tsx';
-import { toPersianDigits } from '../utils/persian-digits.ts';
-import { jalaliParts } from '../utils/solar-date.ts';
-import './choice-chips.css';
+} from '../../models/grades-pane.ts';
+import { loadFailureText } from '../../models/load-runner.ts';
+import { colors } from '../../theme/colors.ts';
+import { SoftCard } from '../../theme/soft-card.tsx';
+import { TextField } from '../../theme/text-field.tsx';
+import { toPersianDigits } from '../../utils/persian-digits.ts';
+import { jalaliParts } from '../../utils/solar-date.ts';
+import '../../controls/choice-chips.css';
 import './grades-pane.css';
 
 const RemoveIcon = /* @__PURE__ */ makeIcon(removeSvg);
@@ -412,5 +412,5 @@ export function NewItemSheet({
   );
 }
 
-export { SCORE_RANGE_ERROR, scoreRangeError, scoreText } from '../models/grades-pane.ts';
+export { SCORE_RANGE_ERROR, scoreRangeError, scoreText } from '../../models/grades-pane.ts';
 export type { GradesPaneState, GradesPaneUi };

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { failuresOf, watchConsoleErrors } from '../../test/failure-answers.ts';
-import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
-import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
+import { failuresOf, watchConsoleErrors } from '../../../test/failure-answers.ts';
+import { deferred, type FakeAnswer, FakeService, settle } from '../../../test/fake-service.ts';
+import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
 import { TeacherClassScreen } from './teacher-class-screen.tsx';
 
-vi.mock('../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
+vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
 
 const reportPath = '/teacher/assignments/7/report';
 const paneWidth = 360;

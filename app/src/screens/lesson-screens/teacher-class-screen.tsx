@@ -1,12 +1,12 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { PageHeader } from '../controls/page-header.tsx';
-import { ReportsApi } from '../data/api/admin-reports.ts';
-import { GradesApi } from '../data/api/teacher-grades.ts';
-import type { ApiClient } from '../data/session/api-client.ts';
-import { AppBackground } from '../theme/app-background.tsx';
+import { PageHeader } from '../../controls/page-header.tsx';
+import { ReportsApi } from '../../data/api/admin-reports.ts';
+import { GradesApi } from '../../data/api/teacher-grades.ts';
+import type { ApiClient } from '../../data/session/api-client.ts';
+import { AppBackground } from '../../theme/app-background.tsx';
+import { ReportCardList } from '../student-report-lists.tsx';
 import { GradesPane } from './grades-pane.tsx';
-import { ReportCardList } from './student-report-lists.tsx';
-import './report-pages.css';
+import '../report-pages.css';
 import './teacher-class-screen.css';
 
 export interface TeacherClassScreenProps {

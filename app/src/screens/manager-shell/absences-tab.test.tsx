@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { joinParts } from 'halvek-shared';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NETWORK_SENTENCE } from '../../test/failure-answers.ts';
-import { FakeService, settle } from '../../test/fake-service.ts';
-import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
-import { showNotice } from '../controls/notice.tsx';
-import { SmsApi } from '../data/api/admin-sms.ts';
+import { NETWORK_SENTENCE } from '../../../test/failure-answers.ts';
+import { FakeService, settle } from '../../../test/fake-service.ts';
+import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
+import { showNotice } from '../../controls/notice.tsx';
+import { SmsApi } from '../../data/api/admin-sms.ts';
 import { AbsencesTab } from './absences-tab.tsx';
 import { smsOffText } from './sms-off-card.tsx';
 
-vi.mock('../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
+vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
 
 interface Row {
   studentId: number;

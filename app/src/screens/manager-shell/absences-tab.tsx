@@ -5,18 +5,18 @@
  */
 
 import { useEffect, useRef, useState } from 'react';
-import { BusyButton } from '../controls/busy-button.tsx';
-import { CheckIcon } from '../controls/icons.tsx';
-import { LoadView } from '../controls/load-view.tsx';
-import { MarkEmailReadIcon } from '../controls/manager-icons.tsx';
-import { appNavigator } from '../controls/navigator.tsx';
-import { showNotice } from '../controls/notice.tsx';
-import { PullToRefresh } from '../controls/pull-to-refresh.tsx';
-import { useLoad } from '../controls/use-load.ts';
-import { useShown } from '../controls/use-shown.ts';
-import { useSinglePress } from '../controls/use-single-press.ts';
-import type { AbsentStudent, SmsApi } from '../data/api/admin-sms.ts';
-import { type AbsencesData, loadAbsences } from '../data/manager-loads.ts';
+import { BusyButton } from '../../controls/busy-button.tsx';
+import { CheckIcon } from '../../controls/icons.tsx';
+import { LoadView } from '../../controls/load-view.tsx';
+import { MarkEmailReadIcon } from '../../controls/manager-icons.tsx';
+import { appNavigator } from '../../controls/navigator.tsx';
+import { showNotice } from '../../controls/notice.tsx';
+import { PullToRefresh } from '../../controls/pull-to-refresh.tsx';
+import { useLoad } from '../../controls/use-load.ts';
+import { useShown } from '../../controls/use-shown.ts';
+import { useSinglePress } from '../../controls/use-single-press.ts';
+import type { AbsentStudent, SmsApi } from '../../data/api/admin-sms.ts';
+import { type AbsencesData, loadAbsences } from '../../data/manager-loads.ts';
 import {
   AbsenceTicks,
   absenceLine,
@@ -26,11 +26,11 @@ import {
   planSend,
   sendButtonLabel,
   sendDialog,
-} from '../models/absences.ts';
-import { loadFailureText } from '../models/load-runner.ts';
-import { spawnRipple } from '../theme/ripple.ts';
+} from '../../models/absences.ts';
+import { loadFailureText } from '../../models/load-runner.ts';
+import { spawnRipple } from '../../theme/ripple.ts';
 import { SmsOffCard } from './sms-off-card.tsx';
-import './teacher-shell/teacher-shell.css';
+import '../../controls/shells.css';
 import './absences-tab.css';
 
 export interface AbsencesTabProps {

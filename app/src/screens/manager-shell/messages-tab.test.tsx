@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FORBIDDEN_SENTENCE, GENERIC_SENTENCE, NETWORK_SENTENCE } from '../../test/failure-answers.ts';
-import { type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
-import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
-import { showNotice } from '../controls/notice.tsx';
-import { SmsApi } from '../data/api/admin-sms.ts';
+import { FORBIDDEN_SENTENCE, GENERIC_SENTENCE, NETWORK_SENTENCE } from '../../../test/failure-answers.ts';
+import { type FakeAnswer, FakeService, settle } from '../../../test/fake-service.ts';
+import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
+import { showNotice } from '../../controls/notice.tsx';
+import { SmsApi } from '../../data/api/admin-sms.ts';
 import { MessagesTab } from './messages-tab.tsx';
 import { smsOffText } from './sms-off-card.tsx';
 
-vi.mock('../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
+vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
 
 const classes = [
   { id: 7, name: 'هفتم الف', grade: 'هفتم' },

@@ -4,22 +4,22 @@
  */
 
 import { useMemo, useRef, useState } from 'react';
-import { BusyButton } from '../controls/busy-button.tsx';
-import { FormError } from '../controls/form-error.tsx';
-import { DeleteIcon } from '../controls/icons.tsx';
-import { appNavigator } from '../controls/navigator.tsx';
-import { showNotice } from '../controls/notice.tsx';
-import { SheetPicker } from '../controls/sheet-picker.tsx';
-import { useKeyboardOpen } from '../controls/use-keyboard-inset.ts';
-import { useLoad } from '../controls/use-load.ts';
-import { useShown } from '../controls/use-shown.ts';
-import { useSinglePress } from '../controls/use-single-press.ts';
-import { ClassesApi } from '../data/api/admin-classes.ts';
-import type { MessageBatch, SmsApi } from '../data/api/admin-sms.ts';
-import { type Student, StudentsApi } from '../data/api/admin-students.ts';
-import { loadMessages } from '../data/manager-loads.ts';
-import type { ApiClient } from '../data/session/api-client.ts';
-import { loadFailureText } from '../models/load-runner.ts';
+import { BusyButton } from '../../controls/busy-button.tsx';
+import { FormError } from '../../controls/form-error.tsx';
+import { DeleteIcon } from '../../controls/icons.tsx';
+import { appNavigator } from '../../controls/navigator.tsx';
+import { showNotice } from '../../controls/notice.tsx';
+import { SheetPicker } from '../../controls/sheet-picker.tsx';
+import { useKeyboardOpen } from '../../controls/use-keyboard-inset.ts';
+import { useLoad } from '../../controls/use-load.ts';
+import { useShown } from '../../controls/use-shown.ts';
+import { useSinglePress } from '../../controls/use-single-press.ts';
+import { ClassesApi } from '../../data/api/admin-classes.ts';
+import type { MessageBatch, SmsApi } from '../../data/api/admin-sms.ts';
+import { type Student, StudentsApi } from '../../data/api/admin-students.ts';
+import { loadMessages } from '../../data/manager-loads.ts';
+import type { ApiClient } from '../../data/session/api-client.ts';
+import { loadFailureText } from '../../models/load-runner.ts';
 import {
   type Audience,
   audiences,
@@ -38,13 +38,13 @@ import {
   shownBatches,
   titleLabel,
   withTick,
-} from '../models/messages.ts';
-import { SoftCard } from '../theme/soft-card.tsx';
-import { TextAreaField, TextField } from '../theme/text-field.tsx';
-import { accessibleName } from '../utils/accessible-name.ts';
+} from '../../models/messages.ts';
+import { SoftCard } from '../../theme/soft-card.tsx';
+import { TextAreaField, TextField } from '../../theme/text-field.tsx';
+import { accessibleName } from '../../utils/accessible-name.ts';
 import { SmsOffCard } from './sms-off-card.tsx';
-import './choice-chips.css';
-import './teacher-shell/teacher-shell.css';
+import '../../controls/choice-chips.css';
+import '../../controls/shells.css';
 import './messages-tab.css';
 
 export interface MessagesTabProps {

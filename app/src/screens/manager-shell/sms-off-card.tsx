@@ -1,5 +1,5 @@
-import { config } from '../config.ts';
-import { SoftCard } from '../theme/soft-card.tsx';
+import { config } from '../../config.ts';
+import { SoftCard } from '../../theme/soft-card.tsx';
 import './sms-off-card.css';
 
 /** The sentence shown while the school's messaging is not set up. */

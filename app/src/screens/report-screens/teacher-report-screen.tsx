@@ -19,7 +19,7 @@ import {
 import { colors, withOpacity } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { accessibleName } from '../../utils/accessible-name.ts';
-import '../choice-chips.css';
+import '../../controls/choice-chips.css';
 import { ReportPage } from '../report-page.tsx';
 import './report-screens.css';
 

@@ -27,7 +27,7 @@ import { SoftCard } from '../../theme/soft-card.tsx';
 import { Spinner } from '../../theme/spinner.tsx';
 import { accessibleName } from '../../utils/accessible-name.ts';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
-import '../choice-chips.css';
+import '../../controls/choice-chips.css';
 import { ReportPage } from '../report-page.tsx';
 import { slotKey } from './short-class-name.ts';
 import { TimetablePdfButton } from './timetable-pdf-button.tsx';

@@ -20,14 +20,14 @@ import { useAuth } from '../../data/session/use-auth.ts';
 import type { TeacherClass, TodaySlot, TodayView } from '../../data/teacher-records.ts';
 import type { EarlyReplies } from '../../start/early-replies.ts';
 import { AppBackground } from '../../theme/app-background.tsx';
-import { AttendanceScreen } from '../attendance-screen.tsx';
-import { GradesKeptByTeacher, GradesPane } from '../grades-pane.tsx';
-import { TeacherClassScreen } from '../teacher-class-screen.tsx';
+import { AttendanceScreen } from '../lesson-screens/attendance-screen.tsx';
+import { GradesKeptByTeacher, GradesPane } from '../lesson-screens/grades-pane.tsx';
+import { TeacherClassScreen } from '../lesson-screens/teacher-class-screen.tsx';
 import { ClassesTab } from './classes-tab.tsx';
 import { MeTab } from './me-tab.tsx';
 import { NO_SCHOOL_TODAY, slotLockedMessage } from './today-cards.tsx';
 import { type ShellDay, TodayTab } from './today-tab.tsx';
-import './teacher-shell.css';
+import '../../controls/shells.css';
 
 /** How often the day is reloaded while the home is shown. */
 export const reloadIntervalMs = 60_000;
