@@ -7,6 +7,7 @@
 import { tehranDateKey } from 'halvek-shared';
 import { Fragment, useCallback, useMemo, useRef, useState } from 'react';
 import { now } from '../clock.ts';
+import { ChoiceChips } from '../controls/choice-chips';
 import { ChevronBackIcon, ChevronForwardIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
 import { type CloseLayer, useNavigator } from '../controls/navigator.tsx';
@@ -43,7 +44,6 @@ import {
 import { SoftCard } from '../theme/soft-card.tsx';
 import { AttendanceScreen } from './lesson-screens/attendance-screen.tsx';
 import { ReportPage } from './report-page.tsx';
-import '../controls/choice-chips.css';
 import './daily-report-screen.css';
 
 export const DAILY_REPORT_TITLE = 'گزارش روزانه';
@@ -207,27 +207,15 @@ function DayBody({ overview, period, grade, onPeriod, onGrade, onRefresh, onOpen
           })}
         </div>
         {grades.length > 0 ? (
-          <div className="chip-row daily-report__grades">
-            <button
-              type="button"
-              className="chip"
-              aria-pressed={grade === null}
-              onClick={() => onGrade(null)}
-            >
-              {ALL_GRADES_LABEL}
-            </button>
-            {grades.map((name) => (
-              <button
-                key={name}
-                type="button"
-                className="chip"
-                aria-pressed={grade === name}
-                onClick={() => onGrade(name)}
-              >
-                {name}
-              </button>
-            ))}
-          </div>
+          <ChoiceChips
+            className="chip-row daily-report__grades"
+            choices={[
+              { value: null, label: ALL_GRADES_LABEL },
+              ...grades.map((name) => ({ value: name, label: name })),
+            ]}
+            chosen={grade}
+            onChoose={onGrade}
+          />
         ) : null}
         <p className="daily-report__counter">
           {doneLine(done, listed.length)}

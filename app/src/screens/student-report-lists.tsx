@@ -1,4 +1,5 @@
 import { Fragment, useRef, useState } from 'react';
+import { ChoiceChips } from '../controls/choice-chips';
 import { ChevronForwardIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
 import { appNavigator } from '../controls/navigator.tsx';
@@ -11,7 +12,6 @@ import { accessibleName } from '../utils/accessible-name.ts';
 import { toPersianDigits } from '../utils/persian-digits.ts';
 import { ReportPage } from './report-page.tsx';
 import { StudentFileScreen } from './student-file-screen.tsx';
-import '../controls/choice-chips.css';
 import './student-report-lists.css';
 
 export const NO_STUDENTS_TEXT = 'دانش‌آموزی در این کلاس نیست.';
@@ -160,19 +160,12 @@ export function StudentReportList({ loader, opener }: StudentReportListProps) {
 
   return (
     <div className="report-list">
-      <div className="chip-row chip-row--wrap report-list__ranges">
-        {REPORT_RANGES.map((range) => (
-          <button
-            key={range.label}
-            type="button"
-            className="chip"
-            aria-pressed={choice.days === range.days}
-            onClick={() => setChoice({ days: range.days })}
-          >
-            {range.label}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        className="chip-row chip-row--wrap report-list__ranges"
+        choices={REPORT_RANGES.map((range) => ({ value: range.days, label: range.label }))}
+        chosen={choice.days}
+        onChoose={(days) => setChoice({ days })}
+      />
       <p className="report-list__hint">{REPORT_LIST_HINT}</p>
       {body}
     </div>

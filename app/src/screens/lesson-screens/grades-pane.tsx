@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { now } from '../../clock.ts';
 import { BusyButton } from '../../controls/busy-button.tsx';
+import { ChoiceChips } from '../../controls/choice-chips';
 import { FormError } from '../../controls/form-error.tsx';
 import { AddIcon, makeIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
@@ -32,7 +33,6 @@ import { SoftCard } from '../../theme/soft-card.tsx';
 import { TextField } from '../../theme/text-field.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { jalaliParts } from '../../utils/solar-date.ts';
-import '../../controls/choice-chips.css';
 import './grades-pane.css';
 
 const RemoveIcon = /* @__PURE__ */ makeIcon(removeSvg);
@@ -144,23 +144,18 @@ function LoadedPane({
   const selected = items.find((item) => item.id === selectedId) ?? null;
   return (
     <div className="grades-pane">
-      <div className="chip-row grades-pane__chips">
-        <button type="button" className="chip chip--action" onClick={() => void model._newItem()}>
-          <AddIcon size={18} />
-          نمره جدید
-        </button>
-        {items.map((item) => (
-          <button
-            key={item.id}
-            type="button"
-            className="chip"
-            aria-pressed={item.id === selectedId}
-            onClick={() => void model._select(item.id)}
-          >
-            {gradeItemLabel(item)}
+      <ChoiceChips
+        className="chip-row grades-pane__chips"
+        leading={
+          <button type="button" className="chip chip--action" onClick={() => void model._newItem()}>
+            <AddIcon size={18} />
+            نمره جدید
           </button>
-        ))}
-      </div>
+        }
+        choices={items.map((item) => ({ value: item.id, label: gradeItemLabel(item) }))}
+        chosen={selectedId}
+        onChoose={(id) => void model._select(id)}
+      />
       <div className="grades-pane__info">
         <p className="grades-pane__info-text">{gradesInfoLine(selected, students.length)}</p>
         {selected ? (

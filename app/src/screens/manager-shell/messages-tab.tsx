@@ -5,6 +5,7 @@
 
 import { useMemo, useRef, useState } from 'react';
 import { BusyButton } from '../../controls/busy-button.tsx';
+import { ChoiceChips } from '../../controls/choice-chips';
 import { FormError } from '../../controls/form-error.tsx';
 import { DeleteIcon } from '../../controls/icons.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
@@ -43,7 +44,6 @@ import { SoftCard } from '../../theme/soft-card.tsx';
 import { TextAreaField, TextField } from '../../theme/text-field.tsx';
 import { accessibleName } from '../../utils/accessible-name.ts';
 import { SmsOffCard } from './sms-off-card.tsx';
-import '../../controls/choice-chips.css';
 import '../../controls/shells.css';
 import './messages-tab.css';
 
@@ -177,19 +177,13 @@ export function MessagesTab({ api, sms }: MessagesTabProps) {
         <div className="messages-tab__form">
           <h1 className="shell-tab__title">پیام به والدین</h1>
           {ready ? null : <SmsOffCard />}
-          <div className="messages-tab__chips">
-            {audiences.map((item) => (
-              <button
-                key={item.audience}
-                type="button"
-                className="chip messages-tab__chip"
-                aria-pressed={audience === item.audience}
-                onClick={() => _chip(item.audience)}
-              >
-                {item.label}
-              </button>
-            ))}
-          </div>
+          <ChoiceChips
+            className="messages-tab__chips"
+            chipClassName="messages-tab__chip"
+            choices={audiences.map((item) => ({ value: item.audience, label: item.label }))}
+            chosen={audience}
+            onChoose={_chip}
+          />
           {audience === 'grade' ? (
             <SheetPicker
               label="پایه"
