@@ -7,7 +7,7 @@
 import { tehranDateKey } from 'halvek-shared';
 import { Fragment, useCallback, useMemo, useRef, useState } from 'react';
 import { now } from '../clock.ts';
-import { ChoiceChips } from '../controls/choice-chips';
+import { ChoiceChips } from '../controls/choice-chips.tsx';
 import { ChevronBackIcon, ChevronForwardIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
 import { type CloseLayer, useNavigator } from '../controls/navigator.tsx';

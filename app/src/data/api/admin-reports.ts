@@ -1,6 +1,6 @@
 /**
  * Class reports and student files: the report rows of a class
- * (`StudentReport`), and the loads of one student's file (`StudentFile`) in
+ * (`StudentReportReply`), and the loads of one student's file (`StudentFile`) in
  * the teacher's and the manager's forms. The manager's day: the whole
  * school's attendance today (`Dashboard`), the daily report of one day
  * (`DailyOverview`), and the manager's own attendance sheet of a lesson.
@@ -27,20 +27,6 @@ import {
 
 // ---------------------------------------------------------------------------
 // Report rows
-
-/** One student's line of a class report. */
-export interface StudentReport {
-  /** 0 when the service sent none; such a row cannot be opened. */
-  readonly id: number;
-  readonly fullName: string;
-  /** Number of absences. */
-  readonly absent: number;
-  /** Number of late arrivals. */
-  readonly late: number;
-  readonly average: number | null;
-  readonly positives: number;
-  readonly negatives: number;
-}
 
 export const studentReportSchema = readerOf<StudentReportReply>()(
   v.object({
@@ -113,18 +99,18 @@ export class ReportsApi {
    * The report rows under `path` for the last `days` days, or for all days
    * when `days` is null ("?days=all"), in the service's order.
    */
-  private async _load(path: string, days: number | null): Promise<StudentReport[]> {
+  private async _load(path: string, days: number | null): Promise<StudentReportReply[]> {
     const url = `${path}?days=${days === null ? 'all' : String(days)}`;
     return readReply(reportReply, await this._api.get(url), path).students;
   }
 
   /** The teacher's report card rows of one assignment, always over all days. */
-  assignmentReport(assignmentId: number): Promise<StudentReport[]> {
+  assignmentReport(assignmentId: number): Promise<StudentReportReply[]> {
     return this._load(`/teacher/assignments/${assignmentId}/report`, null);
   }
 
   /** The manager's report rows of one class, for the last `days` days or for all days when null. */
-  classReport(classId: number, days: number | null): Promise<StudentReport[]> {
+  classReport(classId: number, days: number | null): Promise<StudentReportReply[]> {
     return this._load(`/admin/reports/classes/${classId}`, days);
   }
 

@@ -34,7 +34,6 @@ import {
   attendanceStatusSchema,
   matchesLesson,
   type Pending,
-  type SheetStudent,
   type SheetView,
   type SubmitOutcome,
   type TeacherClass,
@@ -335,7 +334,7 @@ export class TeacherData {
     const same = r.date === date && (r.period ?? 1) === period && (r.part ?? 0) === part;
     const outbox = await this._readOutbox();
     const entry = outbox.find((e) => matchesLesson(e, assignmentId, date, period, part)) ?? null;
-    const students = r.students.map((s, i): SheetStudent => {
+    const students = r.students.map((s, i): SheetStudentReply => {
       let status: AttendanceStatus | null = null;
       const waiting = entry?.records.get(String(s.id));
       if (waiting !== undefined) status = waiting;

@@ -19,31 +19,10 @@ import * as v from 'valibot';
 import type { ApiClient } from '../session/api-client';
 import { integer, nullableNumber, nullableText, optionalOr, readerOf, readReply } from '../session/reply';
 
-/** One score list of an assignment, such as a class quiz. */
-export interface GradeItem {
-  readonly id: number;
-  readonly title: string;
-  /** How many students have a score. */
-  readonly scoredCount: number;
-  /** The item's date, YYYY-MM-DD, or null. */
-  readonly date: string | null;
-  readonly average: number | null;
-}
-
 /** One student's score in a grade item; null when the student has none. */
 export interface StudentScore {
   readonly id: number;
   readonly score: number | null;
-}
-
-/** One student with the running counts of positive and negative marks. */
-export interface StudentPositive {
-  readonly id: number;
-  readonly fullName: string;
-  /** Positive marks. */
-  readonly count: number;
-  /** Negative marks. */
-  readonly negativeCount: number;
 }
 
 export const gradeItemSchema = readerOf<GradeItemReply>()(
@@ -108,7 +87,7 @@ export class GradesApi {
   }
 
   /** The assignment's grade items, in the service's order. */
-  async items(assignmentId: number): Promise<GradeItem[]> {
+  async items(assignmentId: number): Promise<GradeItemReply[]> {
     const path = `/teacher/assignments/${assignmentId}/grade-items`;
     return readReply(itemsReply, await this._api.get(path), path).items;
   }
@@ -137,7 +116,7 @@ export class GradesApi {
   }
 
   /** The class's students with their positive and negative marks; also the pane's list of students. */
-  async positives(assignmentId: number): Promise<StudentPositive[]> {
+  async positives(assignmentId: number): Promise<StudentPositiveReply[]> {
     const path = `/teacher/assignments/${assignmentId}/positives`;
     return readReply(positivesReply, await this._api.get(path), path).students;
   }

@@ -9,7 +9,7 @@
  * does with its counts; the style sheet does the rest. Status changes animate
  * with CSS only.
  */
-import { type BellPeriod, nextPeriodStart } from 'halvek-shared';
+import { type BellPeriod, nextPeriodStart, type SheetStudentReply } from 'halvek-shared';
 import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { now } from '../../clock.ts';
 import { BusyButton } from '../../controls/busy-button.tsx';
@@ -23,7 +23,6 @@ import { useShown } from '../../controls/use-shown.ts';
 import {
   type AttendanceStatus,
   attendanceStatuses,
-  type SheetStudent,
   type SheetView,
   type SubmitOutcome,
 } from '../../data/teacher-records.ts';
@@ -81,7 +80,7 @@ export interface AttendanceScreenProps {
 }
 
 interface Loaded {
-  readonly students: readonly SheetStudent[];
+  readonly students: readonly SheetStudentReply[];
   readonly sheet: AttendanceSheet;
   readonly carried: boolean;
 }

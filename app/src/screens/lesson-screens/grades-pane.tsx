@@ -1,5 +1,11 @@
 import removeSvg from '@material-symbols/svg-400/rounded/remove.svg?raw';
-import { joinParts, monthNames, tehranDateKey } from 'halvek-shared';
+import {
+  type GradeItemReply,
+  joinParts,
+  monthNames,
+  type StudentPositiveReply,
+  tehranDateKey,
+} from 'halvek-shared';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -12,7 +18,7 @@ import {
 } from 'react';
 import { now } from '../../clock.ts';
 import { BusyButton } from '../../controls/busy-button.tsx';
-import { ChoiceChips } from '../../controls/choice-chips';
+import { ChoiceChips } from '../../controls/choice-chips.tsx';
 import { FormError } from '../../controls/form-error.tsx';
 import { AddIcon, makeIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
@@ -20,7 +26,7 @@ import { appNavigator, type CloseLayer } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { useShown } from '../../controls/use-shown.ts';
-import type { GradeItem, GradesApi, StudentPositive } from '../../data/api/teacher-grades.ts';
+import type { GradesApi } from '../../data/api/teacher-grades.ts';
 import {
   GradesPaneModel,
   type GradesPaneState,
@@ -52,7 +58,7 @@ export function shortJalali(date: string): string {
 }
 
 /** A chip's label: the item's title and, when it has a readable date, the short date after a separator. */
-export function gradeItemLabel(item: GradeItem): string {
+export function gradeItemLabel(item: GradeItemReply): string {
   const date = item.date === null ? '' : shortJalali(item.date);
   return date === '' ? item.title : joinParts(item.title, date);
 }
@@ -71,7 +77,7 @@ function focusNextScore(event: KeyboardEvent<HTMLInputElement>): void {
 }
 
 /** The information line under the chips. */
-export function gradesInfoLine(item: GradeItem | null, studentCount: number): string {
+export function gradesInfoLine(item: GradeItemReply | null, studentCount: number): string {
   if (item === null) return NO_ITEM_HINT;
   const parts: string[] = [];
   if (item.average !== null) parts.push(`میانگین ${toPersianDigits(item.average.toFixed(1))}`);
@@ -137,8 +143,8 @@ function LoadedPane({
 }: {
   model: GradesPaneModel;
   state: GradesPaneState;
-  items: readonly GradeItem[];
-  students: readonly StudentPositive[];
+  items: readonly GradeItemReply[];
+  students: readonly StudentPositiveReply[];
 }) {
   const { selectedId, scoreFields, saving, error, scoresFailed, badScores } = state;
   const selected = items.find((item) => item.id === selectedId) ?? null;
@@ -222,7 +228,7 @@ const GradeStudentCard = memo(function GradeStudentCard({
   invalid,
 }: {
   model: GradesPaneModel;
-  student: StudentPositive;
+  student: StudentPositiveReply;
   row: number;
   score: string | undefined;
   /** The typed text is not a score (shown after a save was refused for it). */

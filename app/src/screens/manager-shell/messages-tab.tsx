@@ -5,7 +5,7 @@
 
 import { useMemo, useRef, useState } from 'react';
 import { BusyButton } from '../../controls/busy-button.tsx';
-import { ChoiceChips } from '../../controls/choice-chips';
+import { ChoiceChips } from '../../controls/choice-chips.tsx';
 import { FormError } from '../../controls/form-error.tsx';
 import { DeleteIcon } from '../../controls/icons.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ChoiceChips } from '../../controls/choice-chips';
+import { ChoiceChips } from '../../controls/choice-chips.tsx';
 import { CheckCircleIcon, ChevronForwardIcon, ErrorIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';

@@ -8,7 +8,7 @@ import { joinParts, partNames, schoolDayNames, schoolDayOf, tehranDateKey } from
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { now } from '../../clock.ts';
 import { BusyButton } from '../../controls/busy-button.tsx';
-import { ChoiceChips } from '../../controls/choice-chips';
+import { ChoiceChips } from '../../controls/choice-chips.tsx';
 import { FormError } from '../../controls/form-error.tsx';
 import { EditIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
