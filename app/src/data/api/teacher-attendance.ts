@@ -3,10 +3,8 @@
  * lesson's sheet, submitting a lesson, and delivering the attendance outbox
  * that the device's preferences store holds for this teacher.
  *
- * The outbox never loses a record: an entry leaves the store only after the
- * service has answered it (accepted, or refused for good), and whatever of the
- * stored text cannot be read as entries is moved aside under a key of its own
- * rather than dropped, while the readable entries stay in the outbox.
+ * The outbox's stored form is outbox/outbox-store.ts, its delivery
+ * outbox/outbox-delivery.ts.
  */
 import {
   type AttendanceSubmitBody,
@@ -24,8 +22,9 @@ import {
 } from 'halvek-shared';
 import * as v from 'valibot';
 import { now as clockNow } from '../../clock';
-import { type KeyValueStore, SharedPrefsStore } from '../key-value-store';
-import { decodeOutbox, encodeOutbox } from '../outbox/outbox-store';
+import type { KeyValueStore } from '../key-value-store';
+import { isFinalRefusal, OutboxDelivery, UNREADABLE_OUTBOX_INFIX } from '../outbox/outbox-delivery';
+import { readOutbox } from '../outbox/outbox-store';
 import { type ApiClient, ApiException, type JsonObject } from '../session/api-client';
 import { decimalKey, integer, isJsonObject, optionalOr, readerOf, readReply } from '../session/reply';
 import {
@@ -157,30 +156,6 @@ export const SUBMIT_PAUSE_MS = 3000;
  */
 export const SUBMIT_HEADERS_TIMEOUT_MS = 10_000;
 
-/** Where an unreadable outbox text is kept, after the teacher's key prefix and before a timestamp. */
-export const UNREADABLE_OUTBOX_INFIX = 'outbox-unreadable-';
-
-/**
- * Outbox keys being delivered right now, per storage, so two objects of one
- * teacher never deliver at once: each delivery writes the outbox back from its
- * own list, so two at once could bring back an entry the other one delivered.
- */
-const delivering = new WeakMap<object, Set<string>>();
-
-/**
- * What a store keeps its texts in. Every `SharedPrefsStore` works directly on
- * the platform's one preferences store, so however many of them are built
- * they are one storage; any other store is a storage of its own.
- */
-function storageOf(store: KeyValueStore): object {
-  return store instanceof SharedPrefsStore ? SharedPrefsStore : store;
-}
-
-/** A refusal the service will repeat: not "network", below 500, neither 401 nor 429. */
-function isFinalRefusal(error: ApiException): boolean {
-  return !error.isNetwork && error.status < 500 && error.status !== 401 && error.status !== 429;
-}
-
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -207,12 +182,11 @@ export class TeacherData {
   /** Every key of this teacher begins with it: "u42:" for the user with id 42. */
   readonly keyPrefix: string;
   private readonly _userId: number;
-  /** A delivery of the outbox is running. */
-  private _flushing = false;
   private readonly _api: Api;
   private readonly _store: KeyValueStore;
   private readonly _pause: (ms: number) => Promise<void>;
   private readonly _now: () => Date;
+  private readonly _outbox: OutboxDelivery;
 
   constructor(api: Api, store: KeyValueStore, userId: number, options: TeacherDataOptions = {}) {
     this._api = api;
@@ -221,11 +195,12 @@ export class TeacherData {
     this.keyPrefix = `u${userId}:`;
     this._pause = options.pause ?? pause;
     this._now = options.now ?? clockNow;
+    this._outbox = new OutboxDelivery(store, this.keyPrefix, this._now);
   }
 
   /** The key the outbox is stored under: "u42:outbox" (`_outboxKey`). */
   get outboxKey(): string {
-    return `${this.keyPrefix}outbox`;
+    return this._outbox.key;
   }
 
   /** Delivers the outbox, then fetches the teacher's day and shapes it. */
@@ -237,7 +212,7 @@ export class TeacherData {
     }
     const reply = await this._api.get('/teacher/today');
     const r = readReply(todaySchema, reply, '/teacher/today');
-    const outbox = await this._readOutbox();
+    const outbox = await readOutbox(this._store, this.outboxKey);
     const instant = this._now();
     const schoolDay = schoolDayOf(r.date) !== null;
     const open = !schoolDay
@@ -332,7 +307,7 @@ export class TeacherData {
     const where = 'attendance sheet';
     const r = readReply(sheetSchema, reply, where);
     const same = r.date === date && (r.period ?? 1) === period && (r.part ?? 0) === part;
-    const outbox = await this._readOutbox();
+    const outbox = await readOutbox(this._store, this.outboxKey);
     const entry = outbox.find((e) => matchesLesson(e, assignmentId, date, period, part)) ?? null;
     const students = r.students.map((s, i): SheetStudentReply => {
       let status: AttendanceStatus | null = null;
@@ -380,47 +355,14 @@ export class TeacherData {
 
   /** The number of entries in the outbox, of any date. */
   async pendingCount(): Promise<number> {
-    return (await this._readOutbox()).length;
+    return (await readOutbox(this._store, this.outboxKey)).length;
   }
 
-  /**
-   * Delivers the outbox in stored order. An entry leaves the store only once
-   * the service accepted or refused it for good, and only that entry: a later
-   * entry of the same lesson stays until it is answered itself. A transient
-   * failure (network, 5xx, 429) or 401 stops the delivery with everything
-   * undelivered still stored in order. While a delivery of this teacher's
-   * outbox runs on the same storage, by this object or another, a second call
-   * returns at once.
-   */
-  async flush(): Promise<void> {
-    const key = this.outboxKey;
-    const storage = storageOf(this._store);
-    let running = delivering.get(storage);
-    if (this._flushing || running?.has(key)) return;
-    if (running === undefined) {
-      running = new Set();
-      delivering.set(storage, running);
-    }
-    this._flushing = true;
-    running.add(key);
-    try {
-      const list = await this._readOutboxForDelivery();
-      for (const entry of [...list]) {
-        try {
-          await this._api.put(attendancePath(entry.assignmentId), this._entryBody(entry));
-        } catch (error) {
-          if (!(error instanceof ApiException)) throw error;
-          // Transient: stop here, this entry and the later ones stay stored in order.
-          if (!isFinalRefusal(error)) return;
-          // Refused for good: dropped like a delivered entry.
-        }
-        list.splice(list.indexOf(entry), 1);
-        await this._store.write(key, encodeOutbox(list));
-      }
-    } finally {
-      this._flushing = false;
-      running.delete(key);
-    }
+  /** Delivers the outbox, in stored order, by `OutboxDelivery.deliver`'s rules. */
+  flush(): Promise<void> {
+    return this._outbox.deliver((entry) =>
+      this._api.put(attendancePath(entry.assignmentId), this._entryBody(entry)),
+    );
   }
 
   private _entryBody(entry: Pending): JsonObject {
@@ -443,51 +385,5 @@ export class TeacherData {
       if (!key.startsWith(this.keyPrefix) || key === keep || key.startsWith(aside)) continue;
       await this._store.delete(key);
     }
-  }
-
-  /**
-   * The readable outbox entries; a text that is not a JSON array reads as an
-   * empty outbox, and elements that are not entries are passed over (delivery
-   * sets both aside).
-   */
-  private async _readOutbox(): Promise<Pending[]> {
-    const text = await this._store.read(this.outboxKey);
-    if (text === null) return [];
-    return decodeOutbox(text)?.entries ?? [];
-  }
-
-  /**
-   * The outbox entries for a delivery. What cannot be read is first copied
-   * under a fresh "<prefix>outbox-unreadable-<ms>" key and only then taken out
-   * of the outbox, so it is never lost: a text that is not a JSON array is
-   * copied whole and the outbox key removed; the elements of an array that are
-   * not entries are copied as a JSON array of their texts as stored, and the
-   * outbox keeps the readable entries in their order.
-   */
-  private async _readOutboxForDelivery(): Promise<Pending[]> {
-    const key = this.outboxKey;
-    const text = await this._store.read(key);
-    if (text === null) return [];
-    const decoded = decodeOutbox(text);
-    if (decoded !== null && decoded.unreadable.length === 0) return decoded.entries;
-    const aside = decoded === null ? text : `[${decoded.unreadable.join(',')}]`;
-    const asideKey = await this._freshAsideKey();
-    await this._store.write(asideKey, aside);
-    if ((await this._store.read(asideKey)) !== aside || (await this._store.read(key)) !== text) return [];
-    if (decoded === null) {
-      await this._store.delete(key);
-      return [];
-    }
-    await this._store.write(key, encodeOutbox(decoded.entries));
-    return decoded.entries;
-  }
-
-  /** A set-aside key that holds nothing yet, so an earlier set-aside text is never overwritten. */
-  private async _freshAsideKey(): Promise<string> {
-    const existing = await this._store.keys();
-    const base = `${this.keyPrefix}${UNREADABLE_OUTBOX_INFIX}${this._now().getTime()}`;
-    let asideKey = base;
-    for (let n = 2; existing.has(asideKey); n++) asideKey = `${base}-${n}`;
-    return asideKey;
   }
 }

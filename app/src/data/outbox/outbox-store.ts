@@ -5,6 +5,7 @@
  * records in their stored order.
  */
 import * as v from 'valibot';
+import type { KeyValueStore } from '../key-value-store';
 import { decimalKey, integer, isJsonObject, optionalOr } from '../session/reply';
 import { type AttendanceStatus, attendanceStatusSchema, type Pending } from '../teacher-records';
 
@@ -197,4 +198,11 @@ export function encodeOutbox(entries: readonly Pending[]): string {
     );
   });
   return `[${encoded.join(',')}]`;
+}
+
+/** The readable entries of the outbox stored under `key`; what cannot be read is passed over. */
+export async function readOutbox(store: KeyValueStore, key: string): Promise<Pending[]> {
+  const text = await store.read(key);
+  if (text === null) return [];
+  return decodeOutbox(text)?.entries ?? [];
 }
