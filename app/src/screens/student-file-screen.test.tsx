@@ -158,8 +158,8 @@ describe('StudentFileScreen', () => {
     expect(screen.getByText('۱۷.۳۳')).toBeInTheDocument();
     // Each number sits in one column with its own word, the positives first (at the right).
     const merits = Array.from(document.querySelectorAll('.student-file__merit'), (column) => [
-      column.querySelector('.student-file__tile-value')?.textContent,
-      column.querySelector('.student-file__tile-label')?.textContent,
+      column.querySelector('.figure-tile__value')?.textContent,
+      column.querySelector('.figure-tile__label')?.textContent,
     ]);
     expect(merits).toEqual([
       ['+۶', 'مثبت'],
