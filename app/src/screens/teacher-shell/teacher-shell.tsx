@@ -28,6 +28,7 @@ import { MeTab } from './me-tab.tsx';
 import { NO_SCHOOL_TODAY, slotLockedMessage } from './today-cards.tsx';
 import { type ShellDay, TodayTab } from './today-tab.tsx';
 import '../../controls/shells.css';
+import './teacher-shell.css';
 
 /** How often the day is reloaded while the home is shown. */
 export const reloadIntervalMs = 60_000;
