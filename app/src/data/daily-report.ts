@@ -12,8 +12,8 @@ import type {
   DailySubjectReply,
 } from 'halvek-shared';
 import * as v from 'valibot';
-import { bellPeriodSchema, type TimetableSlot, timetableSlotSchema } from './api/admin-schedule';
 import { integer, optionalOr, readerOf, readReply } from './session/reply';
+import { bellPeriodSchema, type TimetableSlot, timetableSlotSchema } from './timetable';
 
 /** One class-and-subject assignment of a class. */
 export type DailySubject = DailySubjectReply;

@@ -3,7 +3,7 @@
  * text replaced by as many Latin letters and drawn in one piece, without shaping or bidirectional runs.
  */
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import type { Timetable } from '../../../app/src/data/api/admin-schedule.ts';
+import type { Timetable } from '../../../app/src/data/timetable.ts';
 import { drawGrid } from '../../../app/src/data/timetable-pdf/timetable-pdf-grid.ts';
 import { layoutTimetable } from '../../../app/src/data/timetable-pdf/timetable-pdf-layout.ts';
 

@@ -5,7 +5,8 @@ import { FakeService } from '../../../test/fake-service';
 import { refusal, ScriptedApi } from '../scripted-api.test-support';
 import { ApiException, type JsonObject } from '../session/api-client';
 import { ReplyReadError } from '../session/reply';
-import { ScheduleApi, Timetable, TimetableSlot } from './admin-schedule';
+import { Timetable, TimetableSlot } from '../timetable';
+import { ScheduleApi } from './admin-schedule';
 
 function slotJson(extra: JsonObject = {}): JsonObject {
   return {

@@ -5,7 +5,7 @@ import fontkit from '@pdf-lib/fontkit';
 import { BellPeriod } from 'halvek-shared';
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { Timetable } from '../api/admin-schedule.ts';
+import { Timetable } from '../timetable.ts';
 import { drawTimetablePdf, shaperInput } from './timetable-pdf-draw.ts';
 
 const fontFile = (face: string) =>

@@ -3,7 +3,7 @@
  */
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFFont, type PDFPage } from 'pdf-lib';
-import type { Timetable } from '../api/admin-schedule.ts';
+import type { Timetable } from '../timetable.ts';
 import { colour, drawGrid } from './timetable-pdf-grid.ts';
 import { type Face, layoutTimetable, type PageLayout, type TextRun } from './timetable-pdf-layout.ts';
 

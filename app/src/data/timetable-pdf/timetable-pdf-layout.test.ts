@@ -1,8 +1,8 @@
 import { BellPeriod } from 'halvek-shared';
 import { describe, expect, it } from 'vitest';
-import { Timetable, TimetableSlot } from '../api/admin-schedule.ts';
 import { slotJson } from '../daily-report.test-support.ts';
 import type { JsonObject } from '../session/api-client.ts';
+import { Timetable, TimetableSlot } from '../timetable.ts';
 import {
   layoutTimetable,
   type Measure,

@@ -8,7 +8,7 @@
  */
 import bidiFactory from 'bidi-js';
 import { schoolDayNames, toPersianDigits } from 'halvek-shared';
-import type { Timetable, TimetableSlot } from '../api/admin-schedule.ts';
+import type { Timetable, TimetableSlot } from '../timetable.ts';
 
 export type Face = 'regular' | 'bold';
 

@@ -6,7 +6,7 @@
  */
 import boldUrl from 'vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf?url';
 import regularUrl from 'vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf?url';
-import type { Timetable } from '../api/admin-schedule.ts';
+import type { Timetable } from '../timetable.ts';
 import { drawTimetablePdf, type FontFiles } from './timetable-pdf-draw.ts';
 
 /** The week as the bytes of a PDF document; fails when a font cannot be loaded or the page not drawn. */

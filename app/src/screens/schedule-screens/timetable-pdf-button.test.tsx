@@ -3,8 +3,8 @@ import { BellPeriod } from 'halvek-shared';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/fake-service.ts';
 import { showNotice, showSaved } from '../../controls/notice.tsx';
-import { Timetable } from '../../data/api/admin-schedule.ts';
 import { SaveFailed, savePdf } from '../../data/files/downloads.ts';
+import { Timetable } from '../../data/timetable.ts';
 import { timetablePdf } from '../../data/timetable-pdf/timetable-pdf.ts';
 import { TimetablePdfButton } from './timetable-pdf-button.tsx';
 

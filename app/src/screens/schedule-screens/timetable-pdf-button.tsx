@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { BusyButton } from '../../controls/busy-button.tsx';
 import { showNotice, showSaved } from '../../controls/notice.tsx';
 import { useShown } from '../../controls/use-shown.ts';
-import type { Timetable } from '../../data/api/admin-schedule.ts';
 import { savePdf } from '../../data/files/downloads.ts';
+import type { Timetable } from '../../data/timetable.ts';
 
 export const timetablePdfTexts = Object.freeze({
   button: 'دانلود PDF برای چاپ',
