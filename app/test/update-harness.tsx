@@ -7,7 +7,7 @@
  */
 import { render } from 'preact';
 import { StrictMode } from 'react';
-import type { Release } from '../src/data/update/app-update.ts';
+import type { Release } from '../src/data/api/app-release.ts';
 import { fetchPackageStore } from '../src/data/update/fetch-package-store.ts';
 import { type Installer, verifiedInstaller } from '../src/data/update/installer.ts';
 import { UpdateScreen } from '../src/screens/update-screen.tsx';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Release } from '../data/update/app-update.ts';
+import type { Release } from '../data/api/app-release.ts';
 import { type Installer, otaInstall } from '../data/update/installer.ts';
 import {
   afterEvent,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeService } from '../../../test/fake-service.ts';
-import { buildNumberOf, fetchRelease, isOwnPackageUrl, Release, updateNeed } from './app-update.ts';
+import { buildNumberOf, fetchRelease, isOwnPackageUrl, Release, updateNeed } from './app-release.ts';
 
 const DIGEST = 'ab'.repeat(32);
 const PACKAGE = 'https://school.test/api/app/packages/halvek-61-abababababababab.apk';

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Release } from './app-update.ts';
+import type { Release } from '../api/app-release.ts';
 import { fetchPackageStore } from './fetch-package-store.ts';
 import { type InstallEvent, type InstallListener, otaInstall, verifiedInstaller } from './installer.ts';
 

@@ -4,7 +4,7 @@
  * installer); the order of those steps and the SHA-256 check between them are here, in one place, so
  * that no platform can hand the system installer a file whose digest was not compared first.
  */
-import { PACKAGE_FILE_NAME, type Release } from './app-update';
+import { PACKAGE_FILE_NAME, type Release } from '../api/app-release';
 
 /** What an installer run reports, in the order a good run passes through them. */
 export const InstallStatus = {
