@@ -1,8 +1,8 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { AccountCard } from '../controls/account-card.tsx';
 import { FormPage } from '../controls/form-page.tsx';
-import { type AuthController, AuthStatus, type SessionUser } from '../data/auth-controller.ts';
-import { useAuth } from '../data/use-auth.ts';
+import { type AuthController, AuthStatus, type SessionUser } from '../data/session/auth-controller.ts';
+import { useAuth } from '../data/session/use-auth.ts';
 import { AppBackground } from '../theme/app-background.tsx';
 import { HalvekLogo } from '../theme/halvek-logo.tsx';
 import { Spinner } from '../theme/spinner.tsx';

@@ -5,9 +5,9 @@
  * cannot be fetched. Runs in Node, never in the app.
  */
 import { renderToString } from 'preact-render-to-string';
-import { ApiClient } from '../data/api-client.ts';
-import { AuthController } from '../data/auth-controller.ts';
-import type { TokenStore } from '../data/token-store.ts';
+import { ApiClient } from '../data/session/api-client.ts';
+import { AuthController } from '../data/session/auth-controller.ts';
+import type { TokenStore } from '../data/session/token-store.ts';
 import { HalvekApp } from '../halvek-app.tsx';
 import { UnreachableScreen } from '../screens/auth-screens.tsx';
 
