@@ -30,7 +30,7 @@ import {
 } from '../school/lesson-day.ts';
 import { schoolDayOf, tehranClock } from '../school/school-time.ts';
 import { refuseRepeatedStudents, sheetProperties, storeSheet } from './shared/lesson-record.ts';
-import { attendanceSubmitReply, managerSheetReply } from './shared/replies.ts';
+import { attendanceSubmitReply, dailyReportReply, managerSheetReply } from './shared/replies.ts';
 import { type FromSchema, fitsContract } from './shared/schema-types.ts';
 import { dateKey, idParams, pathId } from './shared/schemas.ts';
 
@@ -203,7 +203,7 @@ export const adminDailyRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { date: string } }>(
     '/admin/reports/daily',
-    { schema: dailySchema },
+    { schema: { ...dailySchema, response: { 200: dailyReportReply } } },
     async (request): Promise<DailyReportReply> => {
       requireManager(request);
       const { date } = request.query;

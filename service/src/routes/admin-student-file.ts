@@ -6,6 +6,7 @@ import { guardianMobiles } from '../db/students.ts';
 import { notFound, requireManager } from '../http.ts';
 import { tehranClock, tehranDateKey } from '../school/school-time.ts';
 import { type ReportRange, reportRange, studentFile } from '../school/student-file.ts';
+import { studentFileReply } from './shared/replies.ts';
 import { daysOf, daysQuery, idParams, pathId } from './shared/schemas.ts';
 
 /**
@@ -59,7 +60,7 @@ export const adminStudentFileRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { id: string }; Querystring: { days?: string } }>(
     '/admin/students/:id/file',
-    { schema: { params: idParams('id'), querystring: daysQuery } },
+    { schema: { params: idParams('id'), querystring: daysQuery, response: { 200: studentFileReply } } },
     async (request): Promise<StudentFileReply> => {
       requireManager(request);
       const studentId = pathId(request.params.id);

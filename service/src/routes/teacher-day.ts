@@ -21,6 +21,7 @@ import {
   schoolMoment,
   windowOpen,
 } from '../school/lesson-day.ts';
+import { replyWith, todayReply } from './shared/replies.ts';
 
 type Summary = StatusCounts;
 
@@ -108,7 +109,7 @@ async function todaySlots(
 export const teacherDayRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock } = app.ctx;
 
-  app.get('/teacher/today', async (request): Promise<TodayReply> => {
+  app.get('/teacher/today', replyWith(todayReply), async (request): Promise<TodayReply> => {
     const teacher = requireTeacher(request);
     const moment = schoolMoment(clock);
     const bell = await readBell(sql, moment.today);

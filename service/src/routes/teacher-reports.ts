@@ -3,7 +3,7 @@ import type { AssignmentReportReply, TeacherStudentFileReply } from 'halvek-shar
 import { classStudentsSince } from '../db/students.ts';
 import { notFound, requireTeacher } from '../http.ts';
 import { assignmentReport, reportRange, studentFile } from '../school/student-file.ts';
-import { assignmentReportReply } from './shared/replies.ts';
+import { assignmentReportReply, teacherStudentFileReply } from './shared/replies.ts';
 import { daysOf, daysQuery, idParams, pathId } from './shared/schemas.ts';
 import { ownAssignment } from './shared/teacher-access.ts';
 
@@ -32,7 +32,13 @@ export const teacherReportRoutes: FastifyPluginAsync = async (app) => {
   // The teacher's form of the file: no parents' messages and no parents' numbers.
   app.get<{ Params: { id: string; studentId: string } } & DaysQuery>(
     '/teacher/assignments/:id/students/:studentId/file',
-    { schema: { params: idParams('id', 'studentId'), querystring: daysQuery } },
+    {
+      schema: {
+        params: idParams('id', 'studentId'),
+        querystring: daysQuery,
+        response: { 200: teacherStudentFileReply },
+      },
+    },
     async (request): Promise<TeacherStudentFileReply> => {
       const teacher = requireTeacher(request);
       const assignment = await ownAssignment(sql, pathId(request.params.id), teacher.id);

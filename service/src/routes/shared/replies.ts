@@ -20,6 +20,7 @@ import {
   type ClassesReply,
   type ClassReportReply,
   type CreatedReply,
+  type DailyReportReply,
   type DashboardReply,
   type ExportReply,
   type GradeItemDeletedReply,
@@ -33,21 +34,25 @@ import {
   type MessageDeletedReply,
   type MessagePreviewReply,
   type MessageSentReply,
+  messageKinds,
   messageStates,
   type PositivesReply,
   type ScoresReply,
   type ScoresSavedReply,
   type SheetReply,
   type SignedInReply,
+  type StudentFileReply,
   type StudentSearchReply,
   type StudentsReply,
   type SubjectsReply,
   smsFailureReasons,
   type TeacherAssignmentsReply,
   type TeacherRecordsReply,
+  type TeacherStudentFileReply,
   type TeachersReply,
   type TemporaryPasswordReply,
   type TimetableReply,
+  type TodayReply,
   userRoles,
   workbookSheets,
 } from 'halvek-shared';
@@ -412,3 +417,140 @@ export const managerSheetReply = replyOf({
   students: sheetStudents,
 });
 isContract<ManagerSheetReply, typeof managerSheetReply>(true);
+
+const lessonState = { type: ['string', 'null'], enum: [...lessonStates, null] } as const;
+
+/** The teacher's day: the bell, what is open now, their classes with the day's counts, today's lessons. */
+export const todayReply = replyOf({
+  date: text,
+  weekday: integerOrNull,
+  now: text,
+  periods: arrayOf(text),
+  bell: arrayOf(bellPeriod),
+  openPeriod: integerOrNull,
+  hasTimetable: { type: 'boolean' },
+  classes: arrayOf(
+    replyOf({
+      assignmentId: integer,
+      classId: integer,
+      className: text,
+      subject: text,
+      studentCount: integer,
+      sessions: {
+        type: 'object',
+        additionalProperties: replyOf({ present: integer, absent: integer, late: integer }),
+      },
+    }),
+  ),
+  slots: arrayOf(
+    replyOf({
+      assignmentId: integer,
+      classId: integer,
+      className: text,
+      subject: text,
+      period: integer,
+      part: integer,
+      start: text,
+      end: text,
+      open: { type: 'boolean' },
+      recorded: { type: 'boolean' },
+      state: lessonState,
+      carriedFrom: integerOrNull,
+      carriedBy: integerOrNull,
+      byManager: { type: 'boolean' },
+      helper: { type: 'boolean' },
+      teacherName: text,
+    }),
+  ),
+});
+isContract<TodayReply, typeof todayReply>(true);
+
+/** A day of the school: its bell, classes, recorded lessons and timetable lessons. */
+export const dailyReportReply = replyOf({
+  date: text,
+  today: text,
+  bell: arrayOf(bellPeriod),
+  openPeriod: integerOrNull,
+  classes: arrayOf(
+    replyOf({
+      id: integer,
+      name: text,
+      grade: text,
+      subjects: arrayOf(replyOf({ assignmentId: integer, subject: text, teacherName: text })),
+    }),
+  ),
+  sessions: arrayOf(
+    replyOf({
+      classId: integer,
+      assignmentId: integer,
+      part: integer,
+      byManager: { type: 'boolean' },
+      editedByManager: { type: 'boolean' },
+      period: integer,
+      className: text,
+      subject: text,
+      teacherName: text,
+      recordedAt: text,
+      updatedAt: text,
+      present: integer,
+      absent: arrayOf(text),
+      late: arrayOf(text),
+    }),
+  ),
+  slots: timetableReply.properties.slots,
+});
+isContract<DailyReportReply, typeof dailyReportReply>(true);
+
+/** A student's file as the teacher reads it: no parents' numbers, no messages. */
+const teacherFileProperties = {
+  id: integer,
+  fullName: text,
+  classId: integer,
+  className: text,
+  subjects: arrayOf(
+    replyOf({
+      assignmentId: integer,
+      subject: text,
+      teacherName: text,
+      average: { type: ['number', 'null'] },
+      scores: integer,
+      positives: integer,
+      negatives: integer,
+      absent: integer,
+      late: integer,
+      sessions: integer,
+      grades: arrayOf(replyOf({ title: text, date: text, score: { type: 'number' } })),
+    }),
+  ),
+  marks: arrayOf(
+    replyOf({
+      date: text,
+      period: integer,
+      part: integer,
+      subject: text,
+      status: { type: 'string', enum: ['absent', 'late'] },
+    }),
+  ),
+  messages: arrayOf(
+    replyOf({
+      kind: { type: 'string', enum: messageKinds },
+      date: text,
+      time: text,
+      title: textOrNull,
+      text: textOrNull,
+      absenceDate: textOrNull,
+      state: { type: 'string', enum: messageStates },
+    }),
+  ),
+} as const;
+
+export const teacherStudentFileReply = replyOf(teacherFileProperties);
+isContract<TeacherStudentFileReply, typeof teacherStudentFileReply>(true);
+
+/** The manager's form adds the parents' numbers, last. */
+export const studentFileReply = {
+  type: 'object',
+  required: teacherStudentFileReply.required,
+  properties: { ...teacherFileProperties, guardianMobiles: arrayOf(text) },
+} as const;
+isContract<StudentFileReply, typeof studentFileReply>(true);

@@ -2,7 +2,7 @@
  * A route's body type comes from its JSON Schema, so the shape is declared
  * once: `FromSchema<typeof schema>` is what Fastify's ajv lets through, for
  * the subset of JSON Schema the routes use (`type`, `properties`, `required`,
- * `items`, `enum`, `const`, `anyOf`). `fitsContract` holds a body's schema
+ * `additionalProperties`, `items`, `enum`, `const`, `anyOf`). `fitsContract` holds a body's schema
  * against the contract's body at compile time, `isContract` a reply's schema
  * (replies.ts) against the contract's reply.
  */
@@ -17,7 +17,9 @@ type ObjectOf<S> = S extends { readonly properties: infer P }
         readonly [K in Exclude<keyof P, RequiredKeys<S>>]?: FromSchema<P[K]>;
       }
     >
-  : Readonly<Record<string, unknown>>;
+  : S extends { readonly additionalProperties: infer A extends object }
+    ? Readonly<Record<string, FromSchema<A>>>
+    : Readonly<Record<string, unknown>>;
 
 type ArrayOf<S> = S extends { readonly items: infer I } ? readonly FromSchema<I>[] : readonly unknown[];
 
