@@ -17,7 +17,7 @@ import { insertAssignment } from '../src/db/assignments.ts';
 import { insertBellPeriod } from '../src/db/bell.ts';
 import { insertClass } from '../src/db/classes.ts';
 import { openStore, type Store } from '../src/db/engine.ts';
-import { setCredit } from '../src/db/messages.ts';
+import { setCredit } from '../src/db/sms-account.ts';
 import { insertStudent } from '../src/db/students.ts';
 import { insertUser } from '../src/db/users.ts';
 import { findPostgres, startPgServer } from '../test/pg-server.ts';

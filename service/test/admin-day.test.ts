@@ -8,7 +8,9 @@ import type {
   TodayReply,
 } from 'halvek-shared';
 import { afterEach, describe, expect, it } from 'vitest';
-import { insertAbsenceNotice, insertBatch, insertMessageCopy } from '../src/db/messages.ts';
+import { insertAbsenceNotice } from '../src/db/absence-notices.ts';
+import { insertBatch } from '../src/db/sms-batches.ts';
+import { insertMessageCopy } from '../src/db/sms-messages.ts';
 import { buildSchool, record, SATURDAY, type School, sheetBody, tehran } from './teacher-fixture.ts';
 
 let school: School | undefined;

@@ -5,7 +5,9 @@
  * process, so these run on PostgreSQL only.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { cancelAbsenceNotices, claimNextCopy, deleteMessage } from '../src/db/messages.ts';
+import { cancelAbsenceNotices } from '../src/db/absence-notices.ts';
+import { deleteMessage } from '../src/db/sms-batches.ts';
+import { claimNextCopy } from '../src/db/sms-messages.ts';
 import { purgeTokens } from '../src/db/tokens.ts';
 import { type OutgoingSms, simulatedGateway } from '../src/sms/index.ts';
 import { testEngine } from './engine.ts';

@@ -6,7 +6,7 @@
  */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { claimNextCopy, settleInterrupted } from '../src/db/messages.ts';
+import { claimNextCopy, settleInterrupted } from '../src/db/sms-messages.ts';
 import type { DeliveryReport, SmsGateway, SubmitResult } from '../src/sms/gateway.ts';
 import { cancelNoticesAfterRecord } from '../src/sms/notices.ts';
 import { credit, type SmsSchool, startSmsSchool, TODAY } from './sms-fixture.ts';

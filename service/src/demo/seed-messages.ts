@@ -4,14 +4,9 @@
  * copy to one parent timed out, so the history shows delivered, failed and
  * uncertain copies. Parents with unreachable numbers fail with "number".
  */
-import {
-  type Audience,
-  audienceStudents,
-  type CopyOf,
-  distinctNumbers,
-  insertBatch,
-  insertMessageCopy,
-} from '../db/messages.ts';
+import { type Audience, audienceStudents, distinctNumbers } from '../db/recipients.ts';
+import { insertBatch } from '../db/sms-batches.ts';
+import { type CopyOf, insertMessageCopy } from '../db/sms-messages.ts';
 import type { Sql } from '../db/store.ts';
 import { addDays, tehranInstant } from '../school/school-time.ts';
 import { isUnreachableNumber } from '../sms/simulated.ts';

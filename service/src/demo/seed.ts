@@ -1,19 +1,15 @@
 import type { PasswordHasher } from '../auth/password.ts';
 import { type Clock, MINUTE } from '../clock.ts';
+import { failAbsenceNotice, insertAbsenceBatch, insertAbsenceNotice } from '../db/absence-notices.ts';
 import { insertAssignment } from '../db/assignments.ts';
 import { insertSession, putStatus } from '../db/attendance.ts';
 import { insertBellPeriod } from '../db/bell.ts';
 import { countClasses, insertClass } from '../db/classes.ts';
 import { insertGradeItem, putScore } from '../db/grades.ts';
 import { insertMark } from '../db/marks.ts';
-import {
-  failAbsenceNotice,
-  insertAbsenceBatch,
-  insertAbsenceNotice,
-  insertBatch,
-  insertSmsAccount,
-} from '../db/messages.ts';
 import { insertSetting } from '../db/settings.ts';
+import { insertSmsAccount } from '../db/sms-account.ts';
+import { insertBatch } from '../db/sms-batches.ts';
 import type { Sql } from '../db/store.ts';
 import { insertStudent } from '../db/students.ts';
 import { insertSubject } from '../db/subjects.ts';

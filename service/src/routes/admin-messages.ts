@@ -14,11 +14,9 @@ import {
   audienceStudents,
   classExists,
   countStudents,
-  deleteMessage,
   distinctNumbers,
-  messageHistory,
-  queueMessage,
-} from '../db/messages.ts';
+} from '../db/recipients.ts';
+import { deleteMessage, messageHistory, queueMessage } from '../db/sms-batches.ts';
 import type { Sql } from '../db/store.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { messageTextProblem, smsSegments } from '../sms/texts.ts';

@@ -6,15 +6,11 @@ import type {
   ApproveAbsencesReply,
   SmsStatusReply,
 } from 'halvek-shared';
-import {
-  absentStudentsOn,
-  approveAbsences,
-  countStudents,
-  type NoticeState,
-  pendingAbsences,
-  setting,
-  smsAccount,
-} from '../db/messages.ts';
+import { absentStudentsOn, approveAbsences, pendingAbsences } from '../db/absence-notices.ts';
+import { countStudents } from '../db/recipients.ts';
+import { setting } from '../db/settings.ts';
+import { smsAccount } from '../db/sms-account.ts';
+import type { NoticeState } from '../db/sms-messages.ts';
 import { badRequest, notFound, requireManager } from '../http.ts';
 import { tehranDateKey } from '../school/school-time.ts';
 import { absenceNoticeText, smsSegments } from '../sms/texts.ts';

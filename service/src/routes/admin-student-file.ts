@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { MessageLineReply, MessageState, StudentFileReply } from 'halvek-shared';
-import { studentMessageCopies } from '../db/messages.ts';
+import { studentMessageCopies } from '../db/sms-messages.ts';
 import type { Sql } from '../db/store.ts';
 import { guardianMobiles } from '../db/students.ts';
 import { notFound, requireManager } from '../http.ts';

@@ -3,7 +3,7 @@
  * present or late again before the notice left has it cancelled.
  */
 import type { Clock } from '../clock.ts';
-import { cancelAbsenceNotices } from '../db/messages.ts';
+import { cancelAbsenceNotices } from '../db/absence-notices.ts';
 import type { Sql } from '../db/store.ts';
 
 /**

@@ -7,14 +7,14 @@
  */
 import type { Clock } from '../clock.ts';
 import type { ServiceContext } from '../context.ts';
+import { smsAccount } from '../db/sms-account.ts';
 import {
   claimNextCopy,
   hasOpenCopies,
   sentCopies,
   settleCopy,
   settleInterrupted,
-  smsAccount,
-} from '../db/messages.ts';
+} from '../db/sms-messages.ts';
 import type { Sql } from '../db/store.ts';
 import type { SmsGateway, SubmitResult } from './gateway.ts';
 

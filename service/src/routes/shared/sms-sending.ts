@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../../context.ts';
-import { smsAccount } from '../../db/messages.ts';
+import { smsAccount } from '../../db/sms-account.ts';
 import { conflict } from '../../http.ts';
 import { safeInteger } from './schemas.ts';
 
