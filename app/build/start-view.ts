@@ -103,7 +103,7 @@ interface HomeFiles {
 }
 
 /** The source of each role's home, as main.tsx imports it. */
-const homeModules: Readonly<Record<string, RegExp>> = {
+export const homeModules: Readonly<Record<string, RegExp>> = {
   teacher: /[\\/]screens[\\/]teacher-shell[\\/]teacher-shell\.tsx$/,
   manager: /[\\/]screens[\\/]manager-shell[\\/]manager-shell\.tsx$/,
 };
@@ -118,7 +118,8 @@ function homeFiles(
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const homes: Record<string, HomeFiles> = {};
   for (const [role, source] of Object.entries(homeModules)) {
-    const home = chunks.find((chunk) => chunk.facadeModuleId !== null && source.test(chunk.facadeModuleId));
+    // The chunk that holds the home's module (a chunk of its own, or one the build grouped it into).
+    const home = chunks.find((chunk) => chunk.moduleIds.some((id) => source.test(id)));
     if (!home) throw new Error(`The build has no chunk for the ${role}'s home`);
     const modules: string[] = [];
     const styles: string[] = [];

@@ -1,6 +1,8 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { AccountCard } from '../controls/account-card.tsx';
 import { FormPage } from '../controls/form-page.tsx';
+import { LoadView, RETRY_LABEL } from '../controls/load-view.tsx';
+import { useLayer, useNavigator } from '../controls/navigator.tsx';
 import { type AuthController, AuthStatus, type SessionUser } from '../data/auth-controller.ts';
 import { useAuth } from '../data/use-auth.ts';
 import { AppBackground } from '../theme/app-background.tsx';
@@ -74,11 +76,27 @@ export function homeSource<P>(load: () => Promise<ComponentType<P>>): HomeSource
   return source;
 }
 
+/** What a lazily fetched screen stands in for: a home, a page pushed over it, or a part of a screen. */
+export type LazyViewKind = 'home' | 'page' | 'part';
+
+export const LAZY_FAILED = 'اتصال به سرور برقرار نشد';
+
 /**
- * Shows the home of `source` with `props`: the progress view while its code comes, and when the fetch
- * fails (no network) an offer to try again instead of a blank page.
+ * Shows the component of `source` with `props`: the progress view while its code comes, and when the
+ * fetch fails (no network) an offer to try again instead of a blank page. A home and a page fill the
+ * screen (a page also offers its way back); a part (a tab, a pane) waits in its own box, `className`.
  */
-export function LazyHome<P extends object>({ source, props }: { source: HomeSource<P>; props: P }) {
+export function LazyHome<P extends object>({
+  source,
+  props,
+  kind = 'home',
+  className,
+}: {
+  source: HomeSource<P>;
+  props: P;
+  kind?: LazyViewKind;
+  className?: string;
+}) {
   const [home, setHome] = useState(() => (source.loaded ? { component: source.loaded } : undefined));
   const [failed, setFailed] = useState(false);
 
@@ -95,16 +113,36 @@ export function LazyHome<P extends object>({ source, props }: { source: HomeSour
   }, [source, home, failed]);
 
   if (home) return <home.component {...props} />;
+  if (kind === 'part') {
+    const load = { data: null, error: failed ? LAZY_FAILED : null, retry: () => setFailed(false) };
+    return (
+      <LoadView load={load} retry className={className} messageClassName="lazy-part__message">
+        {() => null}
+      </LoadView>
+    );
+  }
   if (failed) {
     return (
-      <FormPage title="اتصال به سرور برقرار نشد">
+      <FormPage title={LAZY_FAILED}>
         <button type="button" className="button-filled" onClick={() => setFailed(false)}>
-          تلاش دوباره
+          {RETRY_LABEL}
         </button>
+        {kind === 'page' ? <PageBack /> : null}
       </FormPage>
     );
   }
   return <LoadingPage />;
+}
+
+/** The way back from a page whose code could not be fetched. */
+function PageBack() {
+  const navigator = useNavigator();
+  const layer = useLayer();
+  return (
+    <button type="button" className="button-text" onClick={() => (layer ? layer.close() : navigator.pop())}>
+      بازگشت
+    </button>
+  );
 }
 
 const defaultHome: HomeBuilder = (auth, user) => <SignedInHome auth={auth} user={user} />;

@@ -9,8 +9,8 @@ import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
 import { accessibleName } from '../utils/accessible-name.ts';
 import { toPersianDigits } from '../utils/persian-digits.ts';
+import { StudentFileScreen } from './lazy-screens.tsx';
 import { ReportPage } from './report-page.tsx';
-import { StudentFileScreen } from './student-file-screen.tsx';
 import './choice-chips.css';
 import './student-report-lists.css';
 

@@ -1,7 +1,7 @@
 import { AccountCard } from '../../controls/account-card.tsx';
 import type { AuthController } from '../../data/auth-controller.ts';
 import type { ScheduleApi, Timetable } from '../../data/schedule-api.ts';
-import { MyTimetableScreen } from '../schedule-screens/my-timetable-screen.tsx';
+import { MyTimetableScreen } from '../lazy-screens.tsx';
 
 export interface MeTabProps {
   auth: AuthController;

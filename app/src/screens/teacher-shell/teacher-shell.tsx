@@ -20,9 +20,14 @@ import type { TeacherClass, TodaySlot, TodayView } from '../../data/teacher-reco
 import { useAuth } from '../../data/use-auth.ts';
 import type { EarlyReplies } from '../../start/early-replies.ts';
 import { AppBackground } from '../../theme/app-background.tsx';
-import { AttendanceScreen } from '../attendance-screen.tsx';
-import { GradesKeptByTeacher, GradesPane } from '../grades-pane.tsx';
-import { TeacherClassScreen } from '../teacher-class-screen.tsx';
+import {
+  AttendanceScreen,
+  GradesKeptByTeacher,
+  GradesPane,
+  TeacherClassScreen,
+  teacherScreens,
+  usePrefetch,
+} from '../lazy-screens.tsx';
 import { ClassesTab } from './classes-tab.tsx';
 import { MeTab } from './me-tab.tsx';
 import { NO_SCHOOL_TODAY, slotLockedMessage } from './today-cards.tsx';
@@ -89,6 +94,7 @@ export function TeacherShell({ auth, api, store, early }: TeacherShellProps) {
   );
 
   useReloadOn(_load, { every: reloadIntervalMs, foreground: true });
+  usePrefetch(day.data !== null, teacherScreens);
 
   // An attendance screen is open: a second quick tap must not open another one over it.
   const attending = useRef(false);
