@@ -12,7 +12,7 @@ import { themeStyleSheet } from './src/theme/theme.ts';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
-/** A build step that adds to the page's head the `<link>` tags `links` makes from the finished bundle. */
+/** A build step that adds to the start of the page's head the `<link>` tags `links` makes from the finished bundle. */
 function headLinks(name: string, links: (bundle: Bundle, base: string) => Record<string, string>[]): Plugin {
   let base = '/';
   return {
@@ -24,7 +24,11 @@ function headLinks(name: string, links: (bundle: Bundle, base: string) => Record
     transformIndexHtml: {
       order: 'post',
       handler: (_html, context) =>
-        links(context.bundle ?? {}, base).map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const })),
+        links(context.bundle ?? {}, base).map((attrs) => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head-prepend' as const,
+        })),
     },
   };
 }
@@ -32,7 +36,8 @@ function headLinks(name: string, links: (bundle: Bundle, base: string) => Record
 /**
  * Starts fetching the typeface with the page itself. Left to the style sheet, the font is asked for only
  * once the first screen has laid out text, so on a slow phone that screen showed in a fallback face and
- * then jumped to Vazirmatn.
+ * then jumped to Vazirmatn. It is asked for first, before the early script's code and calls: it is the
+ * largest file every first screen needs, and the browser has only a few connections to the address.
  */
 const preloadFonts = () =>
   headLinks('halvek-preload-fonts', (bundle, base) =>
@@ -221,8 +226,9 @@ export default defineConfig({
     process.env.VITEST ? [] : (prefresh() as Promise<Plugin[]>),
     themeSheet(),
     startView(preactForReact),
-    securityPolicy(),
+    // The font's preload is put first in the head, then the page's policy before it.
     preloadFonts(),
+    securityPolicy(),
     precompress(),
   ],
   resolve: { alias: preactForReact },
