@@ -58,7 +58,7 @@ async function school(mode: 'FULL' | 'NORMAL') {
   const assignmentId = await insertAssignment(sql, { classId, teacherId, subject: 'ریاضی' }, at);
   const token = await issueToken(sql, teacherId, clock);
   const app = await buildServer({
-    db,
+    sql,
     clock,
     gateway: simulatedGateway({ clock, name: 'درگاه' }),
     config: { appDir: null, initialPassword: 'x', scrypt: new PasswordHasher().params, logLevel: false },

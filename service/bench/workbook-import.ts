@@ -80,7 +80,7 @@ async function importRound(payload: string): Promise<{ first: number; again: num
   const school = await emptySchool();
   const token = await issueToken(school.sql, school.managerId, school.clock);
   const app = await buildServer({
-    db: school.db,
+    sql: school.sql,
     clock: school.clock,
     gateway: simulatedGateway({ clock: school.clock, name: 'درگاه' }),
     config: { appDir: null, initialPassword: 'x', scrypt: new PasswordHasher().params, logLevel: false },

@@ -77,9 +77,9 @@ export const defaultServerConfig: Omit<ServerConfig, 'initialPassword'> = {
   publicUrl: null,
 };
 
-/** The release folder when none is set: `releases` beside the database file. */
+/** The release folder when none is set: `releases` beside the database file (in `data/` on PostgreSQL). */
 export function defaultReleaseDir(dbPath: string): string {
-  return join(dirname(dbPath), 'releases');
+  return dbPath ? join(dirname(dbPath), 'releases') : resolve(repositoryRoot, 'data', 'releases');
 }
 
 /**
@@ -103,6 +103,8 @@ export interface StartConfig {
   port: number;
   host: string;
   dbPath: string;
+  /** A PostgreSQL address (HALVEK_DATABASE_URL): the service runs on it instead of the SQLite file. */
+  databaseUrl: string | null;
   now: Date | null;
   initialPassword: string;
   smsGateway: GatewayKind;
@@ -151,9 +153,16 @@ export function loadStartConfig(env: NodeJS.ProcessEnv): StartConfig {
     throw new ConfigError(`PORT must be a port number (0-65535), not "${portText}".`);
   }
 
+  const urlText = env.HALVEK_DATABASE_URL?.trim() || null;
+  if (urlText && !/^postgres(ql)?:\/\/\S+$/i.test(urlText)) {
+    throw new ConfigError(
+      'HALVEK_DATABASE_URL must be a PostgreSQL address such as postgres://user@host/halvek.',
+    );
+  }
   const dbText = env.HALVEK_DB?.trim();
   let dbPath: string;
   if (dbText) dbPath = resolvePath(dbText);
+  else if (urlText) dbPath = '';
   else if (demo) dbPath = resolve(repositoryRoot, 'data', 'halvek-demo.sqlite');
   else
     throw new ConfigError(
@@ -226,6 +235,7 @@ export function loadStartConfig(env: NodeJS.ProcessEnv): StartConfig {
     port: Number(portText),
     host: env.HOST?.trim() || '127.0.0.1',
     dbPath,
+    databaseUrl: urlText,
     now,
     initialPassword,
     smsGateway: gatewayText,

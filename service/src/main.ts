@@ -2,8 +2,7 @@ import { existsSync } from 'node:fs';
 import { PasswordHasher, STRONG_SCRYPT } from './auth/password.ts';
 import { startingAt, systemClock } from './clock.ts';
 import { ConfigError, loadStartConfig } from './config.ts';
-import { type Db, openDatabase } from './db/database.ts';
-import { sqliteStore } from './db/sqlite-store.ts';
+import { openStore, type Store } from './db/engine.ts';
 import { hasManager } from './db/users.ts';
 import { isEmptySchool, seedDemoSchool } from './demo/seed.ts';
 import { demoSettings } from './demo/settings.ts';
@@ -27,20 +26,25 @@ async function main(): Promise<void> {
   const clock = config.now ? startingAt(config.now) : systemClock;
   const scrypt = { ...STRONG_SCRYPT, log2N: config.scryptLog2N };
 
-  if (!config.demo && !existsSync(config.dbPath)) {
+  if (!config.databaseUrl && !config.demo && !existsSync(config.dbPath)) {
     refuse(
       `no school database at ${config.dbPath}. Create it with its manager first: ` +
         'npm run create-manager -w service -- --db <path> --code <code> --name "<full name>"',
     );
   }
-  let db: Db;
+  const where = config.databaseUrl ? 'on PostgreSQL' : config.dbPath;
+  let store: Store;
   try {
-    db = openDatabase(config.dbPath, { mustExist: !config.demo });
+    store = await openStore({
+      databaseUrl: config.databaseUrl,
+      dbPath: config.dbPath,
+      sqlite: { mustExist: !config.demo },
+    });
   } catch (error) {
-    refuse(`cannot open the database ${config.dbPath}: ${(error as Error).message}`);
+    refuse(`cannot open the database ${where}: ${(error as Error).message}`);
   }
 
-  const sql = sqliteStore(db);
+  const sql = store.sql;
   if (config.demo && (await isEmptySchool(sql))) {
     const summary = await seedDemoSchool(sql, { clock, passwords: new PasswordHasher(scrypt) });
     console.log(
@@ -49,16 +53,16 @@ async function main(): Promise<void> {
     );
   }
   if (!(await hasManager(sql))) {
-    db.close();
+    await store.close();
     refuse(
-      `the database ${config.dbPath} has no manager. Add one with: ` +
+      `the database ${where} has no manager. Add one with: ` +
         'npm run create-manager -w service -- --db <path> --code <code> --name "<full name>"',
     );
   }
 
   const gateway = createGateway(config.smsGateway, config.smsProviderName, clock);
   const app = await buildServer({
-    db,
+    sql,
     clock,
     gateway,
     config: {
@@ -84,7 +88,7 @@ async function main(): Promise<void> {
     try {
       await app.close();
     } finally {
-      db.close();
+      await store.close();
       process.exit(0);
     }
   };
@@ -94,7 +98,7 @@ async function main(): Promise<void> {
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
-    db.close();
+    await store.close();
     refuse(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`);
   }
   const address = app.server.address();

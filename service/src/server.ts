@@ -12,8 +12,7 @@ import type { Clock } from './clock.ts';
 import { defaultServerConfig, type ServerConfig } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { allowOrigin, installCors } from './cors.ts';
-import type { Db } from './db/database.ts';
-import { sqliteStore } from './db/sqlite-store.ts';
+import type { Sql } from './db/store.ts';
 import { HttpError } from './http.ts';
 import { apiRoutes } from './routes/index.ts';
 import { ajvOptions, firstValues } from './routes/schemas.ts';
@@ -21,7 +20,8 @@ import type { SmsGateway } from './sms/gateway.ts';
 import { registerAppFiles, wantsAppPage } from './web.ts';
 
 export interface BuildServerOptions {
-  db: Db;
+  /** The school's database, on either engine. */
+  sql: Sql;
   clock: Clock;
   gateway: SmsGateway;
   config: Partial<ServerConfig> & Pick<ServerConfig, 'initialPassword'>;
@@ -129,7 +129,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
 
   const context: ServiceContext = {
-    sql: sqliteStore(options.db),
+    sql: options.sql,
     clock: options.clock,
     gateway: options.gateway,
     config,

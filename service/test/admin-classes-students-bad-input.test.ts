@@ -236,7 +236,7 @@ describe.each([
 ])('bad input on %s', (_, cases) => {
   it('is refused with its code, below 500, changing nothing', async () => {
     for (const entry of cases()) {
-      await expectRefused(school.service.app, school.db, school.token.manager, {
+      await expectRefused(school.service.app, school.store, school.token.manager, {
         ...entry,
         url: fill(entry.url),
       });

@@ -5,7 +5,6 @@
  * stays; a move keeps the old records with the lessons they were made in.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { all, one } from '../src/db/sql.ts';
 import { tableRows } from './helpers.ts';
 import { buildSchool, SATURDAY, type School, sheetBody } from './teacher-fixture.ts';
 
@@ -75,7 +74,7 @@ describe('classes', () => {
   });
 
   it('keeps one class to a name: a new one, or an edit, naming a class in use is refused', async () => {
-    const before = tableRows(school.db);
+    const before = await tableRows(school.store);
     // «ي» is the same letter as «ی» once the name is read.
     for (const [method, url] of [
       ['POST', '/admin/classes'],
@@ -88,12 +87,12 @@ describe('classes', () => {
         { error: 'duplicate_class_name' },
       ]);
     }
-    expect(tableRows(school.db)).toEqual(before);
+    expect(await tableRows(school.store)).toEqual(before);
     // Its own name is no clash.
     expect(
       (await asManager('PUT', `/admin/classes/${school.classes.a}`, { name: 'هفتم الف', grade: '8' })).status,
     ).toBe(200);
-    expect(one(school.db, 'SELECT name, grade FROM classes WHERE id = ?', school.classes.a)).toEqual({
+    expect(await school.sql.one('SELECT name, grade FROM classes WHERE id = ?', school.classes.a)).toEqual({
       name: 'هفتم الف',
       grade: 'هشتم',
     });
@@ -108,16 +107,16 @@ describe('classes', () => {
   it('archiving a class takes it out of every list and new work, keeping everything recorded in it', async () => {
     const student = school.students.a[0]!;
     await recordForA(student);
-    const kept = tableRows(school.db, ['classes', 'timetable_slots']);
-    const lessons = tableRows(school.db).timetable_slots as Array<{ class_id: number }>;
+    const kept = await tableRows(school.store, ['classes', 'timetable_slots']);
+    const lessons = await school.sql.all<{ class_id: number }>('SELECT * FROM timetable_slots ORDER BY id');
 
     expect(await asManager('DELETE', `/admin/classes/${school.classes.a}`)).toMatchObject({
       status: 200,
       body: {},
     });
-    expect(tableRows(school.db, ['classes', 'timetable_slots'])).toEqual(kept);
+    expect(await tableRows(school.store, ['classes', 'timetable_slots'])).toEqual(kept);
     // Its lessons stay, held until today: the days before still read them.
-    expect(tableRows(school.db).timetable_slots).toEqual(
+    expect(await school.sql.all('SELECT * FROM timetable_slots ORDER BY id')).toEqual(
       lessons.map((lesson) =>
         lesson.class_id === school.classes.a ? { ...lesson, valid_until: SATURDAY } : lesson,
       ),
@@ -167,8 +166,7 @@ describe('students', () => {
       });
       expect([fullName, added.status]).toEqual([fullName, 201]);
       expect(
-        one(
-          school.db,
+        await school.sql.one(
           'SELECT class_id, guardian_mobile, guardian_mobile2 FROM students WHERE id = ?',
           added.body.id,
         ),
@@ -191,7 +189,7 @@ describe('students', () => {
 
   it('refuses the same student twice in a class (name and first number), not a namesake or another class', async () => {
     const body = { fullName: 'مريم  احمدی', guardianMobile: '09120000011', guardianMobile2: null };
-    const before = tableRows(school.db);
+    const before = await tableRows(school.store);
     const twice = await asManager('POST', `/admin/classes/${school.classes.a}/students`, body);
     expect([twice.status, twice.body]).toEqual([409, { error: 'duplicate_student' }]);
     // Moving (or editing) another student into the same name and number is the same refusal.
@@ -200,7 +198,7 @@ describe('students', () => {
       classId: school.classes.a,
     });
     expect([into.status, into.body]).toEqual([409, { error: 'duplicate_student' }]);
-    expect(tableRows(school.db)).toEqual(before);
+    expect(await tableRows(school.store)).toEqual(before);
 
     const namesake = { ...body, guardianMobile: '09129998877' };
     expect((await asManager('POST', `/admin/classes/${school.classes.a}/students`, namesake)).status).toBe(
@@ -234,14 +232,13 @@ describe('students', () => {
   it('moves a student: the new class lists and marks them, the old records stay with the old class', async () => {
     const id = school.students.a[0]!;
     await recordForA(id);
-    const records = () =>
-      all(
-        school.db,
+    const records = async () =>
+      await school.sql.all(
         `SELECT s.assignment_id, r.student_id, r.status FROM attendance_records r
            JOIN attendance_sessions s ON s.id = r.session_id WHERE r.student_id = ?`,
         id,
       );
-    const before = { records: records(), file: (await fileOf(id)).marks };
+    const before = { records: await records(), file: (await fileOf(id)).marks };
 
     const moved = await asManager('PUT', `/admin/students/${id}`, {
       fullName: 'مریم احمدی',
@@ -252,7 +249,7 @@ describe('students', () => {
     expect(moved).toMatchObject({ status: 200, body: {} });
     expect((await studentsOf(school.classes.a)).map((s) => s.id)).not.toContain(id);
     expect((await studentsOf(school.classes.b)).map((s) => s.id)).toContain(id);
-    expect(records()).toEqual(before.records);
+    expect(await records()).toEqual(before.records);
     expect(before.records).toEqual([
       { assignment_id: school.assignments.aMath, student_id: id, status: 'absent' },
     ]);
@@ -278,11 +275,11 @@ describe('students', () => {
   it('archiving a student takes them off every list while their file still reads their records', async () => {
     const id = school.students.a[1]!;
     await recordForA(id);
-    const kept = tableRows(school.db, ['students']);
+    const kept = await tableRows(school.store, ['students']);
     const file = await fileOf(id);
 
     expect(await asManager('DELETE', `/admin/students/${id}`)).toMatchObject({ status: 200, body: {} });
-    expect(tableRows(school.db, ['students'])).toEqual(kept);
+    expect(await tableRows(school.store, ['students'])).toEqual(kept);
     expect((await studentsOf(school.classes.a)).map((s) => s.id)).not.toContain(id);
     // The search still finds them, marked «بایگانی» by the app, and their file opens as before.
     expect((await asManager('GET', '/admin/students/search?q=بهرامی')).body.students).toEqual([
@@ -315,7 +312,7 @@ describe('students', () => {
 it('refuses every class and student route to a teacher', async () => {
   const { a } = school.classes;
   const student = school.students.a[0];
-  const before = tableRows(school.db, ['auth_tokens']);
+  const before = await tableRows(school.store, ['auth_tokens']);
   for (const [method, url] of [
     ['POST', '/admin/classes'],
     ['PUT', `/admin/classes/${a}`],
@@ -334,5 +331,5 @@ it('refuses every class and student route to a teacher', async () => {
     const response = await asTeacher(method, url, body);
     expect([method, url, response.status, response.body]).toEqual([method, url, 403, { error: 'forbidden' }]);
   }
-  expect(tableRows(school.db, ['auth_tokens'])).toEqual(before);
+  expect(await tableRows(school.store, ['auth_tokens'])).toEqual(before);
 });

@@ -4,7 +4,7 @@
  * with the service's error body and its code, and leaves every table as it was.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../src/db/database.ts';
+import type { TestStore } from './engine.ts';
 import { tableRows } from './helpers.ts';
 import { buildSchool, record, SATURDAY, type School, sheetBody } from './teacher-fixture.ts';
 
@@ -28,7 +28,7 @@ afterAll(async () => {
 });
 
 /** Signing in touches the token rows; they are not what these requests may change. */
-const dump = (db: Db) => tableRows(db, ['auth_tokens']);
+const dump = (store: TestStore) => tableRows(store, ['auth_tokens']);
 
 const sheet = (s: School) => `/admin/assignments/${s.assignments.aMath}/attendance`;
 /** A good body of the manager's sheet: no date (the lesson is today's). */
@@ -224,25 +224,25 @@ const cases: Case[] = [
 
 describe('bad input on the manager’s day routes', () => {
   it.each(cases)('answers $name with $status $code and changes nothing', async (c) => {
-    const before = dump(school.db);
+    const before = await dump(school.store);
     const response = await school.service.call(c.method, `/api${c.url(school)}`, {
       token: school.token.manager,
       body: c.body?.(school),
     });
     expect(response.status).toBe(c.status);
     expect(response.body).toEqual({ error: c.code });
-    expect(dump(school.db)).toEqual(before);
+    expect(await dump(school.store)).toEqual(before);
   });
 
   it.each(routes)('refuses a teacher’s token on $method with forbidden', async (route) => {
-    const before = dump(school.db);
+    const before = await dump(school.store);
     const response = await school.service.call(route.method, `/api${route.url(school)}`, {
       token: school.token.t1,
       body: route.body?.(school),
     });
     expect(response.status).toBe(403);
     expect(response.body).toEqual({ error: 'forbidden' });
-    expect(dump(school.db)).toEqual(before);
+    expect(await dump(school.store)).toEqual(before);
   });
 
   it.each(routes)('answers $method without a token with unauthorized', async (route) => {

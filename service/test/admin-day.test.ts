@@ -9,7 +9,6 @@ import type {
 } from 'halvek-shared';
 import { afterEach, describe, expect, it } from 'vitest';
 import { insertAbsenceNotice, insertBatch, insertMessageCopy } from '../src/db/messages.ts';
-import { all } from '../src/db/sql.ts';
 import { buildSchool, record, SATURDAY, type School, sheetBody, tehran } from './teacher-fixture.ts';
 
 let school: School | undefined;
@@ -382,7 +381,7 @@ describe('the manager’s sheet', () => {
     const response = await managerPut(school, school.assignments.aMath, body(school));
     expect(response.status).toBe(409);
     expect(response.body).toEqual({ error: 'period_closed' });
-    expect(all(school.db, 'SELECT id FROM attendance_sessions')).toEqual([]);
+    expect(await school.sql.all('SELECT id FROM attendance_sessions')).toEqual([]);
   });
 
   it('without a timetable records any assignment’s whole period, not a half', async () => {
@@ -428,6 +427,6 @@ describe('the manager’s sheet', () => {
       updatedAt: stamp,
     });
     await managerPut(school, as.aMath, sheetBody({ period: 1 }, st.a));
-    expect(all(school.db, 'SELECT status FROM absence_notices')).toEqual([{ status: 'cancelled' }]);
+    expect(await school.sql.all('SELECT status FROM absence_notices')).toEqual([{ status: 'cancelled' }]);
   });
 });

@@ -4,7 +4,6 @@
  */
 import { toPersianDigits } from 'halvek-shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { all, one, run } from '../src/db/sql.ts';
 import { demoSettings } from '../src/demo/settings.ts';
 import { BELL, buildSchool, PASSWORD, record, type School, sheetBody } from './teacher-fixture.ts';
 
@@ -27,7 +26,7 @@ afterAll(async () => {
 
 describe('teachers', () => {
   it('lists active teachers first, by family name, with their assignments', async () => {
-    run(school.db, 'UPDATE users SET is_active = 0 WHERE id = ?', school.teachers.t2);
+    await school.sql.run('UPDATE users SET is_active = 0 WHERE id = ?', school.teachers.t2);
     try {
       const { body } = await asManager('GET', '/admin/teachers');
       const teachers = body.teachers as Array<{
@@ -50,7 +49,7 @@ describe('teachers', () => {
         ],
       });
     } finally {
-      run(school.db, 'UPDATE users SET is_active = 1 WHERE id = ?', school.teachers.t2);
+      await school.sql.run('UPDATE users SET is_active = 1 WHERE id = ?', school.teachers.t2);
     }
   });
 
@@ -62,11 +61,12 @@ describe('teachers', () => {
     });
     expect(created.status).toBe(201);
     expect(created.body.temporaryPassword).toBe(INITIAL);
-    const row = one<{ code: string; full_name: string; mobile: string; must_change_password: number }>(
-      school.db,
-      'SELECT * FROM users WHERE id = ?',
-      created.body.id,
-    );
+    const row = await school.sql.one<{
+      code: string;
+      full_name: string;
+      mobile: string;
+      must_change_password: number;
+    }>('SELECT * FROM users WHERE id = ?', created.body.id);
     expect(row).toMatchObject({
       code: '3001',
       full_name: 'کاظم یزدانی',
@@ -83,7 +83,7 @@ describe('teachers', () => {
     ['another teacher', '2002'],
     ['another teacher, in Persian digits', '۲۰۰۲'],
   ])('refuses a personnel code of %s with duplicate_code', async (_, code) => {
-    const before = all(school.db, 'SELECT * FROM users');
+    const before = await school.sql.all('SELECT * FROM users');
     const created = await asManager('POST', '/admin/teachers', { fullName: 'تازه وارد', code });
     expect(created).toMatchObject({ status: 409, body: { error: 'duplicate_code' } });
     const edited = await asManager('PUT', `/admin/teachers/${school.teachers.t3}`, {
@@ -91,22 +91,22 @@ describe('teachers', () => {
       code,
     });
     expect(edited).toMatchObject({ status: 409, body: { error: 'duplicate_code' } });
-    expect(all(school.db, 'SELECT * FROM users')).toEqual(before);
+    expect(await school.sql.all('SELECT * FROM users')).toEqual(before);
   });
 
   it('edits a teacher, keeping their own code and, when none is sent, their mobile', async () => {
     const id = school.teachers.t3;
-    run(school.db, 'UPDATE users SET mobile = ? WHERE id = ?', '09121111111', id);
+    await school.sql.run('UPDATE users SET mobile = ? WHERE id = ?', '09121111111', id);
     expect(
       (await asManager('PUT', `/admin/teachers/${id}`, { fullName: 'علی  مرادی‌نیا', code: '2003' })).status,
     ).toBe(200);
-    expect(one(school.db, 'SELECT full_name, code, mobile FROM users WHERE id = ?', id)).toEqual({
+    expect(await school.sql.one('SELECT full_name, code, mobile FROM users WHERE id = ?', id)).toEqual({
       full_name: 'علی مرادی‌نیا',
       code: '2003',
       mobile: '09121111111',
     });
     await asManager('PUT', `/admin/teachers/${id}`, { fullName: 'علی مرادی', code: '2003', mobile: null });
-    expect(one(school.db, 'SELECT full_name, mobile FROM users WHERE id = ?', id)).toEqual({
+    expect(await school.sql.one('SELECT full_name, mobile FROM users WHERE id = ?', id)).toEqual({
       full_name: 'علی مرادی',
       mobile: null,
     });
@@ -167,7 +167,7 @@ describe('assignments', () => {
     const listed = (await asManager('GET', url)).body.assignments as Array<{ id: number }>;
     expect(listed.map((a) => a.id)).not.toContain(attended);
     expect(
-      one(school.db, 'SELECT count(*) AS n FROM attendance_sessions WHERE assignment_id = ?', attended),
+      await school.sql.one('SELECT count(*) AS n FROM attendance_sessions WHERE assignment_id = ?', attended),
     ).toEqual({ n: 1 });
     expect((await asManager('DELETE', `/admin/assignments/${attended}`)).status).toBe(404);
   });
@@ -176,14 +176,12 @@ describe('assignments', () => {
     const url = `/admin/teachers/${school.teachers.t3}/assignments`;
     const graded = (await asManager('POST', url, { classId: school.classes.a, subject: 'قرآن' })).body
       .id as number;
-    run(
-      school.db,
+    await school.sql.run(
       `INSERT INTO grade_items (assignment_id, title, max_score, created_at) VALUES (?, 'پرسش', 20, ?)`,
       graded,
       new Date().toISOString(),
     );
-    const lessons = all(
-      school.db,
+    const lessons = await school.sql.all(
       'SELECT 1 FROM timetable_slots WHERE assignment_id = ?',
       school.assignments.aMath,
     );
@@ -191,19 +189,19 @@ describe('assignments', () => {
       [school.assignments.aMath, [`${toPersianDigits(lessons.length)} زنگ در برنامه هفتگی`]],
       [graded, ['۱ فهرست نمره']],
     ] as const) {
-      const before = all(school.db, 'SELECT * FROM assignments');
+      const before = await school.sql.all('SELECT * FROM assignments');
       expect(await asManager('DELETE', `/admin/assignments/${id}`)).toMatchObject({
         status: 409,
         body: { error: 'subject_in_use', usedBy },
       });
-      expect(all(school.db, 'SELECT * FROM assignments')).toEqual(before);
+      expect(await school.sql.all('SELECT * FROM assignments')).toEqual(before);
     }
   });
 });
 
 describe('bell and subjects', () => {
   it('stores a bell only when bellProblem accepts it', async () => {
-    const before = all(school.db, 'SELECT * FROM bell_periods');
+    const before = await school.sql.all('SELECT * FROM bell_periods');
     for (const bell of [
       [],
       [{ start: '08:00', end: '08:00' }],
@@ -216,7 +214,7 @@ describe('bell and subjects', () => {
     ]) {
       expect((await asManager('PUT', '/admin/periods', { bell })).status).toBe(400);
     }
-    expect(all(school.db, 'SELECT * FROM bell_periods')).toEqual(before);
+    expect(await school.sql.all('SELECT * FROM bell_periods')).toEqual(before);
     expect((await asManager('GET', '/admin/periods')).body).toEqual({ bell: BELL });
     const next = [
       { start: '07:45', end: '09:00' },
@@ -255,7 +253,9 @@ describe('bell and subjects', () => {
     ]);
     // No eighth-grade class has literature.
     expect((await asManager('DELETE', `/admin/subjects/${eighth}`)).status).toBe(200);
-    expect(one(school.db, 'SELECT count(*) AS n FROM subjects WHERE id IN (?, ?)', lit, seventh)).toEqual({
+    expect(
+      await school.sql.one('SELECT count(*) AS n FROM subjects WHERE id IN (?, ?)', lit, seventh),
+    ).toEqual({
       n: 2,
     });
   });

@@ -36,10 +36,7 @@ beforeAll(async () => {
   await school.call('POST', '/admin/absences/send', { date: TODAY, studentIds: [school.ids.tehrani] });
   await school.call('POST', '/admin/messages', { target: { type: 'all' }, title: '', text: 'سلام' });
   await school.drain();
-  const absenceBatch = school.db
-    .prepare("SELECT id FROM sms_batches WHERE kind = 'absence'")
-    .pluck()
-    .get() as number;
+  const absenceBatch = (await school.sql.value<number>("SELECT id FROM sms_batches WHERE kind = 'absence'"))!;
   ids = { ...school.ids, absenceBatch };
 });
 afterAll(async () => {
@@ -236,7 +233,7 @@ describe('bad input on the messaging routes', () => {
   });
 
   it.each(cases.map((entry) => [entry.name, entry] as const))('%s', async (_, entry) => {
-    const before = dump(school.db);
+    const before = await dump(school.store);
     const token = entry.caller === 'teacher' ? school.token.teacher : school.token.manager;
     const body = typeof entry.body === 'function' ? (entry.body as (id: Ids) => unknown)(ids) : entry.body;
     const payload = entry.raw ?? (body !== undefined ? JSON.stringify(body) : undefined);
@@ -253,6 +250,6 @@ describe('bad input on the messaging routes', () => {
     expect(response.statusCode, answer).toBeLessThan(500);
     expect(response.statusCode, answer).toBe(entry.status);
     expect(response.json()).toEqual(expect.objectContaining({ error: entry.code }));
-    expect(dump(school.db)).toEqual(before);
+    expect(await dump(school.store)).toEqual(before);
   });
 });

@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { run } from '../src/db/sql.ts';
-import { sqliteStore } from '../src/db/sqlite-store.ts';
 import { demoSettings } from '../src/demo/settings.ts';
 import { disabledGateway, type OutgoingSms, type SmsGateway, simulatedGateway } from '../src/sms/index.ts';
 import { SmsWorker } from '../src/sms/worker.ts';
@@ -149,11 +147,11 @@ describe('absence notices', () => {
     await morning(s);
     const answer = await approve(s, [s.ids.tehrani, s.ids.ahmadi]);
     expect(answer).toEqual({ status: 200, body: { queued: 2 } });
-    expect(credit(s.db)).toBe(8);
+    expect(await credit(s.sql)).toBe(8);
     expect((await absences(s)).students.map((st) => st.smsStatus)).toEqual(['queued', 'queued', null]);
 
     await s.drain();
-    expect(copies(s.db).map((c) => c.status)).toEqual(['sent', 'sent']);
+    expect((await copies(s.sql)).map((c) => c.status)).toEqual(['sent', 'sent']);
     expect((await absences(s)).students.map((st) => st.smsStatus)).toEqual(['sent', 'sent', null]);
 
     s.clock.advance(5000);
@@ -163,12 +161,11 @@ describe('absence notices', () => {
     expect(byId.get(s.ids.ahmadi)).toMatchObject({ smsStatus: 'sent', smsReason: null });
     expect(byId.get(s.ids.tehrani)).toMatchObject({ smsStatus: 'failed', smsReason: 'number' });
     // The copy to the unreachable number went out: it stays paid.
-    expect(credit(s.db)).toBe(8);
-    const text = (
-      s.db.prepare('SELECT text FROM sms_messages WHERE mobile = ?').get(MOBILES.ahmadi) as {
-        text: string;
-      }
-    ).text;
+    expect(await credit(s.sql)).toBe(8);
+    const text = (await s.sql.value<string>(
+      'SELECT text FROM sms_messages WHERE mobile = ?',
+      MOBILES.ahmadi,
+    ))!;
     expect(text).toBe('ولی گرامی، مریم احمدی امروز در مدرسه غایب بود.\nمدرسه آزمایشی');
     expect((await s.call('GET', '/admin/sms/status')).body.pendingAbsences).toBe(1);
   });
@@ -183,13 +180,13 @@ describe('absence notices', () => {
     ]);
     expect([first.status, second.status]).toEqual([200, 200]);
     expect(Number(first.body.queued) + Number(second.body.queued)).toBe(2);
-    expect(s.db.prepare('SELECT count(*) AS n FROM absence_notices').get()).toEqual({ n: 2 });
-    expect(credit(s.db)).toBe(8);
+    expect(await s.sql.one('SELECT count(*) AS n FROM absence_notices')).toEqual({ n: 2 });
+    expect(await credit(s.sql)).toBe(8);
     await s.drain();
     expect((await approve(s, [s.ids.ahmadi])).body).toEqual({ queued: 0 });
     await s.drain();
     expect(handed.map((m) => m.mobile).sort()).toEqual([MOBILES.ahmadi, MOBILES.tehrani].sort());
-    expect(credit(s.db)).toBe(8);
+    expect(await credit(s.sql)).toBe(8);
   });
 
   it('never overspends: from the first student that does not fit, nothing is sent and the reason is "credit"', async () => {
@@ -202,7 +199,7 @@ describe('absence notices', () => {
     ]);
     // Bahrami has two numbers (2 messages), Ahmadi one, Amini one: 2 fit in 2.9.
     expect((await approve(s, [s.ids.bahrami, s.ids.ahmadi, s.ids.amini])).body).toEqual({ queued: 2 });
-    expect(credit(s.db)).toBeCloseTo(0.9);
+    expect(await credit(s.sql)).toBeCloseTo(0.9);
     const list = new Map((await absences(s)).students.map((st) => [st.studentId, st]));
     expect(list.get(s.ids.bahrami)?.smsStatus).toBe('queued');
     expect(list.get(s.ids.ahmadi)).toMatchObject({ smsStatus: 'failed', smsReason: 'credit' });
@@ -210,11 +207,11 @@ describe('absence notices', () => {
     expect((await s.call('GET', '/admin/sms/status')).body.pendingAbsences).toBe(3);
 
     // With more credit the failed notice is sent again, still one per student and date.
-    run(s.db, 'UPDATE sms_account SET credit = 5');
+    await s.sql.run('UPDATE sms_account SET credit = 5');
     expect((await approve(s, [s.ids.ahmadi])).body).toEqual({ queued: 1 });
-    expect(credit(s.db)).toBe(4);
+    expect(await credit(s.sql)).toBe(4);
     expect(
-      s.db.prepare('SELECT count(*) AS n FROM absence_notices WHERE student_id = ?').get(s.ids.ahmadi),
+      await s.sql.one('SELECT count(*) AS n FROM absence_notices WHERE student_id = ?', s.ids.ahmadi),
     ).toEqual({
       n: 1,
     });
@@ -224,14 +221,14 @@ describe('absence notices', () => {
     const s = await school();
     await morning(s);
     expect((await approve(s, [s.ids.bahrami, s.ids.bagheri])).body).toEqual({ queued: 0 });
-    expect(copies(s.db)).toEqual([]);
+    expect(await copies(s.sql)).toEqual([]);
   });
 
   it("cancels an unsent notice when the teacher's attendance corrects the student, and gives the credit back", async () => {
     const s = await school({ credit: 10 });
     await morning(s);
     await approve(s, [s.ids.ahmadi, s.ids.tehrani]);
-    expect(credit(s.db)).toBe(8);
+    expect(await credit(s.sql)).toBe(8);
     const put = await s.call(
       'PUT',
       `/teacher/assignments/${s.ids.aMath}/attendance`,
@@ -248,8 +245,8 @@ describe('absence notices', () => {
       s.token.teacher,
     );
     expect(put.status).toBe(200);
-    expect(credit(s.db)).toBe(9);
-    expect(copies(s.db).map((c) => [c.mobile, c.status])).toEqual([
+    expect(await credit(s.sql)).toBe(9);
+    expect((await copies(s.sql)).map((c) => [c.mobile, c.status])).toEqual([
       [MOBILES.ahmadi, 'cancelled'],
       [MOBILES.tehrani, 'queued'],
     ]);
@@ -261,7 +258,7 @@ describe('absence notices', () => {
     expect((await approve(s, [s.ids.ahmadi])).body).toEqual({ queued: 1 });
     await s.drain();
     // The cancelled copy stays on record beside the new one.
-    expect(copies(s.db).map((c) => c.status)).toEqual(['cancelled', 'sent', 'sent']);
+    expect((await copies(s.sql)).map((c) => c.status)).toEqual(['cancelled', 'sent', 'sent']);
   });
 
   it('marks a send that times out "uncertain", keeps its credit and does not offer it by default', async () => {
@@ -274,13 +271,13 @@ describe('absence notices', () => {
     await s.drain();
     const row = (await absences(s)).students.find((st) => st.studentId === s.ids.ahmadi);
     expect(row).toMatchObject({ smsStatus: 'failed', smsReason: 'uncertain' });
-    expect(credit(s.db)).toBe(9);
+    expect(await credit(s.sql)).toBe(9);
     expect((await s.call('GET', '/admin/sms/status')).body.pendingAbsences).toBe(2);
   });
 
   it('gives the credit back for a copy the gateway refuses at once', async () => {
     const s = await school({ credit: 10 });
-    run(s.db, "UPDATE students SET guardian_mobile = '09121234' WHERE id = ?", s.ids.amini);
+    await s.sql.run("UPDATE students SET guardian_mobile = '09121234' WHERE id = ?", s.ids.amini);
     await morning(s);
     // The unreadable number is no parent number at all: the student has none to send to.
     const list = (await absences(s)).students.find((st) => st.studentId === s.ids.amini);
@@ -290,7 +287,7 @@ describe('absence notices', () => {
       smsStatus: 'failed',
       smsReason: 'number',
     });
-    expect(credit(s.db)).toBe(10);
+    expect(await credit(s.sql)).toBe(10);
 
     const refusing = await school({
       credit: 10,
@@ -299,10 +296,10 @@ describe('absence notices', () => {
     await morning(refusing);
     await approve(refusing, [refusing.ids.ahmadi]);
     await refusing.drain();
-    expect(copies(refusing.db)).toEqual([
+    expect(await copies(refusing.sql)).toEqual([
       { mobile: MOBILES.ahmadi, status: 'failed', reason: 'number', cost: 0 },
     ]);
-    expect(credit(refusing.db)).toBe(10);
+    expect(await credit(refusing.sql)).toBe(10);
   });
 
   it('shows a refusal for another reason as failed without a stated reason, offered again', async () => {
@@ -313,7 +310,9 @@ describe('absence notices', () => {
     await morning(s);
     await approve(s, [s.ids.ahmadi]);
     await s.drain();
-    expect(copies(s.db)).toEqual([{ mobile: MOBILES.ahmadi, status: 'failed', reason: 'other', cost: 0 }]);
+    expect(await copies(s.sql)).toEqual([
+      { mobile: MOBILES.ahmadi, status: 'failed', reason: 'other', cost: 0 },
+    ]);
     expect((await absences(s)).students.find((st) => st.studentId === s.ids.ahmadi)).toMatchObject({
       smsStatus: 'failed',
       smsReason: null,
@@ -334,23 +333,27 @@ describe('a restart', () => {
       expect(handedBefore.map((m) => m.mobile)).toEqual([MOBILES.ahmadi]);
       expect((await approve(first, [first.ids.tehrani, first.ids.amini])).body).toEqual({ queued: 2 });
       // The process dies while Tehrani's copy is being handed over; Amini's is still queued.
-      run(first.db, "UPDATE sms_messages SET status = 'sending' WHERE mobile = ?", MOBILES.tehrani);
+      await first.sql.run("UPDATE sms_messages SET status = 'sending' WHERE mobile = ?", MOBILES.tehrani);
       await first.close({ keep: true });
       first = undefined;
 
       const handedAfter: OutgoingSms[] = [];
       const second = await school({ dir, gateway: recording(handedAfter) });
-      expect(copies(second.db).map((c) => c.status)).toEqual(['sent', 'uncertain', 'queued']);
+      expect((await copies(second.sql)).map((c) => c.status)).toEqual(['sent', 'uncertain', 'queued']);
       await second.drain();
       expect(handedAfter.map((m) => m.mobile)).toEqual([MOBILES.amini]);
       second.clock.advance(5000);
       await second.drain();
-      expect(copies(second.db).map((c) => c.status)).toEqual(['delivered', 'uncertain', 'delivered']);
+      expect((await copies(second.sql)).map((c) => c.status)).toEqual([
+        'delivered',
+        'uncertain',
+        'delivered',
+      ]);
       const list = new Map((await absences(second)).students.map((st) => [st.studentId, st]));
       expect(list.get(second.ids.tehrani)).toMatchObject({ smsStatus: 'failed', smsReason: 'uncertain' });
       expect(list.get(second.ids.ahmadi)).toMatchObject({ smsStatus: 'sent' });
       // The credit reserved before the restart stays reserved once, never charged again.
-      expect(credit(second.db)).toBe(7);
+      expect(await credit(second.sql)).toBe(7);
     } finally {
       await first?.close();
     }
@@ -365,9 +368,7 @@ describe('a restart', () => {
         return {
           ...inner,
           submit: async (message) => {
-            seen.push(
-              String(s.db.prepare('SELECT status FROM sms_messages WHERE id = ?').pluck().get(message.id)),
-            );
+            seen.push(String(await s.sql.value('SELECT status FROM sms_messages WHERE id = ?', message.id)));
             return inner.submit(message);
           },
         };
@@ -398,7 +399,7 @@ describe('a restart', () => {
     const s = await school({ realTimers: true });
     await morning(s);
     await approve(s, [s.ids.ahmadi]);
-    await expect.poll(() => copies(s.db)[0]?.status, { timeout: 3000 }).toBe('sent');
+    await expect.poll(async () => (await copies(s.sql))[0]?.status, { timeout: 3000 }).toBe('sent');
   });
 
   it('counts a hand-over that never answers as uncertain once its time is up', async () => {
@@ -413,7 +414,7 @@ describe('a restart', () => {
     };
     // Only the time limit fires, at once.
     const worker = new SmsWorker({
-      sql: sqliteStore(s.db),
+      sql: s.sql,
       clock: s.clock,
       gateway: hanging,
       waker: (fire, ms) => {
@@ -423,10 +424,10 @@ describe('a restart', () => {
     });
     await worker.start();
     await worker.tick();
-    expect(copies(s.db)).toEqual([
+    expect(await copies(s.sql)).toEqual([
       { mobile: MOBILES.ahmadi, status: 'uncertain', reason: 'uncertain', cost: 1 },
     ]);
-    expect(credit(s.db)).toBe(9);
+    expect(await credit(s.sql)).toBe(9);
     await worker.stop();
   });
 
@@ -487,7 +488,7 @@ describe('parent messages', () => {
     const sent = await s.call('POST', '/admin/messages', { target, title: ' جلسه اولیا ', text: ' سلام \n' });
     expect(sent.status).toBe(200);
     expect(sent.body).toMatchObject({ queued: 5, failed: 0 });
-    expect(credit(s.db)).toBe(15);
+    expect(await credit(s.sql)).toBe(15);
     await s.drain();
     s.clock.advance(5000);
     await s.drain();
@@ -520,7 +521,7 @@ describe('parent messages', () => {
     const first = await s.call('POST', '/admin/messages', body);
     const again = await s.call('POST', '/admin/messages', body);
     expect(again.body).toEqual({ batchId: first.body.batchId, queued: 0, failed: 0, repeated: true });
-    expect(credit(s.db)).toBe(15);
+    expect(await credit(s.sql)).toBe(15);
     expect((await s.call('POST', '/admin/messages', { ...body, title: '' })).body).toMatchObject({
       queued: 5,
     });
@@ -529,15 +530,17 @@ describe('parent messages', () => {
       queued: 5,
       repeated: false,
     });
-    expect(credit(s.db)).toBe(5);
+    expect(await credit(s.sql)).toBe(5);
   });
 
   it('keeps a message past the credit in the history, unsent, failed for "credit"', async () => {
     const s = await school({ credit: 4 });
     const sent = await s.call('POST', '/admin/messages', { target, title: '', text: 'سلام' });
     expect(sent.body).toMatchObject({ queued: 0, failed: 5 });
-    expect(credit(s.db)).toBe(4);
-    expect(new Set(copies(s.db).map((c) => `${c.status}:${c.reason}`))).toEqual(new Set(['failed:credit']));
+    expect(await credit(s.sql)).toBe(4);
+    expect(new Set((await copies(s.sql)).map((c) => `${c.status}:${c.reason}`))).toEqual(
+      new Set(['failed:credit']),
+    );
     await s.drain();
     expect((await s.call('GET', '/admin/messages')).body.batches).toMatchObject([
       { total: 5, sent: 0, failed: 5 },
@@ -553,11 +556,15 @@ describe('parent messages', () => {
       title: '',
       text: 'دو',
     });
-    expect(credit(s.db)).toBe(13);
+    expect(await credit(s.sql)).toBe(13);
     expect(await s.call('DELETE', `/admin/messages/${second.body.batchId}`)).toMatchObject({ status: 200 });
     expect(await s.call('DELETE', `/admin/messages/${first.body.batchId}`)).toMatchObject({ status: 200 });
-    expect(credit(s.db)).toBe(15);
-    expect(copies(s.db).map((c) => c.status)).toEqual([...Array(5).fill('sent'), 'cancelled', 'cancelled']);
+    expect(await credit(s.sql)).toBe(15);
+    expect((await copies(s.sql)).map((c) => c.status)).toEqual([
+      ...Array(5).fill('sent'),
+      'cancelled',
+      'cancelled',
+    ]);
     expect((await s.call('GET', '/admin/messages')).body).toEqual({ batches: [] });
     expect(await s.call('DELETE', `/admin/messages/${first.body.batchId}`)).toEqual({
       status: 404,
@@ -566,7 +573,7 @@ describe('parent messages', () => {
     // The worker goes on with what the gateway took.
     s.clock.advance(5000);
     await s.drain();
-    expect(copies(s.db).filter((c) => c.status === 'delivered')).toHaveLength(4);
+    expect((await copies(s.sql)).filter((c) => c.status === 'delivered')).toHaveLength(4);
   });
 });
 
@@ -587,22 +594,22 @@ describe('messaging switched off', () => {
       status: 409,
       body: { error: 'sms_not_configured' },
     });
-    expect(copies(s.db)).toEqual([]);
+    expect(await copies(s.sql)).toEqual([]);
   });
 
   it("holds queued copies while the school's messaging is off, and sends them once it is on", async () => {
     const s = await school();
     await morning(s);
     await approve(s, [s.ids.ahmadi]);
-    run(s.db, 'UPDATE sms_account SET enabled = 0');
+    await s.sql.run('UPDATE sms_account SET enabled = 0');
     expect((await s.call('GET', '/admin/sms/status')).body.ready).toBe(false);
     s.wakes.length = 0;
     await s.drain();
-    expect(copies(s.db).map((c) => c.status)).toEqual(['queued']);
+    expect((await copies(s.sql)).map((c) => c.status)).toEqual(['queued']);
     expect(s.wakes).toEqual([10_000]);
-    run(s.db, 'UPDATE sms_account SET enabled = 1');
+    await s.sql.run('UPDATE sms_account SET enabled = 1');
     await s.drain();
-    expect(copies(s.db).map((c) => c.status)).toEqual(['sent']);
+    expect((await copies(s.sql)).map((c) => c.status)).toEqual(['sent']);
   });
 });
 

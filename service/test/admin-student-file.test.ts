@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { one, run } from '../src/db/sql.ts';
 import { demoSettings } from '../src/demo/settings.ts';
+import { smsWorkerFor } from '../src/sms/worker.ts';
 import { startTestService, type TestService } from './helpers.ts';
 
 // A Sunday morning: the demo's last school day (Saturday) had absence notices sent.
@@ -21,15 +21,13 @@ async function demoSchool() {
 describe('the manager’s student file', () => {
   it('adds the parents’ messages and numbers to the report card', async () => {
     const { service, manager } = await demoSchool();
-    const notice = one<{ student_id: number; date: string }>(
-      service.db,
+    const notice = (await service.sql.one<{ student_id: number; date: string }>(
       'SELECT student_id, date FROM absence_notices ORDER BY id LIMIT 1',
-    )!;
-    const student = one<{ guardian_mobile: string; guardian_mobile2: string | null }>(
-      service.db,
+    ))!;
+    const student = (await service.sql.one<{ guardian_mobile: string; guardian_mobile2: string | null }>(
       'SELECT guardian_mobile, guardian_mobile2 FROM students WHERE id = ?',
       notice.student_id,
-    )!;
+    ))!;
 
     const reply = await service.call('GET', `/api/admin/students/${notice.student_id}/file?days=all`, {
       token: manager,
@@ -54,16 +52,17 @@ describe('the manager’s student file', () => {
     ['queued', ['queued', 'queued'], 'queued'],
   ])('gives one line per message, %s over its copies', async (_name, copies, state) => {
     const { service, manager } = await demoSchool();
-    const studentId = one<{ id: number }>(service.db, 'SELECT id FROM students ORDER BY id LIMIT 1')!.id;
-    run(service.db, 'DELETE FROM sms_messages WHERE student_id = ?', studentId);
-    const batch = run(
-      service.db,
-      `INSERT INTO sms_batches (kind, title, text, created_at) VALUES ('message', 'اردو', 'اردوی پنجشنبه', ?)`,
+    // The service's send worker would take the copies queued here: the file must read them as written.
+    await smsWorkerFor(service.app.ctx).stop();
+    const studentId = (await service.sql.one<{ id: number }>('SELECT id FROM students ORDER BY id LIMIT 1'))!
+      .id;
+    await service.sql.run('DELETE FROM sms_messages WHERE student_id = ?', studentId);
+    const batch = await service.sql.insert(
+      `INSERT INTO sms_batches (kind, title, text, created_at) VALUES ('message', 'اردو', 'اردوی پنجشنبه', ?) RETURNING id`,
       '2026-12-19T06:30:00.000Z',
-    ).lastId;
+    );
     for (const [i, status] of copies.entries()) {
-      run(
-        service.db,
+      await service.sql.run(
         `INSERT INTO sms_messages (batch_id, student_id, mobile, text, segments, status, created_at, updated_at)
          VALUES (?, ?, ?, 'اردوی پنجشنبه', 1, ?, ?, ?)`,
         batch,
@@ -93,7 +92,7 @@ describe('the manager’s student file', () => {
   it('is the manager’s alone and answers not_found for a student that does not exist', async () => {
     const { service, manager } = await demoSchool();
     const teacher = await service.login('2001', demoSettings.teacherPassword);
-    const studentId = one<{ id: number }>(service.db, 'SELECT id FROM students LIMIT 1')!.id;
+    const studentId = (await service.sql.one<{ id: number }>('SELECT id FROM students LIMIT 1'))!.id;
     expect(
       (await service.call('GET', `/api/admin/students/${studentId}/file`, { token: teacher })).status,
     ).toBe(403);

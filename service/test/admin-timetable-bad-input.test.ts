@@ -4,7 +4,6 @@
  * was.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { run } from '../src/db/sql.ts';
 import { expectRefused, type Refusal } from './refusals.ts';
 import { buildSchool, type School } from './teacher-fixture.ts';
 
@@ -14,21 +13,18 @@ let offTeacher: number;
 
 beforeAll(async () => {
   school = await buildSchool();
-  const { db } = school;
+  const { sql } = school;
   const now = school.service.clock.now().toISOString();
-  archivedClass = Number(
-    run(
-      db,
-      `INSERT INTO classes (name, grade, archived_at, left_on, created_at, updated_at)
-             VALUES ('هفتم قدیم', 'هفتم', ?, '2026-12-01', ?, ?)`,
-      now,
-      now,
-      now,
-    ).lastId,
+  archivedClass = await sql.insert(
+    `INSERT INTO classes (name, grade, archived_at, left_on, created_at, updated_at)
+           VALUES ('هفتم قدیم', 'هفتم', ?, '2026-12-01', ?, ?) RETURNING id`,
+    now,
+    now,
+    now,
   );
   // A teacher of the school switched off: no lessons for them.
   offTeacher = school.teachers.t3;
-  run(db, 'UPDATE users SET is_active = 0 WHERE id = ?', offTeacher);
+  await sql.run('UPDATE users SET is_active = 0 WHERE id = ?', offTeacher);
 });
 afterAll(async () => {
   await school?.service.close();
@@ -132,7 +128,7 @@ const cases = (): Refusal[] => [
 describe('bad input on the timetable routes', () => {
   it('refuses every bad lesson and cell with its code and changes nothing', async () => {
     for (const entry of cases()) {
-      await expectRefused(school.service.app, school.db, school.token.manager, entry);
+      await expectRefused(school.service.app, school.store, school.token.manager, entry);
     }
   });
 
@@ -148,7 +144,8 @@ describe('bad input on the timetable routes', () => {
         code: 'forbidden',
       },
     ];
-    for (const entry of refusals) await expectRefused(school.service.app, school.db, school.token.t1, entry);
+    for (const entry of refusals)
+      await expectRefused(school.service.app, school.store, school.token.t1, entry);
   });
 
   it('places the lesson every case starts from', async () => {

@@ -127,10 +127,12 @@ describe('placing a lesson', () => {
     // T3 has never taught literature in A: the lesson makes that assignment, once.
     await place({ weekday: 2, period: 2, subject: 'ادبیات', teacherId: school.teachers.t3 });
     await place({ weekday: 2, period: 3, subject: 'ادبیات', teacherId: school.teachers.t3 });
-    const made = school.db
-      .prepare('SELECT count(*) FROM assignments WHERE class_id = ? AND teacher_id = ? AND subject = ?')
-      .pluck()
-      .get(a, school.teachers.t3, 'ادبیات');
+    const made = await school.sql.value(
+      'SELECT count(*) FROM assignments WHERE class_id = ? AND teacher_id = ? AND subject = ?',
+      a,
+      school.teachers.t3,
+      'ادبیات',
+    );
     expect(made).toBe(1);
     const t3 = await call('GET', `/admin/teachers/${school.teachers.t3}/assignments`);
     expect(JSON.stringify(t3.body)).toContain('ادبیات');

@@ -44,7 +44,7 @@ beforeAll(async () => {
   });
   expect(base.body.errors).toEqual([]);
   // A teacher switched off, who takes no new lessons.
-  service.db.prepare(`UPDATE users SET is_active = 0 WHERE code = '654321'`).run();
+  await service.sql.run(`UPDATE users SET is_active = 0 WHERE code = '654321'`);
 });
 afterAll(() => service.close());
 
@@ -164,12 +164,16 @@ describe('a body that is not an import', () => {
   ];
 
   it.each(refusals)('%s is refused and changes nothing', async (_, refusal) => {
-    await expectRefused(service.app, service.db, token, { method: 'POST', url: '/admin/import', ...refusal });
+    await expectRefused(service.app, service.store, token, {
+      method: 'POST',
+      url: '/admin/import',
+      ...refusal,
+    });
   });
 
   it('is the manager’s: a teacher is refused, and so is a request without a token', async () => {
     const teacher = await service.login(TEACHER.code, TEACHER.password);
-    await expectRefused(service.app, service.db, teacher, {
+    await expectRefused(service.app, service.store, teacher, {
       method: 'POST',
       url: '/admin/import',
       body: importBody({}),
@@ -346,12 +350,12 @@ describe('rows the service cannot place', () => {
   ];
 
   it.each(cases)('%s is a row error, and nothing is written', async (_, sheets, errors) => {
-    const before = tableRows(service.db);
+    const before = await tableRows(service.store);
     const response = await service.call('POST', '/api/admin/import', { token, body: importBody(sheets) });
     const reply = response.body as unknown as ImportReply;
     expect([response.status, reply.errors]).toEqual([200, errors]);
     // The one good row of a case places its lesson; the tables are otherwise as they were.
-    if (reply.counts.timetable === 0) expect(tableRows(service.db)).toEqual(before);
+    if (reply.counts.timetable === 0) expect(await tableRows(service.store)).toEqual(before);
   });
 
   it('refuses the later of two lessons that give one teacher two classes at once', async () => {
@@ -402,7 +406,7 @@ describe('rows the service cannot place', () => {
   });
 
   it('takes, unchanged, the lesson the week already gives a switched-off teacher', async () => {
-    const before = tableRows(service.db);
+    const before = await tableRows(service.store);
     const response = await service.call('POST', '/api/admin/import', {
       token,
       body: importBody({
@@ -420,7 +424,7 @@ describe('rows the service cannot place', () => {
       }),
     });
     expect(response.body).toMatchObject({ counts: { timetable: 0 }, errors: [] });
-    expect(tableRows(service.db)).toEqual(before);
+    expect(await tableRows(service.store)).toEqual(before);
   });
 
   it('takes a class named "__proto__" like any other name', async () => {

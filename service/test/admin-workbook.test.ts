@@ -135,10 +135,10 @@ describe('the workbook import and export', () => {
       }),
     ],
   ])('refuses a class of %s whose grade differs from the stored one, and saves nothing', async (_, body) => {
-    const before = tableRows(service.db);
+    const before = await tableRows(service.store);
     const response = await importAll(body);
     expect([response.status, response.body]).toEqual([409, { error: 'class_grade_conflict' }]);
-    expect(tableRows(service.db)).toEqual(before);
+    expect(await tableRows(service.store)).toEqual(before);
   });
 
   it('counts the periods of a bell that replaces another, even one that only drops periods', async () => {

@@ -21,11 +21,21 @@ function writePackage(path: string, filler: string): Buffer {
 function publish(service: TestService, args: string[]) {
   return spawnSync(
     process.execPath,
-    [tsx, 'src/cli/publish-release.ts', '--db', join(service.dir, 'school.sqlite'), ...args],
+    [
+      tsx,
+      'src/cli/publish-release.ts',
+      ...(service.store.url ? [] : ['--db', join(service.dir, 'school.sqlite')]),
+      ...args,
+    ],
     {
       cwd: serviceDir,
       encoding: 'utf8',
-      env: { ...process.env, HALVEK_RELEASE_DIR: '', HALVEK_PUBLIC_URL: '' },
+      env: {
+        ...process.env,
+        HALVEK_RELEASE_DIR: service.store.url ? join(service.dir, 'releases') : '',
+        HALVEK_DATABASE_URL: service.store.url ?? '',
+        HALVEK_PUBLIC_URL: '',
+      },
     },
   );
 }
@@ -141,7 +151,7 @@ describe('publishing a release and the release check', () => {
     const refused = publish(running, ['--apk', apk, '--latest', '62', '--min', '63']);
     expect(refused.status).toBe(1);
     expect(refused.stderr).toContain('--min');
-    expect(running.db.prepare('SELECT count(*) FROM app_releases').pluck().get()).toBe(1);
+    expect(await running.sql.value('SELECT count(*) FROM app_releases')).toBe(1);
     expect(readdirSync(join(running.dir, 'releases'))).toHaveLength(1);
   });
 });

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PasswordHasher } from '../src/auth/password.ts';
 import { insertUser } from '../src/auth/users.ts';
 import { MINUTE } from '../src/clock.ts';
-import { run } from '../src/db/sql.ts';
 import { MANAGER, startTestService, TEACHER, TEST_SCRYPT, type TestService } from './helpers.ts';
 
 let service: TestService;
@@ -39,7 +38,9 @@ describe('sign-in', () => {
 
   it('stores only a digest of the token', async () => {
     const token = await service.login(TEACHER.code, TEACHER.password);
-    const stored = service.db.prepare('SELECT token_hash FROM auth_tokens').pluck().all() as string[];
+    const stored = (await service.sql.all<{ token_hash: string }>('SELECT token_hash FROM auth_tokens')).map(
+      (row) => row.token_hash,
+    );
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatch(/^[0-9a-f]{64}$/);
     expect(stored[0]).not.toContain(token);
@@ -63,7 +64,7 @@ describe('sign-in', () => {
     ['an archived teacher', "UPDATE users SET archived_at = '2024-01-01T00:00:00.000Z' WHERE code = ?"],
     ['a teacher without a password', 'UPDATE users SET password_hash = NULL WHERE code = ?'],
   ])('refuses %s even with the right password', async (_case, sql) => {
-    run(service.db, sql, TEACHER.code);
+    await service.sql.run(sql, TEACHER.code);
     const response = await login(TEACHER.code, TEACHER.password);
     expect(response.status).toBe(401);
     expect(response.body).toEqual({ error: 'invalid_credentials' });
@@ -169,7 +170,7 @@ describe('/me and tokens', () => {
 
   it('refuses the token of a teacher whose sign-in was stopped afterwards', async () => {
     const token = await service.login(TEACHER.code, TEACHER.password);
-    run(service.db, 'UPDATE users SET is_active = 0 WHERE code = ?', TEACHER.code);
+    await service.sql.run('UPDATE users SET is_active = 0 WHERE code = ?', TEACHER.code);
     expect((await service.call('GET', '/api/me', { token })).status).toBe(401);
   });
 });

@@ -36,9 +36,10 @@ describe('the dated bell', () => {
     expect(times(await readBell(sql, MONDAY))).toEqual(['08:00-09:30', '10:00-11:00']);
     expect(times(await readBell(sql))).toEqual(['08:00-09:30', '10:00-11:00']);
     // The first of Monday's two bells never held a day: no row is left of it.
-    const rows = school.db
-      .prepare('SELECT valid_from, valid_until FROM bell_periods WHERE valid_from = ?')
-      .all(MONDAY);
+    const rows = await school.sql.all(
+      'SELECT valid_from, valid_until FROM bell_periods WHERE valid_from = ?',
+      MONDAY,
+    );
     expect(rows).toHaveLength(2);
     // Saturday's periods 2..4 held lessons: the week lost them from Monday, Saturday kept them.
     expect((await lessonsOn(sql, 0, SATURDAY)).map((l) => l.period)).toEqual([1, 1, 2, 3, 3, 3, 3, 4]);

@@ -5,14 +5,13 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { PasswordHasher, type ScryptParams } from '../src/auth/password.ts';
 import { type ManualClock, manualClock } from '../src/clock.ts';
 import type { ServerConfig } from '../src/config.ts';
-import { type Db, openDatabase } from '../src/db/database.ts';
-import { sqliteStore } from '../src/db/sqlite-store.ts';
 import type { Sql } from '../src/db/store.ts';
 import { insertUser } from '../src/db/users.ts';
 import { seedDemoSchool } from '../src/demo/seed.ts';
 import { demoSettings } from '../src/demo/settings.ts';
 import { buildServer } from '../src/server.ts';
 import { type SmsGateway, simulatedGateway } from '../src/sms/index.ts';
+import { openTestStore, type TestStore, tableNames } from './engine.ts';
 
 /** Cheap scrypt for tests; the service itself uses the strong parameters. */
 export const TEST_SCRYPT: ScryptParams = { log2N: 10, r: 8, p: 1 };
@@ -22,8 +21,9 @@ export const TEST_NOW = '2024-10-06T05:00:00.000Z';
 
 export interface TestService {
   app: FastifyInstance;
-  db: Db;
-  /** The engine handle over `db`, for the table modules. */
+  /** The school's database on the test engine. */
+  store: TestStore;
+  /** The engine handle, as the routes reach the data. */
   sql: Sql;
   clock: ManualClock;
   gateway: SmsGateway;
@@ -58,13 +58,13 @@ export const TEACHER = { code: '2001', password: 'teacher-pass-1' };
 /** A service on a fresh temporary database file. */
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'halvek-service-test-'));
-  const db = openDatabase(join(dir, 'school.sqlite'));
+  const store = await openTestStore(dir);
+  const sql = store.sql;
   const clock = manualClock(options.now ?? TEST_NOW);
   const hasher = new PasswordHasher(TEST_SCRYPT);
   if (options.demo) {
-    await seedDemoSchool(sqliteStore(db), { clock, passwords: hasher });
+    await seedDemoSchool(sql, { clock, passwords: hasher });
   } else {
-    const sql = sqliteStore(db);
     await insertUser(sql, clock.now(), {
       role: 'manager',
       code: MANAGER.code,
@@ -84,7 +84,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   }
   const gateway = simulatedGateway({ clock, name: 'درگاه آزمایشی' });
   const app = await buildServer({
-    db,
+    sql,
     clock,
     gateway,
     config: {
@@ -118,8 +118,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
 
   return {
     app,
-    db,
-    sql: sqliteStore(db),
+    store,
+    sql,
     clock,
     gateway,
     dir,
@@ -133,21 +133,23 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     },
     async close() {
       await app.close();
-      db.close();
+      await store.discard();
       rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
 /** Every table's rows but the named ones, to tell whether a request changed anything. */
-export function tableRows(db: Db, except: readonly string[] = []): Record<string, unknown[]> {
-  const tables = db
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)
-    .pluck()
-    .all() as string[];
-  return Object.fromEntries(
-    tables
-      .filter((table) => !except.includes(table))
-      .map((table) => [table, db.prepare(`SELECT * FROM "${table}"`).all()]),
-  );
+export async function tableRows(
+  store: TestStore,
+  except: readonly string[] = [],
+): Promise<Record<string, unknown[]>> {
+  const rows: Record<string, unknown[]> = {};
+  for (const table of await tableNames(store)) {
+    if (except.includes(table)) continue;
+    // Sorted here: an engine gives unordered rows in any order, and PostgreSQL moves a row it updated.
+    const found = await store.sql.all(`SELECT * FROM "${table}"`);
+    rows[table] = found.map((row) => JSON.stringify(row)).sort();
+  }
+  return rows;
 }

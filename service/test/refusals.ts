@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import type { Db } from '../src/db/database.ts';
+import type { TestStore } from './engine.ts';
 import { tableRows } from './helpers.ts';
 
 /** One request of a bad-input table and the refusal it must get. */
@@ -17,15 +17,15 @@ export interface Refusal {
 
 /**
  * Sends the request with the bearer token and expects its status and error
- * code (so never a 5xx) and every table of `db` unchanged.
+ * code (so never a 5xx) and every table of `store` unchanged.
  */
 export async function expectRefused(
   app: FastifyInstance,
-  db: Db,
+  store: TestStore,
   token: string,
   entry: Refusal,
 ): Promise<void> {
-  const before = tableRows(db);
+  const before = await tableRows(store);
   const payload = entry.raw ?? (entry.body === undefined ? undefined : JSON.stringify(entry.body));
   const response = await app.inject({
     method: entry.method,
@@ -42,5 +42,5 @@ export async function expectRefused(
     entry.status,
     expect.objectContaining({ error: entry.code }),
   ]);
-  expect(tableRows(db), label).toEqual(before);
+  expect(await tableRows(store), label).toEqual(before);
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { DAY, HOUR, MINUTE } from '../src/clock.ts';
-import { all, value } from '../src/db/sql.ts';
 import { demoSettings } from '../src/demo/settings.ts';
 import { buildServer } from '../src/server.ts';
 import { MANAGER, TEACHER, TEST_SCRYPT } from './helpers.ts';
@@ -22,7 +21,7 @@ describe('signing out', () => {
     expect((await me(phone)).status).toBe(401);
     expect((await me(tablet)).status).toBe(200);
     // The row is gone, not kept as a revoked copy.
-    expect(value(wire.service.db, 'SELECT count(*) FROM auth_tokens')).toBe(1);
+    expect(await wire.service.sql.value('SELECT count(*) FROM auth_tokens')).toBe(1);
   });
 
   it.each([
@@ -43,7 +42,7 @@ describe('signing out', () => {
   it('lets a user who must still change the password sign out', async () => {
     await start();
     const token = await wire.service.login(TEACHER.code, TEACHER.password);
-    wire.service.db.prepare('UPDATE users SET must_change_password = 1').run();
+    await wire.service.sql.run('UPDATE users SET must_change_password = 1');
     expect((await logout(token)).status).toBe(204);
   });
 });
@@ -65,14 +64,14 @@ describe('token lifetime', () => {
   it('writes the last use at most once a day', async () => {
     await start();
     const token = await wire.service.login(TEACHER.code, TEACHER.password);
-    const lastUsed = () => value(wire.service.db, 'SELECT last_used_at FROM auth_tokens');
-    const signedIn = lastUsed();
+    const lastUsed = async () => await wire.service.sql.value('SELECT last_used_at FROM auth_tokens');
+    const signedIn = await lastUsed();
     wire.service.clock.advance(23 * HOUR);
     await me(token);
-    expect(lastUsed()).toBe(signedIn);
+    expect(await lastUsed()).toBe(signedIn);
     wire.service.clock.advance(HOUR);
     await me(token);
-    expect(lastUsed()).toBe(wire.service.clock.now().toISOString());
+    expect(await lastUsed()).toBe(wire.service.clock.now().toISOString());
   });
 
   it('deletes revoked and lapsed tokens when the service starts', async () => {
@@ -88,16 +87,16 @@ describe('token lifetime', () => {
     expect(change.status).toBe(200);
     const kept = change.body.token as string;
     wire.service.clock.advance(30 * DAY + MINUTE);
-    expect(all(wire.service.db, 'SELECT id FROM auth_tokens')).toHaveLength(3);
+    expect(await wire.service.sql.all('SELECT id FROM auth_tokens')).toHaveLength(3);
 
     const again = await buildServer({
-      db: wire.service.db,
+      sql: wire.service.sql,
       clock: wire.service.clock,
       gateway: wire.service.gateway,
       config: { appDir: null, initialPassword: demoSettings.initialPassword, scrypt: TEST_SCRYPT },
     });
     await again.close();
-    expect(all(wire.service.db, 'SELECT id FROM auth_tokens')).toHaveLength(1);
+    expect(await wire.service.sql.all('SELECT id FROM auth_tokens')).toHaveLength(1);
     expect((await me(kept)).status).toBe(200);
     expect((await me(lapsing)).status).toBe(401);
   });

@@ -9,14 +9,13 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PasswordHasher } from '../src/auth/password.ts';
 import { type ManualClock, manualClock } from '../src/clock.ts';
-import { type Db, openDatabase } from '../src/db/database.ts';
-import { run, value } from '../src/db/sql.ts';
-import { sqliteStore } from '../src/db/sqlite-store.ts';
+import type { Sql } from '../src/db/store.ts';
 import { insertUser } from '../src/db/users.ts';
 import { type AttendanceStatus, saveLessonRecord } from '../src/lesson-day.ts';
 import { buildServer } from '../src/server.ts';
 import { type SmsGateway, simulatedGateway } from '../src/sms/index.ts';
 import { type SmsWorker, smsWorkerFor, type Waker } from '../src/sms/worker.ts';
+import { openTestStore, type TestStore } from './engine.ts';
 import { MANAGER, TEACHER, TEST_SCRYPT } from './helpers.ts';
 
 /** Saturday 2026-12-19, 09:30 Tehran: period 2 is open. */
@@ -35,7 +34,8 @@ export const MOBILES = {
 
 export interface SmsSchool {
   app: FastifyInstance;
-  db: Db;
+  store: TestStore;
+  sql: Sql;
   clock: ManualClock;
   worker: SmsWorker;
   /** The wake-ups the worker asked for, not run by themselves. */
@@ -84,13 +84,13 @@ export interface SmsSchoolOptions {
 }
 
 async function seed(
-  db: Db,
+  sql: Sql,
   clock: ManualClock,
   hashes: { manager: string; teacher: string },
   credit: number,
 ): Promise<SmsSchool['ids']> {
   const stamp = clock.now().toISOString();
-  const managerId = await insertUser(sqliteStore(db), clock.now(), {
+  const managerId = await insertUser(sql, clock.now(), {
     role: 'manager',
     code: MANAGER.code,
     fullName: 'مدیر آزمایشی',
@@ -98,7 +98,7 @@ async function seed(
     passwordHash: hashes.manager,
     mustChangePassword: false,
   });
-  const teacherId = await insertUser(sqliteStore(db), clock.now(), {
+  const teacherId = await insertUser(sql, clock.now(), {
     role: 'teacher',
     code: TEACHER.code,
     fullName: 'معلم آزمایشی',
@@ -110,55 +110,56 @@ async function seed(
     ['07:30', '09:00'],
     ['09:15', '10:30'],
   ].entries()) {
-    run(db, 'INSERT INTO bell_periods (number, start_time, end_time) VALUES (?, ?, ?)', i + 1, start, end);
+    await sql.run(
+      'INSERT INTO bell_periods (number, start_time, end_time) VALUES (?, ?, ?)',
+      i + 1,
+      start,
+      end,
+    );
   }
   const schoolClass = (name: string, grade: string) =>
-    run(
-      db,
-      'INSERT INTO classes (name, grade, created_at, updated_at) VALUES (?, ?, ?, ?)',
+    sql.insert(
+      'INSERT INTO classes (name, grade, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING id',
       name,
       grade,
       stamp,
       stamp,
-    ).lastId;
-  const classA = schoolClass('هفتم الف', 'هفتم');
-  const classB = schoolClass('هشتم ب', 'هشتم');
+    );
+  const classA = await schoolClass('هفتم الف', 'هفتم');
+  const classB = await schoolClass('هشتم ب', 'هشتم');
   const student = (classId: number, fullName: string, mobile: string, mobile2: string | null = null) =>
-    run(
-      db,
+    sql.insert(
       `INSERT INTO students (class_id, full_name, guardian_mobile, guardian_mobile2, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
       classId,
       fullName,
       mobile,
       mobile2,
       stamp,
       stamp,
-    ).lastId;
-  const tehrani = student(classA, 'سارا تهرانی', MOBILES.tehrani);
-  const ahmadi = student(classA, 'مریم احمدی', MOBILES.ahmadi);
-  const bahrami = student(classA, 'نرگس بهرامی', MOBILES.bahrami, MOBILES.bahrami2);
-  const amini = student(classB, 'رضا امینی', MOBILES.amini);
+    );
+  const tehrani = await student(classA, 'سارا تهرانی', MOBILES.tehrani);
+  const ahmadi = await student(classA, 'مریم احمدی', MOBILES.ahmadi);
+  const bahrami = await student(classA, 'نرگس بهرامی', MOBILES.bahrami, MOBILES.bahrami2);
+  const amini = await student(classB, 'رضا امینی', MOBILES.amini);
   // A sibling of Ahmadi's: the same parent number.
-  const bagheri = student(classB, 'حسین باقری', MOBILES.ahmadi);
+  const bagheri = await student(classB, 'حسین باقری', MOBILES.ahmadi);
   const assignment = (classId: number, subject: string) =>
-    run(
-      db,
-      'INSERT INTO assignments (class_id, teacher_id, subject, created_at) VALUES (?, ?, ?, ?)',
+    sql.insert(
+      'INSERT INTO assignments (class_id, teacher_id, subject, created_at) VALUES (?, ?, ?, ?) RETURNING id',
       classId,
       teacherId,
       subject,
       stamp,
-    ).lastId;
-  const aMath = assignment(classA, 'ریاضی');
-  const bSci = assignment(classB, 'علوم');
+    );
+  const aMath = await assignment(classA, 'ریاضی');
+  const bSci = await assignment(classB, 'علوم');
   for (const [classId, assignmentId, period] of [
     [classA, aMath, 1],
     [classA, aMath, 2],
     [classB, bSci, 1],
   ] as const) {
-    run(
-      db,
+    await sql.run(
       `INSERT INTO timetable_slots (class_id, weekday, period, part, assignment_id, created_at, updated_at)
        VALUES (?, 0, ?, 0, ?, ?, ?)`,
       classId,
@@ -168,47 +169,52 @@ async function seed(
       stamp,
     );
   }
-  run(db, 'INSERT INTO sms_account (id, credit, enabled, updated_at) VALUES (1, ?, 1, ?)', credit, stamp);
-  run(db, "INSERT INTO settings (key, value) VALUES ('school_name', 'مدرسه آزمایشی')");
+  await sql.run(
+    'INSERT INTO sms_account (id, credit, enabled, updated_at) VALUES (1, ?, 1, ?)',
+    credit,
+    stamp,
+  );
+  await sql.run("INSERT INTO settings (key, value) VALUES ('school_name', 'مدرسه آزمایشی')");
   return { managerId, teacherId, classA, classB, ahmadi, bahrami, tehrani, amini, bagheri, aMath, bSci };
 }
 
 /** Reads the ids of a school seeded by an earlier run. */
-function idsOf(db: Db): SmsSchool['ids'] {
-  const id = (sql: string, ...params: unknown[]) => value<number>(db, sql, ...params)!;
+async function idsOf(sql: Sql): Promise<SmsSchool['ids']> {
+  const id = async (text: string, ...params: unknown[]) => (await sql.value<number>(text, ...params))!;
   const student = (name: string) => id('SELECT id FROM students WHERE full_name = ?', name);
   return {
-    managerId: id('SELECT id FROM users WHERE code = ?', MANAGER.code),
-    teacherId: id('SELECT id FROM users WHERE code = ?', TEACHER.code),
-    classA: id("SELECT id FROM classes WHERE name = 'هفتم الف'"),
-    classB: id("SELECT id FROM classes WHERE name = 'هشتم ب'"),
-    tehrani: student('سارا تهرانی'),
-    ahmadi: student('مریم احمدی'),
-    bahrami: student('نرگس بهرامی'),
-    amini: student('رضا امینی'),
-    bagheri: student('حسین باقری'),
-    aMath: id("SELECT id FROM assignments WHERE subject = 'ریاضی'"),
-    bSci: id("SELECT id FROM assignments WHERE subject = 'علوم'"),
+    managerId: await id('SELECT id FROM users WHERE code = ?', MANAGER.code),
+    teacherId: await id('SELECT id FROM users WHERE code = ?', TEACHER.code),
+    classA: await id("SELECT id FROM classes WHERE name = 'هفتم الف'"),
+    classB: await id("SELECT id FROM classes WHERE name = 'هشتم ب'"),
+    tehrani: await student('سارا تهرانی'),
+    ahmadi: await student('مریم احمدی'),
+    bahrami: await student('نرگس بهرامی'),
+    amini: await student('رضا امینی'),
+    bagheri: await student('حسین باقری'),
+    aMath: await id("SELECT id FROM assignments WHERE subject = 'ریاضی'"),
+    bSci: await id("SELECT id FROM assignments WHERE subject = 'علوم'"),
   };
 }
 
 export async function startSmsSchool(options: SmsSchoolOptions = {}): Promise<SmsSchool> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'halvek-sms-test-'));
-  const db = openDatabase(join(dir, 'school.sqlite'));
+  const store = await openTestStore(dir);
+  const sql = store.sql;
   const clock = manualClock(options.now ?? NOW);
   const hasher = new PasswordHasher(TEST_SCRYPT);
-  const fresh = value<number>(db, 'SELECT count(*) FROM users') === 0;
+  const fresh = (await sql.value<number>('SELECT count(*) FROM users')) === 0;
   const ids = fresh
     ? await seed(
-        db,
+        sql,
         clock,
         { manager: await hasher.hash(MANAGER.password), teacher: await hasher.hash(TEACHER.password) },
         options.credit ?? 100,
       )
-    : idsOf(db);
+    : await idsOf(sql);
   const gateway = options.gateway?.(clock) ?? simulatedGateway({ clock, name: 'درگاه آزمایشی' });
   const app = await buildServer({
-    db,
+    sql,
     clock,
     gateway,
     config: { appDir: null, initialPassword: '12345678', scrypt: TEST_SCRYPT },
@@ -246,7 +252,8 @@ export async function startSmsSchool(options: SmsSchoolOptions = {}): Promise<Sm
   };
   const school: SmsSchool = {
     app,
-    db,
+    store,
+    sql,
     clock,
     worker,
     wakes,
@@ -261,7 +268,7 @@ export async function startSmsSchool(options: SmsSchoolOptions = {}): Promise<Sm
       await worker.tick();
     },
     record(assignmentId, period, statuses) {
-      return saveLessonRecord(sqliteStore(db), clock, {
+      return saveLessonRecord(sql, clock, {
         assignmentId,
         date: TODAY,
         period,
@@ -273,8 +280,11 @@ export async function startSmsSchool(options: SmsSchoolOptions = {}): Promise<Sm
     },
     async close(closeOptions = {}) {
       await app.close();
-      db.close();
-      if (!closeOptions.keep) rmSync(dir, { recursive: true, force: true });
+      if (closeOptions.keep) await store.close();
+      else {
+        await store.discard();
+        rmSync(dir, { recursive: true, force: true });
+      }
     },
   };
   return school;
@@ -282,16 +292,11 @@ export async function startSmsSchool(options: SmsSchoolOptions = {}): Promise<Sm
 
 /** The copies of the school's messages, oldest first. */
 export function copies(
-  db: Db,
-): Array<{ mobile: string; status: string; reason: string | null; cost: number }> {
-  return db.prepare('SELECT mobile, status, reason, cost FROM sms_messages ORDER BY id').all() as Array<{
-    mobile: string;
-    status: string;
-    reason: string | null;
-    cost: number;
-  }>;
+  sql: Sql,
+): Promise<Array<{ mobile: string; status: string; reason: string | null; cost: number }>> {
+  return sql.all('SELECT mobile, status, reason, cost FROM sms_messages ORDER BY id');
 }
 
-export function credit(db: Db): number {
-  return value<number>(db, 'SELECT credit FROM sms_account WHERE id = 1')!;
+export async function credit(sql: Sql): Promise<number> {
+  return (await sql.value<number>('SELECT credit FROM sms_account WHERE id = 1'))!;
 }

@@ -4,7 +4,6 @@
  * sent cancels the copies not yet handed over.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { run, value } from '../src/db/sql.ts';
 import type { SmsGateway } from '../src/sms/gateway.ts';
 import { listen, send } from './real-http.ts';
 import { credit, type SmsSchool, startSmsSchool } from './sms-fixture.ts';
@@ -35,11 +34,10 @@ function taking(onSubmit: (count: number) => void) {
 }
 
 /** Class B gets `PARENTS` more students, each with a parent number of their own. */
-function manyParents(s: SmsSchool): void {
+async function manyParents(s: SmsSchool): Promise<void> {
   const stamp = s.clock.now().toISOString();
   for (let i = 0; i < PARENTS; i++) {
-    run(
-      s.db,
+    await s.sql.run(
       `INSERT INTO students (class_id, full_name, guardian_mobile, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`,
       s.ids.classB,
       `دانش‌آموز ${i}`,
@@ -76,7 +74,7 @@ describe('a large send', () => {
       }),
     });
     open = s;
-    manyParents(s);
+    await manyParents(s);
     port = await listen(s.app);
     const sent = await s.call('POST', '/admin/messages', {
       text: 'جلسه اولیا',
@@ -95,11 +93,11 @@ describe('a large send', () => {
     // "/me" did not wait for the round to end, and the delete stopped the send part-way.
     expect(handedWhenMeAnswered).toBeLessThan(total);
     expect(handed).toBeLessThan(total);
-    const count = (status: string) =>
-      value<number>(s.db, 'SELECT count(*) FROM sms_messages WHERE status = ?', status)!;
-    expect(count('sent')).toBe(handed);
-    expect(count('cancelled')).toBe(total - handed);
+    const count = async (status: string) =>
+      (await s.sql.value<number>('SELECT count(*) FROM sms_messages WHERE status = ?', status))!;
+    expect(await count('sent')).toBe(handed);
+    expect(await count('cancelled')).toBe(total - handed);
     // Only what went out is paid for.
-    expect(credit(s.db)).toBe(CREDIT - handed);
+    expect(await credit(s.sql)).toBe(CREDIT - handed);
   });
 });

@@ -6,9 +6,7 @@
  */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { claimCopy, settleInterrupted } from '../src/db/messages.ts';
-import { value } from '../src/db/sql.ts';
-import { sqliteStore } from '../src/db/sqlite-store.ts';
+import { claimNextCopy, settleInterrupted } from '../src/db/messages.ts';
 import type { DeliveryReport, SmsGateway, SubmitResult } from '../src/sms/gateway.ts';
 import { cancelNoticesAfterRecord } from '../src/sms/notices.ts';
 import { credit, type SmsSchool, startSmsSchool, TODAY } from './sms-fixture.ts';
@@ -59,17 +57,16 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('absent' as const), who: pupils }),
 );
 
-function ledger(s: SmsSchool) {
-  const spent = CREDIT - credit(s.db);
-  const costs = value<number>(
-    s.db,
+async function ledger(s: SmsSchool) {
+  const spent = CREDIT - (await credit(s.sql));
+  const costs = (await s.sql.value<number>(
     "SELECT coalesce(sum(cost), 0) FROM sms_messages WHERE status <> 'cancelled'",
-  )!;
+  ))!;
   return { spent, costs };
 }
 
 async function play(s: SmsSchool, steps: readonly Step[], handed: number[]): Promise<void> {
-  const sql = sqliteStore(s.db);
+  const sql = s.sql;
   const students = [s.ids.tehrani, s.ids.ahmadi, s.ids.bahrami, s.ids.amini];
   const assignment = (id: number) => (id === s.ids.amini ? s.ids.bSci : s.ids.aMath);
   const messages: string[] = [];
@@ -99,11 +96,8 @@ async function play(s: SmsSchool, steps: readonly Step[], handed: number[]): Pro
         break;
       case 'crash': {
         // The process dies while the first queued copy is being handed over; the next start settles it.
-        const id = value<number>(
-          s.db,
-          "SELECT id FROM sms_messages WHERE status = 'queued' ORDER BY id LIMIT 1",
-        );
-        if (id !== undefined) await claimCopy(sql, id, now);
+        // Its claim has run out by then: it is no live process's any more.
+        await claimNextCopy(sql, now, new Date(s.clock.now().getTime() - 1).toISOString());
         await settleInterrupted(sql, now);
         break;
       }
@@ -115,7 +109,7 @@ async function play(s: SmsSchool, steps: readonly Step[], handed: number[]): Pro
         break;
       }
     }
-    const { spent, costs } = ledger(s);
+    const { spent, costs } = await ledger(s);
     expect(costs, `after step ${i} (${current.kind})`).toBeCloseTo(spent, 9);
   }
   expect(new Set(handed).size).toBe(handed.length);
@@ -164,14 +158,12 @@ describe('the message ledger', () => {
       await s.drain();
       await approve();
       await s.drain();
-      const rows = s.db
-        .prepare('SELECT status, cost, gateway_ref AS ref FROM sms_messages ORDER BY id')
-        .all() as Array<{ status: string; cost: number; ref: string | null }>;
+      const rows = await s.sql.all('SELECT status, cost, gateway_ref AS ref FROM sms_messages ORDER BY id');
       expect(rows).toEqual([
         { status: 'failed', cost: 1, ref: `ref-${handed[0]}` },
         { status: 'failed', cost: 1, ref: `ref-${handed[1]}` },
       ]);
-      expect(credit(s.db)).toBe(CREDIT - 2);
+      expect(await credit(s.sql)).toBe(CREDIT - 2);
     } finally {
       await s.close();
     }
@@ -187,7 +179,7 @@ describe('the message ledger', () => {
       expect((await approve()).body).toEqual({ queued: 0 });
       // A student not absent that day queues nothing either.
       await s.call('POST', '/admin/absences/send', { date: TODAY, studentIds: [s.ids.tehrani] });
-      expect(value<number>(s.db, "SELECT count(*) FROM sms_batches WHERE kind = 'absence'")).toBe(1);
+      expect(await s.sql.value<number>("SELECT count(*) FROM sms_batches WHERE kind = 'absence'")).toBe(1);
     } finally {
       await s.close();
     }

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadStartConfig, repositoryRoot } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { all } from '../src/db/sql.ts';
+import { sqliteStore } from '../src/db/sqlite-store.ts';
+import { freshPgDatabase, testEngine } from './engine.ts';
 
 const serviceDir = fileURLToPath(new URL('..', import.meta.url));
 let work: string;
@@ -15,7 +16,8 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-describe('start settings', () => {
+// The settings and the SQLite file's starts run once, with the SQLite engine; PostgreSQL's start below.
+describe.skipIf(testEngine !== 'sqlite')('start settings', () => {
   it('gives the demo its defaults', () => {
     const config = loadStartConfig({ HALVEK_DEMO: '1' });
     expect(config).toMatchObject({
@@ -62,6 +64,18 @@ describe('start settings', () => {
       publicUrl: null,
       releaseDir: '/var/halvek',
     });
+  });
+
+  it('runs on PostgreSQL when HALVEK_DATABASE_URL names it, and refuses anything else there', () => {
+    const config = loadStartConfig({
+      HALVEK_DATABASE_URL: 'postgres://halvek@db.example/halvek',
+      HALVEK_INITIAL_PASSWORD: 'long-enough',
+    });
+    expect(config).toMatchObject({ databaseUrl: 'postgres://halvek@db.example/halvek', dbPath: '' });
+    expect(loadStartConfig({ HALVEK_DEMO: '1' }).databaseUrl).toBeNull();
+    expect(() =>
+      loadStartConfig({ HALVEK_DATABASE_URL: 'mysql://x/y', HALVEK_INITIAL_PASSWORD: 'long-enough' }),
+    ).toThrow(/HALVEK_DATABASE_URL/);
   });
 
   it('reads a fixed start instant', () => {
@@ -143,7 +157,7 @@ async function listening(run: Run): Promise<string> {
   throw new Error(`The service did not start:\n${run.output()}`);
 }
 
-describe('starting the service', () => {
+describe.skipIf(testEngine !== 'sqlite')('starting the service', () => {
   it('refuses a school start without a database file', async () => {
     const run = start('src/main.ts', {
       HALVEK_DB: join(work, 'none.sqlite'),
@@ -161,7 +175,7 @@ describe('starting the service', () => {
     expect(run.output()).toMatch(/has no manager/);
     // Nothing was seeded into it.
     const db = openDatabase(path);
-    expect(all(db, 'SELECT id FROM classes')).toEqual([]);
+    expect(await sqliteStore(db).all('SELECT id FROM classes')).toEqual([]);
     db.close();
   });
 
@@ -175,8 +189,7 @@ describe('starting the service', () => {
     );
     expect(await create.exit, create.output()).toBe(0);
     const db = openDatabase(path);
-    const [manager] = all<{ code: string; full_name: string; password_hash: string }>(
-      db,
+    const [manager] = await sqliteStore(db).all<{ code: string; full_name: string; password_hash: string }>(
       "SELECT code, full_name, password_hash FROM users WHERE role = 'manager'",
     );
     db.close();
@@ -240,5 +253,33 @@ describe('starting the service', () => {
     expect(second.output()).not.toMatch(/Seeded/);
     second.child.kill('SIGTERM');
     expect(await second.exit).toBe(0);
+  }, 30_000);
+});
+
+describe.skipIf(testEngine !== 'postgres')('starting the service on PostgreSQL', () => {
+  it('creates a manager in the database HALVEK_DATABASE_URL names, then starts on it, signs in and stops', async () => {
+    const url = await freshPgDatabase();
+    const create = start(
+      'src/cli/create-manager.ts',
+      { HALVEK_DATABASE_URL: url },
+      ['--code', '1000', '--name', 'سارا مدیری'],
+      'a-strong-password\n',
+    );
+    expect(await create.exit, create.output()).toBe(0);
+    expect(create.output()).toContain('on PostgreSQL');
+    const service = start('src/main.ts', {
+      HALVEK_DATABASE_URL: url,
+      HALVEK_INITIAL_PASSWORD: 'long-enough',
+      PORT: '0',
+    });
+    const address = await listening(service);
+    const response = await fetch(`${address}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ login: '1000', password: 'a-strong-password' }),
+    });
+    expect(response.status).toBe(200);
+    service.child.kill('SIGTERM');
+    expect(await service.exit).toBe(0);
   }, 30_000);
 });

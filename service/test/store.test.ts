@@ -1,20 +1,24 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Db, openDatabase } from '../src/db/database.ts';
 import { countStudents, setCredit, smsAccount } from '../src/db/messages.ts';
-import { sqliteStore } from '../src/db/sqlite-store.ts';
-import type { Sql } from '../src/db/store.ts';
+import { numberedPlaceholders } from '../src/db/pg-store.ts';
+import { isUniqueViolation, type Sql, uniquely } from '../src/db/store.ts';
 import { insertStudent } from '../src/db/students.ts';
+import { openTestStore, type TestStore, testEngine } from './engine.ts';
 
-let db: Db | undefined;
-afterEach(() => {
-  db?.close();
-  db = undefined;
+let opened: { store: TestStore; dir: string } | undefined;
+afterEach(async () => {
+  await opened?.store.discard();
+  if (opened) rmSync(opened.dir, { recursive: true, force: true });
+  opened = undefined;
 });
 
-function store(): Sql {
-  db = openDatabase(':memory:');
-  const sql = sqliteStore(db);
-  return sql;
+async function store(): Promise<Sql> {
+  const dir = mkdtempSync(join(tmpdir(), 'halvek-store-test-'));
+  opened = { store: await openTestStore(dir), dir };
+  return opened.store.sql;
 }
 
 const keys = async (sql: Sql) =>
@@ -24,9 +28,9 @@ const put = (sql: Sql, key: string) => sql.run('INSERT INTO settings (key, value
 /** Lets every other pending callback run (what a request's other awaits would allow). */
 const yieldTurn = () => new Promise((resolve) => setImmediate(resolve));
 
-describe('the SQLite engine', () => {
+describe(`the ${testEngine} engine`, () => {
   it('answers one, all, value, run and insert asynchronously', async () => {
-    const sql = store();
+    const sql = await store();
     expect(await put(sql, 'a')).toEqual({ changes: 1 });
     const first = await sql.insert(
       "INSERT INTO classes (name, grade, created_at, updated_at) VALUES ('الف', 'هفتم', 'x', 'x') RETURNING id",
@@ -44,7 +48,7 @@ describe('the SQLite engine', () => {
   });
 
   it('keeps exactly the writes of the transaction that committed when two overlap and one fails', async () => {
-    const sql = store();
+    const sql = await store();
     const failing = sql.transaction(async (tx) => {
       await put(tx, 'failed-1');
       await yieldTurn();
@@ -63,7 +67,7 @@ describe('the SQLite engine', () => {
   });
 
   it('makes a plain statement of another caller wait for the open transaction instead of joining it', async () => {
-    const sql = store();
+    const sql = await store();
     const order: string[] = [];
     const open = sql.transaction(async (tx) => {
       await put(tx, 'in-transaction');
@@ -81,11 +85,15 @@ describe('the SQLite engine', () => {
     await plain;
     // Had the plain write joined the transaction, the rollback would have taken it too.
     expect(await keys(sql)).toEqual(['outside']);
-    expect(order).toEqual(['transaction wrote', 'transaction fails', 'plain statement ran']);
+    // SQLite has one connection: the plain statement waits its turn. PostgreSQL runs it on another
+    // connection of the pool, at once, outside the transaction.
+    if (testEngine === 'sqlite') {
+      expect(order).toEqual(['transaction wrote', 'transaction fails', 'plain statement ran']);
+    }
   });
 
   it('nests a transaction as a savepoint: the inner one fails alone', async () => {
-    const sql = store();
+    const sql = await store();
     await sql.transaction(async (tx) => {
       await put(tx, 'outer');
       await expect(
@@ -99,7 +107,7 @@ describe('the SQLite engine', () => {
   });
 
   it('refuses a transaction handle used after its transaction ended', async () => {
-    const sql = store();
+    const sql = await store();
     let kept: Sql | undefined;
     await sql.transaction(async (tx) => {
       kept = tx;
@@ -109,21 +117,61 @@ describe('the SQLite engine', () => {
   });
 
   it('rolls back a failing statement with its transaction and serves the next caller', async () => {
-    const sql = store();
+    const sql = await store();
     await expect(
       sql.transaction(async (tx) => {
         await put(tx, 'a');
         await put(tx, 'a');
       }),
-    ).rejects.toThrow(/UNIQUE/);
+    ).rejects.toThrow(/UNIQUE|duplicate key/);
     await put(sql, 'b');
     expect(await keys(sql)).toEqual(['b']);
   });
 });
 
+describe('PostgreSQL placeholders', () => {
+  it.each([
+    ['SELECT 1 FROM t WHERE a = ? AND b IN (?, ?)', 'SELECT 1 FROM t WHERE a = $1 AND b IN ($2, $3)'],
+    ["SELECT '?' AS q, x FROM t WHERE y = ?", "SELECT '?' AS q, x FROM t WHERE y = $1"],
+    ['SELECT x AS "a?b" FROM t WHERE y = ?', 'SELECT x AS "a?b" FROM t WHERE y = $1'],
+    ['SELECT 1 -- why?\n WHERE z = ?', 'SELECT 1 -- why?\n WHERE z = $1'],
+    ['SELECT 1', 'SELECT 1'],
+  ])('%s becomes %s', (text, numbered) => {
+    expect(numberedPlaceholders(text)).toBe(numbered);
+  });
+});
+
+describe('numbers', () => {
+  it.each([
+    ['a count', 'SELECT count(*) FROM settings', 2],
+    ['a sum of integers', 'SELECT sum(length(key)) FROM settings', 2],
+    ['a sum of reals', 'SELECT sum(credit) FROM sms_account', 2.5],
+    ['an empty sum made zero', 'SELECT coalesce(sum(credit), 0) FROM sms_account WHERE id = 2', 0],
+  ])('come back as numbers: %s', async (_what, query, expected) => {
+    const sql = await store();
+    await put(sql, 'a');
+    await put(sql, 'b');
+    await setCredit(sql, 2.5, 'x');
+    expect(await sql.value(query)).toBe(expected);
+  });
+});
+
+describe('unique violations', () => {
+  it('are told from other failures on this engine, and turned into the refusal a check gives', async () => {
+    const sql = await store();
+    await put(sql, 'a');
+    expect(isUniqueViolation(await put(sql, 'a').catch((error: unknown) => error))).toBe(true);
+    expect(
+      isUniqueViolation(await sql.run('SELECT * FROM no_such_table').catch((error: unknown) => error)),
+    ).toBe(false);
+    await expect(uniquely(put(sql, 'a'), () => new Error('taken'))).rejects.toThrow('taken');
+    await expect(uniquely(put(sql, 'b'), () => new Error('taken'))).resolves.toEqual({ changes: 1 });
+  });
+});
+
 describe('the text-message store over the engine', () => {
   it('waits for an open transaction instead of joining it', async () => {
-    const sql = store();
+    const sql = await store();
     await setCredit(sql, 5, 'x');
     const open = sql.transaction(async (tx) => {
       await put(tx, 'in-transaction');
@@ -139,7 +187,7 @@ describe('the text-message store over the engine', () => {
   });
 
   it('counts the students an id list names, however long, repeated or unknown the ids', async () => {
-    const sql = store();
+    const sql = await store();
     const classId = await sql.insert(
       "INSERT INTO classes (name, grade, created_at, updated_at) VALUES ('الف', 'هفتم', 'x', 'x') RETURNING id",
     );

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { all, run } from '../src/db/sql.ts';
 import { buildSchool, SATURDAY, type School, sheetBody, tehran } from './teacher-fixture.ts';
 
 let school: School | undefined;
@@ -30,18 +29,15 @@ function put(s: School, assignmentId: number, body: unknown, token = s.token.t1)
   return s.service.call('PUT', `/api/teacher/assignments/${assignmentId}/attendance`, { token, body });
 }
 
-function sessionRows(s: School) {
-  return all<{
+async function sessionRows(s: School) {
+  return await s.sql.all<{
     id: number;
     assignment_id: number;
     period: number;
     part: number;
     recorded_at: string;
     updated_at: string;
-  }>(
-    s.db,
-    'SELECT id, assignment_id, period, part, recorded_at, updated_at FROM attendance_sessions ORDER BY id',
-  );
+  }>('SELECT id, assignment_id, period, part, recorded_at, updated_at FROM attendance_sessions ORDER BY id');
 }
 
 describe('the lesson sheet', () => {
@@ -84,11 +80,14 @@ describe('the lesson sheet', () => {
     const corrected = sheetBody({ period: 1 }, students.a, { [students.a[1]!]: 'late' });
     expect((await put(school, assignments.aMath, corrected)).status).toBe(200);
 
-    const sessions = sessionRows(school);
+    const sessions = await sessionRows(school);
     expect(sessions).toHaveLength(1);
     expect(sessions[0]!.recorded_at).toBe(recordedAt);
     expect(sessions[0]!.updated_at).toBe(service.clock.now().toISOString());
-    const records = all(school.db, 'SELECT * FROM attendance_records WHERE session_id = ?', sessions[0]!.id);
+    const records = await school.sql.all(
+      'SELECT * FROM attendance_records WHERE session_id = ?',
+      sessions[0]!.id,
+    );
     expect(records).toHaveLength(3);
     expect((await sheet(school, assignments.aMath, 1)).students.map((s) => s.status)).toEqual([
       'present',
@@ -128,7 +127,7 @@ describe('the lesson sheet', () => {
     const after = await service.call('GET', '/api/teacher/today', { token: school.token.t1 });
     const recorded = (after.body.slots as Array<Record<string, unknown>>).find((s) => s.period === 2);
     expect(recorded).toMatchObject({ recorded: true, state: 'recorded', carriedFrom: null });
-    expect(sessionRows(school).map((s) => s.period)).toEqual([1, 2]);
+    expect((await sessionRows(school)).map((s) => s.period)).toEqual([1, 2]);
   });
 
   it('lets the assistant record the lesson they assist in, and not the main teacher’s grades', async () => {
@@ -164,7 +163,7 @@ describe('an assistant teacher', () => {
     expect(read).toMatchObject({ status: 403, body: { error: 'forbidden' } });
     const write = await put(school, assignments.bSport, sheetBody(lesson, students.b));
     expect(write).toMatchObject({ status: 403, body: { error: 'forbidden' } });
-    expect(sessionRows(school)).toEqual([]);
+    expect(await sessionRows(school)).toEqual([]);
     // The main teacher still reads that lesson.
     const main = await school.service.call('GET', path, { token: school.token.t3 });
     expect(main.status).toBe(200);
@@ -190,7 +189,7 @@ describe('refusals of a lesson PUT', () => {
     school = await buildSchool();
     const response = await put(school, school.assignments.aMath, sheetBody(lesson, school.students.a));
     expect(response).toMatchObject({ status: 409, body: { error: 'period_closed' } });
-    expect(sessionRows(school)).toEqual([]);
+    expect(await sessionRows(school)).toEqual([]);
   });
 
   it('closes at the end minute and opens at the start minute of a half', async () => {
@@ -216,7 +215,7 @@ describe('refusals of a lesson PUT', () => {
       sheetBody({ date, period: 1 }, school.students.a),
     );
     expect(response).toMatchObject({ status: 409, body: { error: 'period_closed' } });
-    expect(sessionRows(school)).toEqual([]);
+    expect(await sessionRows(school)).toEqual([]);
   });
 
   it('keeps a teacher out of another teacher’s assignment (403) and says not_found for none (404)', async () => {
@@ -231,7 +230,7 @@ describe('refusals of a lesson PUT', () => {
     expect(read).toMatchObject({ status: 403, body: { error: 'forbidden' } });
     expect((await put(school, 9999, body)).status).toBe(404);
     expect((await put(school, assignments.aMath, body, token.manager)).status).toBe(403);
-    expect(sessionRows(school)).toEqual([]);
+    expect(await sessionRows(school)).toEqual([]);
   });
 
   it.each([
@@ -270,7 +269,7 @@ describe('refusals of a lesson PUT', () => {
     const body = change(sheetBody({ period: 1 }, school.students.a));
     const response = await put(school, school.assignments.aMath, body);
     expect(response).toMatchObject({ status: 400, body: { error: 'invalid_request' } });
-    expect(sessionRows(school)).toEqual([]);
+    expect(await sessionRows(school)).toEqual([]);
   });
 
   it.each([
@@ -306,23 +305,23 @@ describe('refusals of a lesson PUT', () => {
 
 describe('students who are no longer in the class', () => {
   /** Moves a student to another class, or archives them, as the manager's records would. */
-  function leave(s: School, studentId: number, change: { classId: number } | 'archived') {
+  async function leave(s: School, studentId: number, change: { classId: number } | 'archived') {
     if (change === 'archived') {
-      run(
-        s.db,
+      await s.sql.run(
         'UPDATE students SET archived_at = ? WHERE id = ?',
         s.service.clock.now().toISOString(),
         studentId,
       );
     } else {
-      run(s.db, 'UPDATE students SET class_id = ? WHERE id = ?', change.classId, studentId);
+      await s.sql.run('UPDATE students SET class_id = ? WHERE id = ?', change.classId, studentId);
     }
   }
 
-  function storedStatuses(s: School) {
-    return all<{ student_id: number; status: string }>(
-      s.db,
-      'SELECT student_id, status FROM attendance_records ORDER BY student_id',
+  async function storedStatuses(s: School) {
+    return (
+      await s.sql.all<{ student_id: number; status: string }>(
+        'SELECT student_id, status FROM attendance_records ORDER BY student_id',
+      )
     ).map((row): [number, string] => [row.student_id, row.status]);
   }
 
@@ -334,12 +333,12 @@ describe('students who are no longer in the class', () => {
     const { assignments, students } = school;
     const [a1, a2, a3] = students.a as [number, number, number];
     // The sheet was loaded with all three; the third left the class before the PUT.
-    leave(school, a3, change(school));
+    await leave(school, a3, change(school));
     const body = sheetBody({ period: 1 }, [a1, a2, a3, 424242], { [a1]: 'absent', [a3]: 'late' });
     const response = await put(school, assignments.aMath, body);
     expect(response).toMatchObject({ status: 200, body: { date: SATURDAY, period: 1, part: 0 } });
     expect(response.body.recordedAt).toBe(school.service.clock.now().toISOString());
-    expect(storedStatuses(school)).toEqual([
+    expect(await storedStatuses(school)).toEqual([
       [a1, 'absent'],
       [a2, 'present'],
     ]);
@@ -356,12 +355,12 @@ describe('students who are no longer in the class', () => {
 
     const unrecorded = await put(school, assignments.aMath, outsiders);
     expect(unrecorded).toMatchObject({ status: 200, body: { recordedAt: null, updatedAt: null } });
-    expect(sessionRows(school)).toEqual([]);
+    expect(await sessionRows(school)).toEqual([]);
 
     const first = sheetBody({ period: 1 }, students.a, { [students.a[0]!]: 'absent' });
     expect((await put(school, assignments.aMath, first)).status).toBe(200);
-    const [session] = sessionRows(school);
-    const before = storedStatuses(school);
+    const [session] = await sessionRows(school);
+    const before = await storedStatuses(school);
     service.clock.advance(60_000);
     // A replay that would otherwise replace the lesson's record with nothing.
     const replay = await put(school, assignments.aMath, outsiders);
@@ -369,8 +368,8 @@ describe('students who are no longer in the class', () => {
       status: 200,
       body: { recordedAt: session!.recorded_at, updatedAt: session!.updated_at },
     });
-    expect(sessionRows(school)).toEqual([session]);
-    expect(storedStatuses(school)).toEqual(before);
+    expect(await sessionRows(school)).toEqual([session]);
+    expect(await storedStatuses(school)).toEqual(before);
   });
 
   it.each([
@@ -386,11 +385,11 @@ describe('students who are no longer in the class', () => {
         (await put(school, assignments.aMath, sheetBody({ period: 1 }, [a1, a2, a3], { [a3]: 'absent' })))
           .status,
       ).toBe(200);
-      leave(school, a3, change(school));
+      await leave(school, a3, change(school));
       // The correction's sheet no longer lists the student who left.
       const correction = sheetBody({ period: 1 }, [a1, a2], { [a2]: 'late' });
       expect((await put(school, assignments.aMath, correction)).status).toBe(200);
-      expect(new Map(storedStatuses(school))).toEqual(
+      expect(new Map(await storedStatuses(school))).toEqual(
         new Map([
           [a1, 'present'],
           [a2, 'late'],

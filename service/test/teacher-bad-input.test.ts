@@ -6,8 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PasswordHasher } from '../src/auth/password.ts';
 import { insertUser, revokeTokens } from '../src/auth/users.ts';
-import type { Db } from '../src/db/database.ts';
-import { all, one, run } from '../src/db/sql.ts';
+import type { Sql } from '../src/db/store.ts';
 import { MANAGER, TEST_SCRYPT, tableRows } from './helpers.ts';
 import { buildSchool, PASSWORD, SATURDAY, type School } from './teacher-fixture.ts';
 
@@ -35,7 +34,7 @@ interface Case {
   /** Tables a refusal may still change (the sign-in throttle counts a refused sign-in). */
   changes?: readonly string[];
   /** What an accepted request stored, or left alone, beyond its status. */
-  check?: (db: Db) => void;
+  check?: (sql: Sql) => Promise<void>;
 }
 
 let school: School;
@@ -44,7 +43,7 @@ const headers: Partial<Record<Exclude<Caller, { header: string } | 'none'>, stri
 
 beforeAll(async () => {
   school = await buildSchool();
-  const { db, sql, service } = school;
+  const { sql, service } = school;
   const clock = service.clock;
   const hash = await new PasswordHasher(TEST_SCRYPT).hash(PASSWORD);
   const teacher = (code: string, mustChangePassword: boolean) =>
@@ -65,23 +64,22 @@ beforeAll(async () => {
     archived: await service.login('2012', PASSWORD),
   };
   await revokeTokens(sql, revoked, clock);
-  run(db, 'UPDATE users SET archived_at = ? WHERE id = ?', clock.now().toISOString(), archived);
+  await sql.run('UPDATE users SET archived_at = ? WHERE id = ?', clock.now().toISOString(), archived);
 
   const item = (assignmentId: number, title: string) =>
-    run(
-      db,
+    sql.insert(
       `INSERT INTO grade_items (assignment_id, title, date, max_score, created_by, created_at)
-       VALUES (?, ?, ?, 20, ?, ?)`,
+       VALUES (?, ?, ?, 20, ?, ?) RETURNING id`,
       assignmentId,
       title,
       SATURDAY,
       school.teachers.t1,
       clock.now().toISOString(),
-    ).lastId;
+    );
   ids = {
     ...school.assignments,
-    item: item(school.assignments.aMath, 'پرسش کلاسی'),
-    otherItem: item(school.assignments.aLit, 'املا'),
+    item: await item(school.assignments.aMath, 'پرسش کلاسی'),
+    otherItem: await item(school.assignments.aLit, 'املا'),
     a0: school.students.a[0]!,
     a1: school.students.a[1]!,
     a2: school.students.a[2]!,
@@ -571,7 +569,9 @@ const rawCases: Case[] = [
 function fields(
   route: { method: Method; url: string; name: string; code: string },
   valid: (id: Ids) => Record<string, unknown>,
-  table: ReadonlyArray<[string, (id: Ids) => Record<string, unknown>, number?, string?, ((db: Db) => void)?]>,
+  table: ReadonlyArray<
+    [string, (id: Ids) => Record<string, unknown>, number?, string?, ((sql: Sql) => Promise<void>)?]
+  >,
 ): Case[] {
   return table.map(([what, change, status = 400, code = route.code, check]) => ({
     name: `${route.name} ${what}`,
@@ -635,8 +635,8 @@ const attendanceCases = fields(
       }),
       200,
       undefined,
-      (db) =>
-        expect(all(db, 'SELECT assignment_id, by_manager FROM attendance_sessions')).toEqual([
+      async (sql) =>
+        expect(await sql.all('SELECT assignment_id, by_manager FROM attendance_sessions')).toEqual([
           { assignment_id: ids.aMath, by_manager: 0 },
         ]),
     ],
@@ -672,8 +672,10 @@ const titleCases: Case[] = fields(
       () => ({ title: "x'); DROP TABLE grade_items; --" }),
       201,
       undefined,
-      (db) =>
-        expect(one(db, 'SELECT count(*) AS n FROM grade_items WHERE title LIKE ?', "x'); DROP%")).toEqual({
+      async (sql) =>
+        expect(
+          await sql.one('SELECT count(*) AS n FROM grade_items WHERE title LIKE ?', "x'); DROP%"),
+        ).toEqual({
           n: 1,
         }),
     ],
@@ -682,9 +684,9 @@ const titleCases: Case[] = fields(
       (id) => ({ title: 'بی‌کلید', id: 1, assignmentId: id.aLit, date: '1999-01-01', maxScore: 100 }),
       201,
       undefined,
-      (db) =>
+      async (sql) =>
         expect(
-          one(db, 'SELECT assignment_id, date, max_score FROM grade_items WHERE title = ?', 'بی‌کلید'),
+          await sql.one('SELECT assignment_id, date, max_score FROM grade_items WHERE title = ?', 'بی‌کلید'),
         ).toEqual({ assignment_id: ids.aMath, date: SATURDAY, max_score: 20 }),
     ],
   ],
@@ -727,8 +729,8 @@ const scoreCases = fields(
       (id) => ({ itemId: id.otherItem, scores: [{ ...scoreEntry(id.a0, 12), note: 'x' }] }),
       200,
       undefined,
-      (db) =>
-        expect(all(db, 'SELECT item_id, score FROM scores WHERE student_id = ?', ids.a0)).toEqual([
+      async (sql) =>
+        expect(await sql.all('SELECT item_id, score FROM scores WHERE student_id = ?', ids.a0)).toEqual([
           { item_id: ids.item, score: 12 },
         ]),
     ],
@@ -737,10 +739,9 @@ const scoreCases = fields(
       (id) => ({ scores: [scoreEntry(id.a1, 19.999999999), scoreEntry(id.a2, 18.15)] }),
       200,
       undefined,
-      (db) =>
+      async (sql) =>
         expect(
-          all(
-            db,
+          await sql.all(
             'SELECT student_id, score FROM scores WHERE item_id = ? AND student_id <> ? ORDER BY score DESC',
             ids.item,
             ids.a0,
@@ -774,10 +775,9 @@ const markCases = ['positives', 'negatives'].flatMap((kind) =>
         (id) => ({ count: 1000, kind: 'positive', assignmentId: id.aLit }),
         200,
         undefined,
-        (db) =>
+        async (sql) =>
           expect(
-            all(
-              db,
+            await sql.all(
               'SELECT assignment_id FROM marks WHERE student_id = ? AND kind = ?',
               ids.a0,
               kind.slice(0, -1),
@@ -917,7 +917,9 @@ describe('bad input on the teacher routes and the session calls', () => {
   });
 
   it.each(cases.map((entry) => [entry.name, entry] as const))('%s', async (_, entry) => {
-    const before = dump(school.db, entry.changes);
+    // A refused password check is counted by the sign-in throttle: that table may change on any refusal.
+    const kept = [...(entry.changes ?? []), 'sign_in_failures'];
+    const before = await dump(school.store, kept);
     const response = await send(entry);
     const answer = `${response.statusCode} ${response.body.slice(0, 200)}`;
     expect(response.statusCode, answer).toBeLessThan(500);
@@ -929,8 +931,8 @@ describe('bad input on the teacher routes and the session calls', () => {
         const body = response.json();
         expect(body).toEqual(expect.objectContaining({ error: entry.code }));
       }
-      expect(dump(school.db, entry.changes)).toEqual(before);
+      expect(await dump(school.store, kept)).toEqual(before);
     }
-    entry.check?.(school.db);
+    await entry.check?.(school.sql);
   });
 });

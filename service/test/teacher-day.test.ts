@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { run } from '../src/db/sql.ts';
 import { carrySource, lessonWindow, type SessionRow } from '../src/lesson-day.ts';
 import { BELL, buildSchool, record, SATURDAY, type School, sheetBody, tehran } from './teacher-fixture.ts';
 
@@ -158,8 +157,7 @@ describe('GET /teacher/today', () => {
     const [b1, b2] = students.b as [number, number];
     // B science also in periods 1 and 2 on Saturday: T1 records period 1 and misses period 2.
     for (const period of [1, 2]) {
-      run(
-        s.db,
+      await s.sql.run(
         `INSERT INTO timetable_slots (class_id, weekday, period, part, assignment_id, created_at, updated_at)
          VALUES (?, 0, ?, 0, ?, ?, ?)`,
         classes.b,

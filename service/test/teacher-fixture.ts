@@ -2,13 +2,12 @@ import { PasswordHasher } from '../src/auth/password.ts';
 import { insertAssignment } from '../src/db/assignments.ts';
 import { insertBellPeriod } from '../src/db/bell.ts';
 import { insertClass } from '../src/db/classes.ts';
-import type { Db } from '../src/db/database.ts';
-import { sqliteStore } from '../src/db/sqlite-store.ts';
 import type { Sql } from '../src/db/store.ts';
 import { insertStudent } from '../src/db/students.ts';
 import { insertSlot } from '../src/db/timetable.ts';
 import { insertUser, userByCode } from '../src/db/users.ts';
 import { type AttendanceStatus, saveLessonRecord } from '../src/lesson-day.ts';
+import type { TestStore } from './engine.ts';
 import { MANAGER, startTestService, TEACHER, TEST_SCRYPT, type TestService } from './helpers.ts';
 
 /** Saturday 2026-12-19, 07:40 Tehran: ten minutes into period 1. */
@@ -45,7 +44,7 @@ export const PASSWORD = 'teacher-pass-1';
  */
 export interface School {
   service: TestService;
-  db: Db;
+  store: TestStore;
   sql: Sql;
   managerId: number;
   teachers: { t1: number; t2: number; t3: number };
@@ -64,8 +63,7 @@ export interface SchoolOptions {
 
 export async function buildSchool(options: SchoolOptions = {}): Promise<School> {
   const service = await startTestService({ now: options.now ?? SATURDAY_0740 });
-  const { db, clock } = service;
-  const sql = sqliteStore(db);
+  const { store, sql, clock } = service;
   const at = clock.now();
   const hash = await new PasswordHasher(TEST_SCRYPT).hash(PASSWORD);
 
@@ -146,7 +144,7 @@ export async function buildSchool(options: SchoolOptions = {}): Promise<School> 
   };
   return {
     service,
-    db,
+    store,
     sql,
     managerId,
     teachers: { t1, t2, t3 },

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { all, run, value } from '../src/db/sql.ts';
 import { listen, send } from './real-http.ts';
 import { buildSchool, SATURDAY, type School } from './teacher-fixture.ts';
 
@@ -105,7 +104,7 @@ describe('grade items and scores', () => {
     const item = await newItem('جابه‌جایی');
     const [a1, a2, a3] = school.students.a as [number, number, number];
     // A3 is moved to class B after the teacher opened the list; B's student and an unknown id never were in A.
-    run(school.db, 'UPDATE students SET class_id = ? WHERE id = ?', school.classes.b, a3);
+    await school.sql.run('UPDATE students SET class_id = ? WHERE id = ?', school.classes.b, a3);
     try {
       const saved = await call('PUT', `/grade-items/${item}/scores`, {
         scores: [
@@ -118,13 +117,16 @@ describe('grade items and scores', () => {
       });
       expect(saved).toMatchObject({ status: 200, body: { item: { id: item, scoredCount: 2, average: 15 } } });
       expect(
-        all(school.db, 'SELECT student_id, score FROM scores WHERE item_id = ? ORDER BY student_id', item),
+        await school.sql.all(
+          'SELECT student_id, score FROM scores WHERE item_id = ? ORDER BY student_id',
+          item,
+        ),
       ).toEqual([
         { student_id: a1, score: 14 },
         { student_id: a2, score: 16 },
       ]);
     } finally {
-      run(school.db, 'UPDATE students SET class_id = ? WHERE id = ?', school.classes.a, a3);
+      await school.sql.run('UPDATE students SET class_id = ? WHERE id = ?', school.classes.a, a3);
     }
   });
 
@@ -172,11 +174,11 @@ describe('grade items and scores', () => {
   ])('refuses a title with %s, over the wire', async (_case, title) => {
     const port = await listen(school.service.app);
     const path = `/api/teacher/assignments/${school.assignments.aMath}/grade-items`;
-    const before = value(school.db, 'SELECT count(*) FROM grade_items');
+    const before = await school.sql.value('SELECT count(*) FROM grade_items');
     const response = await send(port, { path, token: school.token.t1, body: { title } });
     expect(response.status).toBe(400);
     expect(response.body).toEqual({ error: 'invalid_grade' });
-    expect(value(school.db, 'SELECT count(*) FROM grade_items')).toBe(before);
+    expect(await school.sql.value('SELECT count(*) FROM grade_items')).toBe(before);
   });
 
   it('deletes an item with its scores', async () => {
@@ -186,7 +188,7 @@ describe('grade items and scores', () => {
     });
     expect((await call('DELETE', `/grade-items/${item}`)).status).toBe(200);
     expect((await call('GET', `/grade-items/${item}`)).status).toBe(404);
-    expect(value(school.db, 'SELECT count(*) FROM scores WHERE item_id = ?', item)).toBe(0);
+    expect(await school.sql.value('SELECT count(*) FROM scores WHERE item_id = ?', item)).toBe(0);
   });
 
   it('keeps another teacher out of the items and scores', async () => {
@@ -236,7 +238,7 @@ describe('positive and negative marks', () => {
   ] as const)(
     'refuses %s %s of another teacher’s class, also to its lesson’s assistant',
     async (method, path) => {
-      const marks = () => value(school.db, 'SELECT count(*) FROM marks');
+      const marks = async () => await school.sql.value('SELECT count(*) FROM marks');
       const [b1] = school.students.b as [number];
       const [c1] = school.students.c as [number];
       // T1 and T3 each have a mark to take back in their own class.
@@ -250,7 +252,7 @@ describe('positive and negative marks', () => {
         ),
       ];
       expect(own.map((r) => r.status)).toEqual([200, 200]);
-      const before = marks();
+      const before = await marks();
       for (const [assignmentId, studentId, token] of [
         // T2 teaches C literature, not C math.
         [school.assignments.cMath, c1, school.token.t2],
@@ -264,7 +266,7 @@ describe('positive and negative marks', () => {
             : await call(method, base, method === 'POST' ? { studentId } : undefined, token);
         expect(response, `${method} ${base}`).toMatchObject({ status: 403, body: { error: 'forbidden' } });
       }
-      expect(marks()).toBe(before);
+      expect(await marks()).toBe(before);
     },
   );
 

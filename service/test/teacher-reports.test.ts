@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { run } from '../src/db/sql.ts';
 import { buildSchool, record, SATURDAY, type School, sheetBody, tehran } from './teacher-fixture.ts';
 
 /** A month before the fixture's Saturday: inside "all", outside "the last 7 days". */
@@ -12,7 +11,7 @@ let a3: number;
 
 beforeAll(async () => {
   school = await buildSchool();
-  const { db, assignments, teachers, students, token, service } = school;
+  const { sql, assignments, teachers, students, token, service } = school;
   [a1, a2, a3] = students.a as [number, number, number];
   const call = (method: 'POST' | 'PUT', url: string, body: unknown) =>
     service.call(method, `/api/teacher${url}`, { token: token.t1, body });
@@ -44,17 +43,15 @@ beforeAll(async () => {
   );
 
   // Scores: an item of last month (a1 10) and one of today (a1 18, a2 16).
-  const old = run(
-    db,
+  const old = await sql.insert(
     `INSERT INTO grade_items (assignment_id, title, date, max_score, created_by, created_at)
-     VALUES (?, 'آزمونک', ?, 20, ?, ?)`,
+     VALUES (?, 'آزمونک', ?, 20, ?, ?) RETURNING id`,
     assignments.aMath,
     LAST_MONTH,
     teachers.t1,
     tehran('11:00', LAST_MONTH),
-  ).lastId;
-  run(
-    db,
+  );
+  await sql.run(
     'INSERT INTO scores (item_id, student_id, score, updated_at) VALUES (?, ?, 10, ?)',
     old,
     a1,
@@ -73,8 +70,7 @@ beforeAll(async () => {
   // Marks: two positives for a1 today, a negative for a2 last month.
   await call('POST', `/assignments/${assignments.aMath}/positives`, { studentId: a1 });
   await call('POST', `/assignments/${assignments.aMath}/positives`, { studentId: a1 });
-  run(
-    db,
+  await sql.run(
     `INSERT INTO marks (assignment_id, student_id, kind, created_by, created_at) VALUES (?, ?, 'negative', ?, ?)`,
     assignments.aMath,
     a2,

@@ -95,29 +95,36 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 /** Back to the school of the test service: its manager and one teacher, nothing else. */
-function resetSchool(): void {
-  service.db.exec(`
-    DELETE FROM timetable_slots; DELETE FROM assignments; DELETE FROM students; DELETE FROM classes;
-    DELETE FROM subjects; DELETE FROM bell_periods;
-    DELETE FROM users WHERE role = 'teacher' AND code <> '${TEACHER.code}';
-    UPDATE users SET full_name = 'معلم آزمایشی' WHERE code = '${TEACHER.code}';`);
+async function resetSchool(): Promise<void> {
+  for (const statement of [
+    'DELETE FROM timetable_slots',
+    'DELETE FROM assignments',
+    'DELETE FROM students',
+    'DELETE FROM classes',
+    'DELETE FROM subjects',
+    'DELETE FROM bell_periods',
+  ]) {
+    await service.sql.run(statement);
+  }
+  await service.sql.run("DELETE FROM users WHERE role = 'teacher' AND code <> ?", TEACHER.code);
+  await service.sql.run("UPDATE users SET full_name = 'معلم آزمایشی' WHERE code = ?", TEACHER.code);
 }
 
 it('adds nothing the second time a workbook is imported', async () => {
   const importAll = (body: ImportBody) => service.call('POST', '/api/admin/import', { token, body });
   await fc.assert(
     fc.asyncProperty(bodies, bodies, async (before, body) => {
-      resetSchool();
+      await resetSchool();
       await importAll(before);
       const first = await importAll(body);
       expect([200, 409]).toContain(first.status);
-      const after = tableRows(service.db);
+      const after = await tableRows(service.store);
       const second = await importAll(body);
       expect(second.status).toBe(first.status);
       if (second.status === 200) {
         expect(Object.values(second.body.counts as Record<string, number>).every((n) => n === 0)).toBe(true);
       }
-      expect(tableRows(service.db)).toEqual(after);
+      expect(await tableRows(service.store)).toEqual(after);
     }),
     { numRuns: 60 },
   );

@@ -1,10 +1,23 @@
 import type { Clock } from '../clock.ts';
 import { HOUR, MINUTE } from '../clock.ts';
+import {
+  clearFailures,
+  countFailure,
+  type FailureLimit,
+  type FailureScope,
+  failureKeys,
+  failureOf,
+  pruneFailures,
+} from '../db/sign-in-failures.ts';
+import type { Sql } from '../db/store.ts';
+
+export type { FailureLimit };
 
 /**
  * Limits on failed password checks (sign-ins, and wrong current passwords on
- * a password change), kept in this process's memory: one service process per
- * school, and a restart forgetting the counts is harmless. Only failures
+ * a password change), counted in the database (`db/sign-in-failures.ts`), so
+ * that every service process over one database counts against the same
+ * limits and a restart forgets nothing. Only failures
  * count: checks that turn out right never bring a lock nearer, so a whole
  * staff room behind one address signs in at once.
  *
@@ -17,38 +30,26 @@ import { HOUR, MINUTE } from '../clock.ts';
  *   so guesses spread over many addresses stop while the code's owner, from
  *   the places they use, keeps their way in.
  *
- * Checks still running count against a key that already has failures, so
- * parallel guesses cannot slip far past a limit (the hash queue bounds how
- * many one address has running at all).
+ * Checks still running (in this process) count against a key that already
+ * has failures, so parallel guesses cannot slip far past a limit (the hash
+ * queue bounds how many one address has running at all).
  */
-export interface FailureLimit {
-  max: number;
-  windowMs: number;
-  lockMs: number;
-}
-
 export const PER_ADDRESS: FailureLimit = { max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
 export const PER_CODE: FailureLimit = { max: 50, windowMs: HOUR, lockMs: 15 * MINUTE };
 
-/** Beyond this many keys the oldest are forgotten, so a flood of made-up codes cannot fill memory. */
-const MAX_KEYS = 100_000;
-
-interface Counter {
-  failures: number;
-  windowStart: number;
-  lockedUntil: number;
-}
-
-/** Failures of one kind of key under one limit. */
+/** Failures of one kind of key under one limit: the counts in the database, the running checks here. */
 class FailureCounter {
-  private readonly counters = new Map<string, Counter>();
   /** Checks of each key that have not answered yet. */
   private readonly pending = new Map<string, number>();
 
-  constructor(private readonly limit: FailureLimit) {}
+  constructor(
+    private readonly sql: Sql,
+    private readonly scope: FailureScope,
+    private readonly limit: FailureLimit,
+  ) {}
 
-  isLocked(key: string, now: number): boolean {
-    const counter = this.counters.get(key);
+  async isLocked(key: string, now: number): Promise<boolean> {
+    const counter = await failureOf(this.sql, this.scope, key);
     if (counter === undefined || this.isOver(counter, now)) return false;
     if (now < counter.lockedUntil) return true;
     return counter.failures + (this.pending.get(key) ?? 0) >= this.limit.max;
@@ -64,36 +65,20 @@ class FailureCounter {
     else this.pending.delete(key);
   }
 
-  count(key: string, now: number): void {
-    let counter = this.counters.get(key);
-    if (!counter || this.isOver(counter, now)) {
-      counter = { failures: 0, windowStart: now, lockedUntil: 0 };
-      this.counters.delete(key);
-      this.counters.set(key, counter);
-    }
-    counter.failures += 1;
-    if (counter.failures >= this.limit.max) counter.lockedUntil = now + this.limit.lockMs;
-    if (this.counters.size > MAX_KEYS) this.prune(now);
+  count(key: string, now: number): Promise<void> {
+    return countFailure(this.sql, this.scope, key, this.limit, now);
   }
 
-  clear(key: string): void {
-    this.counters.delete(key);
+  clear(key: string): Promise<void> {
+    return clearFailures(this.sql, this.scope, key);
   }
 
-  /** Forgets keys whose window and lock are both over; then the oldest, down to the cap. */
-  prune(now: number): void {
-    for (const [key, counter] of this.counters) if (this.isOver(counter, now)) this.counters.delete(key);
-    for (const key of this.counters.keys()) {
-      if (this.counters.size <= MAX_KEYS) break;
-      this.counters.delete(key);
-    }
+  /** Forgets keys whose window and lock are both over. */
+  prune(now: number): Promise<void> {
+    return pruneFailures(this.sql, this.scope, this.limit, now);
   }
 
-  get size(): number {
-    return this.counters.size;
-  }
-
-  private isOver(counter: Counter, now: number): boolean {
+  private isOver(counter: { windowStart: number; lockedUntil: number }, now: number): boolean {
     if (counter.lockedUntil !== 0) return now >= counter.lockedUntil;
     return now - counter.windowStart >= this.limit.windowMs;
   }
@@ -111,11 +96,12 @@ export class SignInThrottle {
   private lastPrune = 0;
 
   constructor(
+    private readonly sql: Sql,
     private readonly clock: Clock,
     limits: { perAddress?: FailureLimit; perCode?: FailureLimit } = {},
   ) {
-    this.perAddress = new FailureCounter(limits.perAddress ?? PER_ADDRESS);
-    this.perCode = new FailureCounter(limits.perCode ?? PER_CODE);
+    this.perAddress = new FailureCounter(sql, 'address', limits.perAddress ?? PER_ADDRESS);
+    this.perCode = new FailureCounter(sql, 'code', limits.perCode ?? PER_CODE);
   }
 
   /**
@@ -123,10 +109,11 @@ export class SignInThrottle {
    * the address signed in as this code before, so the code's lock over all
    * addresses does not hold it back (its own failures still do).
    */
-  isLocked(attempt: Attempt, known = false): boolean {
+  async isLocked(attempt: Attempt, known = false): Promise<boolean> {
     const now = this.clock.now().getTime();
     return (
-      this.perAddress.isLocked(pairKey(attempt), now) || (!known && this.perCode.isLocked(attempt.code, now))
+      (await this.perAddress.isLocked(pairKey(attempt), now)) ||
+      (!known && (await this.perCode.isLocked(attempt.code, now)))
     );
   }
 
@@ -146,26 +133,27 @@ export class SignInThrottle {
    * The check answered: a failure is counted; the right password makes this
    * address's failures for the code forgotten.
    */
-  finish(attempt: Attempt, ok: boolean): void {
+  async finish(attempt: Attempt, ok: boolean): Promise<void> {
     this.abandon(attempt);
     if (ok) {
-      this.perAddress.clear(pairKey(attempt));
+      await this.perAddress.clear(pairKey(attempt));
       return;
     }
     const now = this.clock.now().getTime();
-    this.perAddress.count(pairKey(attempt), now);
-    this.perCode.count(attempt.code, now);
+    await this.perAddress.count(pairKey(attempt), now);
+    await this.perCode.count(attempt.code, now);
     if (now - this.lastPrune >= MINUTE) {
       this.lastPrune = now;
-      this.perAddress.prune(now);
-      this.perCode.prune(now);
+      await this.perAddress.prune(now);
+      await this.perCode.prune(now);
     }
   }
 
-  /** How many keys are remembered (for tests of the pruning). */
-  get size(): number {
-    return this.perAddress.size + this.perCode.size;
+  /** How many keys are counted (for tests of the pruning). */
+  size(): Promise<number> {
+    return failureKeys(this.sql);
   }
 }
 
-const pairKey = (attempt: Attempt) => `${attempt.address}\u0000${attempt.code}`;
+/** An address never holds a space, so the first one parts the address from the code. */
+const pairKey = (attempt: Attempt) => `${attempt.address} ${attempt.code}`;

@@ -11,8 +11,7 @@ import { parseArgs } from 'node:util';
 import { freeTextProblem, hasVisibleCharacter } from 'halvek-shared';
 import { PasswordHasher, STRONG_SCRYPT } from '../auth/password.ts';
 import { systemClock } from '../clock.ts';
-import { openDatabase } from '../db/database.ts';
-import { sqliteStore } from '../db/sqlite-store.ts';
+import { openStore } from '../db/engine.ts';
 import { insertUser, userByCode } from '../db/users.ts';
 import { latinDigits } from '../school-time.ts';
 
@@ -83,8 +82,11 @@ async function main(): Promise<void> {
   } catch (error) {
     fail((error as Error).message);
   }
+  const databaseUrl = process.env.HALVEK_DATABASE_URL?.trim() || null;
   const dbPath = values.db ?? process.env.HALVEK_DB;
-  if (!dbPath) fail('--db <path> (or HALVEK_DB) names the school database.');
+  if (!dbPath && !databaseUrl) {
+    fail('--db <path> (or HALVEK_DB, or HALVEK_DATABASE_URL for PostgreSQL) names the school database.');
+  }
   const code = latinDigits(values.code ?? '').trim();
   if (!/^\d{3,12}$/.test(code)) fail('--code must be a personnel code of 3 to 12 digits.');
   const name = (values.name ?? '').replace(/\s+/g, ' ').trim();
@@ -99,9 +101,9 @@ async function main(): Promise<void> {
   if ([...password].length < 8 || !hasVisibleCharacter(password))
     fail('the password must have at least 8 characters, not all of them blank.');
 
-  const db = openDatabase(dbPath);
+  const store = await openStore({ databaseUrl: values.db ? null : databaseUrl, dbPath });
   try {
-    const sql = sqliteStore(db);
+    const sql = store.sql;
     if (await userByCode(sql, code)) fail(`someone already signs in with the code ${code}.`);
     const passwordHash = await new PasswordHasher(STRONG_SCRYPT).hash(password);
     await insertUser(sql, systemClock.now(), {
@@ -112,9 +114,11 @@ async function main(): Promise<void> {
       passwordHash,
       mustChangePassword: false,
     });
-    console.log(`Manager ${code} (${name}) created in ${dbPath}.`);
+    console.log(
+      `Manager ${code} (${name}) created ${store.engine === 'postgres' ? 'on PostgreSQL' : `in ${dbPath}`}.`,
+    );
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

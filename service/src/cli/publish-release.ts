@@ -15,9 +15,8 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { systemClock } from '../clock.ts';
 import { defaultReleaseDir } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
+import { openStore } from '../db/engine.ts';
 import { insertRelease } from '../db/releases.ts';
-import { sqliteStore } from '../db/sqlite-store.ts';
 import { packagePath } from '../routes/app-release.ts';
 
 function fail(message: string): never {
@@ -79,8 +78,11 @@ async function main(): Promise<void> {
   } catch (error) {
     fail((error as Error).message);
   }
-  const dbPath = values.db ?? process.env.HALVEK_DB;
-  if (!dbPath) fail('--db <path> (or HALVEK_DB) names the school database.');
+  const databaseUrl = values.db ? null : process.env.HALVEK_DATABASE_URL?.trim() || null;
+  const dbPath = values.db ?? process.env.HALVEK_DB ?? '';
+  if (!dbPath && !databaseUrl) {
+    fail('--db <path> (or HALVEK_DB, or HALVEK_DATABASE_URL for PostgreSQL) names the school database.');
+  }
   if (!values.apk) fail('--apk <path> names the package to publish.');
   const latestBuild = build('latest', values.latest);
   const minBuild = build('min', values.min);
@@ -106,9 +108,9 @@ async function main(): Promise<void> {
   const sha256 = await fileSha256(target);
   if (sha256 !== digest) fail(`${target} does not hold the package it was copied from.`);
 
-  const db = openDatabase(dbPath, { mustExist: true });
+  const store = await openStore({ databaseUrl, dbPath, sqlite: { mustExist: true } });
   try {
-    await insertRelease(sqliteStore(db), systemClock.now(), {
+    await insertRelease(store.sql, systemClock.now(), {
       latestBuild,
       minBuild,
       version,
@@ -118,7 +120,7 @@ async function main(): Promise<void> {
       fileName,
     });
   } finally {
-    db.close();
+    await store.close();
   }
   console.log(
     `Published build ${latestBuild} (builds below ${minBuild} must update): ${target}, SHA-256 ${sha256}.`,

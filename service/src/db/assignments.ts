@@ -118,7 +118,7 @@ export function assignmentsOn(sql: Sql, date: string): Promise<SchoolAssignmentR
   return sql.all(
     `SELECT ${SCHOOL_ASSIGNMENT_COLUMNS}
        FROM assignments a JOIN users u ON u.id = a.teacher_id
-      WHERE a.archived_at IS NULL OR date(a.archived_at, '+210 minutes') > ?
+      WHERE a.archived_at IS NULL OR tehran_date(a.archived_at) > ?
          OR a.id IN (SELECT assignment_id FROM attendance_sessions WHERE date = ?)`,
     date,
     date,

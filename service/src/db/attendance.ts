@@ -225,7 +225,7 @@ export function assignmentStatusCounts(
             count(*) FILTER (WHERE r.status = 'absent') AS absent,
             count(*) FILTER (WHERE r.status = 'late') AS late
        FROM attendance_records r JOIN attendance_sessions s ON s.id = r.session_id
-      WHERE s.assignment_id = ? AND (? IS NULL OR s.date >= ?)
+      WHERE s.assignment_id = ? AND (CAST(? AS TEXT) IS NULL OR s.date >= ?)
       GROUP BY r.student_id`,
     assignmentId,
     from,
@@ -244,7 +244,7 @@ export function studentStatusCounts(
             count(*) FILTER (WHERE r.status = 'absent') AS absent,
             count(*) FILTER (WHERE r.status = 'late') AS late
        FROM attendance_records r JOIN attendance_sessions s ON s.id = r.session_id
-      WHERE r.student_id = ? AND (? IS NULL OR s.date >= ?)
+      WHERE r.student_id = ? AND (CAST(? AS TEXT) IS NULL OR s.date >= ?)
       GROUP BY s.assignment_id`,
     studentId,
     from,
@@ -265,7 +265,7 @@ export function studentAbsences(
        FROM attendance_records r
        JOIN attendance_sessions s ON s.id = r.session_id
        JOIN assignments a ON a.id = s.assignment_id
-      WHERE r.student_id = ? AND r.status IN ('absent', 'late') AND (? IS NULL OR s.date >= ?)
+      WHERE r.student_id = ? AND r.status IN ('absent', 'late') AND (CAST(? AS TEXT) IS NULL OR s.date >= ?)
       ORDER BY s.date, s.period, s.part, a.id`,
     studentId,
     from,

@@ -18,7 +18,7 @@ export function classStatusCounts(
        FROM attendance_records r
        JOIN attendance_sessions s ON s.id = r.session_id
        JOIN students st ON st.id = r.student_id
-      WHERE st.class_id = ? AND (? IS NULL OR s.date >= ?)
+      WHERE st.class_id = ? AND (CAST(? AS TEXT) IS NULL OR s.date >= ?)
       GROUP BY r.student_id`,
     classId,
     from,
@@ -36,7 +36,7 @@ export function classScoreMeans(
        FROM scores sc
        JOIN grade_items gi ON gi.id = sc.item_id
        JOIN students st ON st.id = sc.student_id
-      WHERE st.class_id = ? AND (? IS NULL OR ${ITEM_DATE} >= ?)
+      WHERE st.class_id = ? AND (CAST(? AS TEXT) IS NULL OR ${ITEM_DATE} >= ?)
       GROUP BY sc.student_id`,
     classId,
     from,
@@ -54,7 +54,7 @@ export function classMarkCounts(
             count(*) FILTER (WHERE m.kind = 'positive') AS positives,
             count(*) FILTER (WHERE m.kind = 'negative') AS negatives
        FROM marks m JOIN students st ON st.id = m.student_id
-      WHERE st.class_id = ? AND (? IS NULL OR m.created_at >= ?)
+      WHERE st.class_id = ? AND (CAST(? AS TEXT) IS NULL OR m.created_at >= ?)
       GROUP BY m.student_id`,
     classId,
     fromInstant,

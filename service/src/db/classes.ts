@@ -43,7 +43,7 @@ export async function classesOn(sql: Sql, date: string): Promise<ClassRow[]> {
 /** A class that stood on some day from the school date `from` on (every day with null): in use, or left after it. */
 export function classSince(sql: Sql, id: number, from: string | null): Promise<ClassRow | undefined> {
   return sql.one<ClassRow>(
-    'SELECT id, name, grade FROM classes WHERE id = ? AND (archived_at IS NULL OR ? IS NULL OR left_on > ?)',
+    'SELECT id, name, grade FROM classes WHERE id = ? AND (archived_at IS NULL OR CAST(? AS TEXT) IS NULL OR left_on > ?)',
     id,
     from,
     from,
@@ -58,7 +58,7 @@ export function activeClass(sql: Sql, id: number): Promise<ClassRow | undefined>
 /** Whether a class in use other than `exceptId` has this name. */
 export async function classNameTaken(sql: Sql, name: string, exceptId: number | null): Promise<boolean> {
   const found = await sql.one(
-    'SELECT 1 FROM classes WHERE name = ? AND archived_at IS NULL AND (? IS NULL OR id <> ?)',
+    'SELECT 1 FROM classes WHERE name = ? AND archived_at IS NULL AND (CAST(? AS INTEGER) IS NULL OR id <> ?)',
     name,
     exceptId,
     exceptId,

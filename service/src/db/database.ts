@@ -2,10 +2,13 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, rea
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { tehranDateKey } from '../school-time.ts';
 
 export type Db = Database.Database;
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
+/** PostgreSQL's own forms of the same migrations, under the same numbers. */
+export const pgMigrationsDir = fileURLToPath(new URL('./migrations/pg/', import.meta.url));
 
 export interface Migration {
   version: number;
@@ -58,6 +61,18 @@ export function migrate(db: Db, migrations: Migration[] = loadMigrations()): num
     done.push(migration.version);
   }
   return done;
+}
+
+/**
+ * SQL functions the table modules share with PostgreSQL (which defines them in its migrations):
+ * `tehran_date(instant)` is the Tehran date key of an ISO instant text.
+ */
+function addFunctions(db: Db): void {
+  db.function('tehran_date', { deterministic: true }, (instant: unknown) => {
+    if (typeof instant !== 'string') return null;
+    const at = new Date(instant);
+    return Number.isNaN(at.getTime()) ? null : tehranDateKey(at);
+  });
 }
 
 export interface OpenOptions {
@@ -124,6 +139,7 @@ export function openDatabase(path: string, options: OpenOptions = {}): Db {
     db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    addFunctions(db);
     migrate(db);
     if (onDisk) makePrivate(path);
   } catch (error) {

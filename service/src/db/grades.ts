@@ -2,7 +2,7 @@
 import type { Sql } from './store.ts';
 
 /** A grade item's date: its own, or the Tehran date it was made. */
-export const ITEM_DATE = `coalesce(gi.date, date(gi.created_at, '+210 minutes'))`;
+export const ITEM_DATE = 'coalesce(gi.date, tehran_date(gi.created_at))';
 
 export interface NewGradeItem {
   assignmentId: number;
@@ -97,7 +97,7 @@ export function assignmentScoreMeans(
   return sql.all(
     `SELECT sc.student_id, avg(sc.score) AS average
        FROM scores sc JOIN grade_items gi ON gi.id = sc.item_id
-      WHERE gi.assignment_id = ? AND (? IS NULL OR ${ITEM_DATE} >= ?)
+      WHERE gi.assignment_id = ? AND (CAST(? AS TEXT) IS NULL OR ${ITEM_DATE} >= ?)
       GROUP BY sc.student_id`,
     assignmentId,
     from,
@@ -114,7 +114,7 @@ export function studentScores(
   return sql.all(
     `SELECT gi.assignment_id, gi.title, ${ITEM_DATE} AS date, sc.score
        FROM scores sc JOIN grade_items gi ON gi.id = sc.item_id
-      WHERE sc.student_id = ? AND (? IS NULL OR ${ITEM_DATE} >= ?)
+      WHERE sc.student_id = ? AND (CAST(? AS TEXT) IS NULL OR ${ITEM_DATE} >= ?)
       ORDER BY date, gi.id`,
     studentId,
     from,

@@ -72,7 +72,7 @@ function markCounts<K extends 'student_id' | 'assignment_id'>(
     `SELECT ${key},
             count(*) FILTER (WHERE kind = 'positive') AS positives,
             count(*) FILTER (WHERE kind = 'negative') AS negatives
-       FROM marks WHERE ${of} = ? AND (? IS NULL OR created_at >= ?)
+       FROM marks WHERE ${of} = ? AND (CAST(? AS TEXT) IS NULL OR created_at >= ?)
       GROUP BY ${key}`,
     id,
     fromInstant,

@@ -42,8 +42,30 @@ export async function setCredit(sql: Sql, credit: number, now: string): Promise<
   );
 }
 
-async function creditNow(sql: Sql): Promise<number> {
-  return (await sql.value<number>('SELECT credit FROM sms_account WHERE id = 1')) ?? 0;
+/**
+ * The credit, with the account's row held to the end of the transaction: every send of the school
+ * (approvals, messages, in any process) waits here for the one before, so the credit it reads is still the
+ * credit when it spends it, and no update is lost.
+ */
+async function lockedCredit(sql: Sql): Promise<number> {
+  return (
+    (await sql.value<number>('UPDATE sms_account SET credit = credit WHERE id = 1 RETURNING credit')) ?? 0
+  );
+}
+
+/**
+ * Takes `amount` off the credit, only where the credit holds it (one conditional update): never below
+ * zero, even if a caller forgot the lock.
+ */
+async function spendCredit(sql: Sql, amount: number, now: string): Promise<void> {
+  if (amount === 0) return;
+  const { changes } = await sql.run(
+    'UPDATE sms_account SET credit = credit - ?, updated_at = ? WHERE id = 1 AND credit >= ?',
+    amount,
+    now,
+    amount,
+  );
+  if (changes !== 1) throw new Error('The credit no longer holds what was reserved');
 }
 
 async function changeCredit(sql: Sql, delta: number, now: string): Promise<void> {
@@ -317,14 +339,16 @@ export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promi
           now,
         );
         noticeId = (await noticeOf())!;
-      } else {
-        const live = await tx.one(
-          `SELECT 1 FROM sms_messages WHERE notice_id = ? AND status ${LIVE.sql} LIMIT 1`,
-          noticeId,
-          ...LIVE.params,
-        );
-        if (live !== undefined) continue;
       }
+      // The notice's row is held to the end: an approval of the same student racing this one (in this
+      // process or another) waits here, then finds the copies this one queued, and sends nothing again.
+      await tx.run('UPDATE absence_notices SET status = status WHERE id = ?', noticeId);
+      const live = await tx.one(
+        `SELECT 1 FROM sms_messages WHERE notice_id = ? AND status ${LIVE.sql} LIMIT 1`,
+        noticeId,
+        ...LIVE.params,
+      );
+      if (live !== undefined) continue;
       if (student.mobiles.length === 0) {
         await tx.run(
           "UPDATE absence_notices SET status = 'failed', reason = 'number', updated_at = ? WHERE id = ?",
@@ -337,9 +361,10 @@ export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promi
       toSend.push({ student, noticeId, text, segments: request.segments(text) });
     }
 
+    if (toSend.length === 0) return { queued: 0 };
     const plan = creditPlan(
       toSend.map((notice) => notice.segments * notice.student.mobiles.length),
-      await creditNow(tx),
+      await lockedCredit(tx),
     );
     let queued = 0;
     for (const [i, notice] of toSend.entries()) {
@@ -360,7 +385,7 @@ export async function approveAbsences(sql: Sql, request: ApproveAbsences): Promi
       }
       await refreshNotice(tx, notice.noticeId, now);
     }
-    await changeCredit(tx, -plan.spent, now);
+    await spendCredit(tx, plan.spent, now);
     return { queued };
   });
 }
@@ -389,17 +414,22 @@ export async function cancelAbsenceNotices(
       date,
       ...only.params,
     );
+    let cancelled = 0;
     for (const copy of copies) {
-      await tx.run(
-        "UPDATE sms_messages SET status = 'cancelled', cost = 0, updated_at = ? WHERE id = ?",
+      // Only while still queued: a send worker (of any process) may have claimed it since it was read, and
+      // a copy on its way keeps its credit.
+      const { changes } = await tx.run(
+        "UPDATE sms_messages SET status = 'cancelled', cost = 0, updated_at = ? WHERE id = ? AND status = 'queued'",
         now,
         copy.id,
       );
+      if (changes === 0) continue;
+      cancelled++;
       await changeCredit(tx, copy.cost, now);
     }
     for (const noticeId of new Set(copies.map((copy) => copy.notice_id)))
       await refreshNotice(tx, noticeId, now);
-    return copies.length;
+    return cancelled;
   });
 }
 
@@ -442,6 +472,8 @@ export async function queueMessage(
 ): Promise<{ batchId: number; queued: number; failed: number; repeated: boolean }> {
   const target = JSON.stringify(message.target);
   return sql.transaction(async (tx) => {
+    // Sends of the school wait for each other here (the account row), so a repeat racing the first finds it.
+    const credit = await lockedCredit(tx);
     // The same message sent again within moments is a repeated request (a second tap, a retry after a
     // lost answer), not a second message: parents get it once.
     const repeated = await tx.value<number>(
@@ -465,7 +497,7 @@ export async function queueMessage(
       createdAt: message.now,
     });
     const total = message.segments * message.numbers.length;
-    const fits = total <= (await creditNow(tx));
+    const fits = total <= credit;
     for (const number of message.numbers) {
       await queueCopy(tx, {
         batchId,
@@ -479,7 +511,7 @@ export async function queueMessage(
         now: message.now,
       });
     }
-    if (fits) await changeCredit(tx, -total, message.now);
+    if (fits) await spendCredit(tx, total, message.now);
     return {
       batchId,
       queued: fits ? message.numbers.length : 0,
@@ -539,17 +571,20 @@ export async function deleteMessage(sql: Sql, batchId: number, now: string): Pro
       batchId,
     );
     if (changes === 0) return false;
-    const refund =
-      (await tx.value<number>(
-        "SELECT coalesce(sum(cost), 0) FROM sms_messages WHERE batch_id = ? AND status = 'queued'",
-        batchId,
-      )) ?? 0;
-    await tx.run(
-      "UPDATE sms_messages SET status = 'cancelled', cost = 0, updated_at = ? WHERE batch_id = ? AND status = 'queued'",
+    // The credit of exactly the copies this update cancelled (a worker may claim one meanwhile).
+    const cancelled = await tx.all<{ cost: number }>(
+      `UPDATE sms_messages SET status = 'cancelled', updated_at = ? WHERE batch_id = ? AND status = 'queued'
+       RETURNING cost`,
       now,
       batchId,
     );
-    await changeCredit(tx, Number(refund), now);
+    // A cancelled copy holds no credit.
+    await tx.run("UPDATE sms_messages SET cost = 0 WHERE batch_id = ? AND status = 'cancelled'", batchId);
+    await changeCredit(
+      tx,
+      cancelled.reduce((sum, copy) => sum + Number(copy.cost), 0),
+      now,
+    );
     return true;
   });
 }
@@ -564,31 +599,47 @@ export interface OpenCopy {
 }
 
 /**
- * At start: copies left "sending" were cut off while being handed over; they
- * may have gone out, so they become "uncertain" (and keep their credit)
- * instead of being handed over again. Gives how many.
+ * Copies left "sending" past their claim were cut off while being handed
+ * over (their process died); they may have gone out, so they become
+ * "uncertain" (and keep their credit) instead of being handed over again.
+ * A claim still running belongs to a live process (this one or another)
+ * and is left alone. Gives how many were settled.
  */
 export async function settleInterrupted(sql: Sql, now: string): Promise<number> {
   return sql.transaction(async (tx) => {
-    const ids = await tx.all<{ id: number; notice_id: number | null }>(
-      "SELECT id, notice_id FROM sms_messages WHERE status = 'sending'",
-    );
-    await tx.run(
-      "UPDATE sms_messages SET status = 'uncertain', reason = 'uncertain', updated_at = ? WHERE status = 'sending'",
+    const rows = await tx.all<{ id: number; notice_id: number | null }>(
+      `UPDATE sms_messages SET status = 'uncertain', reason = 'uncertain', claimed_until = NULL, updated_at = ?
+        WHERE status = 'sending' AND (claimed_until IS NULL OR claimed_until < ?)
+        RETURNING id, notice_id`,
+      now,
       now,
     );
-    for (const noticeId of new Set(ids.flatMap((row) => row.notice_id ?? []))) {
+    for (const noticeId of new Set(rows.flatMap((row) => row.notice_id ?? []))) {
       await refreshNotice(tx, noticeId, now);
     }
-    return ids.length;
+    return rows.length;
   });
 }
 
-/** Queued copies, oldest first. */
-export async function queuedCopies(sql: Sql, limit: number): Promise<OpenCopy[]> {
-  return sql.all<OpenCopy>(
-    `SELECT id, mobile, text, gateway_ref AS "gatewayRef" FROM sms_messages WHERE status = 'queued' ORDER BY id LIMIT ?`,
-    limit,
+/**
+ * Claims the oldest queued copy for handing over, in a write of its own that
+ * is stored before the gateway is called: "sending", claimed until
+ * `claimUntil`. Workers of several processes each get a copy of their own,
+ * never the same one (on PostgreSQL a copy another claim holds is passed
+ * over, not waited for). Undefined when none is queued.
+ */
+export async function claimNextCopy(
+  sql: Sql,
+  now: string,
+  claimUntil: string,
+): Promise<OpenCopy | undefined> {
+  return sql.one<OpenCopy>(
+    `UPDATE sms_messages SET status = 'sending', claimed_until = ?, updated_at = ?
+      WHERE id = (SELECT id FROM sms_messages WHERE status = 'queued' ORDER BY id LIMIT 1 ${sql.skipLocked})
+        AND status = 'queued'
+      RETURNING id, mobile, text, gateway_ref AS "gatewayRef"`,
+    claimUntil,
+    now,
   );
 }
 
@@ -602,27 +653,25 @@ export async function sentCopies(sql: Sql, since: string, limit: number): Promis
   );
 }
 
-/**
- * Claims a queued copy for handing over, in a write of its own that is
- * stored before the gateway is called. False when it is no longer queued
- * (cancelled meanwhile).
- */
-export async function claimCopy(sql: Sql, id: number, now: string): Promise<boolean> {
-  const { changes } = await sql.run(
-    "UPDATE sms_messages SET status = 'sending', updated_at = ? WHERE id = ? AND status = 'queued'",
-    now,
-    id,
-  );
-  return changes === 1;
-}
-
 export type CopyOutcome =
   | { status: 'sent'; ref: string }
   | { status: 'delivered' }
   | { status: 'failed'; reason: FailReason; refund: boolean }
   | { status: 'uncertain' };
 
-/** Records what became of a copy (and so of its notice). */
+/** The states a copy may be settled from, by outcome: a copy is settled once, whichever process reports it. */
+const SETTLED_FROM: Record<CopyOutcome['status'], string> = {
+  // An uncertain copy (its claim ran out) that the gateway did take after all.
+  sent: "('sending', 'uncertain')",
+  delivered: "('sent')",
+  failed: "('sending', 'sent')",
+  uncertain: "('sending')",
+};
+
+/**
+ * Records what became of a copy (and so of its notice), once: each change is conditional on the state the
+ * outcome settles, so two processes reporting the same copy give back its credit at most once.
+ */
 export async function settleCopy(sql: Sql, id: number, outcome: CopyOutcome, now: string): Promise<void> {
   await sql.transaction(async (tx) => {
     const copy = await tx.one<{ notice_id: number | null; cost: number }>(
@@ -630,37 +679,41 @@ export async function settleCopy(sql: Sql, id: number, outcome: CopyOutcome, now
       id,
     );
     if (!copy) return;
+    const from = `id = ? AND status IN ${SETTLED_FROM[outcome.status]}`;
+    let changes: number;
     if (outcome.status === 'sent') {
-      await tx.run(
-        "UPDATE sms_messages SET status = 'sent', reason = NULL, gateway_ref = ?, sent_at = ?, updated_at = ? WHERE id = ?",
+      ({ changes } = await tx.run(
+        `UPDATE sms_messages SET status = 'sent', reason = NULL, gateway_ref = ?, sent_at = ?, claimed_until = NULL,
+                updated_at = ?
+          WHERE ${from}`,
         outcome.ref,
         now,
         now,
         id,
-      );
+      ));
     } else if (outcome.status === 'failed') {
-      await tx.run(
-        "UPDATE sms_messages SET status = 'failed', reason = ?, cost = ?, updated_at = ? WHERE id = ?",
+      ({ changes } = await tx.run(
+        `UPDATE sms_messages SET status = 'failed', reason = ?, cost = ?, claimed_until = NULL, updated_at = ?
+          WHERE ${from}`,
         outcome.reason,
         outcome.refund ? 0 : copy.cost,
         now,
         id,
-      );
-      if (outcome.refund) await changeCredit(tx, copy.cost, now);
+      ));
+      if (changes === 1 && outcome.refund) await changeCredit(tx, copy.cost, now);
     } else {
-      await tx.run(
-        'UPDATE sms_messages SET status = ?, reason = ?, updated_at = ? WHERE id = ?',
+      ({ changes } = await tx.run(
+        `UPDATE sms_messages SET status = ?, reason = ?, claimed_until = NULL, updated_at = ? WHERE ${from}`,
         outcome.status,
         outcome.status === 'uncertain' ? 'uncertain' : null,
         now,
         id,
-      );
+      ));
     }
-    if (copy.notice_id !== null) await refreshNotice(tx, copy.notice_id, now);
+    if (changes === 1 && copy.notice_id !== null) await refreshNotice(tx, copy.notice_id, now);
   });
 }
 
-/** Whether any copy waits to be handed over, or (handed over since `since`) for its delivery report. */
 export async function hasOpenCopies(sql: Sql, since: string): Promise<boolean> {
   const found = await sql.one(
     `SELECT 1 FROM sms_messages
@@ -808,7 +861,7 @@ export function studentMessageCopies(
        FROM sms_messages m
        JOIN sms_batches b ON b.id = m.batch_id
        LEFT JOIN absence_notices n ON n.id = m.notice_id
-      WHERE m.student_id = ? AND (? IS NULL OR b.created_at >= ?)
+      WHERE m.student_id = ? AND (CAST(? AS TEXT) IS NULL OR b.created_at >= ?)
       ORDER BY b.created_at, b.id, m.id`,
     studentId,
     fromInstant,

@@ -39,8 +39,8 @@ export async function insertRelease(sql: Sql, now: Date, release: NewRelease): P
 /** The newest Android release: the highest build, the one published last among equals. */
 export async function latestRelease(sql: Sql): Promise<AppRelease | undefined> {
   return sql.one<AppRelease>(
-    `SELECT id, latest_build AS latestBuild, min_build AS minBuild, version, notes, url, sha256,
-            file_path AS fileName, created_at AS createdAt
+    `SELECT id, latest_build AS "latestBuild", min_build AS "minBuild", version, notes, url, sha256,
+            file_path AS "fileName", created_at AS "createdAt"
        FROM app_releases WHERE platform = 'android'
       ORDER BY latest_build DESC, id DESC LIMIT 1`,
   );

@@ -42,7 +42,7 @@ const direct = {
 type Wrap = <R>(work: (text: string, params: Params) => R) => (text: string, ...params: Params) => Promise<R>;
 
 /** The statement calls of a handle, each run through `wrap` (which decides when it may run). */
-function statementCalls(db: Db, wrap: Wrap): Omit<Sql, 'transaction'> {
+function statementCalls(db: Db, wrap: Wrap): Omit<Sql, 'transaction' | 'skipLocked'> {
   return {
     one: wrap((text, params) => direct.one(db, text, params)) as Sql['one'],
     all: wrap((text, params) => direct.all(db, text, params)) as Sql['all'],
@@ -65,6 +65,7 @@ function transactionHandle(db: Db, depth: number): { sql: Sql; close(): void } {
       return work(text, params);
     };
   const sql: Sql = {
+    skipLocked: '',
     ...statementCalls(db, live),
     async transaction(work) {
       check();
@@ -105,6 +106,7 @@ function sqliteSql(db: Db): Sql {
       }
     };
   return {
+    skipLocked: '',
     ...statementCalls(db, plain),
     async transaction(work) {
       await gate.enter();

@@ -12,6 +12,11 @@ export interface RunResult {
 }
 
 export interface Sql {
+  /**
+   * Ends a SELECT that takes the rows it reads for the rest of its statement or transaction and passes over
+   * rows another one holds: `FOR UPDATE SKIP LOCKED` on PostgreSQL, nothing on SQLite (one writer at a time).
+   */
+  readonly skipLocked: string;
   /** The first row, or undefined. */
   one<T>(sql: string, ...params: Params): Promise<T | undefined>;
   /** All rows. */
@@ -28,7 +33,17 @@ export interface Sql {
    * until it ends. Called on a transaction's handle it nests (a savepoint).
    * Inside `work`, use only the handle it is given.
    */
-  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Sql) => Promise<T>, options?: TransactionOptions): Promise<T>;
+}
+
+export interface TransactionOptions {
+  /**
+   * The transaction decides from rows that another one may be adding or ending at the same time (a cell of
+   * the week, a whole import): it must run as if alone. SQLite's one writer gives that to every transaction;
+   * PostgreSQL runs this one SERIALIZABLE, and again from its start when it loses to another. Others run
+   * READ COMMITTED: their races are settled by conditional updates, upserts and unique keys.
+   */
+  serializable?: boolean;
 }
 
 /** `?, ?, ?` for an IN list of `count` values (at least one). */
@@ -53,4 +68,26 @@ export function inList(values: readonly unknown[]): { sql: string; params: unkno
 /** A stored 0/1 (or a driver's boolean) as a boolean. */
 export function bool(value: unknown): boolean {
   return value === 1 || value === 1n || value === true;
+}
+
+/**
+ * A unique-constraint violation, on either engine: SQLite's SQLITE_CONSTRAINT_UNIQUE (or _PRIMARYKEY),
+ * PostgreSQL's 23505.
+ */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/**
+ * Waits for a write that checked its key was free; a unique violation it still meets (a request racing it
+ * stored the same key first) becomes `refusal()`, the answer the check would have given.
+ */
+export async function uniquely<T>(write: Promise<T>, refusal: () => Error): Promise<T> {
+  try {
+    return await write;
+  } catch (error) {
+    if (isUniqueViolation(error)) throw refusal();
+    throw error;
+  }
 }

@@ -47,7 +47,7 @@ export function classStudentsSince(sql: Sql, classId: number, from: string | nul
   return byFamily(
     sql.all<{ id: number; full_name: string }>(
       `SELECT id, full_name FROM students
-        WHERE class_id = ? AND (archived_at IS NULL OR ? IS NULL OR left_on > ?)`,
+        WHERE class_id = ? AND (archived_at IS NULL OR CAST(? AS TEXT) IS NULL OR left_on > ?)`,
       classId,
       from,
       from,
@@ -190,7 +190,7 @@ export async function sameStudent(sql: Sql, student: NewStudent, exceptId: numbe
   const found = await sql.one(
     `SELECT 1 FROM students
       WHERE class_id = ? AND full_name = ? AND guardian_mobile = ? AND archived_at IS NULL
-        AND (? IS NULL OR id <> ?)`,
+        AND (CAST(? AS INTEGER) IS NULL OR id <> ?)`,
     student.classId,
     student.fullName,
     student.guardianMobile,

@@ -54,7 +54,7 @@ export function subjectUsers(
   return sql.all(
     `SELECT u.full_name AS teacher_name, c.name AS class_name
        FROM assignments a JOIN classes c ON c.id = a.class_id JOIN users u ON u.id = a.teacher_id
-      WHERE a.archived_at IS NULL AND c.archived_at IS NULL AND a.subject = ? AND (? IS NULL OR c.grade = ?)
+      WHERE a.archived_at IS NULL AND c.archived_at IS NULL AND a.subject = ? AND (CAST(? AS TEXT) IS NULL OR c.grade = ?)
       ORDER BY a.id`,
     subject.name,
     subject.grade,

@@ -56,7 +56,7 @@ export async function assignmentsInUse(sql: Sql, teacherId?: number): Promise<Te
   }>(
     `SELECT a.id, a.teacher_id, c.name AS class_name, c.grade, a.subject
        FROM assignments a JOIN classes c ON c.id = a.class_id
-      WHERE a.archived_at IS NULL AND c.archived_at IS NULL AND (? IS NULL OR a.teacher_id = ?)
+      WHERE a.archived_at IS NULL AND c.archived_at IS NULL AND (CAST(? AS INTEGER) IS NULL OR a.teacher_id = ?)
       ORDER BY a.id`,
     teacherId ?? null,
     teacherId ?? null,
@@ -81,7 +81,12 @@ export async function teacherExists(sql: Sql, id: number): Promise<boolean> {
 
 /** The user (manager or teacher, archived included) holding a personnel code, other than `exceptId`. */
 export async function codeTaken(sql: Sql, code: string, exceptId: number | null): Promise<boolean> {
-  const found = await sql.one('SELECT 1 FROM users WHERE code = ? AND id IS NOT ?', code, exceptId);
+  const found = await sql.one(
+    'SELECT 1 FROM users WHERE code = ? AND (CAST(? AS INTEGER) IS NULL OR id <> ?)',
+    code,
+    exceptId,
+    exceptId,
+  );
   return found !== undefined;
 }
 
@@ -135,7 +140,7 @@ export interface AssignmentUses {
 export async function assignmentUses(sql: Sql, assignmentId: number): Promise<AssignmentUses> {
   const row = await sql.one<{ lessons: number; gradeItems: number }>(
     `SELECT (SELECT COUNT(*) FROM timetable_slots WHERE assignment_id = ? AND valid_until IS NULL) AS lessons,
-            (SELECT COUNT(*) FROM grade_items WHERE assignment_id = ?) AS gradeItems`,
+            (SELECT COUNT(*) FROM grade_items WHERE assignment_id = ?) AS "gradeItems"`,
     assignmentId,
     assignmentId,
   );

@@ -14,7 +14,7 @@ import {
   insertClass,
   updateClass,
 } from '../db/classes.ts';
-import type { Sql } from '../db/store.ts';
+import { type Sql, uniquely } from '../db/store.ts';
 import { classStudentRows } from '../db/students.ts';
 import { badRequest, conflict, notFound, requireManager } from '../http.ts';
 import { MAX_CLASS_NAME_LENGTH, readName } from './fields.ts';
@@ -65,10 +65,13 @@ export const adminClassRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply): Promise<CreatedReply> => {
       requireManager(request);
       const { name, grade } = readClass(request.body);
-      const id = await sql.transaction(async (tx) => {
-        await requireFreeName(tx, name, null);
-        return insertClass(tx, name, grade, clock.now());
-      });
+      const id = await uniquely(
+        sql.transaction(async (tx) => {
+          await requireFreeName(tx, name, null);
+          return insertClass(tx, name, grade, clock.now());
+        }),
+        () => conflict('duplicate_class_name'),
+      );
       reply.code(201);
       return { id };
     },
@@ -81,10 +84,13 @@ export const adminClassRoutes: FastifyPluginAsync = async (app) => {
       requireManager(request);
       const id = await requireClassId(sql, request.params.id);
       const { name, grade } = readClass(request.body);
-      await sql.transaction(async (tx) => {
-        await requireFreeName(tx, name, id);
-        await updateClass(tx, id, name, grade, clock.now());
-      });
+      await uniquely(
+        sql.transaction(async (tx) => {
+          await requireFreeName(tx, name, id);
+          await updateClass(tx, id, name, grade, clock.now());
+        }),
+        () => conflict('duplicate_class_name'),
+      );
       return {};
     },
   );

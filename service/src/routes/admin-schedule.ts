@@ -70,7 +70,9 @@ export const adminScheduleRoutes: FastifyPluginAsync = async (app) => {
       if (bellProblem(bell) !== null) throw badRequest('invalid_request');
       const removedLessons = request.body.dryRun
         ? await lessonsPastBell(sql, bell.length)
-        : await sql.transaction((tx) => replaceBell(tx, bell, tehranDateKey(clock.now())));
+        : await sql.transaction((tx) => replaceBell(tx, bell, tehranDateKey(clock.now())), {
+            serializable: true,
+          });
       return { bell, removedLessons };
     },
   );

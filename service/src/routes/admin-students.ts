@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { type CreatedReply, normalizeMobile, type StudentBody, type StudentUpdateBody } from 'halvek-shared';
 import { activeClass } from '../db/classes.ts';
-import type { Sql } from '../db/store.ts';
+import { type Sql, uniquely } from '../db/store.ts';
 import {
   activeStudent,
   archiveStudent,
@@ -79,10 +79,13 @@ export const adminStudentRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply): Promise<CreatedReply> => {
       requireManager(request);
       const student = readStudent(request.body, await requireClassId(sql, request.params.id));
-      const id = await sql.transaction(async (tx) => {
-        await requireNew(tx, student, null);
-        return insertStudent(tx, student, clock.now());
-      });
+      const id = await uniquely(
+        sql.transaction(async (tx) => {
+          await requireNew(tx, student, null);
+          return insertStudent(tx, student, clock.now());
+        }),
+        () => conflict('duplicate_student'),
+      );
       reply.code(201);
       return { id };
     },
@@ -102,10 +105,13 @@ export const adminStudentRoutes: FastifyPluginAsync = async (app) => {
       const target = await activeClass(sql, request.body.classId);
       if (!target) throw badRequest('invalid_student');
       const student = readStudent(request.body, target.id);
-      await sql.transaction(async (tx) => {
-        await requireNew(tx, student, id);
-        await updateStudent(tx, id, student, clock.now());
-      });
+      await uniquely(
+        sql.transaction(async (tx) => {
+          await requireNew(tx, student, id);
+          await updateStudent(tx, id, student, clock.now());
+        }),
+        () => conflict('duplicate_student'),
+      );
       return {};
     },
   );

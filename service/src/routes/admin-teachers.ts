@@ -17,7 +17,7 @@ import {
 import { insertUser, replacePassword, revokeTokens } from '../auth/users.ts';
 import { activeAssignment, insertAssignment } from '../db/assignments.ts';
 import { activeClass } from '../db/classes.ts';
-import type { Sql } from '../db/store.ts';
+import { type Sql, uniquely } from '../db/store.ts';
 import {
   type AssignmentUses,
   archiveAssignment,
@@ -130,17 +130,20 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
       requireManager(request);
       const fields = readTeacher(request.body);
       const passwordHash = await passwords.hash(config.initialPassword);
-      const id = await sql.transaction(async (tx) => {
-        await requireFreeCode(tx, fields.code, null);
-        return insertUser(tx, clock.now(), {
-          role: 'teacher',
-          code: fields.code,
-          fullName: fields.fullName,
-          mobile: fields.mobile ?? null,
-          passwordHash,
-          mustChangePassword: true,
-        });
-      });
+      const id = await uniquely(
+        sql.transaction(async (tx) => {
+          await requireFreeCode(tx, fields.code, null);
+          return insertUser(tx, clock.now(), {
+            role: 'teacher',
+            code: fields.code,
+            fullName: fields.fullName,
+            mobile: fields.mobile ?? null,
+            passwordHash,
+            mustChangePassword: true,
+          });
+        }),
+        () => conflict('duplicate_code'),
+      );
       reply.code(201);
       return { id, temporaryPassword: config.initialPassword };
     },
@@ -153,10 +156,13 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
       requireManager(request);
       const id = await requireTeacherId(sql, request.params.id);
       const fields = readTeacher(request.body);
-      await sql.transaction(async (tx) => {
-        await requireFreeCode(tx, fields.code, id);
-        await updateTeacher(tx, id, fields, clock.now());
-      });
+      await uniquely(
+        sql.transaction(async (tx) => {
+          await requireFreeCode(tx, fields.code, id);
+          await updateTeacher(tx, id, fields, clock.now());
+        }),
+        () => conflict('duplicate_code'),
+      );
       return {};
     },
   );
@@ -220,10 +226,13 @@ export const adminTeacherRoutes: FastifyPluginAsync = async (app) => {
         throw badRequest('invalid_assignment');
       }
       const assignment = { classId, teacherId, subject };
-      const id = await sql.transaction(async (tx) => {
-        if (await sameAssignment(tx, assignment)) throw conflict('duplicate_assignment');
-        return insertAssignment(tx, assignment, clock.now());
-      });
+      const id = await uniquely(
+        sql.transaction(async (tx) => {
+          if (await sameAssignment(tx, assignment)) throw conflict('duplicate_assignment');
+          return insertAssignment(tx, assignment, clock.now());
+        }),
+        () => conflict('duplicate_assignment'),
+      );
       reply.code(201);
       return { id };
     },

@@ -84,13 +84,16 @@ export const adminTimetableRoutes: FastifyPluginAsync = async (app) => {
       requireManager(request);
       const lesson = { ...request.body, helperTeacherId: request.body.helperTeacherId ?? null };
       const now = clock.now();
-      await sql.transaction(async (tx) => {
-        const problem = await lessonPlaceProblem(tx, lesson);
-        if (problem?.code === 'teacher_busy')
-          throw conflict('teacher_busy', { className: problem.className });
-        if (problem) throw badRequest('invalid_slot');
-        await placeLesson(tx, lesson, tehranDateKey(now), now);
-      });
+      await sql.transaction(
+        async (tx) => {
+          const problem = await lessonPlaceProblem(tx, lesson);
+          if (problem?.code === 'teacher_busy')
+            throw conflict('teacher_busy', { className: problem.className });
+          if (problem) throw badRequest('invalid_slot');
+          await placeLesson(tx, lesson, tehranDateKey(now), now);
+        },
+        { serializable: true },
+      );
       return {};
     },
   );
@@ -102,12 +105,15 @@ export const adminTimetableRoutes: FastifyPluginAsync = async (app) => {
       requireManager(request);
       const cell = request.body;
       const today = tehranDateKey(clock.now());
-      await sql.transaction(async (tx) => {
-        if (!(await cellInWeek(tx, cell)) || !(await activeClass(tx, cell.classId))) {
-          throw badRequest('invalid_slot');
-        }
-        await clearLesson(tx, cell, today);
-      });
+      await sql.transaction(
+        async (tx) => {
+          if (!(await cellInWeek(tx, cell)) || !(await activeClass(tx, cell.classId))) {
+            throw badRequest('invalid_slot');
+          }
+          await clearLesson(tx, cell, today);
+        },
+        { serializable: true },
+      );
       return {};
     },
   );

@@ -90,8 +90,9 @@ export const adminWorkbookRoutes: FastifyPluginAsync = async (app) => {
       };
       if (await hasNewTeacher(sql, request.body.teachers)) await initialPasswordHash();
       const now = clock.now();
-      return sql.transaction((tx) =>
-        importSchool(tx, request.body, { now, today: tehranDateKey(now), initialPasswordHash }),
+      return sql.transaction(
+        (tx) => importSchool(tx, request.body, { now, today: tehranDateKey(now), initialPasswordHash }),
+        { serializable: true },
       );
     },
   );

@@ -85,7 +85,7 @@ async function signedInFirst(request: FastifyRequest): Promise<void> {
 /** The session calls: sign in, who am I, change my password, sign out. */
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const { sql, clock, passwords, config } = app.ctx;
-  const throttle = new SignInThrottle(clock);
+  const throttle = new SignInThrottle(sql, clock);
 
   /**
    * Checks a password under the throttle: refused while the code is locked
@@ -100,7 +100,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   ): Promise<boolean> {
     const since = new Date(clock.now().getTime() - KNOWN_PLACE_MS).toISOString();
     const known = userId !== undefined && (await signedInFrom(sql, userId, attempt.address, since));
-    if (throttle.isLocked(attempt, known)) throw tooManyAttempts();
+    if (await throttle.isLocked(attempt, known)) throw tooManyAttempts();
     throttle.begin(attempt);
     let ok: boolean;
     try {
@@ -110,7 +110,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       if (error instanceof HasherBusyError) throw serverBusy();
       throw error;
     }
-    throttle.finish(attempt, ok);
+    await throttle.finish(attempt, ok);
     if (ok && userId !== undefined) {
       const now = clock.now();
       await rememberSignInPlace(sql, userId, attempt.address, now.toISOString(), since);

@@ -8,9 +8,8 @@
 import type { Clock } from '../clock.ts';
 import type { ServiceContext } from '../context.ts';
 import {
-  claimCopy,
+  claimNextCopy,
   hasOpenCopies,
-  queuedCopies,
   sentCopies,
   settleCopy,
   settleInterrupted,
@@ -48,6 +47,8 @@ export interface SmsWorkerOptions {
 }
 
 const BATCH = 100;
+/** How long past its hand-over's time limit a claimed copy is still taken for its process's own. */
+const CLAIM_MARGIN_MS = 60_000;
 const RETRY_MS = 10_000;
 /** A copy the gateway took is asked after for a day; then it stays "sent". */
 const REPORT_WINDOW_MS = 24 * 60 * 60_000;
@@ -77,7 +78,7 @@ export class SmsWorker {
     return this.clock.now().toISOString();
   }
 
-  /** Settles copies cut off by a crash, then resumes the queue. */
+  /** Settles copies cut off by a crash (of this process or another), then resumes the queue. */
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
@@ -126,28 +127,29 @@ export class SmsWorker {
       if (await hasOpenCopies(this.sql, this.now())) this.wake(RETRY_MS);
       return;
     }
+    // A copy another process claimed and never settled (it died) is settled here, once its claim is over.
+    await settleInterrupted(this.sql, this.now());
     for (;;) {
-      const queued = await queuedCopies(this.sql, BATCH);
-      for (const copy of queued) {
-        await yieldToOthers();
-        if (this.stopped) return;
-        if (!(await claimCopy(this.sql, copy.id, this.now()))) continue;
-        const result = await this.submit(copy);
-        if (result.kind === 'accepted') {
-          await settleCopy(this.sql, copy.id, { status: 'sent', ref: result.ref }, this.now());
-        } else if (result.kind === 'rejected') {
-          // Refused at once: nothing left, so the credit comes back.
-          await settleCopy(
-            this.sql,
-            copy.id,
-            { status: 'failed', reason: result.reason, refund: true },
-            this.now(),
-          );
-        } else {
-          await settleCopy(this.sql, copy.id, { status: 'uncertain' }, this.now());
-        }
+      await yieldToOthers();
+      if (this.stopped) return;
+      // Claimed for the hand-over with its time limit, and a margin for the settling write.
+      const claimUntil = new Date(this.clock.now().getTime() + this.submitTimeoutMs + CLAIM_MARGIN_MS);
+      const copy = await claimNextCopy(this.sql, this.now(), claimUntil.toISOString());
+      if (!copy) break;
+      const result = await this.submit(copy);
+      if (result.kind === 'accepted') {
+        await settleCopy(this.sql, copy.id, { status: 'sent', ref: result.ref }, this.now());
+      } else if (result.kind === 'rejected') {
+        // Refused at once: nothing left, so the credit comes back.
+        await settleCopy(
+          this.sql,
+          copy.id,
+          { status: 'failed', reason: result.reason, refund: true },
+          this.now(),
+        );
+      } else {
+        await settleCopy(this.sql, copy.id, { status: 'uncertain' }, this.now());
       }
-      if (queued.length < BATCH) break;
     }
     const since = new Date(this.clock.now().getTime() - REPORT_WINDOW_MS).toISOString();
     for (const copy of await sentCopies(this.sql, since, 10 * BATCH)) {
