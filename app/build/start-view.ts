@@ -44,10 +44,7 @@ interface StartScriptOptions {
 /**
  * The page's start script, inline so that it costs no request (the security policy allows it by its hash).
  * Without a session the code is fetched once the first paint has been reported, or after a second when
- * the page is not painted (a hidden tab) or the browser does not report paints. A paint made before the
- * script ran (the browser may paint as soon as the style sheet has come, before the parser reaches the
- * script) is reported too: without that, such a load waited out the whole second. When the code cannot
- * be fetched, the page offers to try again.
+ * the page is not painted (a hidden tab) or the browser does not report paints. When the code cannot be fetched, the page offers to try again.
  */
 function startScript({ entry, preloads, hintKey, submittedFlag }: StartScriptOptions): string {
   const json = JSON.stringify;
@@ -92,7 +89,7 @@ function startScript({ entry, preloads, hintKey, submittedFlag }: StartScriptOpt
       new PerformanceObserver((entries, observer) => {
         observer.disconnect();
         setTimeout(load);
-      }).observe({ type: 'paint', buffered: true });
+      }).observe({ type: 'paint' });
     } catch {}
     setTimeout(load, 1000);
   }
