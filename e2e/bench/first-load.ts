@@ -248,26 +248,32 @@ async function throttledLoad(url: string): Promise<{ paint: number; ready: numbe
   try {
     const page = await throttledPage(browser);
     await page.addInitScript(() => {
-      const seen = window as unknown as { largestPaint: number; takenOverAt: number };
+      const seen = window as unknown as { largestPaint: number };
       seen.largestPaint = 0;
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) seen.largestPaint = entry.startTime;
       }).observe({ type: 'largest-contentful-paint', buffered: true });
-      // Noticed in the page at the frame it happens: the test runner's own polling backs off to half a
-      // second between looks, which put up to that much into the figure.
-      seen.takenOverAt = 0;
+    });
+    // The app's takeover, noticed in the page at the frame it happens: the test runner's own polling
+    // backs off to half a second between looks, which put up to that much into the figure. As text, as
+    // in `timedScreen`.
+    const app = !url.endsWith(STATIC_PAGE);
+    if (app) {
+      await page.addInitScript(`(() => {
+      window.takenOverAt = 0;
       const check = () => {
         if (document.querySelector('#root:not([data-start]) input[name="username"]')) {
-          seen.takenOverAt = performance.now();
+          window.takenOverAt = performance.now();
         } else {
           requestAnimationFrame(check);
         }
       };
       requestAnimationFrame(check);
-    });
+    })();`);
+    }
     await page.goto(url);
     let ready: number | undefined;
-    if (!url.endsWith(STATIC_PAGE)) {
+    if (app) {
       await page.waitForFunction(
         () => (window as unknown as { takenOverAt: number }).takenOverAt > 0,
         undefined,
