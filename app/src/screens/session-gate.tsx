@@ -55,12 +55,45 @@ export interface HomeSource<P> {
   fetch(): Promise<ComponentType<P>>;
 }
 
+/**
+ * The style sheets of fetched code that could not be fetched. The bundler's loader asks for a sheet only
+ * once per run, so after a failure (no network) a retry would show its screen without its styles: the
+ * next fetch of any code first asks for them again, in fresh elements.
+ */
+const failedSheets = new Set<HTMLLinkElement>();
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'error',
+    (event) => {
+      const link = event.target;
+      if (link instanceof HTMLLinkElement && link.rel === 'stylesheet') failedSheets.add(link);
+    },
+    true,
+  );
+}
+
+function refetchFailedSheets(): Promise<unknown> {
+  const links = [...failedSheets];
+  failedSheets.clear();
+  return Promise.all(
+    links.map(
+      (failed) =>
+        new Promise<void>((resolve, reject) => {
+          const link = failed.cloneNode() as HTMLLinkElement;
+          link.addEventListener('load', () => resolve());
+          link.addEventListener('error', () => reject(new Error(`No style sheet ${link.href}`)));
+          failed.replaceWith(link);
+        }),
+    ),
+  );
+}
+
 export function homeSource<P>(load: () => Promise<ComponentType<P>>): HomeSource<P> {
   let pending: Promise<ComponentType<P>> | undefined;
   const source = {
     loaded: undefined as ComponentType<P> | undefined,
     fetch(): Promise<ComponentType<P>> {
-      pending ??= load().then(
+      pending ??= (failedSheets.size > 0 ? refetchFailedSheets().then(load) : load()).then(
         (home) => {
           source.loaded = home;
           return home;
