@@ -1,4 +1,4 @@
-import { demo, signIn, snapshot } from '../support/app';
+import { demo, settledSnapshot, signIn, snapshot } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 test('a screen whose code cannot be fetched offers to try again, and comes with its styles after', async ({
@@ -13,7 +13,7 @@ test('a screen whose code cannot be fetched offers to try again, and comes with 
   const retry = page.getByRole('button', { name: 'تلاش دوباره' });
   await expect(retry).toBeVisible();
   await expect(page.getByRole('heading', { name: 'اتصال به سرور برقرار نشد' })).toBeVisible();
-  await snapshot(page, 'lazy-screen-failed');
+  await settledSnapshot(page, 'lazy-screen-failed');
 
   offline = false;
   await retry.click();
