@@ -1,7 +1,7 @@
 import { NavigatorProvider } from './controls/navigator.tsx';
-import type { ApiClient } from './data/api-client.ts';
-import type { AuthController } from './data/auth-controller.ts';
-import type { UpdatePlatform } from './data/update-platform.ts';
+import type { ApiClient } from './data/session/api-client.ts';
+import type { AuthController } from './data/session/auth-controller.ts';
+import type { UpdatePlatform } from './data/update/update-platform.ts';
 import { type HomeBuilder, SessionGate } from './screens/session-gate.tsx';
 import { UpdateGate } from './screens/update-gate.tsx';
 

@@ -1,8 +1,8 @@
 import { honourAutoFocus } from './auto-focus.ts';
 import { config } from './config.ts';
-import { ApiClient } from './data/api-client.ts';
-import { AuthController } from './data/auth-controller.ts';
-import { SecureTokenStore } from './data/token-store.ts';
+import { ApiClient } from './data/session/api-client.ts';
+import { AuthController } from './data/session/auth-controller.ts';
+import { SecureTokenStore } from './data/session/token-store.ts';
 import { HalvekApp } from './halvek-app.tsx';
 import { homeSource, LazyHome } from './screens/session-gate.tsx';
 import { EarlyReplies } from './start/early-replies.ts';

@@ -60,7 +60,7 @@ describe('the Android shell', () => {
     const java = `${appDir}/android/app/src/main/java/ir/halvek/app`;
     const activity = readFileSync(`${java}/MainActivity.java`, 'utf8');
     const plugin = readFileSync(`${java}/SaveDocumentPlugin.java`, 'utf8');
-    const web = readFileSync(`${appDir}/src/data/save-document.ts`, 'utf8');
+    const web = readFileSync(`${appDir}/src/data/files/save-document.ts`, 'utf8');
     // Registered before the bridge starts, or the WebView would not see it.
     expect(activity).toMatch(/registerPlugin\(SaveDocumentPlugin\.class\);\s*super\.onCreate/);
     expect(plugin).toContain('@CapacitorPlugin(name = "SaveDocument")');

@@ -4,7 +4,7 @@
  * service.
  */
 import { vi } from 'vitest';
-import { GENERIC_ERROR_MESSAGE } from '../src/data/api-client';
+import { GENERIC_ERROR_MESSAGE } from '../src/data/session/api-client';
 import type { FakeAnswer } from './fake-service';
 
 export const NETWORK_SENTENCE = 'اتصال به سرور برقرار نشد.';

@@ -3,7 +3,7 @@
  * and screens. Requests go through a real `ApiClient`, so the client's rules
  * (token header, decoding, error codes, the 401 rule) apply as in the app.
  */
-import { ApiClient, type ApiClientOptions, type FetchFunction } from '../src/data/api-client';
+import { ApiClient, type ApiClientOptions, type FetchFunction } from '../src/data/session/api-client';
 
 export const FAKE_BASE_URL = 'https://school.test/api';
 

@@ -7,9 +7,9 @@
  */
 import { render } from 'preact';
 import { StrictMode } from 'react';
-import type { Release } from '../src/data/app-update.ts';
-import { fetchPackageStore } from '../src/data/fetch-package-store.ts';
-import { type Installer, verifiedInstaller } from '../src/data/installer.ts';
+import type { Release } from '../src/data/api/app-release.ts';
+import { fetchPackageStore } from '../src/data/update/fetch-package-store.ts';
+import { type Installer, verifiedInstaller } from '../src/data/update/installer.ts';
 import { UpdateScreen } from '../src/screens/update-screen.tsx';
 import 'virtual:halvek-theme.css';
 import '../src/theme/base.css';

@@ -18,7 +18,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { gradeNames, partNames, schoolDayNames } from 'halvek-shared';
 import { build } from 'vite';
-import { buildWorkbook, type WorkbookRows } from '../../app/src/data/workbook.ts';
+import { buildWorkbook, type WorkbookRows } from '../../app/src/data/workbook/workbook.ts';
 import { chromiumPath } from '../support/chromium';
 
 const STUDENTS = 5000;
@@ -75,8 +75,8 @@ function schoolRows(): WorkbookRows {
 async function bundle(outDir: string): Promise<void> {
   const entry = join(outDir, 'entry.ts');
   const source = [
-    `import { readWorkbook } from ${JSON.stringify(join(repo, 'app/src/data/workbook.ts'))};`,
-    `import { loadXlsx } from ${JSON.stringify(join(repo, 'app/src/data/xlsx-reader.ts'))};`,
+    `import { readWorkbook } from ${JSON.stringify(join(repo, 'app/src/data/workbook/workbook.ts'))};`,
+    `import { loadXlsx } from ${JSON.stringify(join(repo, 'app/src/data/workbook/xlsx-reader.ts'))};`,
     'Object.assign(window, { bench: { loadXlsx, readWorkbook } });',
   ].join('\n');
   writeFileSync(entry, source);

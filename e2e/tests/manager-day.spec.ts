@@ -16,7 +16,7 @@ async function teacherRecordsAnAbsence(teacher: ServiceApi): Promise<string> {
 }
 
 function tileCount(page: Page, label: string) {
-  return page.locator('.home-tile', { hasText: label }).locator('.home-tile__count');
+  return page.locator('.home-tile', { hasText: label }).locator('.figure-tile__value');
 }
 
 async function signInAsManager(page: Page): Promise<void> {

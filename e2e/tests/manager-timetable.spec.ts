@@ -221,7 +221,8 @@ test('the manager splits a period into halves with an assistant, then removes th
   await helpers.getByRole('button', { name: helper.fullName, exact: true }).click();
   await snapshot(page, 'timetable-slot-sheet-half');
   await slotSheet(page).getByRole('button', { name: 'ثبت در برنامه' }).click();
-  await expect(notice(page, 'در برنامه ثبت شد')).toBeVisible();
+  // The first half's notice may still be fading out: the newest is this save's.
+  await expect(notice(page, 'در برنامه ثبت شد').last()).toBeVisible();
   await expect(lines(page, period)).toHaveText([
     `نیمه اول: ${subjectA} – ${first!.fullName}`,
     `نیمه دوم: ${subjectB} – ${second!.fullName}`,

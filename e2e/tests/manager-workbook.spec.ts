@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { buildWorkbook, readWorkbook, sheetNames } from '../../app/src/data/workbook.ts';
+import { buildWorkbook, readWorkbook, sheetNames } from '../../app/src/data/workbook/workbook.ts';
 import { demo, notice, signIn, snapshot } from '../support/app';
 import { expect, SATURDAY_PERIOD_1, test } from '../support/fixtures';
 import { startService } from '../support/service';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { toPersianDigits } from 'halvek-shared';
+import { type SignedInReply, toPersianDigits } from 'halvek-shared';
 import { demo, signIn, snapshot } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
@@ -126,7 +126,7 @@ test('a refused token signs the user out while the page opened over the home sta
   const login = await other.request.post('/api/auth/login', {
     data: { login: demo.manager.code, password: demo.manager.password },
   });
-  const { token } = (await login.json()) as { token: string };
+  const { token } = (await login.json()) as SignedInReply;
   const change = await other.request.post('/api/auth/change-password', {
     headers: { authorization: `Bearer ${token}` },
     data: { currentPassword: demo.manager.password, newPassword: 'changed-elsewhere' },

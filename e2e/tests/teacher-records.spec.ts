@@ -1,12 +1,7 @@
-import type { TodayReply } from 'halvek-shared';
+import type { GradeItemsReply, PositivesReply, ScoresReply, TodayReply } from 'halvek-shared';
 import { demo, notice, signIn, snapshot } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { ServiceApi } from '../support/service-api';
-
-interface GradeItemReply {
-  item: { id: number; title: string };
-  students: { id: number; fullName: string; score: number | null }[];
-}
 
 test('a teacher keeps a grade item with a Persian-typed score, refuses 21, and counts merits', async ({
   page,
@@ -41,26 +36,22 @@ test('a teacher keeps a grade item with a Persian-typed score, refuses 21, and c
   const api = await ServiceApi.signIn(request, demo.teacher.code, demo.teacher.password);
   const today = await api.get<TodayReply>('/teacher/today');
   const open = today.slots.find((s) => s.open)!;
-  const items = await api.get<{ items: { id: number; title: string }[] }>(
-    `/teacher/assignments/${open.assignmentId}/grade-items`,
-  );
+  const items = await api.get<GradeItemsReply>(`/teacher/assignments/${open.assignmentId}/grade-items`);
   const item = items.items.find((i) => i.title === 'پرسش کلاسی آذر')!;
   await expect
     .poll(async () =>
-      (await api.get<GradeItemReply>(`/teacher/grade-items/${item.id}`)).students
+      (await api.get<ScoresReply>(`/teacher/grade-items/${item.id}`)).students
         .slice(0, 2)
         .map((s) => s.score),
     )
     .toEqual([18.5, 20]);
 
   // Merits: one more positive for the first student, then taken back.
-  const firstName = (await api.get<GradeItemReply>(`/teacher/grade-items/${item.id}`)).students[0]!.fullName;
+  const firstName = (await api.get<ScoresReply>(`/teacher/grade-items/${item.id}`)).students[0]!.fullName;
   const plus = page.getByRole('button', { name: `مثبت برای ${firstName}` });
   const minus = page.getByRole('button', { name: `کم کردن مثبت ${firstName}` });
   const count = async () => {
-    const marks = await api.get<{ students: { id: number; count: number }[] }>(
-      `/teacher/assignments/${open.assignmentId}/positives`,
-    );
+    const marks = await api.get<PositivesReply>(`/teacher/assignments/${open.assignmentId}/positives`);
     return marks.students[0]!.count;
   };
   const before = await count();

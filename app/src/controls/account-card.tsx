@@ -1,5 +1,5 @@
-import type { AuthController } from '../data/auth-controller.ts';
-import { useAuth } from '../data/use-auth.ts';
+import type { AuthController } from '../data/session/auth-controller.ts';
+import { useAuth } from '../data/session/use-auth.ts';
 import { ChangePasswordScreen } from '../screens/auth-screens.tsx';
 import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';

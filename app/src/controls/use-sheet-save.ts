@@ -5,7 +5,7 @@
  * not caught, and nothing is set once the sheet is gone.
  */
 import { useState } from 'react';
-import { errorMessage } from '../data/reply.ts';
+import { errorMessage } from '../data/session/reply.ts';
 import { useShown } from './use-shown.ts';
 
 /** An editing sheet's request: busy while it runs, the refusal's sentence when it fails. */

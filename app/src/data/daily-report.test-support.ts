@@ -1,6 +1,7 @@
 /** Reply objects of the daily report for tests: a timetable lesson, a recorded lesson and a whole day. */
-import type { JsonObject } from './api-client';
+
 import { DailyOverview } from './daily-report';
+import type { JsonObject } from './session/api-client';
 
 /** A timetable lesson of class 1 in period 1 with its required keys; `extra` replaces or adds keys. */
 export function slotJson(extra: JsonObject = {}): JsonObject {

@@ -1,9 +1,9 @@
 import { BellPeriod } from 'halvek-shared';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './api-client';
 import { DailyOverview } from './daily-report';
 import { overviewOf, sessionJson as session, slotJson } from './daily-report.test-support';
-import { ReplyReadError } from './reply';
+import type { JsonObject } from './session/api-client';
+import { ReplyReadError } from './session/reply';
 
 const slot = slotJson;
 

@@ -12,8 +12,8 @@ import type {
   DailySubjectReply,
 } from 'halvek-shared';
 import * as v from 'valibot';
-import { integer, optionalOr, readerOf, readReply } from './reply';
-import { bellPeriodSchema, type TimetableSlot, timetableSlotSchema } from './schedule-api';
+import { integer, optionalOr, readerOf, readReply } from './session/reply';
+import { bellPeriodSchema, type TimetableSlot, timetableSlotSchema } from './timetable';
 
 /** One class-and-subject assignment of a class. */
 export type DailySubject = DailySubjectReply;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ClassesApi } from './classes-api';
+import { ClassesApi } from './api/admin-classes';
+import { ReportsApi } from './api/admin-reports';
+import { SmsApi } from './api/admin-sms';
 import { loadAbsences, loadHome, loadMessages } from './manager-loads';
-import { ReportsApi } from './reports-api';
 import { type Answer, type Call, networkDown, refusal, ScriptedApi } from './scripted-api.test-support';
-import { SmsApi } from './sms-api';
 
 const dashboard = { studentCount: 3, present: 2, absent: 1, late: 0, unsubmitted: [] };
 const status = {

@@ -3,11 +3,11 @@
  * step: which calls run, in what order, and which failure is the one the
  * tab reports.
  */
-import type { ClassesApi, SchoolClass } from './classes-api';
-import type { Dashboard, ReportsApi } from './reports-api';
-import type { ScheduleApi, SubjectItem } from './schedule-api';
-import type { AbsentStudent, MessageBatch, SmsApi, SmsStatus } from './sms-api';
-import type { Teacher, TeachersApi } from './teachers-api';
+import type { ClassesApi, SchoolClass } from './api/admin-classes';
+import type { Dashboard, ReportsApi } from './api/admin-reports';
+import type { ScheduleApi, SubjectItem } from './api/admin-schedule';
+import type { AbsentStudent, MessageBatch, SmsApi, SmsStatus } from './api/admin-sms';
+import type { Teacher, TeachersApi } from './api/admin-teachers';
 
 /** What the home tab shows. */
 export interface HomeData {

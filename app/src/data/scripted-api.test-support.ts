@@ -2,7 +2,12 @@
  * A scripted stand-in for `ApiClient` in unit tests: it records every call and
  * answers each from a handler, never touching the network.
  */
-import { ApiException, DEFAULT_HEADERS_TIMEOUT_MS, type JsonObject, type RequestOptions } from './api-client';
+import {
+  ApiException,
+  DEFAULT_HEADERS_TIMEOUT_MS,
+  type JsonObject,
+  type RequestOptions,
+} from './session/api-client';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

@@ -13,7 +13,7 @@ import type {
   SubjectLineReply,
 } from 'halvek-shared';
 import * as v from 'valibot';
-import { integer, nullableNumber, nullableText, optionalOr, readerOf, readReply } from './reply';
+import { integer, nullableNumber, nullableText, optionalOr, readerOf, readReply } from './session/reply';
 
 /** One score of a subject's grade items. */
 export type GradeRecord = GradeRecordReply;

@@ -6,11 +6,12 @@ import {
   type AttendanceStatus,
   attendanceStatuses,
   type BellPeriod,
+  type SheetStudentReply,
   type TeacherClassReply,
   type TodaySlotReply,
 } from 'halvek-shared';
 import * as v from 'valibot';
-import { FormatError } from './reply';
+import { FormatError } from './session/reply';
 
 export { AttendanceStatus, attendanceStatuses } from 'halvek-shared';
 
@@ -67,16 +68,9 @@ export const SubmitOutcome = {
   failed: 'failed',
 } as const satisfies Record<SubmitOutcome, SubmitOutcome>;
 
-/** One student of a sheet; `status` null means nothing is recorded yet for this lesson. */
-export interface SheetStudent {
-  readonly id: number;
-  readonly fullName: string;
-  readonly status: AttendanceStatus | null;
-}
-
 /** One lesson's attendance sheet as the attendance screen shows it. */
 export interface SheetView {
-  readonly students: readonly SheetStudent[];
+  readonly students: readonly SheetStudentReply[];
   /** The marks were carried over from an earlier period of the same lesson. */
   readonly carried: boolean;
 }

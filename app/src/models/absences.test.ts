@@ -1,6 +1,6 @@
 import { joinParts } from 'halvek-shared';
 import { describe, expect, it } from 'vitest';
-import type { AbsentStudent, SmsStatus } from '../data/sms-api';
+import type { AbsentStudent, SmsStatus } from '../data/api/admin-sms';
 import {
   AbsenceTicks,
   absenceLine,

@@ -5,7 +5,7 @@
  * button and each student's notice state.
  */
 import { joinParts } from 'halvek-shared';
-import type { AbsentStudent, SmsStatus } from '../data/sms-api';
+import type { AbsentStudent, SmsStatus } from '../data/api/admin-sms';
 import { toPersianDigits as fa } from '../utils/persian-digits';
 import { wholeMessages } from './sms-credit';
 

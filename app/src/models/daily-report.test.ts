@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../data/api-client';
 import type { DailySession, LessonChoice } from '../data/daily-report';
 import { overviewOf, slotJson } from '../data/daily-report.test-support';
+import type { JsonObject } from '../data/session/api-client';
 import {
   attendancePageTitle,
   choiceButtonLabel,

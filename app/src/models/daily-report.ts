@@ -6,7 +6,7 @@
 
 import { joinParts } from 'halvek-shared';
 import type { DailyOverview, DailySession, LessonChoice } from '../data/daily-report';
-import type { TimetableSlot } from '../data/schedule-api';
+import type { TimetableSlot } from '../data/timetable';
 import { accessibleName } from '../utils/accessible-name.ts';
 import { toPersianDigits as fa } from '../utils/persian-digits';
 import { solarDayLabel } from '../utils/solar-date';

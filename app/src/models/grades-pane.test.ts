@@ -6,7 +6,7 @@ import {
   notJsonAnswer,
 } from '../../test/failure-answers.ts';
 import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
-import { GradesApi } from '../data/grades-api.ts';
+import { GradesApi } from '../data/api/teacher-grades.ts';
 import { GradesPaneModel, type GradesPaneUi } from './grades-pane.ts';
 
 const A = 7;

@@ -3,14 +3,9 @@
  * scores and the students' positive and negative marks. The pane draws it; what it opens on top of
  * itself (a sheet, a question, a notice) it is given.
  */
-import { parseScore } from 'halvek-shared';
+import { type GradeItemReply, parseScore, type StudentPositiveReply } from 'halvek-shared';
 import type { ConfirmOptions } from '../controls/navigator.tsx';
-import {
-  type GradeItem,
-  type GradesApi,
-  type StudentPositive,
-  scoresFromFields,
-} from '../data/grades-api.ts';
+import { type GradesApi, scoresFromFields } from '../data/api/teacher-grades.ts';
 import { toPersianDigits } from '../utils/persian-digits.ts';
 import { LoadRunner, loadFailureText } from './load-runner.ts';
 
@@ -41,9 +36,9 @@ export function isBadScore(text: string | undefined): boolean {
 
 export interface GradesPaneState {
   /** The assignment's grade items; null until loaded. */
-  readonly items: readonly GradeItem[] | null;
+  readonly items: readonly GradeItemReply[] | null;
   /** The students with their positive and negative marks; null until loaded. */
-  readonly students: readonly StudentPositive[] | null;
+  readonly students: readonly StudentPositiveReply[] | null;
   readonly selectedId: number | null;
   /** Student id to the editable score text, one per student of the selected item's scores. */
   readonly scoreFields: ReadonlyMap<number, string>;
@@ -97,7 +92,7 @@ export class GradesPaneModel {
   private _shown = false;
   private _started = false;
   /** The items and students: one load at a time, nothing kept once the pane is gone. */
-  private readonly _lists = new LoadRunner<{ items: GradeItem[]; students: StudentPositive[] }>();
+  private readonly _lists = new LoadRunner<{ items: GradeItemReply[]; students: StudentPositiveReply[] }>();
 
   constructor(
     private readonly api: GradesApi,
@@ -137,7 +132,7 @@ export class GradesPaneModel {
     for (const listener of [...this._listeners]) listener();
   }
 
-  private _selectedItem(): GradeItem | null {
+  private _selectedItem(): GradeItemReply | null {
     const { items, selectedId } = this._state;
     return items?.find((item) => item.id === selectedId) ?? null;
   }

@@ -9,8 +9,8 @@
  * - a failure becomes the sentence the user reads: the service's message, or the generic sentence for a
  *   reply that cannot be read or any other failure, so that no screen ends on an endless spinner.
  */
-import { GENERIC_ERROR_MESSAGE } from '../data/api-client.ts';
-import { errorMessage } from '../data/reply.ts';
+import { GENERIC_ERROR_MESSAGE } from '../data/session/api-client.ts';
+import { errorMessage } from '../data/session/reply.ts';
 
 /** How a load ended, for the one who keeps its result. */
 export type LoadOutcome<T> =

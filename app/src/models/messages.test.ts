@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MessageBatch } from '../data/sms-api';
+import type { MessageBatch } from '../data/api/admin-sms';
 import {
   type Audience,
   audiences,

@@ -4,7 +4,7 @@
  * the send and delete questions, and the history list's lines.
  */
 import { gradeNames, smsSegments } from 'halvek-shared';
-import type { MessageBatch, MessagePreview, MessageTarget } from '../data/sms-api';
+import type { MessageBatch, MessagePreview, MessageTarget } from '../data/api/admin-sms';
 import { toPersianDigits as fa } from '../utils/persian-digits';
 
 /** Who receives the message. */

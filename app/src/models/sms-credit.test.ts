@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SmsStatus } from '../data/sms-api';
+import type { SmsStatus } from '../data/api/admin-sms';
 import { creditChipText, creditWarning, wholeMessages } from './sms-credit';
 
 const status = (ready: boolean, credit: number | null): SmsStatus => ({

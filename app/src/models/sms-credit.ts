@@ -3,7 +3,7 @@
  * in whole messages, the credit chip of the home tab and its running-low
  * banner.
  */
-import type { SmsStatus } from '../data/sms-api';
+import type { SmsStatus } from '../data/api/admin-sms';
 import { toPersianDigits } from '../utils/persian-digits';
 
 /** Below this many messages the home tab warns that the credit is running low. */

@@ -1,6 +1,6 @@
 import { PART_SEPARATOR as SEP } from 'halvek-shared';
 import { describe, expect, it } from 'vitest';
-import type { MissedLesson, TeacherRecord } from '../data/schedule-api';
+import type { MissedLesson, TeacherRecord } from '../data/api/admin-schedule';
 import {
   isFlagged,
   missedDate,

@@ -3,7 +3,7 @@
  * are flagged, and the lines of a teacher's card and details sheet.
  */
 import { joinParts, monthNames, schoolDayNames, schoolDayOf } from 'halvek-shared';
-import type { MissedLesson, TeacherRecord } from '../data/schedule-api';
+import type { MissedLesson, TeacherRecord } from '../data/api/admin-schedule';
 import { toPersianDigits as fa } from '../utils/persian-digits';
 import { jalaliParts } from '../utils/solar-date';
 import { halfName } from './lesson-part';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { InstallEvent, InstallStatus } from '../data/installer.ts';
+import type { InstallEvent, InstallStatus } from '../data/update/installer.ts';
 import {
   ALREADY_RUNNING_TEXT,
   afterEvent,

@@ -3,7 +3,7 @@
  * and whether the run failed, after each of the installer's events. Pure, so that every status is checked
  * without a screen.
  */
-import { type InstallEvent, InstallStatus } from '../data/installer';
+import { type InstallEvent, InstallStatus } from '../data/update/installer';
 import { toPersianDigits } from '../utils/persian-digits';
 
 export interface UpdateProgress {

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deferred, FakeService, settle } from '../../test/fake-service.ts';
 import { appNavigator } from '../controls/navigator.tsx';
-import { ApiClient } from '../data/api-client.ts';
-import { AuthController, AuthStatus } from '../data/auth-controller.ts';
-import { MemoryTokenStore } from '../data/token-store.ts';
+import { ApiClient } from '../data/session/api-client.ts';
+import { AuthController, AuthStatus } from '../data/session/auth-controller.ts';
+import { MemoryTokenStore } from '../data/session/token-store.ts';
 import { HalvekApp } from '../halvek-app.tsx';
 
 /** The client the root's release check would use; a browser never checks. */

@@ -6,8 +6,8 @@ import { FormError } from '../controls/form-error.tsx';
 import { FormPage } from '../controls/form-page.tsx';
 import { Labeled } from '../controls/labeled.tsx';
 import { useShown } from '../controls/use-shown.ts';
-import type { AuthController } from '../data/auth-controller.ts';
-import { errorMessage } from '../data/reply.ts';
+import type { AuthController } from '../data/session/auth-controller.ts';
+import { errorMessage } from '../data/session/reply.ts';
 import { TextField } from '../theme/text-field.tsx';
 import './auth-screens.css';
 

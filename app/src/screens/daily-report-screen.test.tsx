@@ -5,11 +5,10 @@ import { type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts
 import { setClockOffsetForTests } from '../clock.ts';
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
-import type { JsonObject } from '../data/api-client.ts';
 import { sessionJson as recordedJson, slotJson } from '../data/daily-report.test-support.ts';
 import { DailyOverview } from '../data/daily-report.ts';
+import type { JsonObject } from '../data/session/api-client.ts';
 import { dayLabel } from '../models/daily-report.ts';
-import { attendanceTexts } from './attendance-screen.tsx';
 import {
   DailyReportScreen,
   dailyReloadMs,
@@ -17,6 +16,7 @@ import {
   PREVIOUS_DAY,
   SessionDetail,
 } from './daily-report-screen.tsx';
+import { attendanceTexts } from './lesson-screens/attendance-screen.tsx';
 
 vi.mock('../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
 

@@ -7,6 +7,7 @@
 import { tehranDateKey } from 'halvek-shared';
 import { Fragment, useCallback, useMemo, useRef, useState } from 'react';
 import { now } from '../clock.ts';
+import { ChoiceChips } from '../controls/choice-chips.tsx';
 import { ChevronBackIcon, ChevronForwardIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
 import { type CloseLayer, useNavigator } from '../controls/navigator.tsx';
@@ -15,9 +16,9 @@ import { SheetFrame } from '../controls/sheet-frame.tsx';
 import { useLoad } from '../controls/use-load.ts';
 import { useReloadOn } from '../controls/use-reload-on.ts';
 import { useShown } from '../controls/use-shown.ts';
-import type { ApiClient } from '../data/api-client.ts';
+import { ReportsApi } from '../data/api/admin-reports.ts';
 import type { DailyClass, DailyOverview, DailySession, LessonChoice } from '../data/daily-report.ts';
-import { ReportsApi } from '../data/reports-api.ts';
+import type { ApiClient } from '../data/session/api-client.ts';
 import {
   ALL_GRADES_LABEL,
   attendancePageTitle,
@@ -41,9 +42,8 @@ import {
   slotLine,
 } from '../models/daily-report.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
-import { AttendanceScreen } from './attendance-screen.tsx';
+import { AttendanceScreen } from './lesson-screens/attendance-screen.tsx';
 import { ReportPage } from './report-page.tsx';
-import './choice-chips.css';
 import './daily-report-screen.css';
 
 export const DAILY_REPORT_TITLE = 'گزارش روزانه';
@@ -207,27 +207,15 @@ function DayBody({ overview, period, grade, onPeriod, onGrade, onRefresh, onOpen
           })}
         </div>
         {grades.length > 0 ? (
-          <div className="chip-row daily-report__grades">
-            <button
-              type="button"
-              className="chip"
-              aria-pressed={grade === null}
-              onClick={() => onGrade(null)}
-            >
-              {ALL_GRADES_LABEL}
-            </button>
-            {grades.map((name) => (
-              <button
-                key={name}
-                type="button"
-                className="chip"
-                aria-pressed={grade === name}
-                onClick={() => onGrade(name)}
-              >
-                {name}
-              </button>
-            ))}
-          </div>
+          <ChoiceChips
+            className="chip-row daily-report__grades"
+            choices={[
+              { value: null, label: ALL_GRADES_LABEL },
+              ...grades.map((name) => ({ value: name, label: name })),
+            ]}
+            chosen={grade}
+            onChoose={onGrade}
+          />
         ) : null}
         <p className="daily-report__counter">
           {doneLine(done, listed.length)}

@@ -28,20 +28,20 @@ export function lazyScreen<P extends object>(
 
 // The teacher's screens.
 export const AttendanceScreen = lazyScreen(() =>
-  import('./attendance-screen.tsx').then((module) => module.AttendanceScreen),
+  import('./lesson-screens/attendance-screen.tsx').then((module) => module.AttendanceScreen),
 );
 export const GradesPane = lazyScreen(
-  () => import('./grades-pane.tsx').then((module) => module.GradesPane),
+  () => import('./lesson-screens/grades-pane.tsx').then((module) => module.GradesPane),
   'part',
   'lazy-part',
 );
 export const GradesKeptByTeacher = lazyScreen(
-  () => import('./grades-pane.tsx').then((module) => module.GradesKeptByTeacher),
+  () => import('./lesson-screens/grades-pane.tsx').then((module) => module.GradesKeptByTeacher),
   'part',
   'lazy-part',
 );
 export const TeacherClassScreen = lazyScreen(() =>
-  import('./teacher-class-screen.tsx').then((module) => module.TeacherClassScreen),
+  import('./lesson-screens/teacher-class-screen.tsx').then((module) => module.TeacherClassScreen),
 );
 export const MyTimetableScreen = lazyScreen(
   () => import('./schedule-screens/my-timetable-screen.tsx').then((module) => module.MyTimetableScreen),
@@ -56,12 +56,12 @@ export const StudentFileScreen = lazyScreen(() =>
 
 // The manager's screens.
 export const AbsencesTab = lazyScreen(
-  () => import('./absences-tab.tsx').then((module) => module.AbsencesTab),
+  () => import('./manager-shell/absences-tab.tsx').then((module) => module.AbsencesTab),
   'part',
   'shell-tab__center',
 );
 export const MessagesTab = lazyScreen(
-  () => import('./messages-tab.tsx').then((module) => module.MessagesTab),
+  () => import('./manager-shell/messages-tab.tsx').then((module) => module.MessagesTab),
   'part',
   'shell-tab__center',
 );

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeService, settle } from '../../test/fake-service.ts';
 import { appNavigator } from '../controls/navigator.tsx';
-import { ApiClient } from '../data/api-client.ts';
-import { AuthController } from '../data/auth-controller.ts';
-import { MemoryTokenStore } from '../data/token-store.ts';
+import { ApiClient } from '../data/session/api-client.ts';
+import { AuthController } from '../data/session/auth-controller.ts';
+import { MemoryTokenStore } from '../data/session/token-store.ts';
 import { HalvekApp } from '../halvek-app.tsx';
 import { type HomeSource, homeSource, LazyHome } from './session-gate.tsx';
 

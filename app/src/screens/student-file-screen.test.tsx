@@ -5,7 +5,7 @@ import { FORBIDDEN_SENTENCE, failuresOf, watchConsoleErrors } from '../../test/f
 import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';
-import { ReportsApi } from '../data/reports-api.ts';
+import { ReportsApi } from '../data/api/admin-reports.ts';
 import { type MessageLine, readStudentFile, type StudentFile } from '../data/student-file.ts';
 import {
   COPIED_NOTICE,
@@ -158,8 +158,8 @@ describe('StudentFileScreen', () => {
     expect(screen.getByText('۱۷.۳۳')).toBeInTheDocument();
     // Each number sits in one column with its own word, the positives first (at the right).
     const merits = Array.from(document.querySelectorAll('.student-file__merit'), (column) => [
-      column.querySelector('.student-file__tile-value')?.textContent,
-      column.querySelector('.student-file__tile-label')?.textContent,
+      column.querySelector('.figure-tile__value')?.textContent,
+      column.querySelector('.figure-tile__label')?.textContent,
     ]);
     expect(merits).toEqual([
       ['+۶', 'مثبت'],

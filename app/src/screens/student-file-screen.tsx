@@ -1,6 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { joinParts } from 'halvek-shared';
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { FigureTile, FitLine } from '../controls/figure-tile.tsx';
 import { CallIcon, CopyIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
 import { appNavigator } from '../controls/navigator.tsx';
@@ -130,8 +131,20 @@ function Summary({ file }: { file: StudentFile }) {
   return (
     <section className="student-file__summary">
       <div className="student-file__tiles">
-        <Tile value={percent} label="حضور" color={colors.successText} />
-        <Tile value={fileNumber(file.average)} label="میانگین" color={colors.ink} />
+        <FigureTile
+          className="student-file__tile"
+          value={percent}
+          label="حضور"
+          color={colors.successText}
+          fit
+        />
+        <FigureTile
+          className="student-file__tile"
+          value={fileNumber(file.average)}
+          label="میانگین"
+          color={colors.ink}
+          fit
+        />
         <MeritTile positives={file.positives} negatives={file.negatives} />
       </div>
       {file.guardianMobiles.length > 0 ? (
@@ -148,29 +161,17 @@ function Summary({ file }: { file: StudentFile }) {
   );
 }
 
-/** One summary tile: the value large in its colour, shrunk to fit one line, over a small muted label. */
-function Tile({ value, label, color }: { value: string; label: string; color: string }) {
-  return (
-    <SoftCard className="student-file__tile">
-      <FitLine className="student-file__tile-value" style={{ color }}>
-        {value}
-      </FitLine>
-      <span className="student-file__tile-label">{label}</span>
-    </SoftCard>
-  );
-}
-
 /**
  * The positive and negative marks: "+{pos} / −{neg}" over "مثبت / منفی", each number in one column with
  * its own word. Written as one line, the left-to-right numbers would put the positives under «منفی».
  */
 function MeritTile({ positives, negatives }: { positives: number; negatives: number }) {
   return (
-    <SoftCard className="student-file__tile student-file__merits">
+    <SoftCard className="figure-tile student-file__tile student-file__merits">
       <MeritColumn value={`+${toPersianDigits(positives)}`} label="مثبت" />
       <span className="student-file__merit-slash" aria-hidden="true">
-        <span className="student-file__tile-value">/</span>
-        <span className="student-file__tile-label">/</span>
+        <span className="figure-tile__value">/</span>
+        <span className="figure-tile__label">/</span>
       </span>
       <MeritColumn value={`−${toPersianDigits(negatives)}`} label="منفی" />
     </SoftCard>
@@ -180,49 +181,11 @@ function MeritTile({ positives, negatives }: { positives: number; negatives: num
 function MeritColumn({ value, label }: { value: string; label: string }) {
   return (
     <span className="student-file__merit">
-      <FitLine className="student-file__tile-value" style={{ color: colors.warningText }}>
+      <FitLine className="figure-tile__value" style={{ color: colors.warningText }}>
         {value}
       </FitLine>
-      <span className="student-file__tile-label">{label}</span>
+      <span className="figure-tile__label">{label}</span>
     </span>
-  );
-}
-
-/** A left-to-right line that is scaled down (never up) until it fits its box. */
-function FitLine({
-  children,
-  className,
-  style,
-}: {
-  children: string;
-  className: string;
-  style?: CSSProperties;
-}) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text has a new width to fit
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const line = inner.current;
-    if (!box || !line) return;
-    const fit = () => {
-      line.style.transform = '';
-      const width = line.scrollWidth;
-      const room = box.clientWidth;
-      line.style.transform = width > room && width > 0 ? `scale(${room / width})` : '';
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [children]);
-  return (
-    <div ref={outer} className={`fit-line ${className}`} style={style} dir="ltr">
-      <span ref={inner} className="fit-line__text">
-        {children}
-      </span>
-    </div>
   );
 }
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { StudentReportReply } from 'halvek-shared';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FakeService } from '../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../controls/navigator.tsx';
-import { ApiException } from '../data/api-client.ts';
-import { ReportsApi, type StudentReport } from '../data/reports-api.ts';
+import { ReportsApi } from '../data/api/admin-reports.ts';
 import { ScriptedApi } from '../data/scripted-api.test-support.ts';
+import { ApiException } from '../data/session/api-client.ts';
 import { readStudentFile, type StudentFile } from '../data/student-file.ts';
 import {
   REPORT_CARDS_FAILED,
@@ -19,7 +20,7 @@ import {
 
 vi.mock('../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
 
-const row = (overrides: Partial<StudentReport>): StudentReport => ({
+const row = (overrides: Partial<StudentReportReply>): StudentReportReply => ({
   id: 11,
   fullName: 'علی رضایی',
   absent: 2,
@@ -100,7 +101,7 @@ describe('StudentReportList', () => {
     const loader = (days: number | null) =>
       api
         .get(`/admin/classes/5/report?days=${days === null ? 'all' : days}`)
-        .then(() => [] as StudentReport[]);
+        .then(() => [] as StudentReportReply[]);
     inApp(<StudentReportList loader={loader} opener={async () => fileWithMessages} />);
     await screen.findByText('دانش‌آموزی در این کلاس نیست.');
     fireEvent.click(screen.getByRole('button', { name: 'همه' }));
@@ -113,7 +114,7 @@ describe('StudentReportList', () => {
 
   it('shows a failure in the middle and recovers when a range is chosen again', async () => {
     const loader = vi
-      .fn<(days: number | null) => Promise<StudentReport[]>>()
+      .fn<(days: number | null) => Promise<StudentReportReply[]>>()
       .mockRejectedValueOnce(ApiException.network)
       .mockResolvedValue(rows);
     inApp(<StudentReportList loader={loader} opener={async () => fileWithMessages} />);
@@ -124,7 +125,7 @@ describe('StudentReportList', () => {
   });
 
   it('shows the answer of the last range chosen, not of a slower earlier one', async () => {
-    const slow = deferred<StudentReport[]>();
+    const slow = deferred<StudentReportReply[]>();
     const loader = vi.fn((days: number | null) => (days === 30 ? slow.promise : Promise.resolve([row({})])));
     inApp(<StudentReportList loader={loader} opener={async () => fileWithMessages} />);
     fireEvent.click(screen.getByRole('button', { name: '۷ روز' }));

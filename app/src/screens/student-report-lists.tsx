@@ -1,9 +1,10 @@
+import type { StudentReportReply } from 'halvek-shared';
 import { Fragment, useRef, useState } from 'react';
+import { ChoiceChips } from '../controls/choice-chips.tsx';
 import { ChevronForwardIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
 import { appNavigator } from '../controls/navigator.tsx';
 import { useLoad } from '../controls/use-load.ts';
-import type { StudentReport } from '../data/reports-api.ts';
 import type { StudentFile } from '../data/student-file.ts';
 import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
@@ -11,7 +12,6 @@ import { accessibleName } from '../utils/accessible-name.ts';
 import { toPersianDigits } from '../utils/persian-digits.ts';
 import { StudentFileScreen } from './lazy-screens.tsx';
 import { ReportPage } from './report-page.tsx';
-import './choice-chips.css';
 import './student-report-lists.css';
 
 export const NO_STUDENTS_TEXT = 'دانش‌آموزی در این کلاس نیست.';
@@ -19,7 +19,7 @@ export const REPORT_LIST_HINT = 'برای دیدن کارنامه هر دانش�
 export const REPORT_CARDS_FAILED = 'دریافت دانش‌آموزان ممکن نشد.';
 
 /** Loads a class's report rows for the last `days` days, or for all days when null. */
-export type ReportLoader = (days: number | null) => Promise<StudentReport[]>;
+export type ReportLoader = (days: number | null) => Promise<StudentReportReply[]>;
 /** Loads a student's file by the student's id. */
 export type StudentFileOpener = (studentId: number) => Promise<StudentFile>;
 
@@ -49,7 +49,7 @@ const STUDENT_CARD_OPEN = 'کارنامه';
  * One student's line of a class report; tappable when given `onTap`, then named by the student and
  * everything the card shows. (`_StudentCard`)
  */
-export function StudentCard({ report, onTap }: { report: StudentReport; onTap?: () => void }) {
+export function StudentCard({ report, onTap }: { report: StudentReportReply; onTap?: () => void }) {
   const tappable = onTap !== undefined;
   const columns = [
     { value: toPersianDigits(report.absent), label: 'غیبت', color: colors.accentText },
@@ -160,19 +160,12 @@ export function StudentReportList({ loader, opener }: StudentReportListProps) {
 
   return (
     <div className="report-list">
-      <div className="chip-row chip-row--wrap report-list__ranges">
-        {REPORT_RANGES.map((range) => (
-          <button
-            key={range.label}
-            type="button"
-            className="chip"
-            aria-pressed={choice.days === range.days}
-            onClick={() => setChoice({ days: range.days })}
-          >
-            {range.label}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        className="chip-row chip-row--wrap report-list__ranges"
+        choices={REPORT_RANGES.map((range) => ({ value: range.days, label: range.label }))}
+        chosen={choice.days}
+        onChoose={(days) => setChoice({ days })}
+      />
       <p className="report-list__hint">{REPORT_LIST_HINT}</p>
       {body}
     </div>
@@ -183,7 +176,7 @@ export function StudentReportList({ loader, opener }: StudentReportListProps) {
 // Report card list
 
 export interface ReportCardListProps {
-  loader: () => Promise<StudentReport[]>;
+  loader: () => Promise<StudentReportReply[]>;
   /** The teacher's load of a student's file. */
   opener: StudentFileOpener;
 }

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, type FakeAnswer, FakeService, settle } from '../../test/fake-service.ts';
-import type { Release } from '../data/app-update.ts';
-import type { InstallEvent, Installer, InstallListener } from '../data/installer.ts';
-import type { UpdatePlatform } from '../data/update-platform.ts';
+import type { Release } from '../data/api/app-release.ts';
+import type { InstallEvent, Installer, InstallListener } from '../data/update/installer.ts';
+import type { UpdatePlatform } from '../data/update/update-platform.ts';
 import { UpdateGate } from './update-gate.tsx';
 import { UpdateScreen } from './update-screen.tsx';
 

@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useReloadOn } from '../controls/use-reload-on.ts';
 import { useShown } from '../controls/use-shown.ts';
-import type { ApiClient } from '../data/api-client.ts';
-import type { Release, UpdateNeed } from '../data/app-update.ts';
-import type { Installer } from '../data/installer.ts';
-import { devicePlatform, type UpdatePlatform } from '../data/update-platform.ts';
+import type { Release, UpdateNeed } from '../data/api/app-release.ts';
+import type { ApiClient } from '../data/session/api-client.ts';
+import type { Installer } from '../data/update/installer.ts';
+import { devicePlatform, type UpdatePlatform } from '../data/update/update-platform.ts';
 import { homeSource } from './session-gate.tsx';
 import type { UpdateScreenProps } from './update-screen.tsx';
 
@@ -45,11 +45,11 @@ export function UpdateGate({ api, children, platform: given }: UpdateGateProps) 
   const check = async () => {
     if (!platform.installs) return;
     const id = ++checks.current.started;
-    let rules: typeof import('../data/app-update.ts');
+    let rules: typeof import('../data/api/app-release.ts');
     let build: number;
     try {
       // Fetched here, not with the page: a browser never checks, so its first load does not carry it.
-      rules = await import('../data/app-update.ts');
+      rules = await import('../data/api/app-release.ts');
       build = rules.buildNumberOf(await platform.buildNumber());
     } catch {
       // No build number (or no code to read one with): this check changes nothing.

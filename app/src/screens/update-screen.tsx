@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Release } from '../data/app-update.ts';
-import { type Installer, otaInstall } from '../data/installer.ts';
+import type { Release } from '../data/api/app-release.ts';
+import { type Installer, otaInstall } from '../data/update/installer.ts';
 import {
   afterEvent,
   failedWith,

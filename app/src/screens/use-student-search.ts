@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { useShown } from '../controls/use-shown.ts';
-import type { StudentHit, StudentsApi } from '../data/students-api.ts';
+import type { StudentHit, StudentsApi } from '../data/api/admin-students.ts';
 import { loadFailureText } from '../models/load-runner.ts';
 import { LatestSearch } from '../models/student-search.ts';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../data/api-client.ts';
-import { AuthController } from '../data/auth-controller.ts';
 import { ScriptedApi } from '../data/scripted-api.test-support.ts';
-import { MemoryTokenStore } from '../data/token-store.ts';
+import { ApiException } from '../data/session/api-client.ts';
+import { AuthController } from '../data/session/auth-controller.ts';
+import { MemoryTokenStore } from '../data/session/token-store.ts';
 import { EarlyReplies } from './early-replies.ts';
 
 /** A scripted client with a token, answering each GET with its path and how many times it was asked. */

@@ -5,7 +5,7 @@
  * client holds now, no more than `freshMs` ago, and with no write sent through `client()` since (a write
  * makes an earlier read stale). An early reply that failed is not handed over: the home asks afresh.
  */
-import type { ApiClient, JsonObject, RequestOptions } from '../data/api-client.ts';
+import type { ApiClient, JsonObject, RequestOptions } from '../data/session/api-client.ts';
 
 /** The calls a screen's service clients make. */
 export type ApiCalls = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient } from '../data/api-client.ts';
+import { ApiClient } from '../data/session/api-client.ts';
 import { type PageEarly, pageEarlyFetch } from './page-early.ts';
 
 const reply = (body: object) => new Response(JSON.stringify(body), { status: 200 });

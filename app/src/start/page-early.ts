@@ -8,7 +8,7 @@
  * page's reach) nothing was sent and the client asks the service itself.
  */
 import type { UserRole } from 'halvek-shared';
-import type { FetchFunction } from '../data/api-client.ts';
+import type { FetchFunction } from '../data/session/api-client.ts';
 import { EARLY_FRESH_MS } from './early-replies.ts';
 
 /** Where on the page's window the early script leaves what it sent. */

@@ -3,9 +3,9 @@
 import { render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deferred, FakeService, settle } from '../../test/fake-service.ts';
-import { ApiClient } from '../data/api-client.ts';
-import { AuthController } from '../data/auth-controller.ts';
-import { MemoryTokenStore } from '../data/token-store.ts';
+import { ApiClient } from '../data/session/api-client.ts';
+import { AuthController } from '../data/session/auth-controller.ts';
+import { MemoryTokenStore } from '../data/session/token-store.ts';
 import { HalvekApp } from '../halvek-app.tsx';
 import { type StartViewKind, SUBMITTED_FLAG, startApp } from './start-view.ts';
 import { startViews } from './start-views.tsx';

@@ -7,7 +7,7 @@
  */
 import type { ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { type AuthController, AuthStatus } from '../data/auth-controller.ts';
+import { type AuthController, AuthStatus } from '../data/session/auth-controller.ts';
 
 /** Which drawn screen the page shows: the root's `data-start` attribute, set by the build. */
 export type StartViewKind = 'signIn' | 'checking';

@@ -6,13 +6,13 @@
  */
 import { renderToString } from 'preact-render-to-string';
 import { config } from '../config.ts';
-import { ApiClient } from '../data/api-client.ts';
-import { AuthController } from '../data/auth-controller.ts';
-import type { TokenStore } from '../data/token-store.ts';
+import { ApiClient } from '../data/session/api-client.ts';
+import { AuthController } from '../data/session/auth-controller.ts';
+import type { TokenStore } from '../data/session/token-store.ts';
 import { HalvekApp } from '../halvek-app.tsx';
 import { UnreachableScreen } from '../screens/auth-screens.tsx';
 
-export { WEB_TOKEN_ITEM } from '../data/token-store.ts';
+export { WEB_TOKEN_ITEM } from '../data/session/token-store.ts';
 export { HOME_FIRST_GETS, PAGE_EARLY_KEY } from './page-early.ts';
 export { SESSION_HINT_KEY } from './session-hint.ts';
 

@@ -3,9 +3,9 @@
  * text replaced by as many Latin letters and drawn in one piece, without shaping or bidirectional runs.
  */
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import type { Timetable } from '../../../app/src/data/schedule-api.ts';
-import { drawGrid } from '../../../app/src/data/timetable-pdf-grid.ts';
-import { layoutTimetable } from '../../../app/src/data/timetable-pdf-layout.ts';
+import type { Timetable } from '../../../app/src/data/timetable.ts';
+import { drawGrid } from '../../../app/src/data/timetable-pdf/timetable-pdf-grid.ts';
+import { layoutTimetable } from '../../../app/src/data/timetable-pdf/timetable-pdf-layout.ts';
 
 const latin = (text: string) => text.replace(/[^\x20-\x7e]/g, 'a');
 

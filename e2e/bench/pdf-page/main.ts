@@ -19,6 +19,7 @@ async function timed(load: () => Promise<Build>): Promise<{ ms: number; loadMs: 
 }
 
 Object.assign(window, {
-  buildApp: () => timed(async () => (await import('../../../app/src/data/timetable-pdf.ts')).timetablePdf),
+  buildApp: () =>
+    timed(async () => (await import('../../../app/src/data/timetable-pdf/timetable-pdf.ts')).timetablePdf),
   buildBare: () => timed(async () => (await import('./bare.ts')).barePdf),
 });

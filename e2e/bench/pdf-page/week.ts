@@ -1,5 +1,5 @@
 import { BellPeriod } from 'halvek-shared';
-import { Timetable, type TimetableSlot } from '../../../app/src/data/schedule-api.ts';
+import { Timetable, type TimetableSlot } from '../../../app/src/data/timetable.ts';
 
 const teachers = [
   'مریم احمدی',

@@ -4,9 +4,9 @@ import { FakeService } from '../../../test/fake-service.ts';
 import { pushPage, tapButton } from '../../../test/pushed-page.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
 import { showSaved } from '../../controls/notice.tsx';
-import { SaveFailed } from '../../data/downloads.ts';
-import { ScheduleApi } from '../../data/schedule-api.ts';
-import { readWorkbook } from '../../data/workbook.ts';
+import { ScheduleApi } from '../../data/api/admin-schedule.ts';
+import { SaveFailed } from '../../data/files/downloads.ts';
+import { readWorkbook } from '../../data/workbook/workbook.ts';
 import { BackupScreen, backupName } from './backup-screen.tsx';
 
 vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));

@@ -5,11 +5,11 @@ import { BusyButton } from '../../controls/busy-button.tsx';
 import { FormError } from '../../controls/form-error.tsx';
 import { showSaved } from '../../controls/notice.tsx';
 import { useShown } from '../../controls/use-shown.ts';
-import { saveExcel } from '../../data/downloads.ts';
-import { errorMessage } from '../../data/reply.ts';
-import type { ScheduleApi } from '../../data/schedule-api.ts';
-import { buildWorkbook, exportToRows } from '../../data/workbook.ts';
-import { loadXlsx } from '../../data/xlsx-reader.ts';
+import type { ScheduleApi } from '../../data/api/admin-schedule.ts';
+import { saveExcel } from '../../data/files/downloads.ts';
+import { errorMessage } from '../../data/session/reply.ts';
+import { buildWorkbook, exportToRows } from '../../data/workbook/workbook.ts';
+import { loadXlsx } from '../../data/workbook/xlsx-reader.ts';
 import { ReportPage } from '../report-page.tsx';
 import './excel-screens.css';
 

@@ -4,8 +4,8 @@ import { FakeService } from '../../../test/fake-service.ts';
 import { pushPage, tapButton } from '../../../test/pushed-page.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
 import { showNotice, showSaved } from '../../controls/notice.tsx';
-import { ScheduleApi } from '../../data/schedule-api.ts';
-import { buildWorkbook, readWorkbook, type WorkbookRows } from '../../data/workbook.ts';
+import { ScheduleApi } from '../../data/api/admin-schedule.ts';
+import { buildWorkbook, readWorkbook, type WorkbookRows } from '../../data/workbook/workbook.ts';
 import { ExcelImportScreen } from './excel-import-screen.tsx';
 
 vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));

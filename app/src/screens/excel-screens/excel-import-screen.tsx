@@ -8,11 +8,16 @@ import { BusyButton } from '../../controls/busy-button.tsx';
 import { FormError } from '../../controls/form-error.tsx';
 import { showNotice, showSaved } from '../../controls/notice.tsx';
 import { useShown } from '../../controls/use-shown.ts';
-import { errorMessage } from '../../data/reply.ts';
-import type { ImportOutcome, ScheduleApi } from '../../data/schedule-api.ts';
-import { buildWorkbook, type ReadStage, sheetNames, type WorkbookContent } from '../../data/workbook.ts';
-import { readWorkbookAside } from '../../data/workbook-aside.ts';
-import { loadXlsx } from '../../data/xlsx-reader.ts';
+import type { ImportOutcome, ScheduleApi } from '../../data/api/admin-schedule.ts';
+import { errorMessage } from '../../data/session/reply.ts';
+import {
+  buildWorkbook,
+  type ReadStage,
+  sheetNames,
+  type WorkbookContent,
+} from '../../data/workbook/workbook.ts';
+import { readWorkbookAside } from '../../data/workbook/workbook-aside.ts';
+import { loadXlsx } from '../../data/workbook/xlsx-reader.ts';
 import { Spinner } from '../../theme/spinner.tsx';
 import { ReportPage } from '../report-page.tsx';
 import { WorkbookCard } from './workbook-lines.tsx';

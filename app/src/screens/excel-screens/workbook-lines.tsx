@@ -1,6 +1,6 @@
 /** The lines both workbook cards show: a count per sheet, and the rows left out. */
 import { toPersianDigits, workbookSheets } from 'halvek-shared';
-import { type SheetRowError, sheetNameOf, sheetNames } from '../../data/workbook.ts';
+import { type SheetRowError, sheetNameOf, sheetNames } from '../../data/workbook/workbook.ts';
 
 /** One line per sheet, in sheet order: its name, and at the end in bold the count and `unit`. */
 export function CountLines({ counts, unit }: { counts: Readonly<Record<string, number>>; unit: string }) {

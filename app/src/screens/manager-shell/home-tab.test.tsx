@@ -4,7 +4,7 @@ import { NETWORK_SENTENCE } from '../../../test/failure-answers.ts';
 import { deferred, type FakeAnswer, FakeService, settle } from '../../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
-import { SmsApi } from '../../data/sms-api.ts';
+import { SmsApi } from '../../data/api/admin-sms.ts';
 import { NO_HITS_TEXT } from '../../models/student-search.ts';
 import {
   CLEAR_SEARCH_LABEL,

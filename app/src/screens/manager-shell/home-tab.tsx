@@ -5,6 +5,7 @@
  */
 import { useCallback, useMemo } from 'react';
 import { ArchivedTag } from '../../controls/archived-tag.tsx';
+import { FigureTile } from '../../controls/figure-tile.tsx';
 import { ChevronForwardIcon, ClockIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { SmsIcon, WarningIcon } from '../../controls/manager-icons.tsx';
@@ -14,11 +15,11 @@ import { PullToRefresh } from '../../controls/pull-to-refresh.tsx';
 import { SearchField } from '../../controls/search-field.tsx';
 import { useLoad } from '../../controls/use-load.ts';
 import { useReloadOn } from '../../controls/use-reload-on.ts';
-import type { ApiClient } from '../../data/api-client.ts';
+import { ReportsApi } from '../../data/api/admin-reports.ts';
+import type { SmsApi, SmsStatus } from '../../data/api/admin-sms.ts';
+import { type StudentHit, StudentsApi } from '../../data/api/admin-students.ts';
 import { type HomeData, loadHome } from '../../data/manager-loads.ts';
-import { ReportsApi } from '../../data/reports-api.ts';
-import type { SmsApi, SmsStatus } from '../../data/sms-api.ts';
-import { type StudentHit, StudentsApi } from '../../data/students-api.ts';
+import type { ApiClient } from '../../data/session/api-client.ts';
 import { creditChipText, creditWarning } from '../../models/sms-credit.ts';
 import { NO_HITS_TEXT } from '../../models/student-search.ts';
 import type { ApiCalls } from '../../start/early-replies.ts';
@@ -83,9 +84,24 @@ export function ManagerHomeTab({ api, calls, sms }: ManagerHomeTabProps) {
             </header>
             <CreditBanner status={status} />
             <div className="home-tiles">
-              <Tile label="حاضر" count={dashboard.present} color={colors.successText} />
-              <Tile label="غایب" count={dashboard.absent} color={colors.accentText} />
-              <Tile label="تاخیر" count={dashboard.late} color={colors.warningText} />
+              <FigureTile
+                className="home-tile"
+                label="حاضر"
+                value={toPersianDigits(dashboard.present)}
+                color={colors.successText}
+              />
+              <FigureTile
+                className="home-tile"
+                label="غایب"
+                value={toPersianDigits(dashboard.absent)}
+                color={colors.accentText}
+              />
+              <FigureTile
+                className="home-tile"
+                label="تاخیر"
+                value={toPersianDigits(dashboard.late)}
+                color={colors.warningText}
+              />
             </div>
             <SearchField className="home-search" hint={SEARCH_HINT} text={text} onText={onText} />
             <HitCards hits={hits} onOpen={openStudent} />
@@ -124,18 +140,6 @@ function CreditBanner({ status }: { status: SmsStatus | null }) {
       <WarningIcon size={24} color={colors.warningText} />
       <span className="credit-banner__text">{warning.text}</span>
     </div>
-  );
-}
-
-/** One of the three counts: the number large in its colour over its label. (`_tile`) */
-function Tile({ label, count, color }: { label: string; count: number; color: string }) {
-  return (
-    <SoftCard className="home-tile">
-      <span className="home-tile__count" style={{ color }}>
-        {toPersianDigits(count)}
-      </span>
-      <span className="home-tile__label">{label}</span>
-    </SoftCard>
   );
 }
 

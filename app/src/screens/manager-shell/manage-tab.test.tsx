@@ -4,7 +4,7 @@ import { FakeService } from '../../../test/fake-service.ts';
 import { BookIcon } from '../../controls/icons.tsx';
 import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
-import { AuthStatus } from '../../data/auth-controller.ts';
+import { AuthStatus } from '../../data/session/auth-controller.ts';
 import {
   COMING_SOON_NOTICE,
   MANAGE_TITLE,

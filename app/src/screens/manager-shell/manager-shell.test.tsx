@@ -10,7 +10,7 @@ import { ManagerShell } from './manager-shell.tsx';
 vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
 
 // The absences tab as the shell sees it: something that reports a change.
-vi.mock('../absences-tab.tsx', () => ({
+vi.mock('./absences-tab.tsx', () => ({
   AbsencesTab: ({ onChanged }: { onChanged: () => void }) => (
     <button type="button" onClick={onChanged}>
       approve

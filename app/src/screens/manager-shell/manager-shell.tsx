@@ -7,16 +7,16 @@ import { useCallback, useMemo, useState } from 'react';
 import { CapsuleNav, type CapsuleNavItem } from '../../controls/capsule-nav.tsx';
 import { HomeIcon, PersonOffIcon, SmsIcon, TuneIcon } from '../../controls/manager-icons.tsx';
 import { useLoad } from '../../controls/use-load.ts';
-import type { ApiClient } from '../../data/api-client.ts';
-import type { AuthController } from '../../data/auth-controller.ts';
-import { SmsApi } from '../../data/sms-api.ts';
+import { SmsApi } from '../../data/api/admin-sms.ts';
+import type { ApiClient } from '../../data/session/api-client.ts';
+import type { AuthController } from '../../data/session/auth-controller.ts';
 import type { EarlyReplies } from '../../start/early-replies.ts';
 import { AppBackground } from '../../theme/app-background.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { AbsencesTab, MessagesTab } from '../lazy-screens.tsx';
 import { ManagerHomeTab } from './home-tab.tsx';
 import { ManageTab } from './manage-tab.tsx';
-import '../teacher-shell/teacher-shell.css';
+import '../../controls/shells.css';
 import './manager-shell.css';
 
 /** The tab bar's items, in order; the absences item carries the pending-absences badge. */

@@ -1,9 +1,9 @@
 /** The signed-in manager of the shell's component tests. */
 import { expect } from 'vitest';
 import type { FakeService } from '../../../test/fake-service.ts';
-import type { ApiClient } from '../../data/api-client.ts';
-import { AuthController, AuthStatus } from '../../data/auth-controller.ts';
-import { MemoryTokenStore } from '../../data/token-store.ts';
+import type { ApiClient } from '../../data/session/api-client.ts';
+import { AuthController, AuthStatus } from '../../data/session/auth-controller.ts';
+import { MemoryTokenStore } from '../../data/session/token-store.ts';
 
 export const manager = Object.freeze({
   id: 1,

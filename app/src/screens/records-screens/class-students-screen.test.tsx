@@ -4,9 +4,9 @@ import { NETWORK_SENTENCE } from '../../../test/failure-answers.ts';
 import { settle } from '../../../test/fake-service.ts';
 import { pushPage, tapButton } from '../../../test/pushed-page.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
-import type { SchoolClass } from '../../data/classes-api.ts';
-import { ReportsApi } from '../../data/reports-api.ts';
-import { StudentsApi } from '../../data/students-api.ts';
+import type { SchoolClass } from '../../data/api/admin-classes.ts';
+import { ReportsApi } from '../../data/api/admin-reports.ts';
+import { StudentsApi } from '../../data/api/admin-students.ts';
 import { ClassStudentsScreen } from './class-students-screen.tsx';
 import { FakeSchool, type StudentRow } from './records.test-support.ts';
 

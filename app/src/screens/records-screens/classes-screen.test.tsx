@@ -4,7 +4,7 @@ import { NETWORK_SENTENCE } from '../../../test/failure-answers.ts';
 import { settle } from '../../../test/fake-service.ts';
 import { pushPage, tapButton } from '../../../test/pushed-page.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
-import { ClassesApi } from '../../data/classes-api.ts';
+import { ClassesApi } from '../../data/api/admin-classes.ts';
 import { ClassesScreen } from './classes-screen.tsx';
 import { FakeSchool } from './records.test-support.ts';
 

@@ -8,7 +8,7 @@ import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { type SheetOption, SheetPicker } from '../../controls/sheet-picker.tsx';
 import { useLoad } from '../../controls/use-load.ts';
 import { useSheetReload } from '../../controls/use-sheet-reload.ts';
-import type { ClassesApi, SchoolClass } from '../../data/classes-api.ts';
+import type { ClassesApi, SchoolClass } from '../../data/api/admin-classes.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { TextField } from '../../theme/text-field.tsx';
 import { ReportPage } from '../report-page.tsx';

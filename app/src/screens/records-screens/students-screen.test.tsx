@@ -4,9 +4,9 @@ import { NETWORK_SENTENCE } from '../../../test/failure-answers.ts';
 import { deferred, type FakeAnswer, settle } from '../../../test/fake-service.ts';
 import { pushPage, tapButton } from '../../../test/pushed-page.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
-import { ClassesApi } from '../../data/classes-api.ts';
-import { ReportsApi } from '../../data/reports-api.ts';
-import { StudentsApi } from '../../data/students-api.ts';
+import { ClassesApi } from '../../data/api/admin-classes.ts';
+import { ReportsApi } from '../../data/api/admin-reports.ts';
+import { StudentsApi } from '../../data/api/admin-students.ts';
 import { FakeSchool } from './records.test-support.ts';
 import { StudentsScreen } from './students-screen.tsx';
 

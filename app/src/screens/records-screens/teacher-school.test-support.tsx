@@ -5,9 +5,9 @@
  */
 import { type FakeAnswer, type FakeRequest, FakeService } from '../../../test/fake-service.ts';
 import { pushPage } from '../../../test/pushed-page.tsx';
-import { ClassesApi } from '../../data/classes-api.ts';
-import type { Teacher } from '../../data/teachers-api.ts';
-import { TeachersApi } from '../../data/teachers-api.ts';
+import { ClassesApi } from '../../data/api/admin-classes.ts';
+import type { Teacher } from '../../data/api/admin-teachers.ts';
+import { TeachersApi } from '../../data/api/admin-teachers.ts';
 import { TeacherDetailScreen } from './teacher-detail-screen.tsx';
 import { TeachersScreen } from './teachers-screen.tsx';
 

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NETWORK_SENTENCE, NOT_FOUND_SENTENCE } from '../../../test/failure-answers.ts';
 import { type FakeAnswer, FakeService } from '../../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
-import { ClassesApi } from '../../data/classes-api.ts';
-import { ReportsApi } from '../../data/reports-api.ts';
+import { ClassesApi } from '../../data/api/admin-classes.ts';
+import { ReportsApi } from '../../data/api/admin-reports.ts';
 import {
   NO_CLASSES_TEXT,
   REPORT_CLASSES_FAILED,

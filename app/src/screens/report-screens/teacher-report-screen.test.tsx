@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FORBIDDEN_SENTENCE } from '../../../test/failure-answers.ts';
 import { FakeService } from '../../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
-import { ScheduleApi } from '../../data/schedule-api.ts';
+import { ScheduleApi } from '../../data/api/admin-schedule.ts';
 import { NO_LESSONS_TEXT, TEACHER_REPORT_EXPLANATION } from '../../models/teacher-report.ts';
 import { colors } from '../../theme/colors.ts';
 import { TeacherReportScreen } from './teacher-report-screen.tsx';

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
+import { ChoiceChips } from '../../controls/choice-chips.tsx';
 import { CheckCircleIcon, ChevronForwardIcon, ErrorIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { useLoad } from '../../controls/use-load.ts';
-import type { ScheduleApi, TeacherRecord } from '../../data/schedule-api.ts';
+import type { ScheduleApi, TeacherRecord } from '../../data/api/admin-schedule.ts';
 import {
   INITIAL_REPORT_DAYS,
   isFlagged,
@@ -19,7 +20,6 @@ import {
 import { colors, withOpacity } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { accessibleName } from '../../utils/accessible-name.ts';
-import '../choice-chips.css';
 import { ReportPage } from '../report-page.tsx';
 import './report-screens.css';
 
@@ -37,19 +37,13 @@ export function TeacherReportScreen({ api }: TeacherReportScreenProps) {
 
   return (
     <ReportPage title={TEACHER_REPORT_TITLE}>
-      <div className="recording-ranges">
-        {TEACHER_REPORT_RANGES.map((range) => (
-          <button
-            key={range.days}
-            type="button"
-            className="chip recording-ranges__chip"
-            aria-pressed={choice.days === range.days}
-            onClick={() => setChoice({ days: range.days })}
-          >
-            {range.label}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        className="recording-ranges"
+        chipClassName="recording-ranges__chip"
+        choices={TEACHER_REPORT_RANGES.map((range) => ({ value: range.days, label: range.label }))}
+        chosen={choice.days}
+        onChoose={(days) => setChoice({ days })}
+      />
       <LoadView load={records} className="report-page__center" messageClassName="report-page__muted">
         {(records) => (
           <div className="scroll-fill report-page__scroll">

@@ -6,7 +6,7 @@ import { type FakeAnswer, FakeService, settle } from '../../../test/fake-service
 import { pushPage, tapButton } from '../../../test/pushed-page.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
-import { ScheduleApi } from '../../data/schedule-api.ts';
+import { ScheduleApi } from '../../data/api/admin-schedule.ts';
 import { bellProblemMessages, nextPeriod, PeriodsScreen, pickTitle, shiftClock } from './periods-screen.tsx';
 
 vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));

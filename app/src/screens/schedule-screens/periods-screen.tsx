@@ -13,7 +13,7 @@ import { pickClock } from '../../controls/pick-clock.tsx';
 import { useLoad } from '../../controls/use-load.ts';
 import { useSheetSave } from '../../controls/use-sheet-save.ts';
 import { useShown } from '../../controls/use-shown.ts';
-import type { ScheduleApi } from '../../data/schedule-api.ts';
+import type { ScheduleApi } from '../../data/api/admin-schedule.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { ReportPage } from '../report-page.tsx';

@@ -1,5 +1,5 @@
 import { gradeNames } from 'halvek-shared';
-import type { TimetableSlot } from '../../data/schedule-api.ts';
+import type { TimetableSlot } from '../../data/timetable.ts';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 
 /**

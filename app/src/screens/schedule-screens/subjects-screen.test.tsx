@@ -5,7 +5,7 @@ import { type FakeRequest, FakeService, settle } from '../../../test/fake-servic
 import { pushPage, tapButton } from '../../../test/pushed-page.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
-import { ScheduleApi } from '../../data/schedule-api.ts';
+import { ScheduleApi } from '../../data/api/admin-schedule.ts';
 import { SubjectsScreen } from './subjects-screen.tsx';
 
 vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));

@@ -3,15 +3,15 @@ import { BellPeriod } from 'halvek-shared';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test/fake-service.ts';
 import { showNotice, showSaved } from '../../controls/notice.tsx';
-import { SaveFailed, savePdf } from '../../data/downloads.ts';
-import { Timetable } from '../../data/schedule-api.ts';
-import { timetablePdf } from '../../data/timetable-pdf.ts';
+import { SaveFailed, savePdf } from '../../data/files/downloads.ts';
+import { Timetable } from '../../data/timetable.ts';
+import { timetablePdf } from '../../data/timetable-pdf/timetable-pdf.ts';
 import { TimetablePdfButton } from './timetable-pdf-button.tsx';
 
 vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
-vi.mock('../../data/timetable-pdf.ts', () => ({ timetablePdf: vi.fn() }));
-vi.mock('../../data/downloads.ts', async (importActual) => ({
-  ...(await importActual<typeof import('../../data/downloads.ts')>()),
+vi.mock('../../data/timetable-pdf/timetable-pdf.ts', () => ({ timetablePdf: vi.fn() }));
+vi.mock('../../data/files/downloads.ts', async (importActual) => ({
+  ...(await importActual<typeof import('../../data/files/downloads.ts')>()),
   savePdf: vi.fn(),
 }));
 

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { BusyButton } from '../../controls/busy-button.tsx';
 import { showNotice, showSaved } from '../../controls/notice.tsx';
 import { useShown } from '../../controls/use-shown.ts';
-import { savePdf } from '../../data/downloads.ts';
-import type { Timetable } from '../../data/schedule-api.ts';
+import { savePdf } from '../../data/files/downloads.ts';
+import type { Timetable } from '../../data/timetable.ts';
 
 export const timetablePdfTexts = Object.freeze({
   button: 'دانلود PDF برای چاپ',
@@ -33,7 +33,7 @@ export function TimetablePdfButton({ byTeacher, timetable, title, className }: T
     running.current = true;
     setBusy(true);
     try {
-      const { timetablePdf } = await import('../../data/timetable-pdf.ts');
+      const { timetablePdf } = await import('../../data/timetable-pdf/timetable-pdf.ts');
       const bytes = await timetablePdf(byTeacher, timetable, title);
       showSaved(await savePdf(title, bytes));
     } catch {

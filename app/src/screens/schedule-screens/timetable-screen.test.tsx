@@ -11,16 +11,18 @@ import {
 import { pushPage } from '../../../test/pushed-page.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
-import { ClassesApi } from '../../data/classes-api.ts';
-import { savePdf } from '../../data/downloads.ts';
-import { ScheduleApi } from '../../data/schedule-api.ts';
-import { TeachersApi } from '../../data/teachers-api.ts';
-import { timetablePdf } from '../../data/timetable-pdf.ts';
+import { ClassesApi } from '../../data/api/admin-classes.ts';
+import { ScheduleApi } from '../../data/api/admin-schedule.ts';
+import { TeachersApi } from '../../data/api/admin-teachers.ts';
+import { savePdf } from '../../data/files/downloads.ts';
+import { timetablePdf } from '../../data/timetable-pdf/timetable-pdf.ts';
 import { TimetableScreen, weekPdfTitle } from './timetable-screen.tsx';
 
 vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));
-vi.mock('../../data/timetable-pdf.ts', () => ({ timetablePdf: vi.fn(async () => new Uint8Array([37])) }));
-vi.mock('../../data/downloads.ts', () => ({ savePdf: vi.fn(async () => undefined) }));
+vi.mock('../../data/timetable-pdf/timetable-pdf.ts', () => ({
+  timetablePdf: vi.fn(async () => new Uint8Array([37])),
+}));
+vi.mock('../../data/files/downloads.ts', () => ({ savePdf: vi.fn(async () => undefined) }));
 
 const classes = [
   { id: 1, name: 'هفتم الف', grade: 'هفتم' },

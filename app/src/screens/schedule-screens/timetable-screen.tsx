@@ -8,6 +8,7 @@ import { joinParts, partNames, schoolDayNames, schoolDayOf, tehranDateKey } from
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { now } from '../../clock.ts';
 import { BusyButton } from '../../controls/busy-button.tsx';
+import { ChoiceChips } from '../../controls/choice-chips.tsx';
 import { FormError } from '../../controls/form-error.tsx';
 import { EditIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
@@ -17,17 +18,17 @@ import { type SheetOption, SheetPicker } from '../../controls/sheet-picker.tsx';
 import { type Load, useLoad } from '../../controls/use-load.ts';
 import { useSheetReload } from '../../controls/use-sheet-reload.ts';
 import { useSheetSave } from '../../controls/use-sheet-save.ts';
-import type { ClassesApi, SchoolClass } from '../../data/classes-api.ts';
+import type { ClassesApi, SchoolClass } from '../../data/api/admin-classes.ts';
+import type { ScheduleApi, SubjectItem } from '../../data/api/admin-schedule.ts';
+import type { Teacher, TeachersApi } from '../../data/api/admin-teachers.ts';
 import { loadTimetableLists, type TimetableLists } from '../../data/manager-loads.ts';
-import type { ScheduleApi, SubjectItem, Timetable, TimetableSlot } from '../../data/schedule-api.ts';
-import type { Teacher, TeachersApi } from '../../data/teachers-api.ts';
+import type { Timetable, TimetableSlot } from '../../data/timetable.ts';
 import { withHalf } from '../../models/lesson-part.ts';
 import { colors } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { Spinner } from '../../theme/spinner.tsx';
 import { accessibleName } from '../../utils/accessible-name.ts';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
-import '../choice-chips.css';
 import { ReportPage } from '../report-page.tsx';
 import { slotKey } from './short-class-name.ts';
 import { TimetablePdfButton } from './timetable-pdf-button.tsx';
@@ -184,19 +185,14 @@ function WeekEditor({ schedule, lists }: { schedule: ScheduleApi; lists: Timetab
     <>
       <div className="scroll-fill report-page__scroll">
         <div className="report-page__content timetable">
-          <div className="chip-row">
-            {(['class', 'teacher'] as const).map((each) => (
-              <button
-                key={each}
-                type="button"
-                className="chip"
-                aria-pressed={mode === each}
-                onClick={() => setChoice({ mode: each })}
-              >
-                {each === 'class' ? timetableTexts.byClass : timetableTexts.byTeacher}
-              </button>
-            ))}
-          </div>
+          <ChoiceChips<TimetableMode>
+            choices={[
+              { value: 'class', label: timetableTexts.byClass },
+              { value: 'teacher', label: timetableTexts.byTeacher },
+            ]}
+            chosen={mode}
+            onChoose={(each) => setChoice({ mode: each })}
+          />
           {mode === 'class' ? (
             <SheetPicker
               label={timetableTexts.classLabel}
@@ -445,19 +441,11 @@ export function SlotSheet({
   return (
     <SheetFrame title={joinParts(schoolClass.name, schoolDayNames[day] ?? '', periodName(period))}>
       <div className="schedule-editor">
-        <div className="chip-row">
-          {partNames.map((name, index) => (
-            <button
-              key={name}
-              type="button"
-              className="chip"
-              aria-pressed={part === index}
-              onClick={() => _part(index)}
-            >
-              {name}
-            </button>
-          ))}
-        </div>
+        <ChoiceChips
+          choices={partNames.map((name, index) => ({ value: index, label: name }))}
+          chosen={part}
+          onChoose={_part}
+        />
         <p className="schedule-editor__hint">{timetableTexts.halvesHint}</p>
         <SheetPicker
           label={timetableTexts.subjectLabel}

@@ -1,6 +1,6 @@
 import { partNames, schoolDayNames } from 'halvek-shared';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import type { Timetable, TimetableSlot } from '../../data/schedule-api.ts';
+import type { Timetable, TimetableSlot } from '../../data/timetable.ts';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { shortClassName, slotKey } from './short-class-name.ts';
 

@@ -1,6 +1,7 @@
 import { AccountCard } from '../../controls/account-card.tsx';
-import type { AuthController } from '../../data/auth-controller.ts';
-import type { ScheduleApi, Timetable } from '../../data/schedule-api.ts';
+import type { ScheduleApi } from '../../data/api/admin-schedule.ts';
+import type { AuthController } from '../../data/session/auth-controller.ts';
+import type { Timetable } from '../../data/timetable.ts';
 import { MyTimetableScreen } from '../lazy-screens.tsx';
 
 export interface MeTabProps {

@@ -15,10 +15,10 @@ import {
   settle,
 } from '../../../test/fake-service.ts';
 import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
-import { type ApiClientOptions, DEFAULT_HEADERS_TIMEOUT_MS } from '../../data/api-client.ts';
-import { AuthController, AuthStatus } from '../../data/auth-controller.ts';
 import { MemoryStore } from '../../data/key-value-store.ts';
-import { MemoryTokenStore } from '../../data/token-store.ts';
+import { type ApiClientOptions, DEFAULT_HEADERS_TIMEOUT_MS } from '../../data/session/api-client.ts';
+import { AuthController, AuthStatus } from '../../data/session/auth-controller.ts';
+import { MemoryTokenStore } from '../../data/session/token-store.ts';
 import { reloadIntervalMs, TeacherShell } from './teacher-shell.tsx';
 
 vi.mock('../../controls/notice.tsx', () => ({ showNotice: vi.fn(), showSaved: vi.fn() }));

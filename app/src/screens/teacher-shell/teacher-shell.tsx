@@ -10,14 +10,15 @@ import { useNavigator } from '../../controls/navigator.tsx';
 import { useLoad } from '../../controls/use-load.ts';
 import { useReloadOn } from '../../controls/use-reload-on.ts';
 import { useShown } from '../../controls/use-shown.ts';
-import type { ApiClient } from '../../data/api-client.ts';
-import type { AuthController } from '../../data/auth-controller.ts';
-import { GradesApi } from '../../data/grades-api.ts';
+import { ScheduleApi } from '../../data/api/admin-schedule.ts';
+import { TeacherData } from '../../data/api/teacher-attendance.ts';
+import { GradesApi } from '../../data/api/teacher-grades.ts';
 import { type KeyValueStore, SharedPrefsStore } from '../../data/key-value-store.ts';
-import { ScheduleApi, type Timetable } from '../../data/schedule-api.ts';
-import { TeacherData } from '../../data/teacher-data.ts';
+import type { ApiClient } from '../../data/session/api-client.ts';
+import type { AuthController } from '../../data/session/auth-controller.ts';
+import { useAuth } from '../../data/session/use-auth.ts';
 import type { TeacherClass, TodaySlot, TodayView } from '../../data/teacher-records.ts';
-import { useAuth } from '../../data/use-auth.ts';
+import type { Timetable } from '../../data/timetable.ts';
 import type { EarlyReplies } from '../../start/early-replies.ts';
 import { AppBackground } from '../../theme/app-background.tsx';
 import {
@@ -32,6 +33,7 @@ import { ClassesTab } from './classes-tab.tsx';
 import { MeTab } from './me-tab.tsx';
 import { NO_SCHOOL_TODAY, slotLockedMessage } from './today-cards.tsx';
 import { type ShellDay, TodayTab } from './today-tab.tsx';
+import '../../controls/shells.css';
 import './teacher-shell.css';
 
 /** How often the day is reloaded while the home is shown. */
