@@ -3,15 +3,16 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import prefresh from '@prefresh/vite';
+import type { CodeSplittingGroup } from 'rolldown';
 import { type IndexHtmlTransformContext, loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { preactForReact } from './build/preact-aliases.ts';
-import { startView } from './build/start-view.ts';
+import { homeModules, startView } from './build/start-view.ts';
 import { themeStyleSheet } from './src/theme/theme.ts';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
-/** A build step that adds to the page's head the `<link>` tags `links` makes from the finished bundle. */
+/** A build step that adds to the start of the page's head the `<link>` tags `links` makes from the finished bundle. */
 function headLinks(name: string, links: (bundle: Bundle, base: string) => Record<string, string>[]): Plugin {
   let base = '/';
   return {
@@ -23,7 +24,11 @@ function headLinks(name: string, links: (bundle: Bundle, base: string) => Record
     transformIndexHtml: {
       order: 'post',
       handler: (_html, context) =>
-        links(context.bundle ?? {}, base).map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const })),
+        links(context.bundle ?? {}, base).map((attrs) => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head-prepend' as const,
+        })),
     },
   };
 }
@@ -31,7 +36,8 @@ function headLinks(name: string, links: (bundle: Bundle, base: string) => Record
 /**
  * Starts fetching the typeface with the page itself. Left to the style sheet, the font is asked for only
  * once the first screen has laid out text, so on a slow phone that screen showed in a fallback face and
- * then jumped to Vazirmatn.
+ * then jumped to Vazirmatn. It is asked for first, before the early script's code and calls: it is the
+ * largest file every first screen needs, and the browser has only a few connections to the address.
  */
 const preloadFonts = () =>
   headLinks('halvek-preload-fonts', (bundle, base) =>
@@ -165,11 +171,53 @@ export function precompress(): Plugin {
  * one whole: each connection starts sending slowly and speeds up as it goes. Fewer files matter too: a
  * browser opens only a few connections to one address, and the font and style sheet need theirs.
  */
-const rendererChunk = (id: string) =>
+const inRenderer = (id: string) =>
   /node_modules[\\/](preact|@radix-ui[\\/][^\\/]+|aria-hidden)[\\/]/.test(id) ||
-  startPlugins.some((plugin) => plugin.test(id))
-    ? 'renderer'
-    : undefined;
+  startPlugins.some((plugin) => plugin.test(id));
+
+type ModuleGraph = Parameters<Extract<CodeSplittingGroup['name'], (...args: never) => unknown>>[1];
+
+/**
+ * The code a home needs to draw its first screen, in one chunk per role and one for what both roles
+ * share, rather than split by every combination of the screens fetched later that also use it: the page
+ * asks for a home's files all at once, and each file costs a round trip on a slow line. A module goes
+ * with the homes that import it without a dynamic `import()` between (whatever the start brings stays
+ * with the start; what only later screens use is split as the bundler chooses).
+ */
+function homeChunks() {
+  const homes = Object.entries(homeModules);
+  const reach = new Map<string, ReadonlySet<string>>();
+  /** The roles whose homes reach `id` through static imports, with "start" for the app's entries. */
+  const reachOf = (id: string, graph: ModuleGraph): ReadonlySet<string> => {
+    const known = reach.get(id);
+    if (known) return known;
+    const found = new Set<string>();
+    const seen = new Set([id]);
+    const next = [id];
+    for (let current = next.pop(); current !== undefined; current = next.pop()) {
+      const info = graph.getModuleInfo(current);
+      // An entry: the page (which the bundler does not mark as one) or a module nothing imports.
+      if (info && (info.isEntry || (info.importers.length === 0 && info.dynamicImporters.length === 0))) {
+        found.add('start');
+      }
+      const home = homes.find(([, source]) => source.test(current));
+      if (home) found.add(home[0]);
+      for (const importer of info?.importers ?? []) {
+        if (!seen.has(importer)) {
+          seen.add(importer);
+          next.push(importer);
+        }
+      }
+    }
+    reach.set(id, found);
+    return found;
+  };
+  return (id: string, graph: ModuleGraph): string | undefined => {
+    const roots = reachOf(id, graph);
+    if (roots.size === 0 || roots.has('start')) return undefined;
+    return roots.size === 1 ? `${[...roots][0]}-shell` : 'homes';
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -178,8 +226,9 @@ export default defineConfig({
     process.env.VITEST ? [] : (prefresh() as Promise<Plugin[]>),
     themeSheet(),
     startView(preactForReact),
-    securityPolicy(),
+    // The font's preload is put first in the head, then the page's policy before it.
     preloadFonts(),
+    securityPolicy(),
     precompress(),
   ],
   resolve: { alias: preactForReact },
@@ -193,7 +242,15 @@ export default defineConfig({
     // The app, and the page the Android shell shows when the phone's WebView is too old for it.
     rollupOptions: {
       input: { index: 'index.html', webviewUpdate: 'webview-update.html' },
-      output: { manualChunks: rendererChunk },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: (id) => (inRenderer(id) ? 'renderer' : undefined), priority: 1 },
+            // Only the homes' own modules: what they import from the start stays with the start.
+            { name: homeChunks(), includeDependenciesRecursively: false },
+          ],
+        },
+      },
     },
   },
   // The workbook reader's worker loads the spreadsheet library as a chunk of its own, so it is a module.

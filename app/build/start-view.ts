@@ -103,7 +103,7 @@ interface HomeFiles {
 }
 
 /** The source of each role's home, as main.tsx imports it. */
-const homeModules: Readonly<Record<string, RegExp>> = {
+export const homeModules: Readonly<Record<string, RegExp>> = {
   teacher: /[\\/]screens[\\/]teacher-shell[\\/]teacher-shell\.tsx$/,
   manager: /[\\/]screens[\\/]manager-shell[\\/]manager-shell\.tsx$/,
 };
@@ -118,7 +118,8 @@ function homeFiles(
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const homes: Record<string, HomeFiles> = {};
   for (const [role, source] of Object.entries(homeModules)) {
-    const home = chunks.find((chunk) => chunk.facadeModuleId !== null && source.test(chunk.facadeModuleId));
+    // The chunk that holds the home's module (a chunk of its own, or one the build grouped it into).
+    const home = chunks.find((chunk) => chunk.moduleIds.some((id) => source.test(id)));
     if (!home) throw new Error(`The build has no chunk for the ${role}'s home`);
     const modules: string[] = [];
     const styles: string[] = [];
@@ -138,22 +139,50 @@ function homeFiles(
   return homes;
 }
 
+/** What the early script needs to know of the app. */
+interface EarlyScriptOptions {
+  readonly hintKey: string;
+  /** The app's code: the entry and what it imports. */
+  readonly modules: readonly string[];
+  readonly homes: Record<string, HomeFiles>;
+  /** The page storage's item holding the token, in a browser. */
+  readonly tokenItem: string;
+  readonly apiBase: string;
+  /** The GETs of each role's first screen. */
+  readonly firstGets: Readonly<Record<string, readonly string[]>>;
+  /** Where on the window it leaves the calls it sent, for the app's client to take over. */
+  readonly earlyKey: string;
+}
+
 /**
  * The page's early script, at the top of its head so that it runs before the style sheet has come: with a
- * session of a known role stored (the hint's text), it asks at once for the app's code and, once that has
- * come, for that role's home (its code and style sheets), which the app would otherwise ask for only once
- * its own code had run. Only fetches: the start script still decides what runs.
+ * session of a known role stored (the hint's text), it asks at once for the app's code and that role's
+ * home (its code and style sheets), which the app would otherwise ask for only once its own code had
+ * run, and, where the page itself keeps the token (a browser), sends "/me" and the home's first GETs with
+ * it, so that they are answered by the time the code has come (`src/start/page-early.ts`). Only fetches:
+ * the start script still decides what runs.
  */
-function earlyScript(hintKey: string, modules: readonly string[], homes: Record<string, HomeFiles>): string {
+function earlyScript(options: EarlyScriptOptions): string {
   const json = JSON.stringify;
   return `(() => {
   let role = null;
+  let token = null;
   try {
-    role = localStorage.getItem(${json(hintKey)});
+    role = localStorage.getItem(${json(options.hintKey)});
+    token = localStorage.getItem(${json(options.tokenItem)});
   } catch {}
-  const homes = ${json(homes)};
+  const homes = ${json(options.homes)};
   const home = Object.hasOwn(homes, role) ? homes[role] : null;
   if (!home) return;
+  if (token) {
+    const replies = {};
+    for (const path of ['/me', ...${json(options.firstGets)}[role]]) {
+      const url = ${json(options.apiBase)} + path;
+      replies[url] = fetch(url, { headers: { authorization: 'Bearer ' + token }, cache: 'no-store' });
+      replies[url].catch(() => {});
+    }
+    window[${json(options.earlyKey)}] = { token, at: Date.now(), replies };
+  }
   const ask = (rel, href, as) => {
     const link = document.createElement('link');
     link.rel = rel;
@@ -161,23 +190,10 @@ function earlyScript(hintKey: string, modules: readonly string[], homes: Record<
     link.crossOrigin = '';
     if (as) link.as = as;
     document.head.append(link);
-    return link;
   };
-  // The app's own code first, alone on the line beside the style sheet and the font: it asks who is
-  // signed in, and the home waits for that answer anyway. The home's files follow once it has come.
-  const entry = ${json(modules)};
-  let waiting = entry.length;
-  const next = () => {
-    waiting -= 1;
-    if (waiting !== 0) return;
-    for (const href of home.modules) ask('modulepreload', href);
-    for (const href of home.styles) ask('preload', href, 'style');
-  };
-  for (const href of entry) {
-    const link = ask('modulepreload', href);
-    link.onload = next;
-    link.onerror = next;
-  }
+  for (const href of ${json(options.modules)}) ask('modulepreload', href);
+  for (const href of home.modules) ask('modulepreload', href);
+  for (const href of home.styles) ask('preload', href, 'style');
 })();`;
 }
 
@@ -215,7 +231,15 @@ export function startView(alias: AliasOptions): Plugin {
           hintKey: module.SESSION_HINT_KEY,
           submittedFlag: module.SUBMITTED_FLAG,
         });
-        const early = earlyScript(module.SESSION_HINT_KEY, [entry, ...preloads], homes);
+        const early = earlyScript({
+          hintKey: module.SESSION_HINT_KEY,
+          modules: [entry, ...preloads],
+          homes,
+          tokenItem: module.WEB_TOKEN_ITEM,
+          apiBase: module.API_BASE_URL,
+          firstGets: module.HOME_FIRST_GETS,
+          earlyKey: module.PAGE_EARLY_KEY,
+        });
         return html
           .replace(firstStyleSheet, (link) => `<script>${early}</script>\n    ${link}`)
           .replace(entryScript, '')

@@ -6,13 +6,16 @@ import { SecureTokenStore } from './data/session/token-store.ts';
 import { HalvekApp } from './halvek-app.tsx';
 import { homeSource, LazyHome } from './screens/session-gate.tsx';
 import { EarlyReplies } from './start/early-replies.ts';
+import { HOME_FIRST_GETS, pageEarly, pageEarlyFetch } from './start/page-early.ts';
 import { hintedRole, sessionHinted } from './start/session-hint.ts';
 import { startApp } from './start/start-view.ts';
 import 'virtual:halvek-theme.css';
 import './theme/base.css';
 
 // The objects that live for the whole run, built once.
-const api = new ApiClient(config.apiBaseUrl);
+const api = new ApiClient(config.apiBaseUrl, {
+  fetch: pageEarlyFetch(pageEarly(), (input, init) => globalThis.fetch(input, init)),
+});
 const tokens = new SecureTokenStore();
 const auth = new AuthController(api, tokens);
 
@@ -39,11 +42,7 @@ if (role === 'teacher') teacherHome.fetch().catch(() => undefined);
 if (role === 'manager') managerHome.fetch().catch(() => undefined);
 auth.onStoredToken = () => {
   auth.onStoredToken = undefined;
-  if (role === 'teacher') early.ask('/teacher/today');
-  if (role === 'manager') {
-    early.ask('/admin/dashboard');
-    early.ask('/admin/sms/status');
-  }
+  if (role !== undefined) for (const path of HOME_FIRST_GETS[role]) early.ask(path);
 };
 void auth.start();
 

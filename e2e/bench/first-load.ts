@@ -254,11 +254,34 @@ async function throttledLoad(url: string): Promise<{ paint: number; ready: numbe
         for (const entry of list.getEntries()) seen.largestPaint = entry.startTime;
       }).observe({ type: 'largest-contentful-paint', buffered: true });
     });
+    // The app's takeover, noticed in the page at the frame it happens: the test runner's own polling
+    // backs off to half a second between looks, which put up to that much into the figure. As text, as
+    // in `timedScreen`.
+    const app = !url.endsWith(STATIC_PAGE);
+    if (app) {
+      await page.addInitScript(`(() => {
+      window.takenOverAt = 0;
+      const check = () => {
+        if (document.querySelector('#root:not([data-start]) input[name="username"]')) {
+          window.takenOverAt = performance.now();
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      requestAnimationFrame(check);
+    })();`);
+    }
     await page.goto(url);
     let ready: number | undefined;
-    if (!url.endsWith(STATIC_PAGE)) {
-      await page.locator('#root:not([data-start]) input[name="username"]').waitFor({ timeout: 30_000 });
-      ready = await page.evaluate(() => performance.now());
+    if (app) {
+      await page.waitForFunction(
+        () => (window as unknown as { takenOverAt: number }).takenOverAt > 0,
+        undefined,
+        {
+          timeout: 30_000,
+        },
+      );
+      ready = await page.evaluate(() => (window as unknown as { takenOverAt: number }).takenOverAt);
     }
     await page.waitForTimeout(500);
     const paint = await page.evaluate(() => (window as unknown as { largestPaint: number }).largestPaint);

@@ -1,6 +1,8 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { AccountCard } from '../controls/account-card.tsx';
 import { FormPage } from '../controls/form-page.tsx';
+import { LoadView, RETRY_LABEL } from '../controls/load-view.tsx';
+import { useLayer, useNavigator } from '../controls/navigator.tsx';
 import { type AuthController, AuthStatus, type SessionUser } from '../data/session/auth-controller.ts';
 import { useAuth } from '../data/session/use-auth.ts';
 import { AppBackground } from '../theme/app-background.tsx';
@@ -53,12 +55,45 @@ export interface HomeSource<P> {
   fetch(): Promise<ComponentType<P>>;
 }
 
+/**
+ * The style sheets of fetched code that could not be fetched. The bundler's loader asks for a sheet only
+ * once per run, so after a failure (no network) a retry would show its screen without its styles: the
+ * next fetch of any code first asks for them again, in fresh elements.
+ */
+const failedSheets = new Set<HTMLLinkElement>();
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'error',
+    (event) => {
+      const link = event.target;
+      if (link instanceof HTMLLinkElement && link.rel === 'stylesheet') failedSheets.add(link);
+    },
+    true,
+  );
+}
+
+function refetchFailedSheets(): Promise<unknown> {
+  const links = [...failedSheets];
+  failedSheets.clear();
+  return Promise.all(
+    links.map(
+      (failed) =>
+        new Promise<void>((resolve, reject) => {
+          const link = failed.cloneNode() as HTMLLinkElement;
+          link.addEventListener('load', () => resolve());
+          link.addEventListener('error', () => reject(new Error(`No style sheet ${link.href}`)));
+          failed.replaceWith(link);
+        }),
+    ),
+  );
+}
+
 export function homeSource<P>(load: () => Promise<ComponentType<P>>): HomeSource<P> {
   let pending: Promise<ComponentType<P>> | undefined;
   const source = {
     loaded: undefined as ComponentType<P> | undefined,
     fetch(): Promise<ComponentType<P>> {
-      pending ??= load().then(
+      pending ??= (failedSheets.size > 0 ? refetchFailedSheets().then(load) : load()).then(
         (home) => {
           source.loaded = home;
           return home;
@@ -74,11 +109,27 @@ export function homeSource<P>(load: () => Promise<ComponentType<P>>): HomeSource
   return source;
 }
 
+/** What a lazily fetched screen stands in for: a home, a page pushed over it, or a part of a screen. */
+export type LazyViewKind = 'home' | 'page' | 'part';
+
+export const LAZY_FAILED = 'اتصال به سرور برقرار نشد';
+
 /**
- * Shows the home of `source` with `props`: the progress view while its code comes, and when the fetch
- * fails (no network) an offer to try again instead of a blank page.
+ * Shows the component of `source` with `props`: the progress view while its code comes, and when the
+ * fetch fails (no network) an offer to try again instead of a blank page. A home and a page fill the
+ * screen (a page also offers its way back); a part (a tab, a pane) waits in its own box, `className`.
  */
-export function LazyHome<P extends object>({ source, props }: { source: HomeSource<P>; props: P }) {
+export function LazyHome<P extends object>({
+  source,
+  props,
+  kind = 'home',
+  className,
+}: {
+  source: HomeSource<P>;
+  props: P;
+  kind?: LazyViewKind;
+  className?: string;
+}) {
   const [home, setHome] = useState(() => (source.loaded ? { component: source.loaded } : undefined));
   const [failed, setFailed] = useState(false);
 
@@ -95,16 +146,36 @@ export function LazyHome<P extends object>({ source, props }: { source: HomeSour
   }, [source, home, failed]);
 
   if (home) return <home.component {...props} />;
+  if (kind === 'part') {
+    const load = { data: null, error: failed ? LAZY_FAILED : null, retry: () => setFailed(false) };
+    return (
+      <LoadView load={load} retry className={className} messageClassName="lazy-part__message">
+        {() => null}
+      </LoadView>
+    );
+  }
   if (failed) {
     return (
-      <FormPage title="اتصال به سرور برقرار نشد">
+      <FormPage title={LAZY_FAILED}>
         <button type="button" className="button-filled" onClick={() => setFailed(false)}>
-          تلاش دوباره
+          {RETRY_LABEL}
         </button>
+        {kind === 'page' ? <PageBack /> : null}
       </FormPage>
     );
   }
   return <LoadingPage />;
+}
+
+/** The way back from a page whose code could not be fetched. */
+function PageBack() {
+  const navigator = useNavigator();
+  const layer = useLayer();
+  return (
+    <button type="button" className="button-text" onClick={() => (layer ? layer.close() : navigator.pop())}>
+      بازگشت
+    </button>
+  );
 }
 
 const defaultHome: HomeBuilder = (auth, user) => <SignedInHome auth={auth} user={user} />;

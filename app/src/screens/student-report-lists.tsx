@@ -10,8 +10,8 @@ import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
 import { accessibleName } from '../utils/accessible-name.ts';
 import { toPersianDigits } from '../utils/persian-digits.ts';
+import { StudentFileScreen } from './lazy-screens.tsx';
 import { ReportPage } from './report-page.tsx';
-import { StudentFileScreen } from './student-file-screen.tsx';
 import './student-report-lists.css';
 
 export const NO_STUDENTS_TEXT = 'دانش‌آموزی در این کلاس نیست.';

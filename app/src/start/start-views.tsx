@@ -5,13 +5,19 @@
  * cannot be fetched. Runs in Node, never in the app.
  */
 import { renderToString } from 'preact-render-to-string';
+import { config } from '../config.ts';
 import { ApiClient } from '../data/session/api-client.ts';
 import { AuthController } from '../data/session/auth-controller.ts';
 import type { TokenStore } from '../data/session/token-store.ts';
 import { HalvekApp } from '../halvek-app.tsx';
 import { UnreachableScreen } from '../screens/auth-screens.tsx';
 
+export { WEB_TOKEN_ITEM } from '../data/session/token-store.ts';
+export { HOME_FIRST_GETS, PAGE_EARLY_KEY } from './page-early.ts';
 export { SESSION_HINT_KEY } from './session-hint.ts';
+
+/** The service's address, where the page's early script sends its calls. */
+export const API_BASE_URL = config.apiBaseUrl;
 export { SUBMITTED_FLAG } from './start-view.ts';
 
 export interface StartViews {

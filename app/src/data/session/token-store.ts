@@ -25,6 +25,9 @@ export interface TextStorage {
 
 export const TOKEN_KEY = 'halvek_token';
 
+/** The page storage's item where the plugin's web implementation keeps the token (its prefix, the key). */
+export const WEB_TOKEN_ITEM = `capacitor-storage_${TOKEN_KEY}`;
+
 export class SecureTokenStore implements TokenStore {
   constructor(private readonly storage: TextStorage = SecureStorage) {}
 

@@ -27,7 +27,7 @@ import { colors } from '../../theme/colors.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
-import { DailyReportScreen } from '../daily-report-screen.tsx';
+import { DailyReportScreen, managerScreens, usePrefetch } from '../lazy-screens.tsx';
 import { openStudentFile } from '../student-report-lists.tsx';
 import { useStudentSearch } from '../use-student-search.ts';
 
@@ -58,6 +58,7 @@ export function ManagerHomeTab({ api, calls, sms }: ManagerHomeTabProps) {
   const _load = useCallback(() => reload(), [reload]);
 
   useReloadOn(_load, { every: homeReloadIntervalMs, foreground: true });
+  usePrefetch(home.data !== null, managerScreens);
 
   const { text, hits, onText } = useStudentSearch(students, (message) => showNotice(message, { ok: false }));
 

@@ -31,16 +31,18 @@ import type { AuthController } from '../../data/session/auth-controller.ts';
 import { colors } from '../../theme/colors.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
-import { BackupScreen } from '../excel-screens/backup-screen.tsx';
-import { ExcelImportScreen } from '../excel-screens/excel-import-screen.tsx';
-import { ClassesScreen } from '../records-screens/classes-screen.tsx';
-import { StudentsScreen } from '../records-screens/students-screen.tsx';
-import { TeachersScreen } from '../records-screens/teachers-screen.tsx';
-import { ReportClassesScreen } from '../report-screens/report-classes-screen.tsx';
-import { TeacherReportScreen } from '../report-screens/teacher-report-screen.tsx';
-import { PeriodsScreen } from '../schedule-screens/periods-screen.tsx';
-import { SubjectsScreen } from '../schedule-screens/subjects-screen.tsx';
-import { TimetableScreen } from '../schedule-screens/timetable-screen.tsx';
+import {
+  BackupScreen,
+  ClassesScreen,
+  ExcelImportScreen,
+  PeriodsScreen,
+  ReportClassesScreen,
+  StudentsScreen,
+  SubjectsScreen,
+  TeacherReportScreen,
+  TeachersScreen,
+  TimetableScreen,
+} from '../lazy-screens.tsx';
 
 export const MANAGE_TITLE = 'مدیریت مدرسه';
 export const COMING_SOON_NOTICE = 'این بخش به‌زودی می‌آید.';

@@ -76,7 +76,7 @@ describe('ManagerShell', () => {
     expect(statusLoads()).toBe(before + 1);
 
     pending = 0;
-    fireEvent.click(screen.getByRole('button', { name: 'approve' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'approve' }));
     expect(await screen.findByRole('button', { name: 'غایبین' })).toBeInTheDocument();
     expect(statusLoads()).toBe(before + 2);
   });

@@ -84,7 +84,8 @@ describe('ClassStudentsScreen', () => {
   it("opens the manager's file of a student from the folder button", async () => {
     await open();
     await tapButton('پرونده علی رضایی');
-    expect(screen.getByRole('heading', { name: 'علی رضایی' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'علی رضایی' })).toBeInTheDocument();
+    await act(settle);
     expect(school.service.sent('GET', '/admin/students/3/file')).toHaveLength(1);
   });
 

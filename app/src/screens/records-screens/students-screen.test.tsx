@@ -79,7 +79,8 @@ describe('StudentsScreen', () => {
     expect(screen.getByText('هفتم الف')).toBeInTheDocument();
     // The hit is named by the student and what it shows: the class.
     await tapButton('سارا احمدی، هفتم الف');
-    expect(screen.getByRole('heading', { name: 'سارا احمدی' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'سارا احمدی' })).toBeInTheDocument();
+    await act(settle);
     expect(school.service.sent('GET', '/admin/students/5/file').map((r) => r.path)).toEqual([
       '/admin/students/5/file?days=all',
     ]);

@@ -2,7 +2,7 @@ import { AccountCard } from '../../controls/account-card.tsx';
 import type { ScheduleApi } from '../../data/api/admin-schedule.ts';
 import type { AuthController } from '../../data/session/auth-controller.ts';
 import type { Timetable } from '../../data/timetable.ts';
-import { MyTimetableScreen } from '../schedule-screens/my-timetable-screen.tsx';
+import { MyTimetableScreen } from '../lazy-screens.tsx';
 
 export interface MeTabProps {
   auth: AuthController;

@@ -21,9 +21,14 @@ import type { TeacherClass, TodaySlot, TodayView } from '../../data/teacher-reco
 import type { Timetable } from '../../data/timetable.ts';
 import type { EarlyReplies } from '../../start/early-replies.ts';
 import { AppBackground } from '../../theme/app-background.tsx';
-import { AttendanceScreen } from '../lesson-screens/attendance-screen.tsx';
-import { GradesKeptByTeacher, GradesPane } from '../lesson-screens/grades-pane.tsx';
-import { TeacherClassScreen } from '../lesson-screens/teacher-class-screen.tsx';
+import {
+  AttendanceScreen,
+  GradesKeptByTeacher,
+  GradesPane,
+  TeacherClassScreen,
+  teacherScreens,
+  usePrefetch,
+} from '../lazy-screens.tsx';
 import { ClassesTab } from './classes-tab.tsx';
 import { MeTab } from './me-tab.tsx';
 import { NO_SCHOOL_TODAY, slotLockedMessage } from './today-cards.tsx';
@@ -91,6 +96,7 @@ export function TeacherShell({ auth, api, store, early }: TeacherShellProps) {
   );
 
   useReloadOn(_load, { every: reloadIntervalMs, foreground: true });
+  usePrefetch(day.data !== null, teacherScreens);
 
   // An attendance screen is open: a second quick tap must not open another one over it.
   const attending = useRef(false);
