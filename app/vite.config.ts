@@ -175,6 +175,13 @@ const inRenderer = (id: string) =>
   /node_modules[\\/](preact|@radix-ui[\\/][^\\/]+|aria-hidden)[\\/]/.test(id) ||
   startPlugins.some((plugin) => plugin.test(id));
 
+/**
+ * The shared package's modules that both homes draw with and the start does not. The start imports the
+ * package's index, so they seem reached from the start, and the bundler gave each a file of its own: three
+ * more requests on a home's first screen. They go with what both homes share.
+ */
+const homeShared = /[\\/]halvek-shared[\\/]src[\\/](bells|school-clock|persian-text)\.ts$/;
+
 type ModuleGraph = Parameters<Extract<CodeSplittingGroup['name'], (...args: never) => unknown>>[1];
 
 /**
@@ -213,6 +220,7 @@ function homeChunks() {
     return found;
   };
   return (id: string, graph: ModuleGraph): string | undefined => {
+    if (homeShared.test(id)) return 'homes';
     const roots = reachOf(id, graph);
     if (roots.size === 0 || roots.has('start')) return undefined;
     return roots.size === 1 ? `${[...roots][0]}-shell` : 'homes';
