@@ -166,14 +166,13 @@ export function precompress(): Plugin {
 }
 
 /**
- * The renderer, the dialog primitives and the start plugins' web code, in one chunk beside the entry.
+ * The renderer and the start plugins' web code, in one chunk beside the entry.
  * The page asks for both at once, and on a slow line two files of half the size each arrive sooner than
  * one whole: each connection starts sending slowly and speeds up as it goes. Fewer files matter too: a
  * browser opens only a few connections to one address, and the font and style sheet need theirs.
  */
 const inRenderer = (id: string) =>
-  /node_modules[\\/](preact|@radix-ui[\\/][^\\/]+|aria-hidden)[\\/]/.test(id) ||
-  startPlugins.some((plugin) => plugin.test(id));
+  /node_modules[\\/]preact[\\/]/.test(id) || startPlugins.some((plugin) => plugin.test(id));
 
 /**
  * The shared package's modules that both homes draw with and the start does not. The start imports the
