@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /** Radix's dialog primitives, which draw every sheet and dialog. */
 export type DialogCode = typeof import('@radix-ui/react-dialog');
@@ -11,19 +11,29 @@ let loading: Promise<DialogCode> | undefined;
  * sheet or a dialog open, and on a slow line their bytes would share it with what that screen needs.
  */
 export function loadDialogCode(): Promise<DialogCode> {
-  loading ??= import('@radix-ui/react-dialog').then((code) => {
-    loaded = code;
-    return code;
-  });
+  loading ??= import('@radix-ui/react-dialog').then(
+    (code) => {
+      loaded = code;
+      return code;
+    },
+    (error: unknown) => {
+      // Not fetched (the line dropped): the next layer opened tries again.
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 
 /**
  * The dialog primitives once fetched (the first sheet or dialog fetches them and draws when they have
- * come), else undefined.
+ * come), else undefined. When they cannot be fetched, `failed` is called (the layer closes, and opening
+ * it again tries again).
  */
-export function useDialogCode(): DialogCode | undefined {
+export function useDialogCode(failed: () => void): DialogCode | undefined {
   const [code, setCode] = useState(loaded);
+  const onFailed = useRef(failed);
+  onFailed.current = failed;
   useEffect(() => {
     if (code) return;
     let live = true;
@@ -32,8 +42,7 @@ export function useDialogCode(): DialogCode | undefined {
         if (live) setCode(fetched);
       },
       () => {
-        // Cannot be fetched: the next sheet opened tries again.
-        loading = undefined;
+        if (live) onFailed.current();
       },
     );
     return () => {

@@ -118,7 +118,7 @@ function ModalView({
   const dismiss = () => layer.close(undefined);
   const sheet = layer.kind === 'sheet';
   const drag = useSheetDrag(dismiss);
-  const Dialog = useDialogCode();
+  const Dialog = useDialogCode(dismiss);
   if (!Dialog) return null;
   return (
     <Dialog.Root
