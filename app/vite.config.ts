@@ -12,7 +12,7 @@ import { themeStyleSheet } from './src/theme/theme.ts';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
-/** A build step that adds to the start of the page's head the `<link>` tags `links` makes from the finished bundle. */
+/** A build step that adds to the end of the page's head the `<link>` tags `links` makes from the finished bundle. */
 function headLinks(name: string, links: (bundle: Bundle, base: string) => Record<string, string>[]): Plugin {
   let base = '/';
   return {
@@ -27,7 +27,7 @@ function headLinks(name: string, links: (bundle: Bundle, base: string) => Record
         links(context.bundle ?? {}, base).map((attrs) => ({
           tag: 'link',
           attrs,
-          injectTo: 'head-prepend' as const,
+          injectTo: 'head' as const,
         })),
     },
   };
@@ -36,8 +36,10 @@ function headLinks(name: string, links: (bundle: Bundle, base: string) => Record
 /**
  * Starts fetching the typeface with the page itself. Left to the style sheet, the font is asked for only
  * once the first screen has laid out text, so on a slow phone that screen showed in a fallback face and
- * then jumped to Vazirmatn. It is asked for first, before the early script's code and calls: it is the
- * largest file every first screen needs, and the browser has only a few connections to the address.
+ * then jumped to Vazirmatn. It is asked for after the early script's code and calls and the style sheet:
+ * on a signed-in start the home's code then arrives first and runs (a slow phone's longest step) while
+ * the font is still on the line, instead of waiting behind it; the sign-in screen fetches no code
+ * before its first paint, so there the font comes right after the style sheet either way.
  */
 const preloadFonts = () =>
   headLinks('halvek-preload-fonts', (bundle, base) =>
@@ -233,7 +235,7 @@ export default defineConfig({
     process.env.VITEST ? [] : (prefresh() as Promise<Plugin[]>),
     themeSheet(),
     startView(preactForReact),
-    // The font's preload is put first in the head, then the page's policy before it.
+    // The font's preload goes at the end of the head, the page's policy first.
     preloadFonts(),
     securityPolicy(),
     precompress(),
