@@ -12,7 +12,7 @@ import { themeStyleSheet } from './src/theme/theme.ts';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
-/** A build step that adds to the start of the page's head the `<link>` tags `links` makes from the finished bundle. */
+/** A build step that adds to the end of the page's head the `<link>` tags `links` makes from the finished bundle. */
 function headLinks(name: string, links: (bundle: Bundle, base: string) => Record<string, string>[]): Plugin {
   let base = '/';
   return {
@@ -27,7 +27,7 @@ function headLinks(name: string, links: (bundle: Bundle, base: string) => Record
         links(context.bundle ?? {}, base).map((attrs) => ({
           tag: 'link',
           attrs,
-          injectTo: 'head-prepend' as const,
+          injectTo: 'head' as const,
         })),
     },
   };
@@ -36,8 +36,10 @@ function headLinks(name: string, links: (bundle: Bundle, base: string) => Record
 /**
  * Starts fetching the typeface with the page itself. Left to the style sheet, the font is asked for only
  * once the first screen has laid out text, so on a slow phone that screen showed in a fallback face and
- * then jumped to Vazirmatn. It is asked for first, before the early script's code and calls: it is the
- * largest file every first screen needs, and the browser has only a few connections to the address.
+ * then jumped to Vazirmatn. It is asked for after the early script's code and calls and the style sheet:
+ * on a signed-in start the home's code then arrives first and runs (a slow phone's longest step) while
+ * the font is still on the line, instead of waiting behind it; the sign-in screen fetches no code
+ * before its first paint, so there the font comes right after the style sheet either way.
  */
 const preloadFonts = () =>
   headLinks('halvek-preload-fonts', (bundle, base) =>
@@ -166,14 +168,20 @@ export function precompress(): Plugin {
 }
 
 /**
- * The renderer, the dialog primitives and the start plugins' web code, in one chunk beside the entry.
+ * The renderer and the start plugins' web code, in one chunk beside the entry.
  * The page asks for both at once, and on a slow line two files of half the size each arrive sooner than
  * one whole: each connection starts sending slowly and speeds up as it goes. Fewer files matter too: a
  * browser opens only a few connections to one address, and the font and style sheet need theirs.
  */
 const inRenderer = (id: string) =>
-  /node_modules[\\/](preact|@radix-ui[\\/][^\\/]+|aria-hidden)[\\/]/.test(id) ||
-  startPlugins.some((plugin) => plugin.test(id));
+  /node_modules[\\/]preact[\\/]/.test(id) || startPlugins.some((plugin) => plugin.test(id));
+
+/**
+ * The shared package's modules that both homes draw with and the start does not. The start imports the
+ * package's index, so they seem reached from the start, and the bundler gave each a file of its own: three
+ * more requests on a home's first screen. They go with what both homes share.
+ */
+const homeShared = /[\\/]halvek-shared[\\/]src[\\/](bells|school-clock|persian-text)\.ts$/;
 
 type ModuleGraph = Parameters<Extract<CodeSplittingGroup['name'], (...args: never) => unknown>>[1];
 
@@ -213,6 +221,7 @@ function homeChunks() {
     return found;
   };
   return (id: string, graph: ModuleGraph): string | undefined => {
+    if (homeShared.test(id)) return 'homes';
     const roots = reachOf(id, graph);
     if (roots.size === 0 || roots.has('start')) return undefined;
     return roots.size === 1 ? `${[...roots][0]}-shell` : 'homes';
@@ -226,7 +235,7 @@ export default defineConfig({
     process.env.VITEST ? [] : (prefresh() as Promise<Plugin[]>),
     themeSheet(),
     startView(preactForReact),
-    // The font's preload is put first in the head, then the page's policy before it.
+    // The font's preload goes at the end of the head, the page's policy first.
     preloadFonts(),
     securityPolicy(),
     precompress(),

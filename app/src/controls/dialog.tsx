@@ -1,5 +1,5 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
+import { dialogCode } from './dialog-code.ts';
 import './dialog.css';
 
 export interface ConfirmOptions {
@@ -31,6 +31,8 @@ export function ConfirmDialog({
   onCancel,
   onConfirm,
 }: ConfirmOptions & { readonly onCancel: () => void; readonly onConfirm: () => void }) {
+  // Drawn only in a dialog layer, which has fetched the dialog code.
+  const Dialog = dialogCode();
   return (
     <div className="hv-confirm">
       <Dialog.Title className="hv-confirm-title">{title}</Dialog.Title>

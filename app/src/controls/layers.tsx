@@ -1,4 +1,3 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import {
   createContext,
   type ReactNode,
@@ -9,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { useDialogCode } from './dialog-code.ts';
 import type { Layer, LayerKind, LayerStack } from './layer-stack.ts';
 import './layers.css';
 
@@ -118,6 +118,8 @@ function ModalView({
   const dismiss = () => layer.close(undefined);
   const sheet = layer.kind === 'sheet';
   const drag = useSheetDrag(dismiss);
+  const Dialog = useDialogCode(dismiss);
+  if (!Dialog) return null;
   return (
     <Dialog.Root
       open

@@ -1,6 +1,6 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import type { CSSProperties, ReactNode } from 'react';
 import { GlassPanel } from '../theme/glass-panel.tsx';
+import { dialogCode } from './dialog-code.ts';
 import { useLayer } from './layers.tsx';
 import { useKeyboardInset } from './use-keyboard-inset.ts';
 import './sheet-frame.css';
@@ -20,7 +20,7 @@ export function SheetFrame({ title, children }: { readonly title: string; readon
   const keyboard = useKeyboardInset();
   const layer = useLayer();
   // In a sheet or dialog layer the title names the dialog for accessibility services.
-  const Title = layer !== null && layer.kind !== 'page' ? Dialog.Title : 'h2';
+  const Title = layer !== null && layer.kind !== 'page' ? dialogCode().Title : 'h2';
   const bottom = 12 + keyboard;
   const style = {
     paddingBottom: bottom,

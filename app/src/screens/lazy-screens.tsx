@@ -5,6 +5,7 @@
  * and if its code cannot be fetched, the screen's place shows the progress view or the offer to try again.
  */
 import { type ComponentType, type ReactNode, useEffect } from 'react';
+import { loadDialogCode } from '../controls/dialog-code.ts';
 import { type HomeSource, homeSource, LazyHome, type LazyViewKind } from './session-gate.tsx';
 
 /** A component whose code is fetched when first drawn, and the source that fetches it. */
@@ -99,9 +100,13 @@ export const BackupScreen = lazyScreen(() =>
   import('./excel-screens/backup-screen.tsx').then((module) => module.BackupScreen),
 );
 
+/** The sheets' and dialogs' code, which every home opens, fetched with its screens. */
+const dialogs: Prefetched = { source: { fetch: loadDialogCode } };
+
 /** What the teacher's home can open, in the order it is likely to be. */
 export const teacherScreens: readonly Prefetched[] = [
   AttendanceScreen,
+  dialogs,
   GradesPane,
   TeacherClassScreen,
   StudentFileScreen,
@@ -112,6 +117,7 @@ export const teacherScreens: readonly Prefetched[] = [
 export const managerScreens: readonly Prefetched[] = [
   AbsencesTab,
   MessagesTab,
+  dialogs,
   StudentFileScreen,
   DailyReportScreen,
   ClassesScreen,
