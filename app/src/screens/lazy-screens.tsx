@@ -66,6 +66,11 @@ export const MessagesTab = lazyScreen(
   'part',
   'shell-tab__center',
 );
+export const ManageTab = lazyScreen(
+  () => import('./manager-shell/manage-tab.tsx').then((module) => module.ManageTab),
+  'part',
+  'shell-tab__center',
+);
 export const DailyReportScreen = lazyScreen(() =>
   import('./daily-report-screen.tsx').then((module) => module.DailyReportScreen),
 );
@@ -117,6 +122,7 @@ export const teacherScreens: readonly Prefetched[] = [
 export const managerScreens: readonly Prefetched[] = [
   AbsencesTab,
   MessagesTab,
+  ManageTab,
   dialogs,
   StudentFileScreen,
   DailyReportScreen,
