@@ -6,6 +6,7 @@ import prefresh from '@prefresh/vite';
 import type { CodeSplittingGroup } from 'rolldown';
 import { type IndexHtmlTransformContext, loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { iconModules } from './build/icon-modules.ts';
 import { preactForReact } from './build/preact-aliases.ts';
 import { homeModules, startView } from './build/start-view.ts';
 import { themeStyleSheet } from './src/theme/theme.ts';
@@ -183,6 +184,9 @@ const inRenderer = (id: string) =>
  */
 const homeShared = /[\\/]halvek-shared[\\/]src[\\/](bells|school-clock|persian-text)\.ts$/;
 
+/** A symbol's icon module (`build/icon-modules.ts`). */
+const iconModule = /\.svg\?icon(-rtl)?$/;
+
 type ModuleGraph = Parameters<Extract<CodeSplittingGroup['name'], (...args: never) => unknown>>[1];
 
 /**
@@ -195,7 +199,10 @@ type ModuleGraph = Parameters<Extract<CodeSplittingGroup['name'], (...args: neve
 function homeChunks() {
   const homes = Object.entries(homeModules);
   const reach = new Map<string, ReadonlySet<string>>();
-  /** The roles whose homes reach `id` through static imports, with "start" for the app's entries. */
+  /**
+   * The roles whose homes reach `id` through static imports, with "start" for the app's entries and
+   * "later:<module>" for each screen fetched when opened that does.
+   */
   const reachOf = (id: string, graph: ModuleGraph): ReadonlySet<string> => {
     const known = reach.get(id);
     if (known) return known;
@@ -210,6 +217,8 @@ function homeChunks() {
       }
       const home = homes.find(([, source]) => source.test(current));
       if (home) found.add(home[0]);
+      // A screen fetched when opened.
+      else if (info && info.dynamicImporters.length > 0) found.add(`later:${current}`);
       for (const importer of info?.importers ?? []) {
         if (!seen.has(importer)) {
           seen.add(importer);
@@ -222,9 +231,13 @@ function homeChunks() {
   };
   return (id: string, graph: ModuleGraph): string | undefined => {
     if (homeShared.test(id)) return 'homes';
-    const roots = reachOf(id, graph);
-    if (roots.size === 0 || roots.has('start')) return undefined;
-    return roots.size === 1 ? `${[...roots][0]}-shell` : 'homes';
+    const reached = reachOf(id, graph);
+    const roots = [...reached].filter((root) => !root.startsWith('later:'));
+    // The icons that only later screens draw, several of them, go together rather than one small file
+    // per icon; an icon of one screen goes with that screen.
+    if (roots.length === 0) return iconModule.test(id) && reached.size > 1 ? 'icons' : undefined;
+    if (roots.includes('start')) return undefined;
+    return roots.length === 1 ? `${roots[0]}-shell` : 'homes';
   };
 }
 
@@ -234,6 +247,7 @@ export default defineConfig({
     // component tests run through the same server and need no refresh.
     process.env.VITEST ? [] : (prefresh() as Promise<Plugin[]>),
     themeSheet(),
+    iconModules('src/controls/make-icon.tsx'),
     startView(preactForReact),
     // The font's preload goes at the end of the head, the page's policy first.
     preloadFonts(),

@@ -12,7 +12,8 @@
  * home's code and its first data, and draws it.
  * The machine's load moves the absolute times; the ratio is the figure to compare.
  *
- *   npm run bench:load          (RUNS=5 npm run bench:load for more runs per page)
+ *   npm run bench:load          (RUNS=5 npm run bench:load for more runs per page; PART=signed-in
+ *                                for the signed-in starts alone)
  */
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -181,9 +182,15 @@ async function throttledPage(browser: Browser, state?: StorageState): Promise<Pa
   return page;
 }
 
+/** What a timed page logs when the screen it waits for is drawn. */
+const SCREEN_SHOWN = 'halvek-bench: screen shown';
+
 /**
  * A cold load of `url` with a stored session, on the slow line and phone of `throttledLoad`: when
- * `target` is on the page with its fonts loaded, in ms from the start of the navigation.
+ * `target` is on the page with its fonts loaded, in ms from the start of the navigation. The page says
+ * so itself, in its console: waiting on it from here (a `waitForFunction`) would put the test runner's
+ * own script, some 300 KB evaluated in the page at its load event, onto the slowed main thread at the
+ * moment the screen is being drawn, and move the figure by when the page's load event happens to come.
  */
 async function timedScreen(url: string, state: StorageState, target: string): Promise<number> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -195,16 +202,19 @@ async function timedScreen(url: string, state: StorageState, target: string): Pr
       const check = () => {
         if (document.querySelector(${JSON.stringify(target)}) && document.fonts.status === 'loaded') {
           window.screenAt = performance.now();
+          console.debug(${JSON.stringify(SCREEN_SHOWN)});
         } else {
           requestAnimationFrame(check);
         }
       };
       requestAnimationFrame(check);
     })();`);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { screenAt: number }).screenAt > 0, undefined, {
+    const shown = page.waitForEvent('console', {
+      predicate: (message) => message.text() === SCREEN_SHOWN,
       timeout: 60_000,
     });
+    await page.goto(url, { waitUntil: 'commit' });
+    await shown;
     return await page.evaluate(() => (window as unknown as { screenAt: number }).screenAt);
   } finally {
     await browser.close();
@@ -297,6 +307,64 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
+/** The sign-in page beside its static copy: Lighthouse's largest paint, the JavaScript it loads, real loads. */
+async function signInPage(url: string, dir: string, lighthousePort: number): Promise<void> {
+  await writeStaticCopy(url, dir);
+  const app = `${url}/`;
+  const copy = `${url}/${STATIC_PAGE}`;
+  const paints = { app: [] as number[], copy: [] as number[] };
+  for (let run = 0; run < RUNS; run++) {
+    paints.app.push(await largestPaint(app, lighthousePort));
+    paints.copy.push(await largestPaint(copy, lighthousePort));
+  }
+  const js = await firstLoadKiB(url);
+  const real = { app: [] as number[], copy: [] as number[], ready: [] as number[] };
+  for (let run = 0; run < RUNS; run++) {
+    const loaded = await throttledLoad(app);
+    real.app.push(loaded.paint);
+    real.ready.push(loaded.ready ?? Number.NaN);
+    real.copy.push((await throttledLoad(copy)).paint);
+  }
+
+  const appPaint = median(paints.app);
+  const copyPaint = median(paints.copy);
+  const ratio = appPaint / copyPaint;
+  console.log(`Largest contentful paint, Lighthouse mobile, median of ${RUNS} runs:`);
+  console.log(`  sign-in page       ${Math.round(appPaint)} ms   (${ms(paints.app)})`);
+  console.log(`  static HTML copy   ${Math.round(copyPaint)} ms   (${ms(paints.copy)})`);
+  console.log(`  ratio              ${ratio.toFixed(2)}×   (goal: at most ${LCP_GOAL}×)`);
+  console.log(
+    `First-load JavaScript: ${js.total.toFixed(1)} KiB gzipped (goal: at most ${FIRST_LOAD_BUDGET_KIB} KiB)`,
+  );
+  console.log(js.listing);
+  console.log(`Real loads on the same line and phone (the browser's throttling), median of ${RUNS} runs:`);
+  console.log(`  sign-in page       ${Math.round(median(real.app))} ms largest paint   (${ms(real.app)})`);
+  console.log(`  static HTML copy   ${Math.round(median(real.copy))} ms largest paint   (${ms(real.copy)})`);
+  console.log(`  app taken over     ${Math.round(median(real.ready))} ms   (${ms(real.ready)})`);
+}
+
+/** Each role's signed-in cold start beside a static copy of its first screen, run alternately. */
+async function signedInStarts(url: string, dir: string): Promise<void> {
+  console.log(`Signed-in cold start to the first screen, same line and phone, median of ${RUNS} runs:`);
+  for (const screen of SIGNED_IN_SCREENS) {
+    const state = await prepareSignedIn(url, dir, screen);
+    const times = { app: [] as number[], copy: [] as number[] };
+    for (let run = 0; run < RUNS; run++) {
+      times.app.push(await timedScreen(`${url}/`, state, screen.target));
+      times.copy.push(await timedScreen(`${url}/${screen.copy}`, state, screen.target));
+    }
+    const app = median(times.app);
+    const copy = median(times.copy);
+    console.log(`  ${screen.label}`);
+    console.log(`    app               ${Math.round(app)} ms   (${ms(times.app)})`);
+    console.log(`    static HTML copy  ${Math.round(copy)} ms   (${ms(times.copy)})`);
+    console.log(`    ratio             ${(app / copy).toFixed(2)}×   (goal: at most ${SIGNED_IN_GOAL}×)`);
+  }
+}
+
+const ms = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
+
+/** `PART=signed-in` runs only the signed-in starts. */
 async function main(): Promise<void> {
   build();
   const dir = mkdtempSync(join(tmpdir(), 'halvek-bench-load-'));
@@ -307,57 +375,8 @@ async function main(): Promise<void> {
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
   try {
-    await writeStaticCopy(service.url, dir);
-    const app = `${service.url}/`;
-    const copy = `${service.url}/${STATIC_PAGE}`;
-    const paints = { app: [] as number[], copy: [] as number[] };
-    for (let run = 0; run < RUNS; run++) {
-      paints.app.push(await largestPaint(app, chrome.port));
-      paints.copy.push(await largestPaint(copy, chrome.port));
-    }
-    const js = await firstLoadKiB(service.url);
-    const real = { app: [] as number[], copy: [] as number[], ready: [] as number[] };
-    for (let run = 0; run < RUNS; run++) {
-      const app = await throttledLoad(`${service.url}/`);
-      real.app.push(app.paint);
-      real.ready.push(app.ready ?? Number.NaN);
-      real.copy.push((await throttledLoad(copy)).paint);
-    }
-
-    const appPaint = median(paints.app);
-    const copyPaint = median(paints.copy);
-    const ratio = appPaint / copyPaint;
-    const ms = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
-    console.log(`Largest contentful paint, Lighthouse mobile, median of ${RUNS} runs:`);
-    console.log(`  sign-in page       ${Math.round(appPaint)} ms   (${ms(paints.app)})`);
-    console.log(`  static HTML copy   ${Math.round(copyPaint)} ms   (${ms(paints.copy)})`);
-    console.log(`  ratio              ${ratio.toFixed(2)}×   (goal: at most ${LCP_GOAL}×)`);
-    console.log(
-      `First-load JavaScript: ${js.total.toFixed(1)} KiB gzipped (goal: at most ${FIRST_LOAD_BUDGET_KIB} KiB)`,
-    );
-    console.log(js.listing);
-    console.log(`Real loads on the same line and phone (the browser's throttling), median of ${RUNS} runs:`);
-    console.log(`  sign-in page       ${Math.round(median(real.app))} ms largest paint   (${ms(real.app)})`);
-    console.log(
-      `  static HTML copy   ${Math.round(median(real.copy))} ms largest paint   (${ms(real.copy)})`,
-    );
-    console.log(`  app taken over     ${Math.round(median(real.ready))} ms   (${ms(real.ready)})`);
-
-    console.log(`Signed-in cold start to the first screen, same line and phone, median of ${RUNS} runs:`);
-    for (const screen of SIGNED_IN_SCREENS) {
-      const state = await prepareSignedIn(service.url, dir, screen);
-      const times = { app: [] as number[], copy: [] as number[] };
-      for (let run = 0; run < RUNS; run++) {
-        times.app.push(await timedScreen(`${service.url}/`, state, screen.target));
-        times.copy.push(await timedScreen(`${service.url}/${screen.copy}`, state, screen.target));
-      }
-      const app = median(times.app);
-      const copy = median(times.copy);
-      console.log(`  ${screen.label}`);
-      console.log(`    app               ${Math.round(app)} ms   (${ms(times.app)})`);
-      console.log(`    static HTML copy  ${Math.round(copy)} ms   (${ms(times.copy)})`);
-      console.log(`    ratio             ${(app / copy).toFixed(2)}×   (goal: at most ${SIGNED_IN_GOAL}×)`);
-    }
+    if (process.env.PART !== 'signed-in') await signInPage(service.url, dir, chrome.port);
+    await signedInStarts(service.url, dir);
   } finally {
     chrome.kill();
     await service.stop();

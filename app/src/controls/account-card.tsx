@@ -1,10 +1,10 @@
+import LogoutIcon from '@material-symbols/svg-400/rounded/logout.svg?icon-rtl';
 import type { AuthController } from '../data/session/auth-controller.ts';
 import { useAuth } from '../data/session/use-auth.ts';
 import { ChangePasswordScreen } from '../screens/auth-screens.tsx';
 import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
 import { toPersianDigits } from '../utils/persian-digits.ts';
-import { LogoutIcon } from './icons.tsx';
 import { useNavigator } from './navigator.tsx';
 import './account-card.css';
 

@@ -1,7 +1,9 @@
+import HomeIcon from '@material-symbols/svg-400/rounded/home.svg?icon';
+import PersonOffIcon from '@material-symbols/svg-400/rounded/person_off.svg?icon';
+import SmsIcon from '@material-symbols/svg-400/rounded/sms.svg?icon';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapsuleNav, type CapsuleNavItem } from './capsule-nav.tsx';
-import { HomeIcon, PersonOffIcon, SmsIcon } from './manager-icons.tsx';
 
 const items: CapsuleNavItem[] = [
   { icon: HomeIcon, label: 'خانه' },

@@ -1,6 +1,6 @@
 import { GlassPanel } from '../theme/glass-panel.tsx';
 import { spawnRipple } from '../theme/ripple.ts';
-import type { IconComponent } from './icons.tsx';
+import type { IconComponent } from './make-icon.tsx';
 import { useKeyboardOpen } from './use-keyboard-inset.ts';
 
 export interface CapsuleNavItem {

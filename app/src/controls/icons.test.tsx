@@ -1,8 +1,18 @@
+import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?icon-rtl';
+import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?icon';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { BackIcon, CheckIcon, makeIcon, parseSymbol } from './icons.tsx';
+import { makeIcon } from './make-icon.tsx';
+import { parseSymbol, symbolSource } from './symbol.ts';
 
 describe('icons', () => {
+  it('keep of a symbol only its view box and paths', () => {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" height="48" viewBox="0 -960 960 960" width="48">' +
+      '<path d="M1 1Z"/><path fill="none" d="M2 2Z"/></svg>';
+    expect(symbolSource(svg)).toBe('<svg viewBox="0 -960 960 960"><path d="M1 1Z"/><path d="M2 2Z"/></svg>');
+  });
+
   it('read the view box and every path of a symbol', () => {
     const symbol = parseSymbol('<svg viewBox="0 -960 960 960"><path d="M1 1Z"/><path d="M2 2Z"/></svg>');
     expect(symbol).toEqual({ viewBox: '0 -960 960 960', paths: ['M1 1Z', 'M2 2Z'] });

@@ -1,7 +1,8 @@
+import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?icon';
+import PriorityIcon from '@material-symbols/svg-400/rounded/priority_high.svg?icon';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { colors } from '../theme/colors.ts';
-import { CheckIcon, PriorityIcon } from './icons.tsx';
 import './notice.css';
 
 /**

@@ -1,5 +1,5 @@
+import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?icon-rtl';
 import type { ReactNode } from 'react';
-import { BackIcon } from './icons.tsx';
 import { useLayer, useNavigator } from './navigator.tsx';
 
 export interface PageHeaderProps {

@@ -1,6 +1,6 @@
+import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?icon';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Spinner } from '../theme/spinner.tsx';
-import { RefreshIcon } from './icons.tsx';
 import './pull-to-refresh.css';
 
 /** How far the list must be pulled (after the drag's damping) to refresh on release. */

@@ -1,7 +1,7 @@
+import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?icon';
+import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?icon';
 import { colors } from '../theme/colors.ts';
 import { TextField } from '../theme/text-field.tsx';
-import { CloseIcon } from './icons.tsx';
-import { SearchIcon } from './manager-icons.tsx';
 
 export const CLEAR_SEARCH_LABEL = 'پاک کردن';
 

@@ -1,7 +1,8 @@
+import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?icon';
+import ExpandMoreIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?icon';
 import { colors } from '../theme/colors.ts';
 import { spawnRipple } from '../theme/ripple.ts';
 import { accessibleName } from '../utils/accessible-name.ts';
-import { CheckIcon, ExpandMoreIcon } from './icons.tsx';
 import { Labeled } from './labeled.tsx';
 import { showSheet } from './navigator.tsx';
 import { SheetFrame } from './sheet-frame.tsx';

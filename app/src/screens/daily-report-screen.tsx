@@ -4,11 +4,13 @@
  * on the service's current day the manager may record or correct a lesson there, on the teacher's
  * attendance screen with the manager's own load and save.
  */
+
+import ChevronBackIcon from '@material-symbols/svg-400/rounded/chevron_left.svg?icon-rtl';
+import ChevronForwardIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?icon-rtl';
 import { tehranDateKey } from 'halvek-shared';
 import { Fragment, useCallback, useMemo, useRef, useState } from 'react';
 import { now } from '../clock.ts';
 import { ChoiceChips } from '../controls/choice-chips.tsx';
-import { ChevronBackIcon, ChevronForwardIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
 import { type CloseLayer, useNavigator } from '../controls/navigator.tsx';
 import { PullToRefresh } from '../controls/pull-to-refresh.tsx';

@@ -1,8 +1,9 @@
 import { Clipboard } from '@capacitor/clipboard';
+import CallIcon from '@material-symbols/svg-400/rounded/call.svg?icon';
+import CopyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?icon';
 import { joinParts } from 'halvek-shared';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { FigureTile, FitLine } from '../controls/figure-tile.tsx';
-import { CallIcon, CopyIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
 import { appNavigator } from '../controls/navigator.tsx';
 import { showNotice } from '../controls/notice.tsx';

@@ -1,7 +1,7 @@
+import ChevronForwardIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?icon-rtl';
 import type { StudentReportReply } from 'halvek-shared';
 import { Fragment, useRef, useState } from 'react';
 import { ChoiceChips } from '../controls/choice-chips.tsx';
-import { ChevronForwardIcon } from '../controls/icons.tsx';
 import { LoadView } from '../controls/load-view.tsx';
 import { appNavigator } from '../controls/navigator.tsx';
 import { useLoad } from '../controls/use-load.ts';

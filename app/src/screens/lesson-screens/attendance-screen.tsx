@@ -9,12 +9,17 @@
  * does with its counts; the style sheet does the rest. Status changes animate
  * with CSS only.
  */
+
+import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?icon';
+import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?icon';
+import LockClockIcon from '@material-symbols/svg-400/rounded/lock_clock.svg?icon';
+import ClockIcon from '@material-symbols/svg-400/rounded/schedule.svg?icon';
 import { type BellPeriod, nextPeriodStart, type SheetStudentReply } from 'halvek-shared';
 import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { now } from '../../clock.ts';
 import { BusyButton } from '../../controls/busy-button.tsx';
-import { CheckIcon, ClockIcon, CloseIcon, type IconComponent, LockClockIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
+import type { IconComponent } from '../../controls/make-icon.tsx';
 import { useLayer, useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { PageHeader } from '../../controls/page-header.tsx';

@@ -1,4 +1,5 @@
-import removeSvg from '@material-symbols/svg-400/rounded/remove.svg?raw';
+import AddIcon from '@material-symbols/svg-400/rounded/add.svg?icon';
+import RemoveIcon from '@material-symbols/svg-400/rounded/remove.svg?icon';
 import {
   type GradeItemReply,
   joinParts,
@@ -20,7 +21,6 @@ import { now } from '../../clock.ts';
 import { BusyButton } from '../../controls/busy-button.tsx';
 import { ChoiceChips } from '../../controls/choice-chips.tsx';
 import { FormError } from '../../controls/form-error.tsx';
-import { AddIcon, makeIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { appNavigator, type CloseLayer } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
@@ -40,8 +40,6 @@ import { TextField } from '../../theme/text-field.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
 import { jalaliParts } from '../../utils/solar-date.ts';
 import './grades-pane.css';
-
-const RemoveIcon = /* @__PURE__ */ makeIcon(removeSvg);
 
 export const NO_STUDENTS_TEXT = 'دانش‌آموزی در این کلاس نیست.';
 const NO_ITEM_HINT =

@@ -4,11 +4,11 @@
  * and approves the covered students.
  */
 
+import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?icon';
+import MarkEmailReadIcon from '@material-symbols/svg-400/rounded/mark_email_read.svg?icon';
 import { useEffect, useRef, useState } from 'react';
 import { BusyButton } from '../../controls/busy-button.tsx';
-import { CheckIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
-import { MarkEmailReadIcon } from '../../controls/manager-icons.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { PullToRefresh } from '../../controls/pull-to-refresh.tsx';

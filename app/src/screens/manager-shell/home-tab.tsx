@@ -3,12 +3,15 @@
  * credit, a student search that opens the student's file, and the way into the daily report. It keeps
  * the figures fresh: on first show, every 30 seconds, back in the foreground and on a pull-down.
  */
+
+import ChevronForwardIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?icon-rtl';
+import ClockIcon from '@material-symbols/svg-400/rounded/schedule.svg?icon';
+import SmsIcon from '@material-symbols/svg-400/rounded/sms.svg?icon';
+import WarningIcon from '@material-symbols/svg-400/rounded/warning.svg?icon';
 import { useCallback, useMemo } from 'react';
 import { ArchivedTag } from '../../controls/archived-tag.tsx';
 import { FigureTile } from '../../controls/figure-tile.tsx';
-import { ChevronForwardIcon, ClockIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
-import { SmsIcon, WarningIcon } from '../../controls/manager-icons.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { PullToRefresh } from '../../controls/pull-to-refresh.tsx';

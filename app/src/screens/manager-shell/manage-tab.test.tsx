@@ -1,7 +1,7 @@
+import BookIcon from '@material-symbols/svg-400/rounded/book.svg?icon';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeService } from '../../../test/fake-service.ts';
-import { BookIcon } from '../../controls/icons.tsx';
 import { appNavigator, NavigatorProvider } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { AuthStatus } from '../../data/session/auth-controller.ts';

@@ -3,20 +3,21 @@
  * card. A row whose screen is not in the app yet stays in its place and says so when tapped, in the
  * warning look: a row that is not built must not look done.
  */
+
+import BackupIcon from '@material-symbols/svg-400/rounded/backup.svg?icon';
+import BarChartIcon from '@material-symbols/svg-400/rounded/bar_chart.svg?icon';
+import BookIcon from '@material-symbols/svg-400/rounded/book.svg?icon';
+import WeekCalendarIcon from '@material-symbols/svg-400/rounded/calendar_view_week.svg?icon';
+import ChecklistIcon from '@material-symbols/svg-400/rounded/checklist.svg?icon';
+import ChevronForwardIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?icon-rtl';
+import GroupsIcon from '@material-symbols/svg-400/rounded/groups.svg?icon';
+import MeetingRoomIcon from '@material-symbols/svg-400/rounded/meeting_room.svg?icon';
+import BellIcon from '@material-symbols/svg-400/rounded/notifications.svg?icon';
+import SchoolIcon from '@material-symbols/svg-400/rounded/school.svg?icon';
+import UploadFileIcon from '@material-symbols/svg-400/rounded/upload_file.svg?icon';
 import type { ReactNode } from 'react';
 import { AccountCard } from '../../controls/account-card.tsx';
-import { BookIcon, ChevronForwardIcon, type IconComponent } from '../../controls/icons.tsx';
-import {
-  BackupIcon,
-  BarChartIcon,
-  BellIcon,
-  ChecklistIcon,
-  GroupsIcon,
-  MeetingRoomIcon,
-  SchoolIcon,
-  UploadFileIcon,
-  WeekCalendarIcon,
-} from '../../controls/manager-icons.tsx';
+import type { IconComponent } from '../../controls/make-icon.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { ClassesApi } from '../../data/api/admin-classes.ts';

@@ -3,9 +3,13 @@
  * chunk of its own, loaded only once a manager has signed in, so the manager's screens never weigh on a
  * teacher's start. One tab is shown at a time; a tab that is left is discarded with its state.
  */
+
+import HomeIcon from '@material-symbols/svg-400/rounded/home.svg?icon';
+import PersonOffIcon from '@material-symbols/svg-400/rounded/person_off.svg?icon';
+import SmsIcon from '@material-symbols/svg-400/rounded/sms.svg?icon';
+import TuneIcon from '@material-symbols/svg-400/rounded/tune.svg?icon';
 import { useCallback, useMemo, useState } from 'react';
 import { CapsuleNav, type CapsuleNavItem } from '../../controls/capsule-nav.tsx';
-import { HomeIcon, PersonOffIcon, SmsIcon, TuneIcon } from '../../controls/manager-icons.tsx';
 import { useLoad } from '../../controls/use-load.ts';
 import { SmsApi } from '../../data/api/admin-sms.ts';
 import type { ApiClient } from '../../data/session/api-client.ts';

@@ -3,11 +3,11 @@
  * chosen students, counted by the service before it is sent, and the earlier messages under the form.
  */
 
+import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?icon';
 import { useMemo, useRef, useState } from 'react';
 import { BusyButton } from '../../controls/busy-button.tsx';
 import { ChoiceChips } from '../../controls/choice-chips.tsx';
 import { FormError } from '../../controls/form-error.tsx';
-import { DeleteIcon } from '../../controls/icons.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { SheetPicker } from '../../controls/sheet-picker.tsx';

@@ -3,10 +3,10 @@
  * the student's file), and the sheet that adds a student, edits one, moves them to another class or
  * archives them. The list loads again after every change the sheet saved.
  */
-import { latinDigits } from 'halvek-shared';
 
+import FolderIcon from '@material-symbols/svg-400/rounded/folder.svg?icon';
+import { latinDigits } from 'halvek-shared';
 import { type KeyboardEvent, type Ref, useRef, useState } from 'react';
-import { FolderIcon } from '../../controls/manager-icons.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';
 import { SheetPicker } from '../../controls/sheet-picker.tsx';
 import { useLoad } from '../../controls/use-load.ts';

@@ -2,10 +2,11 @@
  * What the records screens share: the list body with its load states, the editing sheet opened over it
  * and its save and archive, the sheet's button row and the floating add button.
  */
+
+import AddIcon from '@material-symbols/svg-400/rounded/add.svg?icon';
 import type { ReactNode } from 'react';
 import { BusyButton } from '../../controls/busy-button.tsx';
 import { FormError } from '../../controls/form-error.tsx';
-import { AddIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
 import type { Load } from '../../controls/use-load.ts';

@@ -3,9 +3,9 @@
  * student's file, and under it the classes, each opening its list of students.
  */
 
+import ChevronForwardIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?icon-rtl';
 import { useState } from 'react';
 import { ARCHIVED_TEXT, ArchivedTag } from '../../controls/archived-tag.tsx';
-import { ChevronForwardIcon } from '../../controls/icons.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { SearchField } from '../../controls/search-field.tsx';
 import { type Load, useLoad } from '../../controls/use-load.ts';

@@ -4,9 +4,11 @@
  * screen always shows the service's state; nothing is patched on screen.
  */
 
+import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?icon';
+import EditIcon from '@material-symbols/svg-400/rounded/edit.svg?icon';
+import KeyIcon from '@material-symbols/svg-400/rounded/key.svg?icon';
 import { useState } from 'react';
 import { config } from '../../config.ts';
-import { DeleteIcon, EditIcon, KeyIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';

@@ -4,11 +4,11 @@
  * reset teacher, once, with a copy button. The password is kept nowhere but in that open dialog.
  */
 import { Clipboard } from '@capacitor/clipboard';
+import CopyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?icon';
 import { latinDigits, normalizeName } from 'halvek-shared';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { BusyButton } from '../../controls/busy-button.tsx';
 import { FormError } from '../../controls/form-error.tsx';
-import { CopyIcon } from '../../controls/icons.tsx';
 import { Labeled } from '../../controls/labeled.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
 import { showNotice } from '../../controls/notice.tsx';

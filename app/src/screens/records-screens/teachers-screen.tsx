@@ -3,8 +3,8 @@
  * opens the teacher's screen, and a button to add a teacher.
  */
 
+import ChevronForwardIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?icon-rtl';
 import { config } from '../../config.ts';
-import { ChevronForwardIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { useLoad } from '../../controls/use-load.ts';

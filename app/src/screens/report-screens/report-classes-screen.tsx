@@ -1,5 +1,5 @@
+import ChevronForwardIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?icon-rtl';
 import { useRef } from 'react';
-import { ChevronForwardIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
 import { useLoad } from '../../controls/use-load.ts';

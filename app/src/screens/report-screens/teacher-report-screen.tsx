@@ -1,6 +1,8 @@
+import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?icon';
+import ChevronForwardIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?icon-rtl';
+import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?icon';
 import { useRef, useState } from 'react';
 import { ChoiceChips } from '../../controls/choice-chips.tsx';
-import { CheckCircleIcon, ChevronForwardIcon, ErrorIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { appNavigator } from '../../controls/navigator.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';

@@ -2,11 +2,12 @@
  * The school's subjects: the list as the service orders it, a sheet to add one, and a delete icon per
  * subject that deletes at once. A subject still taught is refused, and the refusal says by whom.
  */
+
+import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?icon';
 import { gradeNames, normalizeName } from 'halvek-shared';
 import { useState } from 'react';
 import { BusyButton } from '../../controls/busy-button.tsx';
 import { FormError } from '../../controls/form-error.tsx';
-import { DeleteIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';

@@ -4,13 +4,13 @@
  * with an optional assistant teacher) or takes it off the week.
  */
 
+import EditIcon from '@material-symbols/svg-400/rounded/edit.svg?icon';
 import { joinParts, partNames, schoolDayNames, schoolDayOf, tehranDateKey } from 'halvek-shared';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { now } from '../../clock.ts';
 import { BusyButton } from '../../controls/busy-button.tsx';
 import { ChoiceChips } from '../../controls/choice-chips.tsx';
 import { FormError } from '../../controls/form-error.tsx';
-import { EditIcon } from '../../controls/icons.tsx';
 import { LoadView } from '../../controls/load-view.tsx';
 import { showNotice } from '../../controls/notice.tsx';
 import { SheetFrame } from '../../controls/sheet-frame.tsx';

@@ -1,4 +1,4 @@
-import { ChevronForwardIcon } from '../../controls/icons.tsx';
+import ChevronForwardIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?icon-rtl';
 import type { TeacherClass } from '../../data/teacher-records.ts';
 import { colors, withOpacity } from '../../theme/colors.ts';
 import { SoftCard } from '../../theme/soft-card.tsx';

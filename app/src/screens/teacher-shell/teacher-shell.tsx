@@ -3,9 +3,12 @@
  * show, every 60 seconds, back in the foreground, a tab tap, an attendance screen closing, a pull-down)
  * and opens the attendance screen for the lesson that may be recorded now.
  */
+
+import GroupIcon from '@material-symbols/svg-400/rounded/group.svg?icon';
+import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?icon';
+import TodayIcon from '@material-symbols/svg-400/rounded/today.svg?icon';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { CapsuleNav, type CapsuleNavItem } from '../../controls/capsule-nav.tsx';
-import { GroupIcon, PersonIcon, TodayIcon } from '../../controls/icons.tsx';
 import { useNavigator } from '../../controls/navigator.tsx';
 import { useLoad } from '../../controls/use-load.ts';
 import { useReloadOn } from '../../controls/use-reload-on.ts';

@@ -1,15 +1,13 @@
+import BookIcon from '@material-symbols/svg-400/rounded/book.svg?icon';
+import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?icon';
+import CloudUploadIcon from '@material-symbols/svg-400/rounded/cloud_upload.svg?icon';
+import EditIcon from '@material-symbols/svg-400/rounded/edit.svg?icon';
+import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?icon';
+import ClockIcon from '@material-symbols/svg-400/rounded/schedule.svg?icon';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { BellPeriod } from 'halvek-shared';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  BookIcon,
-  CheckIcon,
-  ClockIcon,
-  CloudUploadIcon,
-  EditIcon,
-  ErrorIcon,
-  type IconComponent,
-} from '../../controls/icons.tsx';
+import type { IconComponent } from '../../controls/make-icon.tsx';
 import { AttendanceSummary, type TeacherClass, type TodaySlot } from '../../data/teacher-records.ts';
 import { solarDateLine } from '../../utils/solar-date.ts';
 import {

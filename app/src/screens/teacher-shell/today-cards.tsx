@@ -3,19 +3,17 @@
  * note, a class card (schools without a timetable) and the outbox note.
  */
 
+import BookIcon from '@material-symbols/svg-400/rounded/book.svg?icon';
+import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?icon';
+import CloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?icon';
+import CloudUploadIcon from '@material-symbols/svg-400/rounded/cloud_upload.svg?icon';
+import EditIcon from '@material-symbols/svg-400/rounded/edit.svg?icon';
+import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?icon';
+import CheckInIcon from '@material-symbols/svg-400/rounded/how_to_reg.svg?icon';
+import BellRingingIcon from '@material-symbols/svg-400/rounded/notifications_active.svg?icon';
+import ClockIcon from '@material-symbols/svg-400/rounded/schedule.svg?icon';
 import { type BellPeriod, joinParts, nextPeriodStart } from 'halvek-shared';
-import {
-  BellRingingIcon,
-  BookIcon,
-  CheckIcon,
-  CheckInIcon,
-  ClockIcon,
-  CloudOffIcon,
-  CloudUploadIcon,
-  EditIcon,
-  ErrorIcon,
-  type IconComponent,
-} from '../../controls/icons.tsx';
+import type { IconComponent } from '../../controls/make-icon.tsx';
 import type { TeacherClass, TodaySlot } from '../../data/teacher-records.ts';
 import { halfName } from '../../models/lesson-part.ts';
 import { colors, withOpacity } from '../../theme/colors.ts';
