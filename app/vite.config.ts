@@ -37,10 +37,9 @@ function headLinks(name: string, links: (bundle: Bundle, base: string) => Record
 /**
  * Starts fetching the typeface with the page itself. Left to the style sheet, the font is asked for only
  * once the first screen has laid out text, so on a slow phone that screen showed in a fallback face and
- * then jumped to Vazirmatn. It is asked for after the early script's code and calls and the style sheet:
- * on a signed-in start the home's code then arrives first and runs (a slow phone's longest step) while
- * the font is still on the line, instead of waiting behind it; the sign-in screen fetches no code
- * before its first paint, so there the font comes right after the style sheet either way.
+ * then jumped to Vazirmatn. A signed-in start's early script has asked for it already, among the files
+ * of the first screen; the sign-in screen fetches no code before its first paint, so there the font
+ * comes right after the style sheet.
  */
 const preloadFonts = () =>
   headLinks('halvek-preload-fonts', (bundle, base) =>

@@ -96,11 +96,8 @@ function startScript({ entry, preloads, hintKey, submittedFlag }: StartScriptOpt
 })();`;
 }
 
-/** The files of one role's home: its code (the chunk and what it imports) and its style sheets. */
-interface HomeFiles {
-  readonly modules: readonly string[];
-  readonly styles: readonly string[];
-}
+/** A file a signed-in start asks for early: its address and what it is (a module, a style sheet, a font). */
+type StartFile = readonly [href: string, as: 'script' | 'style' | 'font'];
 
 /** The source of each role's home, as main.tsx imports it. */
 export const homeModules: Readonly<Record<string, RegExp>> = {
@@ -108,43 +105,62 @@ export const homeModules: Readonly<Record<string, RegExp>> = {
   manager: /[\\/]screens[\\/]manager-shell[\\/]manager-shell\.tsx$/,
 };
 
-/** Each role's home files in the bundle, leaving out what the entry script already brings. */
-function homeFiles(
+/**
+ * The files each role's signed-in start needs before its first screen shows: the app's code, the code
+ * of the role's home, the page's style sheet (which holds the homes' styles) and its font, largest
+ * first. A browser opens six connections to one address and a file that finds them all busy waits a
+ * round trip more: that costs a small file little, but the font, the largest and one of those that
+ * waited, arrived last and held the whole screen back.
+ */
+function startFiles(
   bundle: OutputBundle,
   base: string,
-  entryFiles: ReadonlySet<string>,
-): Record<string, HomeFiles> {
+  appFiles: readonly StartFile[],
+): Record<string, readonly StartFile[]> {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const homes: Record<string, HomeFiles> = {};
+  const size = (href: string) => {
+    const item = bundle[href.slice(base.length)];
+    if (item === undefined) return 0;
+    return item.type === 'chunk' ? item.code.length : item.source.length;
+  };
+  const fonts = Object.keys(bundle)
+    .filter((file) => file.endsWith('.woff2'))
+    .map((file): StartFile => [`${base}${file}`, 'font']);
+  const starts: Record<string, readonly StartFile[]> = {};
   for (const [role, source] of Object.entries(homeModules)) {
     // The chunk that holds the home's module (a chunk of its own, or one the build grouped it into).
     const home = chunks.find((chunk) => chunk.moduleIds.some((id) => source.test(id)));
     if (!home) throw new Error(`The build has no chunk for the ${role}'s home`);
-    const modules: string[] = [];
-    const styles: string[] = [];
+    const files = [...appFiles, ...fonts];
     const visit = (chunk: OutputChunk) => {
       const path = `${base}${chunk.fileName}`;
-      if (modules.includes(path) || entryFiles.has(path)) return;
-      modules.push(path);
-      for (const css of chunk.viteMetadata?.importedCss ?? []) styles.push(`${base}${css}`);
+      if (files.some(([href]) => href === path)) return;
+      files.push([path, 'script']);
+      const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
+      if (styles.length > 0) {
+        throw new Error(
+          `The ${role}'s first screen brings style sheets of its own (${styles.join(', ')}): ` +
+            "import them in src/start/home-styles.ts, so that they are part of the page's style sheet",
+        );
+      }
       for (const name of chunk.imports) {
         const imported = byName.get(name);
         if (imported) visit(imported);
       }
     };
     visit(home);
-    homes[role] = { modules, styles };
+    const tiny = (file: StartFile) => (size(file[0]) < 2048 ? 0 : 1);
+    starts[role] = files.sort((a, b) => tiny(a) - tiny(b) || size(b[0]) - size(a[0]));
   }
-  return homes;
+  return starts;
 }
 
 /** What the early script needs to know of the app. */
 interface EarlyScriptOptions {
   readonly hintKey: string;
-  /** The app's code: the entry and what it imports. */
-  readonly modules: readonly string[];
-  readonly homes: Record<string, HomeFiles>;
+  /** What each role's start asks for, in order. */
+  readonly starts: Record<string, readonly StartFile[]>;
   /** The page storage's item holding the token, in a browser. */
   readonly tokenItem: string;
   readonly apiBase: string;
@@ -156,11 +172,11 @@ interface EarlyScriptOptions {
 
 /**
  * The page's early script, at the top of its head so that it runs before the style sheet has come: with a
- * session of a known role stored (the hint's text), it asks at once for the app's code and that role's
- * home (its code and style sheets), which the app would otherwise ask for only once its own code had
- * run, and, where the page itself keeps the token (a browser), sends "/me" and the home's first GETs with
- * it, so that they are answered by the time the code has come (`src/start/page-early.ts`). Only fetches:
- * the start script still decides what runs.
+ * session of a known role stored (the hint's text), it asks at once for the files of that role's first
+ * screen (`startFiles`), which the app would otherwise ask for only once its own code had run, and,
+ * where the page itself keeps the token (a browser), sends "/me" and the home's first GETs with it, so
+ * that they are answered by the time the code has run (`src/start/page-early.ts`). Only fetches: the
+ * start script still decides what runs.
  */
 function earlyScript(options: EarlyScriptOptions): string {
   const json = JSON.stringify;
@@ -171,29 +187,31 @@ function earlyScript(options: EarlyScriptOptions): string {
     role = localStorage.getItem(${json(options.hintKey)});
     token = localStorage.getItem(${json(options.tokenItem)});
   } catch {}
-  const homes = ${json(options.homes)};
-  const home = Object.hasOwn(homes, role) ? homes[role] : null;
-  if (!home) return;
+  const starts = ${json(options.starts)};
+  const files = Object.hasOwn(starts, role) ? starts[role] : null;
+  if (!files) return;
+  // Asked after the files, and at a low priority: the replies are read only once the code has run, so
+  // they should not take a connection a file of the first screen is waiting for.
   if (token) {
     const replies = {};
     for (const path of ['/me', ...${json(options.firstGets)}[role]]) {
       const url = ${json(options.apiBase)} + path;
-      replies[url] = fetch(url, { headers: { authorization: 'Bearer ' + token }, cache: 'no-store' });
+      replies[url] = fetch(url, {
+        headers: { authorization: 'Bearer ' + token },
+        cache: 'no-store',
+      });
       replies[url].catch(() => {});
     }
     window[${json(options.earlyKey)}] = { token, at: Date.now(), replies };
   }
-  const ask = (rel, href, as) => {
+  for (const [href, as] of files) {
     const link = document.createElement('link');
-    link.rel = rel;
+    link.rel = as === 'script' ? 'modulepreload' : 'preload';
     link.href = href;
     link.crossOrigin = '';
-    if (as) link.as = as;
+    if (as !== 'script') link.as = as;
     document.head.append(link);
-  };
-  for (const href of ${json(options.modules)}) ask('modulepreload', href);
-  for (const href of home.modules) ask('modulepreload', href);
-  for (const href of home.styles) ask('preload', href, 'style');
+  }
 })();`;
 }
 
@@ -223,7 +241,10 @@ export function startView(alias: AliasOptions): Plugin {
         }
         const preloads = [...html.matchAll(modulePreload)].map((match) => match[1]!);
         const base = entry.slice(0, entry.indexOf('assets/'));
-        const homes = context.bundle ? homeFiles(context.bundle, base, new Set([entry, ...preloads])) : {};
+        const sheet = /href="([^"]+)"/.exec(firstStyleSheet.exec(html)?.[0] ?? '')?.[1];
+        const appFiles: StartFile[] = [entry, ...preloads].map((href) => [href, 'script']);
+        if (sheet !== undefined) appFiles.push([sheet, 'style']);
+        const starts = context.bundle ? startFiles(context.bundle, base, appFiles) : {};
         const { module, views } = await renderStartViews(root, mode, alias);
         const script = startScript({
           entry,
@@ -233,8 +254,7 @@ export function startView(alias: AliasOptions): Plugin {
         });
         const early = earlyScript({
           hintKey: module.SESSION_HINT_KEY,
-          modules: [entry, ...preloads],
-          homes,
+          starts,
           tokenItem: module.WEB_TOKEN_ITEM,
           apiBase: module.API_BASE_URL,
           firstGets: module.HOME_FIRST_GETS,

@@ -11,6 +11,7 @@ import { hintedRole, sessionHinted } from './start/session-hint.ts';
 import { startApp } from './start/start-view.ts';
 import 'virtual:halvek-theme.css';
 import './theme/base.css';
+import './start/home-styles.ts';
 
 // The objects that live for the whole run, built once.
 const api = new ApiClient(config.apiBaseUrl, {

@@ -123,7 +123,8 @@ async function drawnScreen(page: Page) {
 /**
  * Signs `screen`'s user in, keeps the stored session for the timed loads, and writes a static copy of
  * the screen into `dir`: the built page without its scripts, linking the style sheets the app had linked
- * (the first one a copy with the drawn styles added at its end), the drawn markup in the root.
+ * when the screen showed (the first one a copy with the drawn styles added at its end), the drawn markup
+ * in the root.
  */
 async function prepareSignedIn(url: string, dir: string, screen: SignedInScreen): Promise<StorageState> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -133,11 +134,27 @@ async function prepareSignedIn(url: string, dir: string, screen: SignedInScreen)
     await page.goto(url);
     await signIn(page, screen.user.code, screen.user.password);
     await page.locator(screen.target).first().waitFor({ timeout: 30_000 });
-    // Drawn as a launch with the stored session draws it.
+    // Drawn as a launch with the stored session draws it. The style sheets are those linked when the
+    // screen first showed: the home then fetches the code of the screens it can open, and their sheets.
+    await page.addInitScript(`(() => {
+      const check = () => {
+        if (document.querySelector(${JSON.stringify(screen.target)})) {
+          window.firstSheets = [...document.querySelectorAll('link[rel="stylesheet"]')].map(
+            (link) => new URL(link.href).pathname,
+          );
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      requestAnimationFrame(check);
+    })();`);
     await page.reload();
     await page.locator(screen.target).first().waitFor({ timeout: 30_000 });
     await page.evaluate(() => document.fonts.ready);
-    const drawn = await drawnScreen(page);
+    const drawn = {
+      ...(await drawnScreen(page)),
+      sheets: await page.evaluate(() => (window as unknown as { firstSheets: string[] }).firstSheets),
+    };
     const state = await context.storageState();
     const built = readFileSync(join(dir, 'index.html'), 'utf8');
     const [first, ...rest] = drawn.sheets;

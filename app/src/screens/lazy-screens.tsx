@@ -6,6 +6,8 @@
  */
 import { type ComponentType, type ReactNode, useEffect } from 'react';
 import { loadDialogCode } from '../controls/dialog-code.ts';
+import { appNavigator } from '../controls/navigator.tsx';
+import type { StudentFile } from '../data/student-file.ts';
 import { type HomeSource, homeSource, LazyHome, type LazyViewKind } from './session-gate.tsx';
 
 /** A component whose code is fetched when first drawn, and the source that fetches it. */
@@ -104,6 +106,17 @@ export const ExcelImportScreen = lazyScreen(() =>
 export const BackupScreen = lazyScreen(() =>
   import('./excel-screens/backup-screen.tsx').then((module) => module.BackupScreen),
 );
+
+/** Opens a student's file page: the manager's form shows the parents' messages, the teacher's does not. */
+export function openStudentFile(
+  fullName: string,
+  loader: () => Promise<StudentFile>,
+  showMessages: boolean,
+): Promise<unknown> {
+  return appNavigator.push(() => (
+    <StudentFileScreen title={fullName} loader={loader} showMessages={showMessages} />
+  ));
+}
 
 /** The sheets' and dialogs' code, which every home opens, fetched with its screens. */
 const dialogs: Prefetched = { source: { fetch: loadDialogCode } };

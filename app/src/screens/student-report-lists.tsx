@@ -3,14 +3,13 @@ import type { StudentReportReply } from 'halvek-shared';
 import { Fragment, useRef, useState } from 'react';
 import { ChoiceChips } from '../controls/choice-chips.tsx';
 import { LoadView } from '../controls/load-view.tsx';
-import { appNavigator } from '../controls/navigator.tsx';
 import { useLoad } from '../controls/use-load.ts';
 import type { StudentFile } from '../data/student-file.ts';
 import { colors } from '../theme/colors.ts';
 import { SoftCard } from '../theme/soft-card.tsx';
 import { accessibleName } from '../utils/accessible-name.ts';
 import { toPersianDigits } from '../utils/persian-digits.ts';
-import { StudentFileScreen } from './lazy-screens.tsx';
+import { openStudentFile } from './lazy-screens.tsx';
 import { ReportPage } from './report-page.tsx';
 import './student-report-lists.css';
 
@@ -22,17 +21,6 @@ export const REPORT_CARDS_FAILED = 'دریافت دانش‌آموزان ممک�
 export type ReportLoader = (days: number | null) => Promise<StudentReportReply[]>;
 /** Loads a student's file by the student's id. */
 export type StudentFileOpener = (studentId: number) => Promise<StudentFile>;
-
-/** Opens a student's file page: the manager's form shows the parents' messages, the teacher's does not. */
-export function openStudentFile(
-  fullName: string,
-  loader: () => Promise<StudentFile>,
-  showMessages: boolean,
-): Promise<unknown> {
-  return appNavigator.push(() => (
-    <StudentFileScreen title={fullName} loader={loader} showMessages={showMessages} />
-  ));
-}
 
 /** A report row's average: "—" for none, a whole number as it is, else two decimals (۱۷.۵۰). */
 export function reportAverage(average: number | null): string {

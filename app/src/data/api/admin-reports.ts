@@ -14,16 +14,30 @@ import type {
   UnsubmittedClassReply,
 } from 'halvek-shared';
 import * as v from 'valibot';
-import { DailyOverview } from '../daily-report';
+import type { DailyOverview } from '../daily-report';
 import { type ApiClient, ApiException } from '../session/api-client';
 import { integer, nullableNumber, optionalOr, readerOf, readReply } from '../session/reply';
-import { readStudentFile, type StudentFile } from '../student-file';
+import type { StudentFile } from '../student-file';
 import {
   type AttendanceStatus,
   attendanceStatusSchema,
   type SheetView,
   type SubmitOutcome,
 } from '../teacher-records';
+
+/**
+ * The readers of the student file and of the daily report, fetched with the first reply they read rather
+ * than with the manager's first screen, which reads neither. A reader that cannot be fetched fails the
+ * call as the network would.
+ */
+const readers = {
+  studentFile: () => import('../student-file').then((module) => module.readStudentFile, offline),
+  daily: () => import('../daily-report').then((module) => module.DailyOverview, offline),
+};
+
+function offline(): never {
+  throw ApiException.network;
+}
 
 // ---------------------------------------------------------------------------
 // Report rows
@@ -117,13 +131,15 @@ export class ReportsApi {
   /** The teacher's load of a student's file, through the assignment the student was opened from. */
   async teacherStudentFile(assignmentId: number, studentId: number): Promise<StudentFile> {
     const path = `/teacher/assignments/${assignmentId}/students/${studentId}/file`;
-    return readStudentFile(await this._api.get(`${path}?days=all`), path);
+    const [reply, read] = await Promise.all([this._api.get(`${path}?days=all`), readers.studentFile()]);
+    return read(reply, path);
   }
 
   /** The manager's load of a student's file. */
   async studentFile(studentId: number): Promise<StudentFile> {
     const path = `/admin/students/${studentId}/file`;
-    return readStudentFile(await this._api.get(`${path}?days=all`), path);
+    const [reply, read] = await Promise.all([this._api.get(`${path}?days=all`), readers.studentFile()]);
+    return read(reply, path);
   }
 
   /** Today's attendance of the whole school. */
@@ -135,7 +151,9 @@ export class ReportsApi {
   /** The daily report of the day `date` (YYYY-MM-DD). */
   async daily(date: string): Promise<DailyOverview> {
     const path = '/admin/reports/daily';
-    return DailyOverview.fromJson(await this._api.get(`${path}?date=${encodeURIComponent(date)}`), path);
+    const query = `${path}?date=${encodeURIComponent(date)}`;
+    const [reply, Overview] = await Promise.all([this._api.get(query), readers.daily()]);
+    return Overview.fromJson(reply, path);
   }
 
   /** The manager's attendance sheet of one lesson of today. */

@@ -30,8 +30,7 @@ import { colors } from '../../theme/colors.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
-import { DailyReportScreen, managerScreens, usePrefetch } from '../lazy-screens.tsx';
-import { openStudentFile } from '../student-report-lists.tsx';
+import { DailyReportScreen, managerScreens, openStudentFile, usePrefetch } from '../lazy-screens.tsx';
 import { useStudentSearch } from '../use-student-search.ts';
 
 /** How often the dashboard is reloaded while the home tab is shown. */

@@ -19,8 +19,8 @@ import { SoftCard } from '../../theme/soft-card.tsx';
 import { TextField } from '../../theme/text-field.tsx';
 import { accessibleName } from '../../utils/accessible-name.ts';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
+import { openStudentFile } from '../lazy-screens.tsx';
 import { ReportPage } from '../report-page.tsx';
-import { openStudentFile } from '../student-report-lists.tsx';
 import { FloatingAdd, RecordsBody, SheetActions, useRecordSave } from './record-sheet.tsx';
 
 export const classStudentsTexts = Object.freeze({
