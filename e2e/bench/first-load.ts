@@ -137,16 +137,14 @@ async function prepareSignedIn(url: string, dir: string, screen: SignedInScreen)
     // Drawn as a launch with the stored session draws it. The style sheets are those linked when the
     // screen first showed: the home then fetches the code of the screens it can open, and their sheets.
     await page.addInitScript(`(() => {
-      const check = () => {
-        if (document.querySelector(${JSON.stringify(screen.target)})) {
+      const record = () => {
+        if (window.firstSheets === undefined && document.querySelector(${JSON.stringify(screen.target)})) {
           window.firstSheets = [...document.querySelectorAll('link[rel="stylesheet"]')].map(
             (link) => new URL(link.href).pathname,
           );
-        } else {
-          requestAnimationFrame(check);
         }
       };
-      requestAnimationFrame(check);
+      new MutationObserver(record).observe(document, { childList: true, subtree: true });
     })();`);
     await page.reload();
     await page.locator(screen.target).first().waitFor({ timeout: 30_000 });

@@ -7,7 +7,9 @@
 import { type ComponentType, type ReactNode, useEffect } from 'react';
 import { loadDialogCode } from '../controls/dialog-code.ts';
 import { appNavigator } from '../controls/navigator.tsx';
+import type { ApiClient } from '../data/session/api-client.ts';
 import type { StudentFile } from '../data/student-file.ts';
+import type { MyTimetableScreenProps } from './schedule-screens/my-timetable-screen.tsx';
 import { type HomeSource, homeSource, LazyHome, type LazyViewKind } from './session-gate.tsx';
 
 /** A component whose code is fetched when first drawn, and the source that fetches it. */
@@ -29,12 +31,33 @@ export function lazyScreen<P extends object>(
   return Object.assign(Screen, { source });
 }
 
+/** One service client of `make`'s kind per shared client, made when first asked for. */
+function callsOn<T>(make: (client: ApiClient) => T): (client: ApiClient) => T {
+  const made = new WeakMap<ApiClient, T>();
+  return (client) => {
+    const known = made.get(client);
+    if (known !== undefined) return known;
+    const calls = make(client);
+    made.set(client, calls);
+    return calls;
+  };
+}
+
 // The teacher's screens.
 export const AttendanceScreen = lazyScreen(() =>
   import('./lesson-screens/attendance-screen.tsx').then((module) => module.AttendanceScreen),
 );
+/** A lesson's grades, on the shared client: its calls' code comes with the pane. */
 export const GradesPane = lazyScreen(
-  () => import('./lesson-screens/grades-pane.tsx').then((module) => module.GradesPane),
+  () =>
+    Promise.all([import('./lesson-screens/grades-pane.tsx'), import('../data/api/teacher-grades.ts')]).then(
+      ([{ GradesPane }, { GradesApi }]) => {
+        const apiOf = callsOn((client) => new GradesApi(client));
+        return ({ client, assignmentId }: { client: ApiClient; assignmentId: number }) => (
+          <GradesPane api={apiOf(client)} assignmentId={assignmentId} />
+        );
+      },
+    ),
   'part',
   'lazy-part',
 );
@@ -46,8 +69,18 @@ export const GradesKeptByTeacher = lazyScreen(
 export const TeacherClassScreen = lazyScreen(() =>
   import('./lesson-screens/teacher-class-screen.tsx').then((module) => module.TeacherClassScreen),
 );
+/** The teacher's week, on the shared client: its calls' code comes with the screen. */
 export const MyTimetableScreen = lazyScreen(
-  () => import('./schedule-screens/my-timetable-screen.tsx').then((module) => module.MyTimetableScreen),
+  () =>
+    Promise.all([
+      import('./schedule-screens/my-timetable-screen.tsx'),
+      import('../data/api/admin-schedule.ts'),
+    ]).then(([{ MyTimetableScreen }, { ScheduleApi }]) => {
+      const apiOf = callsOn((client) => new ScheduleApi(client));
+      return ({ client, ...props }: Omit<MyTimetableScreenProps, 'api'> & { client: ApiClient }) => (
+        <MyTimetableScreen api={apiOf(client)} {...props} />
+      );
+    }),
   'part',
   'lazy-part',
 );

@@ -1,12 +1,13 @@
 import { AccountCard } from '../../controls/account-card.tsx';
-import type { ScheduleApi } from '../../data/api/admin-schedule.ts';
+import type { ApiClient } from '../../data/session/api-client.ts';
 import type { AuthController } from '../../data/session/auth-controller.ts';
 import type { Timetable } from '../../data/timetable.ts';
 import { MyTimetableScreen } from '../lazy-screens.tsx';
 
 export interface MeTabProps {
   auth: AuthController;
-  schedule: ScheduleApi;
+  /** The shared service client. */
+  api: ApiClient;
   fullName: string;
   /** The shell's reload counter: the timetable reloads whenever it changes. */
   loads: number;
@@ -17,11 +18,11 @@ export interface MeTabProps {
 }
 
 /** The teacher's own week, then the account card. */
-export function MeTab({ auth, schedule, fullName, loads, week, onWeek, onLogout }: MeTabProps) {
+export function MeTab({ auth, api, fullName, loads, week, onWeek, onLogout }: MeTabProps) {
   return (
     <div className="scroll-fill shell-tab__scroll">
       <div className="shell-tab__list">
-        <MyTimetableScreen refresh={loads} api={schedule} fullName={fullName} kept={week} onLoaded={onWeek} />
+        <MyTimetableScreen refresh={loads} client={api} fullName={fullName} kept={week} onLoaded={onWeek} />
         <AccountCard auth={auth} onLogout={onLogout} />
       </div>
     </div>

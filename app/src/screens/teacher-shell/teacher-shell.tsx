@@ -13,9 +13,7 @@ import { useNavigator } from '../../controls/navigator.tsx';
 import { useLoad } from '../../controls/use-load.ts';
 import { useReloadOn } from '../../controls/use-reload-on.ts';
 import { useShown } from '../../controls/use-shown.ts';
-import { ScheduleApi } from '../../data/api/admin-schedule.ts';
 import { TeacherData } from '../../data/api/teacher-attendance.ts';
-import { GradesApi } from '../../data/api/teacher-grades.ts';
 import { type KeyValueStore, SharedPrefsStore } from '../../data/key-value-store.ts';
 import type { ApiClient } from '../../data/session/api-client.ts';
 import type { AuthController } from '../../data/session/auth-controller.ts';
@@ -70,8 +68,6 @@ export function TeacherShell({ auth, api, store, early }: TeacherShellProps) {
     () => new TeacherData(early?.client() ?? api, store ?? new SharedPrefsStore(), userId),
     [api, early, store, userId],
   );
-  const grades = useMemo(() => new GradesApi(api), [api]);
-  const schedule = useMemo(() => new ScheduleApi(api), [api]);
 
   const [tab, setTab] = useState(0);
   // The day, with the number of outbox entries after it was loaded. The outbox is delivered first.
@@ -120,8 +116,8 @@ export function TeacherShell({ auth, api, store, early }: TeacherShellProps) {
   );
 
   const gradesOf = useCallback(
-    (assignmentId: number) => () => <GradesPane api={grades} assignmentId={assignmentId} />,
-    [grades],
+    (assignmentId: number) => () => <GradesPane client={api} assignmentId={assignmentId} />,
+    [api],
   );
 
   const _openSlot = useCallback(
@@ -222,7 +218,7 @@ export function TeacherShell({ auth, api, store, early }: TeacherShellProps) {
         ) : (
           <MeTab
             auth={auth}
-            schedule={schedule}
+            api={api}
             fullName={fullName}
             loads={loads}
             week={week}
