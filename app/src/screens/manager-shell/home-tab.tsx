@@ -30,8 +30,9 @@ import { colors } from '../../theme/colors.ts';
 import { HalvekLogo } from '../../theme/halvek-logo.tsx';
 import { SoftCard } from '../../theme/soft-card.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
-import { DailyReportScreen, managerScreens, openStudentFile, usePrefetch } from '../lazy-screens.tsx';
+import { openStudentFile, usePrefetch } from '../lazy-screens.tsx';
 import { useStudentSearch } from '../use-student-search.ts';
+import { DailyReportScreen, managerScreens } from './manager-screens.tsx';
 
 /** How often the dashboard is reloaded while the home tab is shown. */
 export const homeReloadIntervalMs = 30_000;

@@ -43,7 +43,7 @@ import {
   TeacherReportScreen,
   TeachersScreen,
   TimetableScreen,
-} from '../lazy-screens.tsx';
+} from './manager-screens.tsx';
 
 export const MANAGE_TITLE = 'مدیریت مدرسه';
 export const COMING_SOON_NOTICE = 'این بخش به‌زودی می‌آید.';

@@ -17,8 +17,8 @@ import type { AuthController } from '../../data/session/auth-controller.ts';
 import type { EarlyReplies } from '../../start/early-replies.ts';
 import { AppBackground } from '../../theme/app-background.tsx';
 import { toPersianDigits } from '../../utils/persian-digits.ts';
-import { AbsencesTab, ManageTab, MessagesTab } from '../lazy-screens.tsx';
 import { ManagerHomeTab } from './home-tab.tsx';
+import { AbsencesTab, ManageTab, MessagesTab } from './manager-screens.tsx';
 import '../../controls/shells.css';
 import './manager-shell.css';
 

@@ -2,7 +2,7 @@ import { AccountCard } from '../../controls/account-card.tsx';
 import type { ApiClient } from '../../data/session/api-client.ts';
 import type { AuthController } from '../../data/session/auth-controller.ts';
 import type { Timetable } from '../../data/timetable.ts';
-import { MyTimetableScreen } from '../lazy-screens.tsx';
+import { MyTimetableScreen } from './teacher-screens.tsx';
 
 export interface MeTabProps {
   auth: AuthController;

@@ -22,16 +22,16 @@ import type { TeacherClass, TodaySlot, TodayView } from '../../data/teacher-reco
 import type { Timetable } from '../../data/timetable.ts';
 import type { EarlyReplies } from '../../start/early-replies.ts';
 import { AppBackground } from '../../theme/app-background.tsx';
+import { usePrefetch } from '../lazy-screens.tsx';
+import { ClassesTab } from './classes-tab.tsx';
+import { MeTab } from './me-tab.tsx';
 import {
   AttendanceScreen,
   GradesKeptByTeacher,
   GradesPane,
   TeacherClassScreen,
   teacherScreens,
-  usePrefetch,
-} from '../lazy-screens.tsx';
-import { ClassesTab } from './classes-tab.tsx';
-import { MeTab } from './me-tab.tsx';
+} from './teacher-screens.tsx';
 import { NO_SCHOOL_TODAY, slotLockedMessage } from './today-cards.tsx';
 import { type ShellDay, TodayTab } from './today-tab.tsx';
 import '../../controls/shells.css';
