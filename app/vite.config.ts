@@ -55,19 +55,6 @@ const preloadFonts = () =>
   );
 
 /**
- * The Capacitor plugins' web implementations that every start needs (the token store's, read before
- * "/me"; the app plugin's, for the back button; the preferences store's, where the teacher's home
- * first reads its outbox, which would otherwise be one more file fetched after the home's code). Each plugin imports its web code only when first
- * called, that is after the main chunk has run: bundled with the renderer, it is already there then.
- * On Android the plugins call the native side and this code is never run.
- */
-const startPlugins = [
-  /@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/](web|base)\.js$/,
-  /@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web\.js$/,
-  /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/](index|web)\.js$/,
-];
-
-/**
  * The app's Content-Security-Policy, for the page's meta tag (so that the Android build, which no
  * service serves, has it too). Scripts, styles and fonts come only from the app's own files; the only
  * inline scripts are the page's own, each allowed by its hash; requests go only to the app's origin and
@@ -168,13 +155,18 @@ export function precompress(): Plugin {
 }
 
 /**
- * The renderer and the start plugins' web code, in one chunk beside the entry.
- * The page asks for both at once, and on a slow line two files of half the size each arrive sooner than
+ * The renderer, in a chunk beside the entry. (A browser's start needs none of Capacitor: its stores are
+ * the page's own, `src/data/page-stores.ts`.) The page asks for both at once, and on a slow line two files of half the size each arrive sooner than
  * one whole: each connection starts sending slowly and speeds up as it goes. Fewer files matter too: a
  * browser opens only a few connections to one address, and the font and style sheet need theirs.
  */
-const inRenderer = (id: string) =>
-  /node_modules[\\/]preact[\\/]/.test(id) || startPlugins.some((plugin) => plugin.test(id));
+const inRenderer = (id: string) => /node_modules[\\/]preact[\\/]/.test(id) || id === preloadHelper;
+
+/**
+ * Vite's helper for fetching a chunk with its style sheets, which the start and every home use: left to
+ * the bundler, it became a file of its own on every start.
+ */
+const preloadHelper = '\0vite/preload-helper.js';
 
 /**
  * The shared package's modules that both homes draw with and the start does not. The start imports the

@@ -1,5 +1,6 @@
 import { honourAutoFocus } from './auto-focus.ts';
 import { config } from './config.ts';
+import { inAndroidShell } from './data/page-stores.ts';
 import { ApiClient } from './data/session/api-client.ts';
 import { AuthController } from './data/session/auth-controller.ts';
 import { SecureTokenStore } from './data/session/token-store.ts';
@@ -31,12 +32,13 @@ const managerHome = homeSource(() =>
 // With a stored session, start-up does not wait for "/me" to say whose home to fetch: the page's hint
 // says whose session was stored, so that home's code and its first data are fetched alongside "/me"
 // (the data once the stored token is in the client; the page's early script has already asked for the
-// code). The teacher's home first reads its attendance outbox from the preferences store, which is
-// woken meanwhile (for a session of no known role too). Only a head start: a wrong or
+// code). The teacher's home first reads its attendance outbox from the preferences store, which in the
+// installed app is woken meanwhile (for a session of no known role too; a browser's is the page's own
+// storage, ready at once). Only a head start: a wrong or
 // missing hint, or a failure here, changes nothing, and the home's own loads report their failures.
 const early = new EarlyReplies(api);
 const role = hintedRole();
-if (role === 'teacher' || (role === undefined && sessionHinted())) {
+if (inAndroidShell() && (role === 'teacher' || (role === undefined && sessionHinted()))) {
   import('@capacitor/preferences').then(({ Preferences }) => Preferences.keys()).catch(() => undefined);
 }
 if (role === 'teacher') teacherHome.fetch().catch(() => undefined);

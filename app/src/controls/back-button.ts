@@ -1,5 +1,5 @@
-import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { inAndroidShell } from '../data/page-stores.ts';
 import type { LayerStack } from './layer-stack.ts';
 
 /**
@@ -7,7 +7,7 @@ import type { LayerStack } from './layer-stack.ts';
  * browser's back button (history) elsewhere. Returns the function that detaches it again.
  */
 export function attachBackHandling(stack: LayerStack): () => void {
-  return Capacitor.isNativePlatform() ? attachAndroidBack(stack) : attachBrowserBack(stack, window);
+  return inAndroidShell() ? attachAndroidBack(stack) : attachBrowserBack(stack, window);
 }
 
 /**
@@ -17,9 +17,12 @@ export function attachBackHandling(stack: LayerStack): () => void {
 export function attachAndroidBack(stack: LayerStack): () => void {
   let detached = false;
   let handle: PluginListenerHandle | undefined;
-  App.addListener('backButton', () => {
-    if (!stack.dismissTop()) App.minimizeApp().catch(() => undefined);
-  })
+  import('@capacitor/app')
+    .then(({ App }) =>
+      App.addListener('backButton', () => {
+        if (!stack.dismissTop()) App.minimizeApp().catch(() => undefined);
+      }),
+    )
     .then((listener) => {
       if (detached) void listener.remove();
       else handle = listener;

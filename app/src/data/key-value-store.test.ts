@@ -44,6 +44,16 @@ describe('SharedPrefsStore', () => {
     expect(localStorage.getItem('CapacitorStorage.u42:outbox')).toBe('[]');
   });
 
+  it("in a browser reads and writes what the preferences plugin's web code does", async () => {
+    await new SharedPrefsStore().write('u42:outbox', 'از معلم');
+    expect(await Preferences.get({ key: 'u42:outbox' })).toEqual({ value: 'از معلم' });
+    await Preferences.set({ key: 'u7:outbox', value: '[]' });
+    expect(await new SharedPrefsStore().read('u7:outbox')).toBe('[]');
+    expect(await new SharedPrefsStore().keys()).toEqual(new Set((await Preferences.keys()).keys));
+    await new SharedPrefsStore().delete('u7:outbox');
+    expect(await Preferences.get({ key: 'u7:outbox' })).toEqual({ value: null });
+  });
+
   it('lists only the preferences keys, not other browser storage', async () => {
     localStorage.setItem('halvek_token', 'x');
     localStorage.setItem('CapacitorStorage.u42:outbox', '[]');

@@ -2,7 +2,7 @@
  * The device's key-value preferences store of texts: where the teacher's
  * attendance outbox lives.
  */
-import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { type PreferencesStorage, platformPreferences } from './page-stores.ts';
 
 /** Text values under text keys; every operation works on the store directly. */
 export interface KeyValueStore {
@@ -16,9 +16,9 @@ export interface KeyValueStore {
 
 /** The platform's preferences store (Android's SharedPreferences; localStorage in a browser). */
 export class SharedPrefsStore implements KeyValueStore {
-  private readonly _prefs: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>;
+  private readonly _prefs: PreferencesStorage;
 
-  constructor(prefs: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'> = Preferences) {
+  constructor(prefs: PreferencesStorage = platformPreferences()) {
     this._prefs = prefs;
   }
 

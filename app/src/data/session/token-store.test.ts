@@ -1,7 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hintedRole, SESSION_HINT_KEY, sessionHinted } from '../../start/session-hint.ts';
-import { SecureTokenStore, type TextStorage, TOKEN_KEY } from './token-store';
+import { SecureTokenStore, type TextStorage, TOKEN_KEY, WEB_TOKEN_ITEM } from './token-store';
 
 class FakeStorage implements TextStorage {
   readonly items = new Map<string, string>();
@@ -90,13 +90,16 @@ describe('SecureTokenStore', () => {
     expect(await new SecureTokenStore(storage).read()).toBeUndefined();
   });
 
-  it('works over the secure storage plugin (its web implementation here)', async () => {
+  it("in a browser keeps the token where the secure storage plugin's web code does, each reading the other", async () => {
     const store = new SecureTokenStore();
     expect(await store.read()).toBeUndefined();
     await store.write('token-with-"quotes"-and-2024-01-01T00:00:00Z');
-    expect(await new SecureTokenStore().read()).toBe('token-with-"quotes"-and-2024-01-01T00:00:00Z');
+    expect(localStorage.getItem(WEB_TOKEN_ITEM)).toBe('token-with-"quotes"-and-2024-01-01T00:00:00Z');
+    expect(await SecureStorage.getItem(TOKEN_KEY)).toBe('token-with-"quotes"-and-2024-01-01T00:00:00Z');
     expect(await SecureStorage.keys()).toEqual(['halvek_token']);
+    await SecureStorage.setItem(TOKEN_KEY, 'written-by-the-plugin');
+    expect(await new SecureTokenStore().read()).toBe('written-by-the-plugin');
     await store.delete();
-    expect(await store.read()).toBeUndefined();
+    expect(await SecureStorage.getItem(TOKEN_KEY)).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
 /**
  * Keeps the bearer token across launches: on Android in storage encrypted with
- * a key from the system keystore, in a browser in the plugin's web storage.
+ * a key from the system keystore, in a browser in the page's storage, where
+ * the plugin's web code keeps it (`../page-stores.ts`).
  */
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { UserRole } from 'halvek-shared';
 import { setHintedRole, setSessionHint } from '../../start/session-hint.ts';
+import { platformSecureStorage, SECURE_ITEM_PREFIX, type TextStorage } from '../page-stores.ts';
 
 /** Where the session keeps its one token. */
 export interface TokenStore {
@@ -16,20 +17,15 @@ export interface TokenStore {
   noteRole?(role: UserRole): void;
 }
 
-/** The slice of the secure storage plugin that the token store uses. */
-export interface TextStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type { TextStorage } from '../page-stores.ts';
 
 export const TOKEN_KEY = 'halvek_token';
 
 /** The page storage's item where the plugin's web implementation keeps the token (its prefix, the key). */
-export const WEB_TOKEN_ITEM = `capacitor-storage_${TOKEN_KEY}`;
+export const WEB_TOKEN_ITEM = `${SECURE_ITEM_PREFIX}${TOKEN_KEY}`;
 
 export class SecureTokenStore implements TokenStore {
-  constructor(private readonly storage: TextStorage = SecureStorage) {}
+  constructor(private readonly storage: TextStorage = platformSecureStorage()) {}
 
   // Each call also brings the page's session hint in line with what is stored.
   async read(): Promise<string | undefined> {

@@ -3,9 +3,8 @@
  * app can; a browser never shows the update screen), the installed build number, and the installer,
  * whose code is fetched the first time an update screen needs it.
  */
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { config } from '../../config';
+import { inAndroidShell } from '../page-stores';
 import type { Installer } from './installer';
 
 export interface UpdatePlatform {
@@ -19,10 +18,14 @@ let androidInstaller: Promise<Installer> | undefined;
 
 /** The platform the app runs on. */
 export function devicePlatform(): UpdatePlatform {
-  const android = Capacitor.getPlatform() === 'android';
+  const android = inAndroidShell();
   return {
     installs: android,
-    buildNumber: async () => (android ? (await App.getInfo()).build : config.buildNumber),
+    buildNumber: async () => {
+      if (!android) return config.buildNumber;
+      const { App } = await import('@capacitor/app');
+      return (await App.getInfo()).build;
+    },
     installer: () => {
       // One installer for the run: a second screen joins the download already going on.
       androidInstaller ??= Promise.all([import('./installer'), import('./android-package-store')]).then(
