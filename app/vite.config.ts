@@ -6,7 +6,7 @@ import prefresh from '@prefresh/vite';
 import type { CodeSplittingGroup } from 'rolldown';
 import { type IndexHtmlTransformContext, loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { iconModules } from './build/icon-modules.ts';
+import { ICON_QUERY, iconModules } from './build/icon-modules.ts';
 import { preactForReact } from './build/preact-aliases.ts';
 import { homeModules, startView } from './build/start-view.ts';
 import { themeStyleSheet } from './src/theme/theme.ts';
@@ -155,18 +155,19 @@ export function precompress(): Plugin {
 }
 
 /**
- * The renderer, in a chunk beside the entry. (A browser's start needs none of Capacitor: its stores are
- * the page's own, `src/data/page-stores.ts`.) The page asks for both at once, and on a slow line two files of half the size each arrive sooner than
- * one whole: each connection starts sending slowly and speeds up as it goes. Fewer files matter too: a
- * browser opens only a few connections to one address, and the font and style sheet need theirs.
- */
-const inRenderer = (id: string) => /node_modules[\\/]preact[\\/]/.test(id) || id === preloadHelper;
-
-/**
  * Vite's helper for fetching a chunk with its style sheets, which the start and every home use: left to
  * the bundler, it became a file of its own on every start.
  */
 const preloadHelper = '\0vite/preload-helper.js';
+
+/**
+ * The renderer, in a chunk beside the entry (a browser's start needs none of Capacitor: its stores are the
+ * page's own, `src/data/page-stores.ts`). The page asks for both at once, and on a slow line two files of
+ * half the size each arrive sooner than one whole: each connection starts sending slowly and speeds up as
+ * it goes. Fewer files matter too: a browser opens only a few connections to one address, and the font
+ * and style sheet need theirs.
+ */
+const inRenderer = (id: string) => /node_modules[\\/]preact[\\/]/.test(id) || id === preloadHelper;
 
 /**
  * The shared package's modules that both homes draw with and the start does not. The start imports the
@@ -174,9 +175,6 @@ const preloadHelper = '\0vite/preload-helper.js';
  * more requests on a home's first screen. They go with what both homes share.
  */
 const homeShared = /[\\/]halvek-shared[\\/]src[\\/](bells|school-clock|persian-text)\.ts$/;
-
-/** A symbol's icon module (`build/icon-modules.ts`). */
-const iconModule = /\.svg\?icon(-rtl)?$/;
 
 type ModuleGraph = Parameters<Extract<CodeSplittingGroup['name'], (...args: never) => unknown>>[1];
 
@@ -226,7 +224,7 @@ function homeChunks() {
     const roots = [...reached].filter((root) => !root.startsWith('later:'));
     // The icons that only later screens draw, several of them, go together rather than one small file
     // per icon; an icon of one screen goes with that screen.
-    if (roots.length === 0) return iconModule.test(id) && reached.size > 1 ? 'icons' : undefined;
+    if (roots.length === 0) return ICON_QUERY.test(id) && reached.size > 1 ? 'icons' : undefined;
     if (roots.includes('start')) return undefined;
     return roots.length === 1 ? `${roots[0]}-shell` : 'homes';
   };

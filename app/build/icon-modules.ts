@@ -10,7 +10,8 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { symbolSource } from '../src/controls/symbol.ts';
 
-const ICON_QUERY = /\?icon(-rtl)?$/;
+/** A symbol's icon module: its query, with `-rtl` for one that turns round on right-to-left pages. */
+export const ICON_QUERY = /\?icon(-rtl)?$/;
 
 export function iconModules(makeIconModule: string): Plugin {
   let maker = makeIconModule;

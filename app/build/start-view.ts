@@ -107,10 +107,11 @@ export const homeModules: Readonly<Record<string, RegExp>> = {
 
 /**
  * The files each role's signed-in start needs before its first screen shows: the app's code, the code
- * of the role's home, the page's style sheet (which holds the homes' styles) and its font, largest
- * first. A browser opens six connections to one address and a file that finds them all busy waits a
- * round trip more: that costs a small file little, but the font, the largest and one of those that
- * waited, arrived last and held the whole screen back.
+ * of the role's home, the page's style sheet (which holds the homes' styles) and its font. The tiny ones
+ * come first, as they free their connection after one round trip, then the rest largest first. A
+ * browser opens six connections to one address and a file that finds them all busy waits a round trip
+ * more: that costs a small file little, but the font, the largest and one of those that waited, arrived
+ * last and held the whole screen back.
  */
 function startFiles(
   bundle: OutputBundle,
@@ -190,8 +191,8 @@ function earlyScript(options: EarlyScriptOptions): string {
   const starts = ${json(options.starts)};
   const files = Object.hasOwn(starts, role) ? starts[role] : null;
   if (!files) return;
-  // Asked after the files, and at a low priority: the replies are read only once the code has run, so
-  // they should not take a connection a file of the first screen is waiting for.
+  // Asked first: like the tiny files, each call frees its connection after one round trip, while the
+  // large files asked for next are still arriving.
   if (token) {
     const replies = {};
     for (const path of ['/me', ...${json(options.firstGets)}[role]]) {

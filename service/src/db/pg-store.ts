@@ -72,41 +72,30 @@ type Queryable = pg.Pool | pg.PoolClient;
 const SKIP_LOCKED = 'FOR UPDATE SKIP LOCKED';
 
 function statementCalls(target: () => Queryable, check: () => void): Omit<Sql, 'transaction' | 'skipLocked'> {
-  const rows = async <T>(text: string, params: Params): Promise<T[]> => {
+  /** Runs `text` as a prepared statement; rows as arrays (under a name of their own) for `value`. */
+  const query = (text: string, params: Params, asArrays = false) => {
     check();
-    const result = await target().query({
-      name: statementName(text),
+    return target().query({
+      name: statementName(asArrays ? `value:${text}` : text),
       text: numberedPlaceholders(text),
       values: params as unknown[],
+      ...(asArrays ? { rowMode: 'array' as const } : {}),
       types,
     });
-    return result.rows as T[];
   };
+  const rows = async <T>(text: string, params: Params): Promise<T[]> =>
+    (await query(text, params)).rows as T[];
   return {
     async one<T>(text: string, ...params: Params) {
       return (await rows<T>(text, params))[0];
     },
     all: <T>(text: string, ...params: Params) => rows<T>(text, params),
     async value<T>(text: string, ...params: Params) {
-      check();
-      const result = await target().query({
-        name: statementName(`value:${text}`),
-        text: numberedPlaceholders(text),
-        values: params as unknown[],
-        rowMode: 'array',
-        types,
-      });
+      const result = await query(text, params, true);
       return (result.rows[0] as unknown[] | undefined)?.[0] as T | undefined;
     },
     async run(text: string, ...params: Params): Promise<RunResult> {
-      check();
-      const result = await target().query({
-        name: statementName(text),
-        text: numberedPlaceholders(text),
-        values: params as unknown[],
-        types,
-      });
-      return { changes: result.rowCount ?? 0 };
+      return { changes: (await query(text, params)).rowCount ?? 0 };
     },
     async insert(text: string, ...params: Params): Promise<number> {
       if (!/\bRETURNING\s+id\s*$/i.test(text.trim())) throw new Error('An insert must end in RETURNING id');
